@@ -1,0 +1,140 @@
+// Keeps the layer boundaries of the codebase and forbids circular imports.
+// Every TypeScript file's imports are read, resolved and checked against the table below;
+// any forbidden edge or any cycle among runtime imports fails the run with a readable list.
+import { readdirSync, readFileSync, statSync, existsSync } from 'node:fs';
+import { join, dirname, relative, resolve, sep } from 'node:path';
+import { builtinModules } from 'node:module';
+
+const root = resolve(import.meta.dirname, '..');
+const scanned = ['client', 'server', 'rules', 'protocol'];
+
+interface Edge {
+  from: string;
+  to: string; // repo-relative file for local imports, the bare name otherwise
+  local: boolean;
+  typeOnly: boolean;
+}
+
+/** The layer of a repo-relative path: "client/overlay", "server", "rules", ... */
+export function layerOf(path: string): string {
+  const parts = path.split('/');
+  if (parts[0] === 'client' && parts.length > 2) return `client/${parts[1]}`;
+  return parts[0] ?? '';
+}
+
+const builtins = new Set(builtinModules.flatMap((m) => [m, `node:${m}`]));
+
+/** Why an import is forbidden, or null when it is allowed. First matching row wins. */
+export function forbidden(from: string, to: string, local: boolean): string | null {
+  const a = layerOf(from);
+  const top = a.split('/')[0];
+  if (!local) {
+    const pure = top === 'rules' || top === 'protocol';
+    if (pure) return 'rules and protocol are pure: no packages, no Node APIs';
+    if (top === 'client' && (builtins.has(to) || to.startsWith('node:')))
+      return 'the client runs in a browser: no Node APIs';
+    return null;
+  }
+  const b = layerOf(to);
+  const btop = b.split('/')[0];
+  if ((top === 'rules' || top === 'protocol') && btop !== 'rules' && btop !== 'protocol')
+    return 'rules and protocol import nothing but each other';
+  if (top === 'server' && btop === 'client') return 'the server never imports the client';
+  if (top === 'client' && btop === 'server') return 'the client never imports the server';
+  if (a === 'client/overlay' && ['client/world', 'client/models', 'client/fallback'].includes(b))
+    return 'the overlay reaches the view only through ViewHooks';
+  if (
+    ['client/world', 'client/models', 'client/fallback'].includes(a) &&
+    ['client/overlay', 'client/shell'].includes(b)
+  )
+    return 'the views know nothing of the overlay or the shell';
+  return null;
+}
+
+function listFiles(dir: string): string[] {
+  if (!existsSync(dir)) return [];
+  return readdirSync(dir).flatMap((name) => {
+    const full = join(dir, name);
+    if (statSync(full).isDirectory()) return listFiles(full);
+    return /\.ts$/.test(name) && !/\.d\.ts$/.test(name) ? [full] : [];
+  });
+}
+
+const importPattern =
+  /(?:^|[\s;])(import|export)\s+(type\s+)?(?:[^'"]*?\s+from\s+)?['"]([^'"]+)['"]|import\(\s*['"]([^'"]+)['"]\s*\)/g;
+
+function resolveLocal(fromFile: string, spec: string): string | null {
+  const base = resolve(dirname(fromFile), spec);
+  for (const candidate of [base, `${base}.ts`, join(base, 'index.ts'), base.replace(/\.js$/, '.ts')]) {
+    if (existsSync(candidate) && statSync(candidate).isFile()) return candidate;
+  }
+  return null;
+}
+
+function collect(): { edges: Edge[]; unresolved: string[] } {
+  const edges: Edge[] = [];
+  const unresolved: string[] = [];
+  for (const file of scanned.flatMap((d) => listFiles(join(root, d)))) {
+    const text = readFileSync(file, 'utf8');
+    const from = relative(root, file).split(sep).join('/');
+    for (const m of text.matchAll(importPattern)) {
+      const spec = m[3] ?? m[4];
+      if (!spec) continue;
+      const typeOnly = Boolean(m[2]);
+      if (spec.startsWith('.')) {
+        const target = resolveLocal(file, spec);
+        if (!target) {
+          if (!/\.(css|svg|txt|html)(\?.*)?$/.test(spec)) unresolved.push(`${from}: ${spec}`);
+          continue;
+        }
+        edges.push({ from, to: relative(root, target).split(sep).join('/'), local: true, typeOnly });
+      } else {
+        edges.push({ from, to: spec, local: false, typeOnly });
+      }
+    }
+  }
+  return { edges, unresolved };
+}
+
+/** Cycles among runtime (non type-only) imports, each as a list of files. */
+export function findCycles(edges: readonly Edge[]): string[][] {
+  const next = new Map<string, string[]>();
+  for (const e of edges) {
+    if (!e.local || e.typeOnly || e.from.endsWith('.test.ts')) continue;
+    const list = next.get(e.from) ?? [];
+    list.push(e.to);
+    next.set(e.from, list);
+  }
+  const state = new Map<string, 'open' | 'done'>();
+  const stack: string[] = [];
+  const cycles: string[][] = [];
+  const visit = (node: string): void => {
+    state.set(node, 'open');
+    stack.push(node);
+    for (const to of next.get(node) ?? []) {
+      const s = state.get(to);
+      if (s === 'open') cycles.push([...stack.slice(stack.indexOf(to)), to]);
+      else if (s === undefined) visit(to);
+    }
+    stack.pop();
+    state.set(node, 'done');
+  };
+  for (const node of next.keys()) if (!state.has(node)) visit(node);
+  return cycles;
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === resolve(import.meta.filename)) {
+  const { edges, unresolved } = collect();
+  const problems: string[] = [];
+  for (const e of edges) {
+    const why = forbidden(e.from, e.to, e.local);
+    if (why) problems.push(`${e.from} imports ${e.to}: ${why}`);
+  }
+  for (const u of unresolved) problems.push(`unresolved import ${u}`);
+  for (const c of findCycles(edges)) problems.push(`circular import: ${c.join(' -> ')}`);
+  if (problems.length > 0) {
+    console.error(problems.join('\n'));
+    process.exit(1);
+  }
+  console.log(`imports: ${edges.length} checked, no forbidden edge, no cycle`);
+}
