@@ -29,6 +29,8 @@ export function forbidden(from: string, to: string, local: boolean): string | nu
   const a = layerOf(from);
   const top = a.split('/')[0];
   if (!local) {
+    // Tests may use the test runner and Node's helpers wherever they stand.
+    if (from.endsWith('.test.ts')) return null;
     const pure = top === 'rules' || top === 'protocol';
     if (pure) return 'rules and protocol are pure: no packages, no Node APIs';
     if (top === 'client' && (builtins.has(to) || to.startsWith('node:')))
@@ -61,11 +63,21 @@ function listFiles(dir: string): string[] {
 }
 
 const importPattern =
-  /(?:^|[\s;])(import|export)\s+(type\s+)?(?:[^'"]*?\s+from\s+)?['"]([^'"]+)['"]|import\(\s*['"]([^'"]+)['"]\s*\)/g;
+  /(?:^|[\s;])(import|export)\s+(type\s+)?(?:[^'";]*?\s+from\s+)?['"]([^'"]+)['"]|import\(\s*['"]([^'"]+)['"]\s*\)/g;
+
+/** Source without its comments, so that words in prose are never read as imports. */
+function withoutComments(text: string): string {
+  return text.replace(/\/\*[\s\S]*?\*\//g, ' ').replace(/^\s*\/\/.*$/gm, ' ');
+}
 
 function resolveLocal(fromFile: string, spec: string): string | null {
   const base = resolve(dirname(fromFile), spec);
-  for (const candidate of [base, `${base}.ts`, join(base, 'index.ts'), base.replace(/\.js$/, '.ts')]) {
+  for (const candidate of [
+    base,
+    `${base}.ts`,
+    join(base, 'index.ts'),
+    base.replace(/\.js$/, '.ts'),
+  ]) {
     if (existsSync(candidate) && statSync(candidate).isFile()) return candidate;
   }
   return null;
@@ -75,7 +87,7 @@ function collect(): { edges: Edge[]; unresolved: string[] } {
   const edges: Edge[] = [];
   const unresolved: string[] = [];
   for (const file of scanned.flatMap((d) => listFiles(join(root, d)))) {
-    const text = readFileSync(file, 'utf8');
+    const text = withoutComments(readFileSync(file, 'utf8'));
     const from = relative(root, file).split(sep).join('/');
     for (const m of text.matchAll(importPattern)) {
       const spec = m[3] ?? m[4];
@@ -87,7 +99,12 @@ function collect(): { edges: Edge[]; unresolved: string[] } {
           if (!/\.(css|svg|txt|html)(\?.*)?$/.test(spec)) unresolved.push(`${from}: ${spec}`);
           continue;
         }
-        edges.push({ from, to: relative(root, target).split(sep).join('/'), local: true, typeOnly });
+        edges.push({
+          from,
+          to: relative(root, target).split(sep).join('/'),
+          local: true,
+          typeOnly,
+        });
       } else {
         edges.push({ from, to: spec, local: false, typeOnly });
       }

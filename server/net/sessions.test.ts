@@ -1,0 +1,233 @@
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { startGameServer, type GameServer } from '../app';
+import { readSettings } from '../settings';
+
+interface Client {
+  socket: WebSocket;
+  next(type?: string): Promise<Record<string, unknown>>;
+  send(message: unknown): void;
+  closed: Promise<number>;
+}
+
+function connect(server: GameServer, path = '/dev', origin?: string): Promise<Client> {
+  return new Promise((resolve, reject) => {
+    const socket = new WebSocket(
+      `ws://127.0.0.1:${server.port}${path}`,
+      origin ? { headers: { Origin: origin } } : {},
+    );
+    const queue: Record<string, unknown>[] = [];
+    const waiters: ((m: Record<string, unknown>) => void)[] = [];
+    socket.on('message', (data) => {
+      const m = JSON.parse((data as Buffer).toString('utf8')) as Record<string, unknown>;
+      const w = waiters.shift();
+      if (w) w(m);
+      else queue.push(m);
+    });
+    const closed = new Promise<number>((done) => socket.on('close', (code) => done(code)));
+    const nextAny = (): Promise<Record<string, unknown>> => {
+      const m = queue.shift();
+      if (m) return Promise.resolve(m);
+      return new Promise((r) => waiters.push(r));
+    };
+    const client: Client = {
+      socket,
+      async next(type) {
+        for (;;) {
+          const m = await nextAny();
+          if (!type || m['type'] === type) return m;
+        }
+      },
+      send: (m) => socket.send(typeof m === 'string' ? m : JSON.stringify(m)),
+      closed,
+    };
+    socket.on('open', () => resolve(client));
+    socket.on('error', reject);
+  });
+}
+
+let dataDir: string;
+let server: GameServer;
+
+async function boot(): Promise<GameServer> {
+  return startGameServer({
+    ...readSettings({}),
+    port: 0,
+    host: '127.0.0.1',
+    dataDir,
+    staticDir: join(dataDir, 'no-client'),
+  });
+}
+
+beforeEach(async () => {
+  dataDir = mkdtempSync(join(tmpdir(), 'orbwick-sessions-'));
+  server = await boot();
+});
+afterEach(async () => {
+  await server.stop();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+describe('hello and welcome', () => {
+  it('makes a new player with a token, gives the same player back for it, and pushes the planet', async () => {
+    const a = await connect(server);
+    a.send({ type: 'hello', clientVersion: 22 });
+    const welcome = await a.next('welcome');
+    expect(welcome).toMatchObject({ type: 'welcome', linked: [] });
+    expect(typeof welcome['token']).toBe('string');
+    expect(String(welcome['deletionCode'])).toMatch(/^[A-Z2-9]{5}(-[A-Z2-9]{5}){4}$/);
+    const planet = (await a.next('planet'))['planet'] as Record<string, unknown>;
+    expect(planet).toMatchObject({
+      name: expect.any(String),
+      biome: 'temperate',
+      dayLengthMs: 720000,
+    });
+    expect(planet['time']).toBeGreaterThanOrEqual(0);
+    expect(planet['time']).toBeLessThan(1);
+    a.socket.close();
+
+    const b = await connect(server);
+    b.send({ type: 'hello', clientVersion: 22, token: welcome['token'] });
+    const again = await b.next('welcome');
+    expect(again['playerId']).toBe(welcome['playerId']);
+    expect(again['deletionCode']).toBe(welcome['deletionCode']);
+    expect(((await b.next('planet'))['planet'] as Record<string, unknown>)['id']).toBe(
+      planet['id'],
+    );
+    b.socket.close();
+  });
+
+  it.each([
+    ['an unknown token', 'x'.repeat(43)],
+    ['a malformed token', '../../etc'],
+    ['a token of the wrong type', 12345],
+  ])('treats %s as a new device', async (_name, token) => {
+    const first = await connect(server);
+    first.send({ type: 'hello', clientVersion: 22 });
+    const one = await first.next('welcome');
+    const c = await connect(server);
+    c.send({ type: 'hello', clientVersion: 22, token });
+    const w = await c.next('welcome');
+    expect(w['playerId']).not.toBe(one['playerId']);
+    expect(w['token']).not.toBe(token);
+    first.socket.close();
+    c.socket.close();
+  });
+
+  it.each([[21], ['22'], [undefined]])(
+    'answers clientVersion %s with update-required and closes',
+    async (clientVersion) => {
+      const c = await connect(server);
+      c.send({ type: 'hello', clientVersion });
+      expect((await c.next())['type']).toBe('update-required');
+      expect(await c.closed).toBe(4000);
+    },
+  );
+
+  it('accepts nothing but hello before the welcome', async () => {
+    const c = await connect(server);
+    c.send({ type: 'cast-miracle', miracle: 'rain' });
+    expect(await c.next()).toMatchObject({ type: 'rejected', intent: 'cast-miracle' });
+    c.send({ type: 'hello', clientVersion: 22 });
+    expect((await c.next())['type']).toBe('welcome');
+    c.socket.close();
+  });
+
+  it('stores tokens only as hashes', async () => {
+    const c = await connect(server);
+    c.send({ type: 'hello', clientVersion: 22 });
+    const w = await c.next('welcome');
+    c.socket.close();
+    await server.stop();
+    const bytes = readFileSync(join(dataDir, 'orbwick.sqlite'));
+    const wal = (() => {
+      try {
+        return readFileSync(join(dataDir, 'orbwick.sqlite-wal'));
+      } catch {
+        return Buffer.alloc(0);
+      }
+    })();
+    for (const secret of [String(w['token']), String(w['deletionCode'])]) {
+      expect(bytes.includes(secret)).toBe(false);
+      expect(wal.includes(secret)).toBe(false);
+    }
+    server = await boot();
+  });
+});
+
+describe('bad frames', () => {
+  it('answers each malformed frame, keeps the session and harms no other client', async () => {
+    const good = await connect(server);
+    good.send({ type: 'hello', clientVersion: 22 });
+    await good.next('welcome');
+    const bad = await connect(server);
+    bad.send({ type: 'hello', clientVersion: 22 });
+    await bad.next('planet');
+    const frames = [
+      'not json',
+      '[1,2,3]',
+      '"text"',
+      'null',
+      '{"no":"type"}',
+      '{"type":42}',
+      '{"type":"no-such-thing"}',
+      '{"type":"cast-miracle","miracle":7}',
+      JSON.stringify({ type: 'chat', text: 'x', __proto__: { polluted: true } }),
+      '{"type":"a","x":' + '['.repeat(50) + ']'.repeat(50) + '}',
+    ];
+    for (const f of frames) {
+      bad.send(f);
+      expect((await bad.next())['type']).toBe('rejected');
+    }
+    bad.socket.send(Buffer.from([0xff, 0xfe, 0x00]), { binary: true });
+    expect((await bad.next())['type']).toBe('rejected');
+    expect(({} as Record<string, unknown>)['polluted']).toBeUndefined();
+
+    good.send({ type: 'history' });
+    expect(await good.next('rejected')).toMatchObject({
+      intent: 'history',
+      reason: expect.any(String),
+    });
+    good.socket.close();
+    bad.socket.close();
+  });
+
+  it('closes a frame over the size cap with 1009', async () => {
+    const c = await connect(server);
+    c.send({ type: 'hello', clientVersion: 22, pad: 'x'.repeat(64 * 1024) });
+    expect(await c.closed).toBe(1009);
+  });
+
+  it('refuses an upgrade from a foreign page origin and allows the phone builds', async () => {
+    await expect(connect(server, '/', 'https://evil.example')).rejects.toThrow();
+    const phone = await connect(server, '/', 'capacitor://localhost');
+    phone.socket.close();
+    await expect(connect(server, '/elsewhere')).rejects.toThrow();
+  });
+});
+
+describe('restart', () => {
+  it('keeps players and planets across a restart', async () => {
+    const c = await connect(server);
+    c.send({ type: 'hello', clientVersion: 22 });
+    const w = await c.next('welcome');
+    const p = (await c.next('planet'))['planet'] as Record<string, unknown>;
+    c.socket.close();
+    await server.stop();
+    server = await boot();
+    const d = await connect(server);
+    d.send({ type: 'hello', clientVersion: 22, token: w['token'] });
+    expect((await d.next('welcome'))['playerId']).toBe(w['playerId']);
+    const again = (await d.next('planet'))['planet'] as Record<string, unknown>;
+    expect(again).toMatchObject({
+      id: p['id'],
+      name: p['name'],
+      seed: p['seed'],
+      createdAt: p['createdAt'],
+    });
+    d.socket.close();
+  });
+});

@@ -1,0 +1,77 @@
+// Serves the built client: the right content type for each file, long caching for the hashed
+// assets and none for the page itself, and never a file outside the client's folder.
+import { createReadStream, statSync } from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+import { securityHeaders } from './security-headers';
+
+const TYPES: Readonly<Record<string, string>> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.txt': 'text/plain; charset=utf-8',
+  '.woff2': 'font/woff2',
+  '.wasm': 'application/wasm',
+  '.map': 'application/json; charset=utf-8',
+};
+
+/** The file a request path names inside `root`, or null when it names none or escapes it. */
+export function resolveStaticPath(root: string, urlPath: string): string | null {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(urlPath.split('?')[0] ?? '/');
+  } catch {
+    return null;
+  }
+  if (decoded.includes('\0')) return null;
+  const base = resolve(root);
+  const target = resolve(base, '.' + normalize('/' + decoded));
+  if (target !== base && !target.startsWith(base + sep)) return null;
+  return target;
+}
+
+function fileAt(path: string): { size: number } | null {
+  try {
+    const s = statSync(path);
+    return s.isFile() ? { size: s.size } : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Answers a GET or HEAD for the client's files; returns false when it has no such file. */
+export function serveStatic(root: string, req: IncomingMessage, res: ServerResponse): boolean {
+  const urlPath = req.url ?? '/';
+  let path = resolveStaticPath(root, urlPath);
+  if (path === null) return false;
+  let file = fileAt(path);
+  if (!file) {
+    const index = join(path, 'index.html');
+    file = fileAt(index);
+    if (file) path = index;
+  }
+  if (!file) return false;
+  const type = TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream';
+  const hashedAsset = urlPath.startsWith('/assets/');
+  res.writeHead(200, {
+    ...securityHeaders(),
+    'Content-Type': type,
+    'Content-Length': String(file.size),
+    'Cache-Control': hashedAsset ? 'public, max-age=31536000, immutable' : 'no-cache',
+  });
+  if (req.method === 'HEAD') {
+    res.end();
+    return true;
+  }
+  createReadStream(path)
+    .on('error', () => res.destroy())
+    .pipe(res);
+  return true;
+}

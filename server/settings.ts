@@ -1,0 +1,52 @@
+// The game server's settings, read once from the environment with their defaults.
+import { resolve } from 'node:path';
+
+export interface ServerSettings {
+  /** TCP port; 0 picks a free one (tests). */
+  port: number;
+  /** Address to listen on. */
+  host: string;
+  /** Folder of the SQLite file and the server's own secret. */
+  dataDir: string;
+  /** Folder of the built client. */
+  staticDir: string;
+  /** Length of a planet day in milliseconds of planet time. */
+  dayLengthMs: number;
+  /** Planet time runs this many times faster than real time (demos and tests). */
+  timeScale: number;
+  /** The world a new player receives: "fresh", "era:<era id>" or "crowded". */
+  scenario: string;
+  /** Origins allowed to open a WebSocket besides the page's own host. */
+  extraOrigins: string[];
+  /** Largest accepted frame, in bytes. */
+  maxFrameBytes: number;
+  /** Build identifier sent in every welcome. */
+  sha: string;
+}
+
+function numberSetting(value: string | undefined, fallback: number, min: number): number {
+  if (value === undefined || value.trim() === '') return fallback;
+  const n = Number(value);
+  if (!Number.isFinite(n) || n < min) {
+    throw new Error(`invalid setting value "${value}": expected a number of at least ${min}`);
+  }
+  return n;
+}
+
+export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
+  return {
+    port: Math.floor(numberSetting(env['PORT'], 8080, 0)),
+    host: env['ORBWICK_HOST'] ?? '0.0.0.0',
+    dataDir: resolve(env['ORBWICK_DATA_DIR'] ?? 'data'),
+    staticDir: resolve(env['ORBWICK_STATIC_DIR'] ?? 'dist/client'),
+    dayLengthMs: numberSetting(env['ORBWICK_DAY_MS'], 12 * 60 * 1000, 1000),
+    timeScale: numberSetting(env['ORBWICK_TIME_SCALE'], 1, 0.001),
+    scenario: env['ORBWICK_SCENARIO'] ?? 'fresh',
+    extraOrigins: (env['ORBWICK_ALLOWED_ORIGINS'] ?? '')
+      .split(',')
+      .map((o) => o.trim())
+      .filter((o) => o !== ''),
+    maxFrameBytes: Math.floor(numberSetting(env['ORBWICK_MAX_FRAME_BYTES'], 32 * 1024, 1024)),
+    sha: env['ORBWICK_SHA'] ?? '54dc998',
+  };
+}

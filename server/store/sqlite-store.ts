@@ -1,0 +1,165 @@
+// The SQLite store: one file in WAL mode under the data folder, its schema kept by ordered
+// migrations. Every statement is prepared with bound parameters.
+import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { GameStore, NewPlanet, PlanetRow, PlayerRow } from './store';
+
+/** Ordered schema steps; a database remembers how many it has applied. Never edit a shipped one. */
+const MIGRATIONS: readonly string[] = [
+  `CREATE TABLE players (
+     id INTEGER PRIMARY KEY,
+     created_at INTEGER NOT NULL,
+     name TEXT NOT NULL DEFAULT '',
+     deletion_salt TEXT NOT NULL,
+     deletion_hash TEXT UNIQUE,
+     linked TEXT NOT NULL DEFAULT '[]'
+   );
+   CREATE TABLE devices (
+     token_hash TEXT PRIMARY KEY,
+     player_id INTEGER NOT NULL REFERENCES players(id) ON DELETE CASCADE,
+     created_at INTEGER NOT NULL,
+     last_seen INTEGER NOT NULL
+   );
+   CREATE INDEX devices_player ON devices(player_id);
+   CREATE TABLE planets (
+     id INTEGER PRIMARY KEY,
+     owner_id INTEGER NOT NULL REFERENCES players(id) ON DELETE CASCADE,
+     name TEXT NOT NULL,
+     seed INTEGER NOT NULL,
+     biome TEXT NOT NULL,
+     created_at INTEGER NOT NULL,
+     world TEXT,
+     updated_at INTEGER NOT NULL
+   );
+   CREATE INDEX planets_owner ON planets(owner_id);`,
+];
+
+interface PlayerDbRow {
+  id: number;
+  created_at: number;
+  name: string;
+  deletion_salt: string;
+  linked: string;
+}
+
+interface PlanetDbRow {
+  id: number;
+  owner_id: number;
+  name: string;
+  seed: number;
+  biome: string;
+  created_at: number;
+  world: string | null;
+  updated_at: number;
+}
+
+function toPlayer(row: PlayerDbRow | undefined): PlayerRow | null {
+  if (!row) return null;
+  let linked: string[] = [];
+  try {
+    const parsed: unknown = JSON.parse(row.linked);
+    if (Array.isArray(parsed)) linked = parsed.filter((v): v is string => typeof v === 'string');
+  } catch {
+    linked = [];
+  }
+  return {
+    id: row.id,
+    createdAt: row.created_at,
+    name: row.name,
+    deletionSalt: row.deletion_salt,
+    linked,
+  };
+}
+
+function toPlanet(row: PlanetDbRow | undefined): PlanetRow | null {
+  if (!row) return null;
+  return {
+    id: row.id,
+    ownerId: row.owner_id,
+    name: row.name,
+    seed: row.seed,
+    biome: row.biome,
+    createdAt: row.created_at,
+    world: row.world,
+    updatedAt: row.updated_at,
+  };
+}
+
+export function openSqliteStore(dataDir: string, fileName = 'orbwick.sqlite'): GameStore {
+  mkdirSync(dataDir, { recursive: true });
+  const db = new Database(join(dataDir, fileName));
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = NORMAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+
+  const applied = Number(db.pragma('user_version', { simple: true }));
+  for (let i = applied; i < MIGRATIONS.length; i++) {
+    db.transaction(() => {
+      db.exec(MIGRATIONS[i] ?? '');
+      db.pragma(`user_version = ${i + 1}`);
+    })();
+  }
+
+  const q = {
+    insertPlayer: db.prepare<[number, string]>(
+      'INSERT INTO players (created_at, deletion_salt) VALUES (?, ?)',
+    ),
+    player: db.prepare<[number], PlayerDbRow>('SELECT * FROM players WHERE id = ?'),
+    setDeletionHash: db.prepare<[string, number]>(
+      'UPDATE players SET deletion_hash = ? WHERE id = ?',
+    ),
+    playerByDeletionHash: db.prepare<[string], PlayerDbRow>(
+      'SELECT * FROM players WHERE deletion_hash = ?',
+    ),
+    addDevice: db.prepare<[string, number, number, number]>(
+      'INSERT INTO devices (token_hash, player_id, created_at, last_seen) VALUES (?, ?, ?, ?)',
+    ),
+    playerByToken: db.prepare<[string], PlayerDbRow>(
+      'SELECT p.* FROM devices d JOIN players p ON p.id = d.player_id WHERE d.token_hash = ?',
+    ),
+    insertPlanet: db.prepare<[number, string, number, string, number, number]>(
+      'INSERT INTO planets (owner_id, name, seed, biome, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
+    ),
+    planet: db.prepare<[number], PlanetDbRow>('SELECT * FROM planets WHERE id = ?'),
+    planetsOf: db.prepare<[number], PlanetDbRow>(
+      'SELECT * FROM planets WHERE owner_id = ? ORDER BY id',
+    ),
+    saveWorld: db.prepare<[string, number, number]>(
+      'UPDATE planets SET world = ?, updated_at = ? WHERE id = ?',
+    ),
+  };
+
+  return {
+    transaction: (work) => db.transaction(work)(),
+    createPlayer(createdAt, deletionSalt) {
+      const id = Number(q.insertPlayer.run(createdAt, deletionSalt).lastInsertRowid);
+      const row = toPlayer(q.player.get(id));
+      if (!row) throw new Error('a new player could not be read back');
+      return row;
+    },
+    player: (id) => toPlayer(q.player.get(id)),
+    setDeletionHash: (playerId, hash) => void q.setDeletionHash.run(hash, playerId),
+    playerByDeletionHash: (hash) => toPlayer(q.playerByDeletionHash.get(hash)),
+    addDevice: (playerId, tokenHash, at) => void q.addDevice.run(tokenHash, playerId, at, at),
+    playerByTokenHash: (tokenHash) => toPlayer(q.playerByToken.get(tokenHash)),
+    createPlanet(p: NewPlanet) {
+      const id = Number(
+        q.insertPlanet.run(p.ownerId, p.name, p.seed, p.biome, p.createdAt, p.createdAt)
+          .lastInsertRowid,
+      );
+      const row = toPlanet(q.planet.get(id));
+      if (!row) throw new Error('a new planet could not be read back');
+      return row;
+    },
+    planet: (id) => toPlanet(q.planet.get(id)),
+    planetsOf: (ownerId) =>
+      q.planetsOf.all(ownerId).flatMap((r) => {
+        const p = toPlanet(r);
+        return p ? [p] : [];
+      }),
+    saveWorld: (planetId, world, updatedAt) => void q.saveWorld.run(world, updatedAt, planetId),
+    close: () => db.close(),
+  };
+}

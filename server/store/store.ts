@@ -1,0 +1,48 @@
+// The store interface: everything the game server keeps between runs. SQLite implements it
+// today; another database can implement the same interface and pass the same contract tests.
+// The interface is synchronous because the server applies an intent and stores its effect in
+// one step on its single thread.
+
+export interface PlayerRow {
+  id: number;
+  createdAt: number;
+  name: string;
+  deletionSalt: string;
+  linked: string[];
+}
+
+export interface PlanetRow {
+  id: number;
+  ownerId: number;
+  name: string;
+  seed: number;
+  biome: string;
+  createdAt: number;
+  /** The simulation's saved state as JSON, or null for a world never simulated. */
+  world: string | null;
+  updatedAt: number;
+}
+
+export interface NewPlanet {
+  ownerId: number;
+  name: string;
+  seed: number;
+  biome: string;
+  createdAt: number;
+}
+
+export interface GameStore {
+  /** Runs `work` in one transaction: all of its writes land, or none. */
+  transaction<T>(work: () => T): T;
+  createPlayer(createdAt: number, deletionSalt: string): PlayerRow;
+  player(id: number): PlayerRow | null;
+  setDeletionHash(playerId: number, hash: string): void;
+  playerByDeletionHash(hash: string): PlayerRow | null;
+  addDevice(playerId: number, tokenHash: string, at: number): void;
+  playerByTokenHash(tokenHash: string): PlayerRow | null;
+  createPlanet(planet: NewPlanet): PlanetRow;
+  planet(id: number): PlanetRow | null;
+  planetsOf(ownerId: number): PlanetRow[];
+  saveWorld(planetId: number, world: string, updatedAt: number): void;
+  close(): void;
+}
