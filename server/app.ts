@@ -1,35 +1,65 @@
-// Puts the game server together: the store, the worlds, one HTTP server for the client's files
-// and the WebSocket endpoints `/` and `/dev`. Tests start it in-process on a free port.
-import { createServer, type Server } from 'node:http';
+// Puts the game server together: the store, the worlds, the message handlers of each module,
+// one HTTP server for the client's files and pages, and the WebSocket endpoints `/` and `/dev`.
+// Tests start it in-process on a free port.
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { WebSocketServer } from 'ws';
+import { accountHandlers } from './accounts/account-handlers';
 import { loadServerSecret } from './accounts/secrets';
+import { calendarEngine } from './calendar-engine';
 import { originAllowed } from './net/origins';
 import { securityHeaders } from './net/security-headers';
-import { attachSessions, type SessionHub } from './net/sessions';
+import { attachSessions, type MessageHandler, type SessionHub } from './net/sessions';
 import { serveStatic } from './net/static-files';
 import type { ServerSettings } from './settings';
-import { openSqliteStore } from './store/sqlite-store';
-import type { GameStore } from './store/store';
-import { WorldHost } from './worlds';
+import { openSqliteStore, type SqliteGameStore } from './store/sqlite-store';
+import { WorldHost, type WorldEngine } from './worlds';
 
 export interface GameServer {
   readonly port: number;
   readonly url: string;
-  readonly store: GameStore;
+  readonly store: SqliteGameStore;
   readonly hub: SessionHub;
   stop(): Promise<void>;
 }
 
+/** A page or form the server answers itself; returns false when the path is not its own. */
+export type PageRoute = (req: IncomingMessage, res: ServerResponse) => boolean;
+
 const WS_PATHS = new Set(['/', '/dev']);
 
-export async function startGameServer(settings: ServerSettings): Promise<GameServer> {
+export interface ServerParts {
+  /** The simulation; the calendar-only engine when none is given. */
+  engine?: WorldEngine<unknown>;
+}
+
+export async function startGameServer(
+  settings: ServerSettings,
+  parts: ServerParts = {},
+): Promise<GameServer> {
   const store = openSqliteStore(settings.dataDir);
   const serverSecret = loadServerSecret(settings.dataDir);
-  const worlds = new WorldHost(store, settings);
   const now = (): number => Date.now();
+  let hub: SessionHub | null = null;
+  const hubNow = (): SessionHub => {
+    if (!hub) throw new Error('the sessions are not running yet');
+    return hub;
+  };
+  const engine = parts.engine ?? calendarEngine(settings);
+  const worlds = new WorldHost(store, engine, hubNow, now);
+
+  const handlers: Record<string, MessageHandler> = {
+    ...worlds.handlers(),
+    ...accountHandlers({
+      store,
+      hub: hubNow,
+      afterDeletePlayer: (playerId) => worlds.forget(playerId),
+    }),
+  };
+  const pages: PageRoute[] = [];
 
   const http: Server = createServer((req, res) => {
+    for (const page of pages) if (page(req, res)) return;
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.writeHead(405, { ...securityHeaders(), Allow: 'GET, HEAD' }).end();
       return;
@@ -41,12 +71,15 @@ export async function startGameServer(settings: ServerSettings): Promise<GameSer
   });
 
   const wss = new WebSocketServer({ noServer: true, maxPayload: settings.maxFrameBytes });
-  const hub = attachSessions(wss, {
+  hub = attachSessions(wss, {
     accounts: { store, serverSecret },
-    worlds,
     settings,
     now,
+    handlers: () => handlers,
+    onWelcome: (ctx) => worlds.onWelcome(ctx, null),
+    onLastSessionClosed: (playerId) => worlds.release(playerId),
   });
+  worlds.start();
 
   http.on('upgrade', (req, socket, head) => {
     const path = (req.url ?? '/').split('?')[0] ?? '/';
@@ -65,15 +98,17 @@ export async function startGameServer(settings: ServerSettings): Promise<GameSer
   const port = (http.address() as AddressInfo).port;
   const shownHost =
     settings.host === '0.0.0.0' || settings.host === '::' ? 'localhost' : settings.host;
+  const sessions = hub;
 
   return {
     port,
     url: `http://${shownHost}:${port}/`,
     store,
-    hub,
+    hub: sessions,
     async stop() {
-      hub.close();
+      sessions.close();
       wss.close();
+      worlds.stop();
       await new Promise<void>((done) => http.close(() => done()));
       store.close();
     },

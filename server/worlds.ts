@@ -1,56 +1,209 @@
-// The worlds the server holds in memory: loaded from the store when their god says hello,
-// projected into the records their god's client reads, and saved back.
+// The worlds the server holds in memory. A world is loaded from the store when its god says
+// hello (and caught up to now), ticks about once a second while its god is connected, is saved
+// after every applied intent and on its own clock, and is let go when its god leaves. Worlds of
+// absent gods are caught up in coarse steps when they are next loaded, so they cost nothing
+// meanwhile.
+import type { MessageHandler, OutboundMessage, SessionContext, SessionHub } from './net/sessions';
 import type { GameStore, PlanetRow } from './store/store';
-import type { ServerSettings } from './settings';
 
-export interface PlanetRecordBasics {
-  id: number;
-  name: string;
-  seed: number;
-  biome: string;
-  createdAt: number;
-  time: number;
-  dayLengthMs: number;
+/** How the simulation advances a world, applies intents and projects records. */
+export interface WorldEngine<W> {
+  create(planet: PlanetRow, now: number): W;
+  /** Reads a stored world; null when it cannot be read (it is then made anew). */
+  load(json: string, planet: PlanetRow): W | null;
+  save(world: W): string;
+  advance(world: W, now: number, mode: 'live' | 'catch-up'): void;
+  applyIntent(
+    world: W,
+    playerId: number,
+    intent: Record<string, unknown> & { type: string },
+    now: number,
+  ): { ok: true } | { ok: false; reason: string };
+  planetRecord(world: W, now: number): Record<string, unknown>;
+  empireRecord(world: W, planets: readonly PlanetRow[], now: number): Record<string, unknown>;
+  /** What happened since the god was last seen, or null after a short absence. */
+  awayRecord(world: W, since: number, now: number): Record<string, unknown> | null;
+  habProfile(world: W, habId: number, now: number): Record<string, unknown> | null;
+  history(world: W, now: number): Record<string, unknown>;
+  /** The intents this engine applies. */
+  readonly intents: readonly string[];
 }
 
-/** The planet's clock: the fraction of its day at `now`, with planet time scaled. */
-export function dayFraction(createdAt: number, now: number, settings: ServerSettings): number {
-  const elapsed = Math.max(0, now - createdAt) * settings.timeScale;
-  return (elapsed % settings.dayLengthMs) / settings.dayLengthMs;
+interface Loaded<W> {
+  planet: PlanetRow;
+  world: W;
+  /** When the world was last written to the store. */
+  savedAt: number;
 }
 
-export class WorldHost {
+export const TICK_MS = 1000;
+export const SNAPSHOT_MS = 15000;
+export const SAVE_MS = 30000;
+
+export class WorldHost<W> {
+  private readonly loaded = new Map<number, Loaded<W>>();
+  private timers: NodeJS.Timeout[] = [];
+
   constructor(
     private readonly store: GameStore,
-    private readonly settings: ServerSettings,
+    private readonly engine: WorldEngine<W>,
+    private readonly hub: () => SessionHub,
+    private readonly now: () => number = Date.now,
   ) {}
 
-  homePlanet(playerId: number): PlanetRow | null {
+  /** The home planet of a player: the first one they settled. */
+  homeOf(playerId: number): PlanetRow | null {
     return this.store.planetsOf(playerId)[0] ?? null;
   }
 
-  planetMessage(playerId: number, now: number): Record<string, unknown> | null {
+  /** Loads (or makes) the world of a planet and brings it to `now`. */
+  world(planet: PlanetRow, now: number): W {
+    const held = this.loaded.get(planet.id);
+    if (held) return held.world;
+    let world = planet.world === null ? null : this.engine.load(planet.world, planet);
+    if (world === null) world = this.engine.create(planet, now);
+    this.engine.advance(world, now, 'catch-up');
+    this.loaded.set(planet.id, { planet, world, savedAt: 0 });
+    this.save(planet.id, now);
+    return world;
+  }
+
+  planetMessage(playerId: number, now: number, since?: number): OutboundMessage | null {
     const planets = this.store.planetsOf(playerId);
     const home = planets[0];
     if (!home) return null;
-    const planet: PlanetRecordBasics = {
-      id: home.id,
-      name: home.name,
-      seed: home.seed,
-      biome: home.biome,
-      createdAt: home.createdAt,
-      time: dayFraction(home.createdAt, now, this.settings),
-      dayLengthMs: this.settings.dayLengthMs,
+    const world = this.world(home, now);
+    const message: OutboundMessage = {
+      type: 'planet',
+      planet: this.engine.planetRecord(world, now),
+      empire: this.engine.empireRecord(world, planets, now),
     };
-    const empire = {
-      planets: planets.map((p) => ({ id: p.id, name: p.name, biome: p.biome })),
-      viewing: home.id,
-    };
-    return { type: 'planet', planet, empire };
+    if (since !== undefined) {
+      const away = this.engine.awayRecord(world, since, now);
+      if (away) message['away'] = away;
+    }
+    return message;
   }
 
-  /** An intent this server cannot carry out yet is refused with a reason a player reads. */
-  applyIntent(_playerId: number, intent: { type: string }): { ok: false; reason: string } {
-    return { ok: false, reason: `The heavens cannot answer "${intent.type}" yet.` };
+  pushPlanet(playerId: number): void {
+    const message = this.planetMessage(playerId, this.now());
+    if (message) this.hub().sendTo(playerId, message);
+  }
+
+  onWelcome(ctx: SessionContext, lastSeen: number | null): void {
+    const message = this.planetMessage(ctx.playerId, ctx.now, lastSeen ?? undefined);
+    if (message) ctx.reply(message);
+  }
+
+  handlers(): Record<string, MessageHandler> {
+    const table: Record<string, MessageHandler> = {};
+    for (const type of this.engine.intents) {
+      table[type] = (ctx, message) => this.applyIntent(ctx, message);
+    }
+    table['hab-profile'] = (ctx, message) => {
+      const hab = message['hab'];
+      const home = this.homeOf(ctx.playerId);
+      if (!home || typeof hab !== 'number' || !Number.isInteger(hab)) {
+        ctx.reject('That Hab is not on your planet.');
+        return;
+      }
+      const profile = this.engine.habProfile(this.world(home, ctx.now), hab, ctx.now);
+      if (profile) ctx.reply({ type: 'hab-profile', profile });
+      else ctx.reject('That Hab is not on your planet.');
+    };
+    table['history'] = (ctx) => {
+      const home = this.homeOf(ctx.playerId);
+      if (!home) {
+        ctx.reject('You have no planet yet.');
+        return;
+      }
+      ctx.reply({
+        type: 'history',
+        history: this.engine.history(this.world(home, ctx.now), ctx.now),
+      });
+    };
+    return table;
+  }
+
+  private applyIntent(
+    ctx: SessionContext,
+    message: Record<string, unknown> & { type: string },
+  ): void {
+    const home = this.homeOf(ctx.playerId);
+    if (!home) {
+      ctx.reject('You have no planet yet.');
+      return;
+    }
+    const world = this.world(home, ctx.now);
+    this.engine.advance(world, ctx.now, 'live');
+    const before = this.engine.save(world);
+    const result = this.engine.applyIntent(world, ctx.playerId, message, ctx.now);
+    if (!result.ok) {
+      ctx.reject(result.reason);
+      return;
+    }
+    const after = this.engine.save(world);
+    if (after !== before) this.store.saveWorld(home.id, after, ctx.now);
+    const held = this.loaded.get(home.id);
+    if (held) held.savedAt = ctx.now;
+    this.pushPlanet(ctx.playerId);
+  }
+
+  private save(planetId: number, now: number): void {
+    const held = this.loaded.get(planetId);
+    if (!held) return;
+    this.store.saveWorld(planetId, this.engine.save(held.world), now);
+    held.savedAt = now;
+  }
+
+  /** Saves and lets go of a player's worlds once nobody watches them. */
+  release(playerId: number): void {
+    const now = this.now();
+    for (const [id, held] of this.loaded) {
+      if (held.planet.ownerId !== playerId) continue;
+      this.engine.advance(held.world, now, 'live');
+      this.save(id, now);
+      this.loaded.delete(id);
+    }
+  }
+
+  /** Drops a deleted player's worlds without saving them. */
+  forget(playerId: number): void {
+    for (const [id, held] of this.loaded)
+      if (held.planet.ownerId === playerId) this.loaded.delete(id);
+  }
+
+  start(): void {
+    let lastSnapshot = this.now();
+    this.timers.push(
+      setInterval(() => {
+        const now = this.now();
+        for (const [id, held] of this.loaded) {
+          try {
+            this.engine.advance(held.world, now, 'live');
+            if (now - held.savedAt >= SAVE_MS) this.save(id, now);
+          } catch (error) {
+            console.error(
+              `world ${id} could not advance:`,
+              error instanceof Error ? error.message : error,
+            );
+          }
+        }
+        if (now - lastSnapshot >= SNAPSHOT_MS) {
+          lastSnapshot = now;
+          for (const playerId of this.hub().onlinePlayers()) this.pushPlanet(playerId);
+        }
+      }, TICK_MS),
+    );
+    for (const t of this.timers) t.unref();
+  }
+
+  /** Saves every loaded world and stops the clocks. */
+  stop(): void {
+    for (const t of this.timers) clearInterval(t);
+    this.timers = [];
+    const now = this.now();
+    for (const id of this.loaded.keys()) this.save(id, now);
+    this.loaded.clear();
   }
 }

@@ -8,6 +8,8 @@ import { deletionCodeFor, hashSecret, isWellFormedToken, newSalt, newToken } fro
 export interface Greeting {
   player: PlayerRow;
   token: string;
+  /** The stored hash of the token. */
+  device: string;
   deletionCode: string;
   created: boolean;
 }
@@ -26,8 +28,15 @@ export function deletionCodeOf(ctx: AccountContext, player: PlayerRow): string {
 export function greet(ctx: AccountContext, token: unknown, now: number): Greeting {
   if (isWellFormedToken(token)) {
     const known = ctx.store.playerByTokenHash(hashSecret(token));
-    if (known)
-      return { player: known, token, deletionCode: deletionCodeOf(ctx, known), created: false };
+    if (known) {
+      return {
+        player: known,
+        token,
+        device: hashSecret(token),
+        deletionCode: deletionCodeOf(ctx, known),
+        created: false,
+      };
+    }
   }
   const fresh = newToken();
   const player = ctx.store.transaction(() => {
@@ -45,5 +54,11 @@ export function greet(ctx: AccountContext, token: unknown, now: number): Greetin
     ctx.onNewPlanet?.(planet);
     return row;
   });
-  return { player, token: fresh, deletionCode: deletionCodeOf(ctx, player), created: true };
+  return {
+    player,
+    token: fresh,
+    device: hashSecret(fresh),
+    deletionCode: deletionCodeOf(ctx, player),
+    created: true,
+  };
 }

@@ -187,8 +187,10 @@ describe('bad frames', () => {
     expect(({} as Record<string, unknown>)['polluted']).toBeUndefined();
 
     good.send({ type: 'history' });
+    expect((await good.next('history'))['type']).toBe('history');
+    good.send({ type: 'place-plan' });
     expect(await good.next('rejected')).toMatchObject({
-      intent: 'history',
+      intent: 'place-plan',
       reason: expect.any(String),
     });
     good.socket.close();

@@ -1,11 +1,12 @@
-// One session per WebSocket: the hello and welcome, then intents in and records out. A bad frame
-// is answered and forgotten; a client that floods, stops reading or vanishes is closed, so one
-// client never harms another.
+// One session per WebSocket: the hello and welcome, then messages in and records out. After the
+// welcome each message goes to the handler its type names in the handler table; the modules
+// that own a message (worlds, galaxy, accounts) provide their handlers. A bad frame is answered
+// and forgotten; a client that floods, stops reading or vanishes is closed, so one client never
+// harms another.
 import type { WebSocket, WebSocketServer } from 'ws';
 import { PROTOCOL_VERSION, isIntentType } from '../../protocol/messages';
-import { greet, type AccountContext } from '../accounts/accounts';
+import { greet, type AccountContext, type Greeting } from '../accounts/accounts';
 import type { ServerSettings } from '../settings';
-import type { WorldHost } from '../worlds';
 import { parseFrame } from './frames';
 
 /** Messages a session may send in a burst, and how many it earns back each second. */
@@ -16,38 +17,71 @@ const FLOOD_STRIKES = 20;
 /** A client whose unread output passes this is not reading: close it. */
 export const MAX_BUFFERED_BYTES = 2 * 1024 * 1024;
 const HEARTBEAT_MS = 15000;
-const SNAPSHOT_MS = 10000;
 
 export const CLOSE_POLICY = 1008;
 export const CLOSE_UPDATE_REQUIRED = 4000;
+export const CLOSE_ACCOUNT_DELETED = 4001;
 
-interface Session {
-  socket: WebSocket;
-  playerId: number | null;
-  tokens: number;
-  refilledAt: number;
-  strikes: number;
-  alive: boolean;
+export type InboundMessage = Record<string, unknown> & { type: string };
+export type OutboundMessage = Record<string, unknown> & { type: string };
+
+/** What a handler knows of the session that sent a message. */
+export interface SessionContext {
+  readonly playerId: number;
+  /** The hash of the device token this session said hello with. */
+  readonly device: string;
+  readonly now: number;
+  /** Sends to this session only. */
+  reply(message: OutboundMessage): void;
+  /** Refuses the message with a reason the player reads. */
+  reject(reason: string): void;
+  /** Closes this session (after the replies already sent). */
+  close(code: number, reason: string): void;
+  /** Makes this session speak for another player (a linked account). */
+  switchPlayer(playerId: number): void;
 }
 
+export type MessageHandler = (ctx: SessionContext, message: InboundMessage) => void;
+
 export interface SessionHub {
-  /** Sends the player's planet record to every session of theirs. */
-  pushPlanet(playerId: number): void;
+  /** Sends a message to every open session of a player. */
+  sendTo(playerId: number, message: OutboundMessage): void;
+  /** Players with at least one welcomed session. */
+  onlinePlayers(): number[];
+  isOnline(playerId: number): boolean;
+  /** Closes every session of a player. */
+  disconnect(playerId: number, code: number, reason: string): void;
   sessionCount(): number;
   close(): void;
 }
 
 export interface SessionDeps {
   accounts: AccountContext;
-  worlds: WorldHost;
   settings: ServerSettings;
   now: () => number;
+  /** Handlers by message type; `hello` is the session's own. */
+  handlers: () => Readonly<Record<string, MessageHandler>>;
+  /** Runs right after a welcome went out: the first records of the conversation. */
+  onWelcome: (ctx: SessionContext, greeting: Greeting) => void;
+  /** Runs when a player's last session closed. */
+  onLastSessionClosed?: (playerId: number) => void;
 }
 
-function send(session: Session, message: Record<string, unknown>): void {
+interface Session {
+  socket: WebSocket;
+  playerId: number | null;
+  device: string;
+  tokens: number;
+  refilledAt: number;
+  strikes: number;
+  alive: boolean;
+}
+
+function send(session: Session, message: OutboundMessage): void {
   const socket = session.socket;
   if (socket.readyState !== socket.OPEN) return;
   if (socket.bufferedAmount > MAX_BUFFERED_BYTES) {
+    // The client stopped reading: let it go rather than hold its backlog.
     socket.terminate();
     return;
   }
@@ -69,13 +103,23 @@ export function attachSessions(wss: WebSocketServer, deps: SessionDeps): Session
   const sessionsOf = (playerId: number): Session[] =>
     [...sessions].filter((s) => s.playerId === playerId);
 
-  const pushPlanetTo = (session: Session): void => {
-    if (session.playerId === null) return;
-    const message = deps.worlds.planetMessage(session.playerId, deps.now());
-    if (message) send(session, message);
-  };
+  const contextOf = (session: Session, type: string): SessionContext => ({
+    get playerId() {
+      return session.playerId ?? 0;
+    },
+    get device() {
+      return session.device;
+    },
+    now: deps.now(),
+    reply: (message) => send(session, message),
+    reject: (reason) => send(session, { type: 'rejected', intent: type, reason }),
+    close: (code, reason) => session.socket.close(code, reason),
+    switchPlayer: (playerId) => {
+      session.playerId = playerId;
+    },
+  });
 
-  const onHello = (session: Session, message: Record<string, unknown>): void => {
+  const onHello = (session: Session, message: InboundMessage): void => {
     const version = message['clientVersion'];
     if (typeof version !== 'number' || !Number.isFinite(version) || version < PROTOCOL_VERSION) {
       send(session, { type: 'update-required' });
@@ -84,6 +128,7 @@ export function attachSessions(wss: WebSocketServer, deps: SessionDeps): Session
     }
     const greeting = greet(deps.accounts, message['token'], deps.now());
     session.playerId = greeting.player.id;
+    session.device = greeting.device;
     send(session, {
       type: 'welcome',
       token: greeting.token,
@@ -92,49 +137,38 @@ export function attachSessions(wss: WebSocketServer, deps: SessionDeps): Session
       deletionCode: greeting.deletionCode,
       linked: greeting.player.linked,
     });
-    pushPlanetTo(session);
+    deps.onWelcome(contextOf(session, 'hello'), greeting);
   };
 
-  const onMessage = (
-    session: Session,
-    message: Record<string, unknown> & { type: string },
-  ): void => {
+  const onMessage = (session: Session, message: InboundMessage): void => {
     const type = message.type;
     if (session.playerId === null) {
       if (type === 'hello') onHello(session, message);
       else send(session, { type: 'rejected', intent: type, reason: 'Say hello first.' });
       return;
     }
-    const playerId = session.playerId;
+    const ctx = contextOf(session, type);
     if (type === 'hello') {
-      send(session, { type: 'rejected', intent: type, reason: 'You are already connected.' });
+      ctx.reject('You are already connected.');
       return;
     }
-    if (type === 'link') {
-      send(session, { type: 'error', error: 'Signing in is not available on this server yet.' });
+    const handler = Object.hasOwn(deps.handlers(), type) ? deps.handlers()[type] : undefined;
+    if (handler) {
+      handler(ctx, message);
       return;
     }
-    if (type === 'delete-account') {
-      send(session, { type: 'account-delete-failed' });
-      return;
-    }
-    if (type === 'push-token') return;
-    if (!isIntentType(type)) {
-      send(session, {
-        type: 'rejected',
-        intent: type,
-        reason: 'The server does not know that request.',
-      });
-      return;
-    }
-    const result = deps.worlds.applyIntent(playerId, message);
-    send(session, { type: 'rejected', intent: type, reason: result.reason });
+    ctx.reject(
+      isIntentType(type)
+        ? 'The heavens cannot answer that yet.'
+        : 'The server does not know that request.',
+    );
   };
 
   wss.on('connection', (socket: WebSocket) => {
     const session: Session = {
       socket,
       playerId: null,
+      device: '',
       tokens: RATE_BURST,
       refilledAt: deps.now(),
       strikes: 0,
@@ -150,10 +184,12 @@ export function attachSessions(wss: WebSocketServer, deps: SessionDeps): Session
         if (session.strikes >= FLOOD_STRIKES) socket.close(CLOSE_POLICY, 'too many messages');
         return;
       }
-      const frame = parseFrame(
-        Buffer.isBuffer(data) ? data : Buffer.from(data as ArrayBuffer),
-        isBinary,
-      );
+      const bytes = Buffer.isBuffer(data)
+        ? data
+        : Array.isArray(data)
+          ? Buffer.concat(data)
+          : Buffer.from(data);
+      const frame = parseFrame(bytes, isBinary);
       if (!frame.ok) {
         send(session, { type: 'rejected', intent: frame.intent, reason: frame.reason });
         return;
@@ -162,7 +198,7 @@ export function attachSessions(wss: WebSocketServer, deps: SessionDeps): Session
         onMessage(session, frame.message);
       } catch (error) {
         console.error(
-          'a message could not be handled:',
+          `a ${frame.message.type} message could not be handled:`,
           error instanceof Error ? error.message : error,
         );
         send(session, {
@@ -172,33 +208,40 @@ export function attachSessions(wss: WebSocketServer, deps: SessionDeps): Session
         });
       }
     });
-    socket.on('close', () => sessions.delete(session));
-    socket.on('error', () => sessions.delete(session));
+    const forget = (): void => {
+      if (!sessions.delete(session)) return;
+      const playerId = session.playerId;
+      if (playerId !== null && sessionsOf(playerId).length === 0) {
+        deps.onLastSessionClosed?.(playerId);
+      }
+    };
+    socket.on('close', forget);
+    socket.on('error', forget);
   });
 
   const heartbeat = setInterval(() => {
     for (const session of sessions) {
       if (!session.alive) {
         session.socket.terminate();
-        sessions.delete(session);
         continue;
       }
       session.alive = false;
       session.socket.ping();
     }
   }, HEARTBEAT_MS);
-  const snapshots = setInterval(() => {
-    for (const session of sessions) pushPlanetTo(session);
-  }, SNAPSHOT_MS);
   heartbeat.unref();
-  snapshots.unref();
 
   return {
-    pushPlanet: (playerId) => sessionsOf(playerId).forEach(pushPlanetTo),
+    sendTo: (playerId, message) => sessionsOf(playerId).forEach((s) => send(s, message)),
+    onlinePlayers: () => [
+      ...new Set([...sessions].flatMap((s) => (s.playerId === null ? [] : [s.playerId]))),
+    ],
+    isOnline: (playerId) => sessionsOf(playerId).length > 0,
+    disconnect: (playerId, code, reason) =>
+      sessionsOf(playerId).forEach((s) => s.socket.close(code, reason)),
     sessionCount: () => sessions.size,
     close() {
       clearInterval(heartbeat);
-      clearInterval(snapshots);
       for (const session of sessions) session.socket.terminate();
       sessions.clear();
     },

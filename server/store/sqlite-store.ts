@@ -1,11 +1,8 @@
-// The SQLite store: one file in WAL mode under the data folder, its schema kept by ordered
-// migrations. Every statement is prepared with bound parameters.
-import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
+// The SQLite store of players, devices and planets. Every statement is prepared with bound
+// parameters.
+import { migrate, openDatabase, type Db } from './database';
 import type { GameStore, NewPlanet, PlanetRow, PlayerRow } from './store';
 
-/** Ordered schema steps; a database remembers how many it has applied. Never edit a shipped one. */
 const MIGRATIONS: readonly string[] = [
   `CREATE TABLE players (
      id INTEGER PRIMARY KEY,
@@ -33,6 +30,8 @@ const MIGRATIONS: readonly string[] = [
      updated_at INTEGER NOT NULL
    );
    CREATE INDEX planets_owner ON planets(owner_id);`,
+  `ALTER TABLE devices ADD COLUMN push_platform TEXT;
+   ALTER TABLE devices ADD COLUMN push_token TEXT;`,
 ];
 
 interface PlayerDbRow {
@@ -86,21 +85,14 @@ function toPlanet(row: PlanetDbRow | undefined): PlanetRow | null {
   };
 }
 
-export function openSqliteStore(dataDir: string, fileName = 'orbwick.sqlite'): GameStore {
-  mkdirSync(dataDir, { recursive: true });
-  const db = new Database(join(dataDir, fileName));
-  db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = NORMAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
+/** The SQLite store, with its database handle for the modules that keep tables of their own. */
+export interface SqliteGameStore extends GameStore {
+  readonly db: Db;
+}
 
-  const applied = Number(db.pragma('user_version', { simple: true }));
-  for (let i = applied; i < MIGRATIONS.length; i++) {
-    db.transaction(() => {
-      db.exec(MIGRATIONS[i] ?? '');
-      db.pragma(`user_version = ${i + 1}`);
-    })();
-  }
+export function openSqliteStore(dataDir: string, fileName = 'orbwick.sqlite'): SqliteGameStore {
+  const db = openDatabase(dataDir, fileName);
+  migrate(db, 'core', MIGRATIONS);
 
   const q = {
     insertPlayer: db.prepare<[number, string]>(
@@ -126,12 +118,17 @@ export function openSqliteStore(dataDir: string, fileName = 'orbwick.sqlite'): G
     planetsOf: db.prepare<[number], PlanetDbRow>(
       'SELECT * FROM planets WHERE owner_id = ? ORDER BY id',
     ),
+    deletePlayer: db.prepare<[number]>('DELETE FROM players WHERE id = ?'),
+    setPushToken: db.prepare<[string, string, string]>(
+      'UPDATE devices SET push_platform = ?, push_token = ? WHERE token_hash = ?',
+    ),
     saveWorld: db.prepare<[string, number, number]>(
       'UPDATE planets SET world = ?, updated_at = ? WHERE id = ?',
     ),
   };
 
   return {
+    db,
     transaction: (work) => db.transaction(work)(),
     createPlayer(createdAt, deletionSalt) {
       const id = Number(q.insertPlayer.run(createdAt, deletionSalt).lastInsertRowid);
@@ -160,6 +157,8 @@ export function openSqliteStore(dataDir: string, fileName = 'orbwick.sqlite'): G
         return p ? [p] : [];
       }),
     saveWorld: (planetId, world, updatedAt) => void q.saveWorld.run(world, updatedAt, planetId),
+    deletePlayer: (playerId) => void q.deletePlayer.run(playerId),
+    setPushToken: (device, platform, token) => void q.setPushToken.run(platform, token, device),
     close: () => db.close(),
   };
 }

@@ -44,5 +44,9 @@ export interface GameStore {
   planet(id: number): PlanetRow | null;
   planetsOf(ownerId: number): PlanetRow[];
   saveWorld(planetId: number, world: string, updatedAt: number): void;
+  /** Removes the player and, through the schema's cascades, every row that names them. */
+  deletePlayer(playerId: number): void;
+  /** Remembers the push-notification token of one device. */
+  setPushToken(device: string, platform: string, token: string): void;
   close(): void;
 }

@@ -1,0 +1,62 @@
+// The account messages after the welcome: deleting the account and remembering a device's
+// push token. Sending pushes needs the platforms' push services, which sit behind
+// `PushSender` (none is configured on a server that cannot reach them).
+import type { MessageHandler, SessionHub } from '../net/sessions';
+import { CLOSE_ACCOUNT_DELETED } from '../net/sessions';
+import type { GameStore } from '../store/store';
+
+const PUSH_PLATFORMS = new Set(['ios', 'android']);
+const MAX_PUSH_TOKEN = 4096;
+
+export interface PushSender {
+  send(platform: string, token: string, text: string): Promise<void>;
+}
+
+export interface AccountHandlerDeps {
+  store: GameStore;
+  hub: () => SessionHub;
+  /** Runs inside the deletion's transaction, so other modules forget the player too. */
+  onDeletePlayer?: (playerId: number) => void;
+  /** Runs after the deletion is stored, to drop the player's worlds from memory. */
+  afterDeletePlayer?: (playerId: number) => void;
+}
+
+export function accountHandlers(deps: AccountHandlerDeps): Record<string, MessageHandler> {
+  return {
+    'delete-account': (ctx) => {
+      const playerId = ctx.playerId;
+      try {
+        deps.store.transaction(() => {
+          deps.onDeletePlayer?.(playerId);
+          deps.store.deletePlayer(playerId);
+        });
+      } catch (error) {
+        console.error(
+          'an account could not be deleted:',
+          error instanceof Error ? error.message : error,
+        );
+        ctx.reply({ type: 'account-delete-failed' });
+        return;
+      }
+      deps.afterDeletePlayer?.(playerId);
+      const hub = deps.hub();
+      hub.sendTo(playerId, { type: 'account-deleted' });
+      hub.disconnect(playerId, CLOSE_ACCOUNT_DELETED, 'account deleted');
+    },
+    'push-token': (ctx, message) => {
+      const platform = message['platform'];
+      const token = message['token'];
+      if (
+        typeof platform !== 'string' ||
+        !PUSH_PLATFORMS.has(platform) ||
+        typeof token !== 'string' ||
+        token === '' ||
+        token.length > MAX_PUSH_TOKEN
+      ) {
+        ctx.reject('That push token could not be used.');
+        return;
+      }
+      deps.store.setPushToken(ctx.device, platform, token);
+    },
+  };
+}
