@@ -76,8 +76,12 @@ export async function startGameServer(
     settings,
     now,
     handlers: () => handlers,
-    onWelcome: (ctx) => worlds.onWelcome(ctx, null),
-    onLastSessionClosed: (playerId) => worlds.release(playerId),
+    onWelcome: (ctx, greeting) =>
+      worlds.onWelcome(ctx, greeting.created ? null : greeting.player.lastSeen),
+    onLastSessionClosed: (playerId) => {
+      worlds.release(playerId);
+      if (store.player(playerId)) store.touchPlayer(playerId, now());
+    },
   });
   worlds.start();
 

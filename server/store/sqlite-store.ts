@@ -32,11 +32,13 @@ const MIGRATIONS: readonly string[] = [
    CREATE INDEX planets_owner ON planets(owner_id);`,
   `ALTER TABLE devices ADD COLUMN push_platform TEXT;
    ALTER TABLE devices ADD COLUMN push_token TEXT;`,
+  `ALTER TABLE players ADD COLUMN last_seen INTEGER;`,
 ];
 
 interface PlayerDbRow {
   id: number;
   created_at: number;
+  last_seen: number | null;
   name: string;
   deletion_salt: string;
   linked: string;
@@ -65,6 +67,7 @@ function toPlayer(row: PlayerDbRow | undefined): PlayerRow | null {
   return {
     id: row.id,
     createdAt: row.created_at,
+    lastSeen: row.last_seen,
     name: row.name,
     deletionSalt: row.deletion_salt,
     linked,
@@ -119,6 +122,7 @@ export function openSqliteStore(dataDir: string, fileName = 'orbwick.sqlite'): S
       'SELECT * FROM planets WHERE owner_id = ? ORDER BY id',
     ),
     deletePlayer: db.prepare<[number]>('DELETE FROM players WHERE id = ?'),
+    touchPlayer: db.prepare<[number, number]>('UPDATE players SET last_seen = ? WHERE id = ?'),
     setPushToken: db.prepare<[string, string, string]>(
       'UPDATE devices SET push_platform = ?, push_token = ? WHERE token_hash = ?',
     ),
@@ -158,6 +162,7 @@ export function openSqliteStore(dataDir: string, fileName = 'orbwick.sqlite'): S
       }),
     saveWorld: (planetId, world, updatedAt) => void q.saveWorld.run(world, updatedAt, planetId),
     deletePlayer: (playerId) => void q.deletePlayer.run(playerId),
+    touchPlayer: (playerId, at) => void q.touchPlayer.run(at, playerId),
     setPushToken: (device, platform, token) => void q.setPushToken.run(platform, token, device),
     close: () => db.close(),
   };

@@ -6,6 +6,8 @@
 export interface PlayerRow {
   id: number;
   createdAt: number;
+  /** When the player's last session ended, or null while never seen leaving. */
+  lastSeen: number | null;
   name: string;
   deletionSalt: string;
   linked: string[];
@@ -46,6 +48,8 @@ export interface GameStore {
   saveWorld(planetId: number, world: string, updatedAt: number): void;
   /** Removes the player and, through the schema's cascades, every row that names them. */
   deletePlayer(playerId: number): void;
+  /** Remembers when the player was last seen. */
+  touchPlayer(playerId: number, at: number): void;
   /** Remembers the push-notification token of one device. */
   setPushToken(device: string, platform: string, token: string): void;
   close(): void;
