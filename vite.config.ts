@@ -16,7 +16,7 @@ export default defineConfig({
   },
   server: {
     proxy: {
-      '/dev': { target: 'ws://127.0.0.1:8080', ws: true },
+      '/dev': { target: `ws://127.0.0.1:${process.env.PORT ?? '8080'}`, ws: true },
     },
   },
 });
