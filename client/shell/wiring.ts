@@ -1,22 +1,42 @@
 // Which implementation fills each piece that start-up drives. Pieces that are not part of this
 // build yet are absent (null or a no-op), and boot goes on without them.
 import { iconMarkup } from '../../rules/icons';
+import { playSound, unlockAudio } from '../audio/audio';
 import { platform } from '../platform/platform';
+import {
+  ageQuestionDue,
+  crashReportsAllowed,
+  firstLaunch,
+  showUnderAge,
+  storedAgeBand,
+} from './age-gate';
+import { showBlocker } from './blockers';
+import { initCrashReports } from './crash-reports';
 import type { Pieces } from './pieces';
+import { registerPush, sendPushToken } from './push';
+import { createSettings } from './settings-dialog';
 
 export function appPieces(): Pieces {
+  // An earlier answer of a teen or an adult starts crash reports while the app loads.
+  if (crashReportsAllowed()) initCrashReports();
   return {
     createView: () => null,
     createCallouts: () => null,
     createOverlay: () => null,
-    createSettings: () => null,
-    ageGate: null,
-    initCrashReports: () => undefined,
-    unlockAudio: () => undefined,
-    playSound: () => undefined,
-    sendPushToken: () => undefined,
-    registerPush: () => undefined,
-    showBlocker: () => undefined,
+    createSettings: (connection, onQuality, onReplayTutorial) =>
+      createSettings(connection, onQuality, onReplayTutorial),
+    ageGate: {
+      ageQuestionDue: () => ageQuestionDue(),
+      storedAgeBand: () => storedAgeBand(),
+      firstLaunch: (privacyUrl) => firstLaunch(privacyUrl),
+      showUnderAge: () => showUnderAge(),
+    },
+    initCrashReports: () => initCrashReports(),
+    unlockAudio,
+    playSound,
+    sendPushToken,
+    registerPush: (connection) => void registerPush(connection),
+    showBlocker: (kind) => void showBlocker(kind),
     iconMarkup,
     restart: () => platform().restart(),
   };

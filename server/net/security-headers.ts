@@ -1,23 +1,40 @@
 // Headers sent with every page and file: scripts and connections from the game's own origin
-// only, no inline script, no plug-ins, no framing.
+// only (plus the crash-report endpoint, when the operator names one), no inline script, no
+// plug-ins, no framing.
 
-const POLICY = [
-  "default-src 'self'",
-  "script-src 'self'",
-  "connect-src 'self'",
-  "img-src 'self' data: blob:",
-  "style-src 'self' 'unsafe-inline'",
-  "font-src 'self' data:",
-  "worker-src 'self' blob:",
-  "object-src 'none'",
-  "frame-ancestors 'none'",
-  "base-uri 'self'",
-  "form-action 'self'",
-].join('; ');
+let extraConnect: readonly string[] = [];
+
+/** Allows the page to connect to these origins too (the crash-report endpoint's). */
+export function allowConnections(urls: readonly string[]): void {
+  extraConnect = urls.flatMap((u) => {
+    try {
+      const origin = new URL(u).origin;
+      return origin === 'null' ? [] : [origin];
+    } catch {
+      return [];
+    }
+  });
+}
+
+function policy(): string {
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    ["connect-src 'self'", ...extraConnect].join(' '),
+    "img-src 'self' data: blob:",
+    "style-src 'self' 'unsafe-inline'",
+    "font-src 'self' data:",
+    "worker-src 'self' blob:",
+    "object-src 'none'",
+    "frame-ancestors 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+  ].join('; ');
+}
 
 export function securityHeaders(): Record<string, string> {
   return {
-    'Content-Security-Policy': POLICY,
+    'Content-Security-Policy': policy(),
     'X-Content-Type-Options': 'nosniff',
     'Referrer-Policy': 'no-referrer',
     'X-Frame-Options': 'DENY',
