@@ -22,6 +22,8 @@ export interface ServerSettings {
   maxFrameBytes: number;
   /** Build identifier sent in every welcome. */
   sha: string;
+  /** How often sessions are pinged; a session that missed a whole round is closed. */
+  heartbeatMs: number;
 }
 
 function numberSetting(value: string | undefined, fallback: number, min: number): number {
@@ -48,5 +50,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
       .filter((o) => o !== ''),
     maxFrameBytes: Math.floor(numberSetting(env['ORBWICK_MAX_FRAME_BYTES'], 32 * 1024, 1024)),
     sha: env['ORBWICK_SHA'] ?? '54dc998',
+    heartbeatMs: numberSetting(env['ORBWICK_HEARTBEAT_MS'], 15000, 100),
   };
 }

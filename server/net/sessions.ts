@@ -16,7 +16,6 @@ export const RATE_PER_SECOND = 10;
 const FLOOD_STRIKES = 20;
 /** A client whose unread output passes this is not reading: close it. */
 export const MAX_BUFFERED_BYTES = 2 * 1024 * 1024;
-const HEARTBEAT_MS = 15000;
 
 export const CLOSE_POLICY = 1008;
 export const CLOSE_UPDATE_REQUIRED = 4000;
@@ -180,8 +179,13 @@ export function attachSessions(wss: WebSocketServer, deps: SessionDeps): Session
     });
     socket.on('message', (data, isBinary) => {
       if (!takeToken(session, deps.now())) {
+        // Over the rate: every such frame is refused, and a client that keeps on is closed.
         session.strikes += 1;
-        if (session.strikes >= FLOOD_STRIKES) socket.close(CLOSE_POLICY, 'too many messages');
+        if (session.strikes >= FLOOD_STRIKES) {
+          socket.close(CLOSE_POLICY, 'too many messages');
+        } else {
+          send(session, { type: 'rejected', intent: '', reason: 'You are sending too fast.' });
+        }
         return;
       }
       const bytes = Buffer.isBuffer(data)
@@ -228,7 +232,7 @@ export function attachSessions(wss: WebSocketServer, deps: SessionDeps): Session
       session.alive = false;
       session.socket.ping();
     }
-  }, HEARTBEAT_MS);
+  }, deps.settings.heartbeatMs);
   heartbeat.unref();
 
   return {

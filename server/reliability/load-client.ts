@@ -1,0 +1,109 @@
+// A scripted game client for load, fault and hostile-input runs: it says hello, keeps the
+// token, counts what it receives and when, and can send anything, well-formed or not.
+import WebSocket from 'ws';
+
+export interface LoadClientOptions {
+  token?: string;
+  origin?: string;
+  /** Answer the server's pings (default true); false plays a peer that vanished. */
+  autoPong?: boolean;
+  /** Send the hello at once (default true). */
+  hello?: boolean;
+}
+
+export interface LoadClient {
+  readonly socket: WebSocket;
+  playerId: number | null;
+  token: string | null;
+  /** Arrival times of `planet` messages. */
+  readonly planetTimes: number[];
+  /** Messages received, by type. */
+  readonly counts: Map<string, number>;
+  closeCode: number | null;
+  readonly closed: Promise<number>;
+  send(message: unknown): void;
+  sendRaw(data: string | Buffer, binary?: boolean): void;
+  /** Resolves with the next message of this type (or rejects after `timeoutMs`). */
+  next(type: string, timeoutMs?: number): Promise<Record<string, unknown>>;
+  close(): void;
+}
+
+export function connectLoadClient(url: string, opts: LoadClientOptions = {}): Promise<LoadClient> {
+  return new Promise((resolve, reject) => {
+    const socket = new WebSocket(url, {
+      ...(opts.origin ? { headers: { Origin: opts.origin } } : {}),
+      autoPong: opts.autoPong ?? true,
+    });
+    const waiters: { type: string; done: (m: Record<string, unknown>) => void }[] = [];
+    let markClosed: (code: number) => void = () => undefined;
+    const client: LoadClient = {
+      socket,
+      playerId: null,
+      token: opts.token ?? null,
+      planetTimes: [],
+      counts: new Map(),
+      closeCode: null,
+      closed: new Promise<number>((done) => (markClosed = done)),
+      send: (message) => {
+        if (socket.readyState === WebSocket.OPEN) socket.send(JSON.stringify(message));
+      },
+      sendRaw: (data, binary = false) => {
+        if (socket.readyState === WebSocket.OPEN) socket.send(data, { binary });
+      },
+      next: (type, timeoutMs = 10000) =>
+        new Promise((done, fail) => {
+          const timer = setTimeout(
+            () => fail(new Error(`no ${type} within ${timeoutMs} ms`)),
+            timeoutMs,
+          );
+          waiters.push({
+            type,
+            done: (m) => {
+              clearTimeout(timer);
+              done(m);
+            },
+          });
+        }),
+      close: () => socket.close(),
+    };
+    socket.on('message', (data) => {
+      let message: Record<string, unknown>;
+      try {
+        message = JSON.parse((data as Buffer).toString('utf8')) as Record<string, unknown>;
+      } catch {
+        return;
+      }
+      const type = typeof message['type'] === 'string' ? message['type'] : '';
+      client.counts.set(type, (client.counts.get(type) ?? 0) + 1);
+      if (type === 'welcome') {
+        client.playerId = typeof message['playerId'] === 'number' ? message['playerId'] : null;
+        client.token = typeof message['token'] === 'string' ? message['token'] : null;
+      }
+      if (type === 'planet') client.planetTimes.push(Date.now());
+      const index = waiters.findIndex((w) => w.type === type);
+      if (index >= 0) waiters.splice(index, 1)[0]?.done(message);
+    });
+    socket.on('close', (code) => {
+      client.closeCode = code;
+      markClosed(code);
+    });
+    socket.on('error', (error) => {
+      if (socket.readyState !== WebSocket.OPEN) reject(error);
+    });
+    socket.on('open', () => {
+      if (opts.hello ?? true) {
+        client.send({
+          type: 'hello',
+          clientVersion: 22,
+          ...(opts.token ? { token: opts.token } : {}),
+        });
+      }
+      resolve(client);
+    });
+  });
+}
+
+/** Count of messages of a type received so far. */
+export function received(client: LoadClient, type: string): number {
+  return client.counts.get(type) ?? 0;
+}
