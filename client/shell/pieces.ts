@@ -3,6 +3,7 @@
 // these shapes; client/shell/wiring.ts says which implementation fills each one.
 import type { SceneState } from '../world/scene-state';
 import type { TapTarget } from '../world/tap-target';
+import type { LabelCallback } from '../world/world-view';
 import type { ConnectionKind, ServerConnection, ServerRecord } from './connection';
 import type { Spot } from './view-hooks';
 
@@ -22,7 +23,8 @@ export interface PlanetViewLike {
   onFollowEnd: (() => void) | null;
 }
 
-export type FrameCallback = (...args: never[]) => void;
+/** Called by the view after each frame with what the labels need. */
+export type FrameCallback = LabelCallback;
 
 export interface CalloutPick {
   kind: 'hab' | 'place' | 'building';

@@ -3,6 +3,9 @@
 import { iconMarkup } from '../../rules/icons';
 import { playSound, unlockAudio } from '../audio/audio';
 import { platform } from '../platform/platform';
+import '../models/model-kit';
+import { GodOverlay } from '../overlay/god-overlay';
+import { PlanetView } from '../world/planet-view';
 import {
   ageQuestionDue,
   crashReportsAllowed,
@@ -12,6 +15,7 @@ import {
 } from './age-gate';
 import { showBlocker } from './blockers';
 import { initCrashReports } from './crash-reports';
+import { setInfo } from './info-line';
 import type { Pieces } from './pieces';
 import { registerPush, sendPushToken } from './push';
 import { createSettings } from './settings-dialog';
@@ -20,9 +24,12 @@ export function appPieces(): Pieces {
   // An earlier answer of a teen or an adult starts crash reports while the app loads.
   if (crashReportsAllowed()) initCrashReports();
   return {
-    createView: () => null,
+    createView: (canvas, frame) =>
+      new PlanetView(canvas, frame, {
+        onInfo: (text) => setInfo(document.getElementById('info'), text),
+      }),
     createCallouts: () => null,
-    createOverlay: () => null,
+    createOverlay: (root, send, options) => new GodOverlay(root, send, options),
     createSettings: (connection, onQuality, onReplayTutorial) =>
       createSettings(connection, onQuality, onReplayTutorial),
     ageGate: {

@@ -1,0 +1,43 @@
+// The return summary after an absence: one line of what happened while the player was away,
+// and the chronicle entries the away record brings with it.
+import { buildingName } from '../../rules/display-buildings';
+import { skillDisplay } from '../../rules/skills';
+import type { ChronicleEntry } from './chronicle-record';
+import type { AwaySummary } from './empire-record';
+import { escapeHtml } from './escape';
+
+/** The away line, escaped for markup: "2h 5m · 3 born · + 12 Faith · Built Hut, Well". */
+export function awayLine(away: AwaySummary): string {
+  const m = Math.round(away.elapsedMs / 60000);
+  const parts: string[] = [];
+  if (m >= 60) parts.push(`${String(Math.floor(m / 60))}h ${String(m % 60)}m`);
+  else if (m > 0) parts.push(`${String(m)} min`);
+  if (away.births > 0) parts.push(`${String(away.births)} born`);
+  if (away.deaths > 0) parts.push(`${String(away.deaths)} died`);
+  if (Math.floor(away.faith) > 0) parts.push(`+ ${String(Math.floor(away.faith))} Faith`);
+  if (away.built.length > 0) parts.push(`Built ${away.built.map(buildingName).join(', ')}`);
+  if (away.events > 0) parts.push(`${String(away.events)} Hab decisions`);
+  return escapeHtml(parts.join(' · '));
+}
+
+/** The entries an absence adds to the inbox, given what the chronicle and inbox already hold. */
+export function awayEntries(
+  away: AwaySummary,
+  chronicle: readonly ChronicleEntry[],
+  inbox: readonly ChronicleEntry[],
+  now: number,
+): ChronicleEntry[] {
+  const known = new Set([...chronicle, ...inbox].map((entry) => entry.text));
+  const added: ChronicleEntry[] = [];
+  for (const entry of away.story) {
+    if (known.has(entry.text)) continue;
+    known.add(entry.text);
+    added.push({ ...entry, at: now });
+  }
+  if (away.story.length === 0 && away.lost.length > 0) {
+    const names = away.lost.map((id) => skillDisplay(id).name).join(', ');
+    added.push({ at: now, kind: 'lost', text: `Lost ${names}` });
+  }
+  for (const text of away.news) added.push({ at: now, kind: 'galaxy', text });
+  return added;
+}

@@ -1,0 +1,84 @@
+import { describe, it, expect } from 'vitest';
+import { awayEntries, awayLine } from './away-summary';
+import { changeNotices } from './change-notices';
+import { readAway } from './empire-record';
+import { readPlanet } from './planet-record';
+
+describe('change notices between two records of a planet', () => {
+  it.each([
+    { before: { era: 'iron' }, after: { era: 'bronze' }, texts: ['A dark age · Bronze Age'] },
+    { before: { era: 'stone' }, after: { era: 'bronze' }, texts: ['Bronze Age'] },
+    {
+      before: { pollution: 0.49 },
+      after: { pollution: 0.5 },
+      texts: ['Smog is making your Habs ill'],
+    },
+    { before: { pollution: 0.5 }, after: { pollution: 0.7 }, texts: [] },
+    {
+      before: { events: [{ id: 1, kind: 'fire' }] },
+      after: {
+        events: [
+          { id: 1, kind: 'fire' },
+          { id: 2, kind: 'wave' },
+        ],
+        chronicle: [{ at: 5, text: 'q', disaster: 'quake' }],
+      },
+      texts: ['The sea pulled back'],
+    },
+    {
+      before: { chronicle: [] },
+      after: { chronicle: [{ at: 5, text: 'q', disaster: 'quake' }] },
+      texts: ['An earthquake'],
+    },
+    {
+      before: { chronicle: [{ at: 5, text: 'q', disaster: 'quake' }] },
+      after: { chronicle: [{ at: 5, text: 'q', disaster: 'quake' }] },
+      texts: [],
+    },
+    {
+      before: { knowledge: [{ tech: 'fire', holders: 1 }] },
+      after: { knowledge: [{ tech: 'fire', lost: true }] },
+      texts: ['Fire is lost'],
+    },
+    { before: {}, after: { lost: ['fire'] }, texts: [] },
+  ])('$texts', ({ before, after, texts }) => {
+    expect(changeNotices(readPlanet(before), readPlanet(after)).map((n) => n.text)).toEqual(texts);
+  });
+
+  it('gives an event notice its event id and the events sheet', () => {
+    const [notice] = changeNotices(
+      readPlanet({}),
+      readPlanet({ events: [{ id: 9, kind: 'thief' }] }),
+    );
+    expect(notice).toEqual({ text: 'A thief', to: 'events', eventId: 9 });
+  });
+});
+
+describe('the return summary', () => {
+  it('reads the away line with every part that applies', () => {
+    const away = readAway({
+      elapsedMs: 125 * 60_000,
+      births: 3,
+      faith: 12.7,
+      built: ['hut', 'well'],
+    });
+    expect(awayLine(away)).toBe('2h 5m · 3 born · + 12 Faith · Built Hut, Well');
+    expect(awayLine(readAway({ elapsedMs: 29_000, events: [1, 2] }))).toBe('2 Hab decisions');
+  });
+
+  it('adds story entries not yet known, else the lost skills, and the galaxy news', () => {
+    const known = [{ at: 1, kind: 'birth', text: 'Ada was born' }];
+    const story = readAway({
+      story: [{ text: 'Ada was born' }, { text: 'A hut rose' }],
+      news: ['Word', 4],
+    });
+    expect(awayEntries(story, known, [], 99).map((e) => [e.text, e.at, e.kind])).toEqual([
+      ['A hut rose', 99, 'event'],
+      ['Word', 99, 'galaxy'],
+    ]);
+    const lost = readAway({ lost: ['fire', 'stone-tools'] });
+    expect(awayEntries(lost, [], [], 5)).toEqual([
+      { at: 5, kind: 'lost', text: 'Lost Fire, Stone tools' },
+    ]);
+  });
+});

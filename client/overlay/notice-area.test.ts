@@ -1,0 +1,82 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NoticeArea } from './notice-area';
+
+function area(opened: string[] = []) {
+  document.body.innerHTML = '<div id="page"><div id="bar"></div></div>';
+  const page = document.getElementById('page');
+  const bar = document.getElementById('bar');
+  if (!page || !bar) throw new Error('fixture');
+  const notices = new NoticeArea(bar, page, (sheet) => opened.push(sheet));
+  const shown = (): string | null =>
+    bar.hidden ? null : (bar.querySelector('.notice-text')?.textContent ?? '');
+  return { notices, shown, page, bar };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('the notice bar', () => {
+  it('a toast over a notice shown for 1 second sends the notice back, which then shows a full 6 seconds', () => {
+    const { notices, shown } = area();
+    notices.notify('A storm', 'events');
+    vi.advanceTimersByTime(1000);
+    notices.toast('Rain cast.');
+    expect(shown()).toBe('Rain cast.');
+    vi.advanceTimersByTime(3100);
+    expect(shown()).toBe('A storm');
+    vi.advanceTimersByTime(5999);
+    expect(shown()).toBe('A storm');
+    vi.advanceTimersByTime(1);
+    expect(shown()).toBeNull();
+  });
+
+  it('ignores the same text while it shows or waits, and keeps six of eight raised at once', () => {
+    const { notices, shown } = area();
+    const texts = ['n1', 'n2', 'n3', 'n4', 'n5', 'n6', 'n7', 'n8'];
+    for (const t of texts) notices.notify(t, null);
+    notices.notify('n8', null);
+    notices.notify('n3', null);
+    const seen: (string | null)[] = [];
+    for (let i = 0; i < 8; i++) {
+      seen.push(shown());
+      vi.advanceTimersByTime(6000);
+    }
+    expect(seen).toEqual(['n8', 'n7', 'n6', 'n5', 'n4', 'n3', 'n2', null]);
+  });
+
+  it('skips a notice that no longer applies, and opens only a notice that still does', () => {
+    const opened: string[] = [];
+    const { notices, shown, bar } = area(opened);
+    let live = true;
+    notices.notify('A storm', 'events', () => live, 'event:1');
+    bar.querySelector<HTMLElement>('.notice-body')?.click();
+    expect(opened).toEqual(['events']);
+    notices.notify('A storm', 'events', () => live, 'event:2');
+    live = false;
+    bar.querySelector<HTMLElement>('.notice-body')?.click();
+    expect(opened).toEqual(['events']);
+    expect(shown()).toBeNull();
+  });
+
+  it('hides while the page aims and then shows the same notice again for its full time', async () => {
+    const { notices, shown, page } = area();
+    notices.notify('Smog is making your Habs ill', 'miracles');
+    vi.advanceTimersByTime(5000);
+    page.classList.add('aiming');
+    await Promise.resolve();
+    expect(shown()).toBeNull();
+    vi.advanceTimersByTime(20_000);
+    page.classList.remove('aiming');
+    await Promise.resolve();
+    expect(shown()).toBe('Smog is making your Habs ill');
+    vi.advanceTimersByTime(5999);
+    expect(shown()).toBe('Smog is making your Habs ill');
+    vi.advanceTimersByTime(1);
+    expect(shown()).toBeNull();
+  });
+});

@@ -1,0 +1,97 @@
+// The overlay's copy of what the server last said and of what the player is doing, one record
+// handed to every sheet renderer and action handler.
+import type { Spot } from '../shell/view-hooks';
+import type { ChronicleEntry } from './chronicle-record';
+import type { EmpireSnapshot } from './empire-record';
+import type { GalaxySnapshot } from './galaxy-record';
+import type { WorldHistory } from './history-record';
+import type { HabProfile } from './profile-record';
+import type { Preview } from './hud-text';
+import type { PlanetSnapshot } from './planet-record';
+import type { Power } from '../../rules/miracles';
+
+export const SHEET_IDS = [
+  'miracles',
+  'tasks',
+  'knowledge',
+  'chronicle',
+  'galaxy',
+  'social',
+  'hab',
+  'history',
+  'events',
+  'achievements',
+  'terraform',
+] as const;
+export type SheetId = (typeof SHEET_IDS)[number];
+
+export function isSheetId(id: unknown): id is SheetId {
+  return typeof id === 'string' && (SHEET_IDS as readonly string[]).includes(id);
+}
+
+export interface PendingCast {
+  miracle: Power;
+  target: Spot;
+  /** The miracle's cooldown in the planet record when the cast was sent. */
+  previous: number;
+  timer: ReturnType<typeof setTimeout>;
+}
+
+/** The tutorial coach as the overlay drives it; built by its own module and attached later. */
+export interface Coach {
+  /** Something the player did: "miracles", "chronicle", "hab", "dream". */
+  tell(event: string): void;
+  setPlanet(planet: PlanetSnapshot): void;
+  restart(): void;
+}
+
+export interface Visiting {
+  player: number;
+  view: PlanetSnapshot;
+  /** The visited god's planets, for the visit bar's planet buttons. */
+  planets: { id: number; name: string }[];
+  name: string;
+}
+
+export interface OverlayState {
+  root: HTMLElement;
+  send: (msg: Record<string, unknown>) => boolean;
+  opts: OverlayOptions;
+  planet: PlanetSnapshot | null;
+  empire: EmpireSnapshot | null;
+  galaxy: GalaxySnapshot | null;
+  history: WorldHistory | null;
+  online: boolean;
+  visiting: Visiting | null;
+  pending: PendingCast | null;
+  preview: Preview | null;
+  open: SheetId | null;
+  hab: number | null;
+  following: number | null;
+  minimized: boolean;
+  habExpanded: boolean;
+  profileAt: number;
+  since: number;
+  receivedAt: number;
+  awaySummary: string;
+  inbox: ChronicleEntry[];
+  chatUnread: number;
+  knowledgeFilter: string;
+  chronicleFilter: string;
+  series: string;
+  reporting: number | null;
+  blocking: number | null;
+  claiming: string | null;
+  claimSeen: number;
+  lastChat: number;
+  profiles: Map<number, HabProfile>;
+  reported: Set<number>;
+  tutorial: Coach | null;
+}
+
+export interface OverlayOptions {
+  /** The view shows that day fraction; null returns it to live time. */
+  onPreviewTime(dayFraction: number | null): void;
+  onRetry(): void;
+  onVisitEnd(): void;
+}

@@ -1,0 +1,407 @@
+// The moving effects of the 3D view: rain and falling ash around the target, smoke puffs and
+// flames of chimneys and fires, the aim ring of a power being aimed and miracle flashes.
+// Rain and ash write into fixed buffers every frame; nothing is allocated per frame.
+import {
+  AdditiveBlending,
+  BufferAttribute,
+  BufferGeometry,
+  Color,
+  DataTexture,
+  DoubleSide,
+  Group,
+  IcosahedronGeometry,
+  Line,
+  LineBasicMaterial,
+  LineSegments,
+  LinearFilter,
+  Mesh,
+  MeshBasicMaterial,
+  Points,
+  PointsMaterial,
+  RingGeometry,
+  Sprite,
+  SpriteMaterial,
+  Vector3,
+} from 'three';
+import type { Scene } from 'three';
+import { valueNoise3 } from '../../rules/noise';
+import { seededRandom } from '../models/seeded-random';
+import { smoothstep } from './smoothstep';
+import type { PlacingGround } from './ground';
+import type { Tier } from './quality-sampler';
+
+export interface SmokeSource {
+  direction: Vector3;
+  height: number;
+  fire: boolean;
+  smog: boolean;
+}
+
+export interface EffectsTick {
+  clockMs: number;
+  point: Vector3;
+  target: Vector3;
+  east: Vector3;
+  north: Vector3;
+  raining: boolean;
+  tier: Tier;
+  orbit: boolean;
+  land: boolean;
+  villageRadius: number | undefined;
+  storm: boolean;
+  ash: boolean;
+  reducedMotion: boolean;
+}
+
+const FLASH_COLOURS: readonly (readonly [string, string])[] = [
+  ['lightning', '#c8e9ff'],
+  ['rain', '#9bcddd'],
+  ['heal', '#a9eed0'],
+  ['plant-forest', '#a6d775'],
+  ['raise-land', '#cbba89'],
+  ['blossom', '#f4b8ce'],
+  ['divine-shield', '#c2bcea'],
+  ['watch-over', '#f4d398'],
+  ['warm-family', '#ffae61'],
+  ['calm', '#d4e6f0'],
+];
+
+export function flashColour(kind: string | undefined): string {
+  return FLASH_COLOURS.find(([k]) => k === kind)?.[1] ?? '#efc58c';
+}
+
+/** Flash duration: lightning is a quick strike, every other miracle a slower ring. */
+export function flashDuration(kind: string | undefined): number {
+  return kind === 'lightning' ? 740 : 1250;
+}
+
+const BOLT: readonly [number, number, number][] = [
+  [0.4, 11, 0.1],
+  [-0.3, 8, 0.6],
+  [-0.05, 8, 0.6],
+  [0.51, 5.8, 0.2],
+  [0.2, 5.8, 0.2],
+  [-0.42, 2.5, -0.4],
+  [0.01, 2.5, -0.4],
+  [0, 0, 0],
+];
+
+/** The 48 × 48 puff texture: a soft noisy blob in the alpha channel. */
+export function smokeTexture(): DataTexture {
+  const size = 48;
+  const data = new Uint8Array(size * size * 4);
+  for (let y = 0; y < size; y++) {
+    for (let x = 0; x < size; x++) {
+      const px = ((x + 0.5) / size) * 2 - 1;
+      const py = ((y + 0.5) / size) * 2 - 1;
+      const l = (1 - smoothstep(Math.hypot(px, py), 0.06, 0.98)) ** 2;
+      const a = valueNoise3(831, 2.7 * px, 2.7 * py, 0.5);
+      const b = valueNoise3(832, 6.7 * px, 6.7 * py, 0.5);
+      const o = (y * size + x) * 4;
+      data[o] = 255;
+      data[o + 1] = 255;
+      data[o + 2] = 255;
+      data[o + 3] = Math.trunc(Math.min(255, 255 * l * (0.18 + 0.56 * a + 0.26 * b)));
+    }
+  }
+  const t = new DataTexture(data, size, size);
+  t.magFilter = LinearFilter;
+  t.minFilter = LinearFilter;
+  t.needsUpdate = true;
+  return t;
+}
+
+interface LiveSource {
+  entry: SmokeSource;
+  group: Group;
+  puffs: Sprite[];
+  flames: Mesh[];
+  origin: Vector3;
+}
+
+interface Flash {
+  kind: string | undefined;
+  object: Line | Mesh;
+  startedAt: number | undefined;
+  material: LineBasicMaterial | MeshBasicMaterial;
+}
+
+const DROPS = 320;
+const wrap01 = (x: number) => x - Math.floor(x);
+
+export class Effects {
+  readonly group = new Group();
+  private readonly triples: [number, number, number][] = [];
+  private readonly rainPositions = new Float32Array(DROPS * 6);
+  private readonly ashPositions = new Float32Array(DROPS * 3);
+  private readonly rain: LineSegments;
+  private readonly ash: Points;
+  private readonly rainMaterial = new LineBasicMaterial({
+    color: 0xb6dae9,
+    transparent: true,
+    opacity: 0.39,
+    depthWrite: false,
+  });
+  private readonly ashMaterial = new PointsMaterial({
+    color: 0x6f6a64,
+    size: 0.2,
+    transparent: true,
+    opacity: 0.75,
+    depthWrite: false,
+  });
+  private readonly ring: Mesh;
+  private readonly ringGeometry = new RingGeometry(0.89, 1, 40).rotateX(-Math.PI / 2);
+  private readonly boltGeometry: BufferGeometry;
+  private readonly puffTexture = smokeTexture();
+  private readonly flameGeometry = new IcosahedronGeometry(1, 0);
+  private sources: LiveSource[] = [];
+  private flashes: Flash[] = [];
+  private readonly head = new Vector3();
+  private readonly up = new Vector3();
+
+  constructor(scene: Scene) {
+    const random = seededRandom(740);
+    for (let i = 0; i < DROPS; i++) this.triples.push([random(), random(), random()]);
+    const rainGeometry = new BufferGeometry();
+    rainGeometry.setAttribute('position', new BufferAttribute(this.rainPositions, 3));
+    this.rain = new LineSegments(rainGeometry, this.rainMaterial);
+    this.rain.frustumCulled = false;
+    this.rain.name = 'rain';
+    const ashGeometry = new BufferGeometry();
+    ashGeometry.setAttribute('position', new BufferAttribute(this.ashPositions, 3));
+    this.ash = new Points(ashGeometry, this.ashMaterial);
+    this.ash.frustumCulled = false;
+    this.ash.name = 'ash';
+    this.ring = new Mesh(
+      this.ringGeometry,
+      new MeshBasicMaterial({
+        color: 0xf6deb0,
+        transparent: true,
+        opacity: 0.85,
+        side: DoubleSide,
+        depthWrite: false,
+      }),
+    );
+    this.ring.scale.setScalar(2.18);
+    this.ring.visible = false;
+    this.ring.name = 'aim-ring';
+    this.boltGeometry = new BufferGeometry().setFromPoints(
+      BOLT.map(([x, y, z]) => new Vector3(x, y, z)),
+    );
+    this.group.add(this.rain, this.ash, this.ring);
+    this.group.name = 'effects';
+    scene.add(this.group);
+  }
+
+  /** The live sources with their flames; the view takes its hearth from them. */
+  get sourceList(): readonly { entry: SmokeSource; origin: Vector3 }[] {
+    return this.sources;
+  }
+
+  get flashCount(): number {
+    return this.flashes.length;
+  }
+
+  private clearSources(): void {
+    for (const s of this.sources) {
+      this.group.remove(s.group);
+      for (const p of s.puffs) p.material.dispose();
+      for (const f of s.flames) (f.material as MeshBasicMaterial).dispose();
+    }
+    this.sources = [];
+  }
+
+  setSources(ground: PlacingGround, list: readonly SmokeSource[]): void {
+    this.clearSources();
+    this.sources = list.map((entry) => {
+      const group = new Group();
+      ground.place(group, entry.direction, entry.height, 0);
+      const puffs: Sprite[] = [];
+      const count = entry.fire ? 9 : 6;
+      for (let j = 0; j < count; j++) {
+        const sprite = new Sprite(
+          new SpriteMaterial({
+            map: this.puffTexture,
+            color: entry.smog ? 0x5d5549 : 0xadafa8,
+            transparent: true,
+            depthWrite: false,
+          }),
+        );
+        group.add(sprite);
+        puffs.push(sprite);
+      }
+      const flames: Mesh[] = [];
+      if (entry.fire) {
+        for (let j = 0; j < 4; j++) {
+          const flame = new Mesh(
+            this.flameGeometry,
+            new MeshBasicMaterial({
+              color: j % 2 === 0 ? 0xff8841 : 0xffd489,
+              transparent: true,
+              opacity: j % 2 === 0 ? 0.85 : 0.95,
+              blending: AdditiveBlending,
+              depthWrite: false,
+            }),
+          );
+          group.add(flame);
+          flames.push(flame);
+        }
+      }
+      this.group.add(group);
+      group.updateMatrixWorld();
+      return { entry, group, puffs, flames, origin: group.position.clone() };
+    });
+  }
+
+  /** Moves the aim ring to a direction, or hides it. */
+  target(ground: PlacingGround, direction: Vector3 | undefined): void {
+    if (!direction) {
+      this.ring.visible = false;
+      return;
+    }
+    ground.place(this.ring, direction, 0.14, 0);
+    this.ring.scale.setScalar(2.18);
+    this.ring.updateMatrix();
+    this.ring.visible = true;
+  }
+
+  flash(ground: PlacingGround, direction: Vector3, kind: string | undefined): void {
+    const colour = new Color(flashColour(kind));
+    let object: Line | Mesh;
+    let material: LineBasicMaterial | MeshBasicMaterial;
+    if (kind === 'lightning') {
+      material = new LineBasicMaterial({
+        color: colour,
+        transparent: true,
+        opacity: 1,
+        depthWrite: false,
+      });
+      object = new Line(this.boltGeometry, material);
+    } else {
+      material = new MeshBasicMaterial({
+        color: colour,
+        transparent: true,
+        opacity: 1,
+        side: DoubleSide,
+        depthWrite: false,
+      });
+      object = new Mesh(this.ringGeometry, material);
+      object.scale.setScalar(0.45);
+    }
+    ground.place(object, direction, 0.16, 0);
+    object.name = `flash-${kind ?? 'none'}`;
+    object.frustumCulled = false;
+    this.group.add(object);
+    this.flashes.push({ kind, object, startedAt: undefined, material });
+  }
+
+  tick(input: EffectsTick): void {
+    const { clockMs, point, east, north, target, tier, raining, storm } = input;
+    this.group.visible = !input.orbit;
+    const s = clockMs / 1000;
+    const A = input.land ? 102 : Math.max(28, 2 * (input.villageRadius ?? 8) + 12);
+    const up = this.up.copy(target);
+    // Rain.
+    const rainCount = tier === 'low' ? 130 : DROPS;
+    this.rain.visible = raining && !input.orbit;
+    if (this.rain.visible) {
+      this.rainMaterial.opacity = storm ? 0.55 : 0.39;
+      const speed = storm ? 1.5 : 0.81;
+      const drift = storm ? 9 + 3 * Math.sin(0.7 * s) : 2;
+      const L = 0.58 * Math.min(2.2, Math.max(1, A / 28)) * (storm ? 1.6 : 1);
+      const slant = storm ? 1.1 : 0.2;
+      for (let i = 0; i < rainCount; i++) {
+        const [u, v, w] = this.triples[i] ?? [0, 0, 0];
+        const p = wrap01(v - s * speed);
+        this.head
+          .copy(point)
+          .addScaledVector(east, (u - 0.5) * A + p * drift)
+          .addScaledVector(up, 24 * p - 2)
+          .addScaledVector(north, (w - 0.5) * A);
+        const o = i * 6;
+        this.rainPositions[o] = this.head.x;
+        this.rainPositions[o + 1] = this.head.y;
+        this.rainPositions[o + 2] = this.head.z;
+        this.rainPositions[o + 3] = this.head.x + up.x * L + east.x * L * slant;
+        this.rainPositions[o + 4] = this.head.y + up.y * L + east.y * L * slant;
+        this.rainPositions[o + 5] = this.head.z + up.z * L + east.z * L * slant;
+      }
+      this.rain.geometry.setDrawRange(0, rainCount * 2);
+      (this.rain.geometry.getAttribute('position') as BufferAttribute).needsUpdate = true;
+    }
+    // Ash.
+    this.ash.visible = input.ash && !input.orbit;
+    if (this.ash.visible) {
+      for (let i = 0; i < rainCount; i++) {
+        const [u, v, w] = this.triples[i] ?? [0, 0, 0];
+        const p = wrap01(w - 0.06 * s);
+        this.head
+          .copy(point)
+          .addScaledVector(east, (v - 0.5) * A + 0.8 * Math.sin(0.5 * s + i))
+          .addScaledVector(up, 20 * p - 1)
+          .addScaledVector(north, (u - 0.5) * A + 0.8 * Math.cos(0.4 * s + i));
+        this.ashPositions.set([this.head.x, this.head.y, this.head.z], i * 3);
+      }
+      this.ash.geometry.setDrawRange(0, rainCount);
+      (this.ash.geometry.getAttribute('position') as BufferAttribute).needsUpdate = true;
+    }
+    // Smoke and flames, in each source's own frame (east, up, south).
+    this.sources.forEach((src, k) => {
+      const shown = !input.land && src.origin.distanceTo(point) <= 40;
+      src.group.visible = shown;
+      if (!shown) return;
+      const count = tier === 'low' ? (src.entry.fire ? 4 : 2) : src.entry.fire ? 9 : 4;
+      src.puffs.forEach((puff, j) => {
+        puff.visible = j < count;
+        if (!puff.visible) return;
+        const p = (0.27 * s + j / count + 0.25 * k) % 1;
+        puff.position.set(2.4 * p * p, 5.6 * p + 0.33, Math.sin(3.65 * p + k) * p);
+        puff.scale.set(1 + 2.3 * p, 1.65 + 2.55 * p, 1);
+        puff.material.rotation = 0.22 + 0.55 * Math.sin(2 * k + 3 * j + p);
+        puff.material.opacity = Math.sin(Math.PI * p) * (0.24 - 0.11 * p) * (raining ? 0.53 : 1);
+      });
+      src.flames.forEach((flame, j) => {
+        const q = s * (5 + j) + 1.3 * j;
+        flame.position.set(
+          0.18 * Math.sin(24 * j) + 0.065 * Math.sin(q),
+          0.23 + 0.09 * Math.sin(q),
+          0.16 * Math.cos(24 * j),
+        );
+        flame.scale.set(0.13, 0.3 + 0.11 * Math.cos(q), 0.13);
+        flame.rotation.set(0, 0, 0.37 * Math.sin(q));
+      });
+    });
+    // Flashes.
+    this.flashes = this.flashes.filter((f) => {
+      f.startedAt ??= clockMs;
+      const progress = (clockMs - f.startedAt) / flashDuration(f.kind);
+      if (progress >= 1) {
+        this.group.remove(f.object);
+        f.material.dispose();
+        return false;
+      }
+      if (f.kind === 'lightning') {
+        f.material.opacity = input.reducedMotion
+          ? (1 - progress) * 0.7
+          : (1 - progress) * (0.61 + 0.36 * Math.sin(42 * progress));
+      } else {
+        f.material.opacity = (1 - progress) ** 1.4;
+        f.object.scale.setScalar(0.45 + (7.35 - 0.45) * progress);
+      }
+      return true;
+    });
+  }
+
+  dispose(): void {
+    this.clearSources();
+    for (const f of this.flashes) f.material.dispose();
+    this.rain.geometry.dispose();
+    this.ash.geometry.dispose();
+    this.rainMaterial.dispose();
+    this.ashMaterial.dispose();
+    this.ringGeometry.dispose();
+    this.boltGeometry.dispose();
+    this.puffTexture.dispose();
+    this.flameGeometry.dispose();
+  }
+}

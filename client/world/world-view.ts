@@ -1,0 +1,1276 @@
+// The 3D view of one planet: the renderer and scene, the reconciliation of each new scene
+// state with what is already built, and the frame loop that eases the camera, builds the close
+// patch and paints the globe a step at a time, lights the sky and draws.
+import {
+  Box3,
+  Group,
+  Matrix4,
+  Mesh,
+  MeshBasicMaterial,
+  PCFShadowMap,
+  Raycaster,
+  ACESFilmicToneMapping,
+  Scene,
+  SphereGeometry,
+  Vector3,
+  WebGLRenderer,
+} from 'three';
+import type { Object3D } from 'three';
+import type { SceneBuilding, SceneState } from './scene-state';
+import type { TapTarget } from './tap-target';
+import { GlobePainter } from './globe-painter';
+import type { SurfacePatch } from './surface-patch';
+import type { Scenery } from './scenery';
+import { disposeGroup } from './paths';
+import { Atmosphere } from './atmosphere';
+import { Effects } from './effects';
+import type { SmokeSource } from './effects';
+import { DoorGlows } from './door-glows';
+import type { DoorGlow } from './door-glows';
+import { TiltShift } from './tilt-shift';
+import { CameraRig } from './camera-rig';
+import type { CameraHost, VillageInfo } from './camera-rig';
+import { installInput } from './world-input';
+import { hitTest } from './hit-test';
+import type { HitBuilding } from './hit-test';
+import { createHabLayer } from './hab-layer';
+import type { HabLayer, HabView } from './hab-layer';
+import { clusterSettlements, nearestSettlement } from './settlements';
+import type { Settlement } from './settlements';
+import { findCoast, layoutVillage, villageChanged } from './village-layout';
+import { computePlacements } from './placement';
+import { smokeSources, sourcesKey } from './smoke-sources';
+import { buildingModels } from './plot-models';
+import type { DistantPlots, PlotPlacement } from './plot-models';
+import { QualitySampler, tierOf } from './quality-sampler';
+import type { QualitySetting, Tier } from './quality-sampler';
+import type { StopName } from './zoom-scale';
+import { directionOf, PLANET_RADIUS } from './surface-frame';
+import { plotFootprint } from '../models/plot-footprint';
+import { plotStage } from '../models/plot-stage';
+import { plotProportions } from '../models/plot-proportions';
+import { setWindowGlow, tickBuildingLights } from '../models/building-lights';
+import { LiveGroup } from '../models/live-group';
+import { animatePlot } from '../models/plot-animation';
+
+/** The frame callback: the callout layer's update with the labels, footprints and obstacles. */
+export type LabelCallback = (
+  labels: readonly unknown[],
+  footprints: readonly unknown[],
+  obstacles: readonly unknown[],
+) => void;
+
+export interface PlacedBuilding {
+  b: SceneBuilding;
+  normal: Vector3;
+  model: Group;
+  live: Object3D | undefined;
+  signature: string;
+  localBounds: Box3;
+  inverse: Matrix4;
+  radius: number;
+  rotation: number;
+  lift: number;
+  landing: Object3D | undefined;
+  landingKey: string;
+  smoke: number | undefined;
+  placement: PlotPlacement;
+}
+
+export interface SpotLike {
+  lat: number;
+  lon: number;
+  habId?: number | string;
+  slotId?: number | string;
+}
+
+function isMesh(o: Object3D): o is Mesh {
+  return (o as Partial<Mesh>).isMesh === true;
+}
+
+const EMPTY_BOUNDS = new Box3(new Vector3(-0.15, 0, -0.15), new Vector3(0.15, 0.05, 0.15));
+const SOFTWARE = /swiftshader|llvmpipe|software rasterizer/i;
+
+interface SceneryMade {
+  scenery: Scenery;
+  paths: Group;
+}
+
+interface Batch {
+  key: string;
+  tier: Tier;
+  group: Group;
+  members: string[];
+}
+
+export class WorldView {
+  readonly renderer: WebGLRenderer;
+  readonly scene = new Scene();
+  readonly rig: CameraRig;
+  quality: QualitySetting = 'auto';
+  readonly software: boolean;
+  readonly sampler: QualitySampler;
+  aiming: SpotLike | undefined;
+  previewTime: number | undefined;
+  buildings = new Map<string, PlacedBuilding>();
+  slots: Vector3[] = [];
+  markers: Settlement<PlacedBuilding>[] = [];
+  onStop: (stop: StopName) => void = () => undefined;
+  onTap: (tap: TapTarget) => void = () => undefined;
+  onRelease: () => void = () => undefined;
+
+  private state: SceneState | undefined;
+  private arrivedAt = 0;
+  private painter: GlobePainter | undefined;
+  private habs: HabLayer;
+  private patch: SurfacePatch | undefined;
+  private patchShown = false;
+  private patchWork:
+    | {
+        gen: Generator<void, { patch: SurfacePatch; made: SceneryMade | undefined }>;
+        tier: Tier;
+        land: boolean;
+      }
+    | undefined;
+  private sceneryDirty = false;
+  private scenery: Scenery | undefined;
+  private paths: Group | undefined;
+  private sceneryKey = '';
+  private footprintKey = '';
+  private smokeKey = '';
+  private village:
+    | { id: string; centre: Vector3; points: Vector3[]; radius: number; coast: Vector3 | undefined }
+    | undefined;
+  private readonly plotModels = new Group();
+  private readonly distantGroup = new Group();
+  private distant: (DistantPlots & { tier: Tier }) | undefined;
+  private readonly pins = new Group();
+  private readonly liveGroup = new Group();
+  private readonly batchGroup = new Group();
+  private batches = new Map<string, Batch>();
+  private readonly atmosphere: Atmosphere;
+  private readonly effects: Effects;
+  private readonly doors: DoorGlows;
+  private readonly tiltShift = new TiltShift();
+  private shadowsDue = true;
+  private lastShadowAt = -Infinity;
+  private lastShadowPoint = new Vector3();
+  private lastShadowDay = -1;
+  private lost = false;
+  private hiddenSince: number | undefined;
+  private jumpHabsUntil = 0;
+  private lastFrame: number | undefined;
+  private lastDrawn: number | undefined;
+  private lastWasBusy = false;
+  private reducedMotion = false;
+  private labelsAt = -Infinity;
+  private rendered = false;
+  private blockers = new Set<string>();
+  private raf = 0;
+  private readonly removeInput: () => void;
+  private readonly observer: ResizeObserver | undefined;
+  private disposed = false;
+  private readonly pinMaterial = new MeshBasicMaterial({ color: 0xf7d398 });
+  private readonly pinGeometry = new SphereGeometry(0.45, 7, 5);
+  /** Counters a benchmark or test can read. */
+  readonly stats = {
+    longestStepMs: 0,
+    backgroundSteps: 0,
+    /** Main-thread time of recent drawn frames (ms), newest last, at most 600. */
+    frameMs: [] as number[],
+    /** The first drawn frame (ms), which compiles the scene's shaders. */
+    firstFrameMs: 0,
+    /** The longest later drawn frame that also ran a step of patch building or globe painting. */
+    longestBusyFrameMs: 0,
+    drawCalls: 0,
+    /** Intervals between drawn frames (ms), newest last, at most 600. */
+    intervalMs: [] as number[],
+    /** The longest scenery and paths rebuild (ms). */
+    longestSceneryMs: 0,
+  };
+
+  constructor(
+    readonly canvas: HTMLCanvasElement,
+    private readonly frameCallback: LabelCallback,
+  ) {
+    this.renderer = new WebGLRenderer({
+      canvas,
+      antialias: false,
+      alpha: false,
+      powerPreference: 'high-performance',
+    });
+    this.renderer.toneMapping = ACESFilmicToneMapping;
+    this.renderer.toneMappingExposure = 1.15;
+    this.renderer.shadowMap.enabled = true;
+    this.renderer.shadowMap.type = PCFShadowMap;
+    this.renderer.shadowMap.autoUpdate = false;
+    // Draw calls are counted over the whole frame (the tilt-shift pass renders twice).
+    this.renderer.info.autoReset = false;
+    const host = this.cameraHost();
+    this.rig = new CameraRig(host);
+    this.atmosphere = new Atmosphere(this.scene);
+    this.effects = new Effects(this.scene);
+    this.doors = new DoorGlows(this.scene);
+    this.plotModels.visible = false;
+    this.plotModels.name = 'plot-models';
+    this.distantGroup.name = 'distant-plots';
+    this.pins.name = 'pins';
+    this.liveGroup.name = 'live-plots';
+    this.batchGroup.name = 'plot-batches';
+    this.habs = createHabLayer();
+    this.scene.add(
+      this.plotModels,
+      this.distantGroup,
+      this.habs.group,
+      this.pins,
+      this.liveGroup,
+      this.batchGroup,
+    );
+
+    const gl = this.renderer.getContext();
+    const info = gl.getExtension('WEBGL_debug_renderer_info');
+    const name = `${String(gl.getParameter(gl.RENDERER))} ${info ? String(gl.getParameter(info.UNMASKED_RENDERER_WEBGL)) : ''}`;
+    this.software = SOFTWARE.test(name);
+    this.sampler = new QualitySampler(this.software);
+
+    const motion =
+      typeof matchMedia === 'function' ? matchMedia('(prefers-reduced-motion: reduce)') : undefined;
+    this.reducedMotion = motion?.matches ?? false;
+    motion?.addEventListener('change', () => (this.reducedMotion = motion.matches));
+    document.addEventListener('visibilitychange', () => {
+      if (document.hidden) this.sampler.reset();
+    });
+    canvas.addEventListener('webglcontextlost', (e) => {
+      e.preventDefault();
+      this.lost = true;
+    });
+    canvas.addEventListener('webglcontextrestored', () => {
+      this.lost = false;
+      this.invalidateShadows();
+      this.rig.restore = true;
+    });
+    canvas.dataset.globe = 'three';
+    if (typeof ResizeObserver === 'function') {
+      this.observer = new ResizeObserver(() => this.resize());
+      this.observer.observe(canvas);
+    }
+    this.resize();
+    this.removeInput = installInput(canvas, {
+      rig: this.rig,
+      reducedMotion: () => this.reducedMotion,
+      tap: (x, y) => this.tap(x, y),
+    });
+    this.raf = requestAnimationFrame((t) => this.frame(t));
+  }
+
+  get tier(): Tier {
+    return tierOf(this.quality, this.sampler.autoLow);
+  }
+
+  get stop(): StopName {
+    return this.rig.stop;
+  }
+
+  private cameraHost(): CameraHost {
+    return {
+      reducedMotion: () => this.reducedMotion,
+      aspect: () => Math.max(0.1, this.canvas.clientWidth / Math.max(1, this.canvas.clientHeight)),
+      canvasHeight: () => this.canvas.clientHeight,
+      ground: () => this.painter,
+      markers: () => this.markers,
+      village: (): VillageInfo => ({
+        centre: this.village?.centre,
+        points: this.village?.points ?? [],
+        coast: this.village?.coast,
+      }),
+      layoutVillageAround: (s, move) => this.layoutVillage(s as Settlement<PlacedBuilding>, move),
+      hab: (id) => this.habs.actor(id),
+      habs: () => this.habs.actors(),
+      workplacePoint: (hab: HabView) => {
+        const entry =
+          hab.h.workplace !== undefined ? this.buildings.get(`b${hab.h.workplace}`) : undefined;
+        return entry
+          ? (this.painter?.point(entry.normal, 0) ??
+              entry.normal.clone().multiplyScalar(PLANET_RADIUS))
+          : undefined;
+      },
+      cardOpen: () => {
+        const card = document.querySelector('.hab-card');
+        return card instanceof HTMLElement && !card.hidden && !card.classList.contains('minimised');
+      },
+      blocked: (from, to) => this.blockingBuildings(from, to).length > 0,
+      markBlockers: (from, to) => {
+        for (const id of this.blockingBuildings(from, to)) this.blockers.add(id);
+      },
+      onStop: (stop) => this.onStop(stop),
+      onRelease: () => this.onRelease(),
+      invalidateShadows: () => this.invalidateShadows(),
+      writeYaw: (value) => (this.canvas.dataset.yaw = value.toFixed(4)),
+      now: () => performance.now(),
+    };
+  }
+
+  private readonly blockRay = new Raycaster();
+
+  /** Buildings whose bounds and meshes stand between a camera place and a point. */
+  private blockingBuildings(from: Vector3, to: Vector3): string[] {
+    const out: string[] = [];
+    const dir = to.clone().sub(from);
+    const far = dir.length();
+    dir.normalize();
+    const local = new Vector3();
+    for (const [id, e] of this.buildings) {
+      if (e.model.children.length === 0) continue;
+      this.blockRay.set(from, dir);
+      this.blockRay.ray.applyMatrix4(e.inverse);
+      if (!this.blockRay.ray.intersectBox(e.localBounds, local)) continue;
+      this.blockRay.set(from, dir);
+      this.blockRay.far = far;
+      if (this.blockRay.intersectObject(e.model, true).length > 0) out.push(id);
+    }
+    this.blockRay.far = Infinity;
+    return out;
+  }
+
+  invalidateShadows(): void {
+    this.shadowsDue = true;
+  }
+
+  resize(): void {
+    const w = this.canvas.clientWidth;
+    const h = this.canvas.clientHeight;
+    if (!w || !h) return;
+    const cap = this.tier === 'high' ? 1.55 : this.software ? 0.72 : 0.86;
+    const ratio = Math.min(window.devicePixelRatio || 1, cap, Math.sqrt(1300000 / (w * h)));
+    this.renderer.setPixelRatio(ratio);
+    this.renderer.setSize(w, h, false);
+    const gl = this.renderer.getContext() as WebGL2RenderingContext;
+    const maxSamples =
+      typeof gl.MAX_SAMPLES === 'number' ? Number(gl.getParameter(gl.MAX_SAMPLES)) : 0;
+    this.tiltShift.resize(
+      Math.floor(w * ratio),
+      Math.floor(h * ratio),
+      this.tier === 'high' ? Math.min(2, maxSamples) : 0,
+    );
+    this.rig.camera.aspect = w / h;
+    this.rig.camera.updateProjectionMatrix();
+  }
+
+  setQuality(q: QualitySetting): void {
+    if (q === this.quality) return;
+    const before = this.tier;
+    this.quality = q;
+    this.sampler.reset();
+    if (this.tier !== before) {
+      this.resize();
+      this.invalidateShadows();
+    }
+  }
+
+  // ---- Camera operations ----
+
+  setStop(name: StopName): void {
+    this.rig.setStop(name);
+  }
+
+  zoomBy(factor: number, immediate: boolean): void {
+    this.rig.zoomBy(factor, immediate);
+  }
+
+  follow(id: string): void {
+    this.rig.follow(id);
+  }
+
+  release(): void {
+    this.rig.release();
+  }
+
+  lookAt(lat: number, lon: number): void {
+    this.rig.lookAt(lat, lon);
+  }
+
+  focus(): { lat: number; lon: number } {
+    return this.rig.focus();
+  }
+
+  selectPlace(id: string): void {
+    this.rig.selectPlace(id);
+  }
+
+  get followedHab(): string | undefined {
+    return this.rig.habId;
+  }
+
+  aimSpot(spot: SpotLike | undefined): void {
+    this.aiming = spot;
+    if (!this.painter) return;
+    this.effects.target(this.painter, spot ? directionOf(spot.lat, spot.lon) : undefined);
+  }
+
+  flash(lat: number, lon: number, kind?: string): void {
+    if (!this.painter) return;
+    this.effects.flash(this.painter, directionOf(lat, lon), kind);
+  }
+
+  get flashesRunning(): number {
+    return this.effects.flashCount;
+  }
+
+  hit(x: number, y: number): TapTarget | undefined {
+    const hitBuildings: HitBuilding[] = [...this.buildings.values()].map((e) => ({
+      id: e.b.id,
+      slotId: e.b.slotId,
+      normal: e.normal,
+      model: e.model,
+      visible:
+        this.patchShown &&
+        (this.rig.stop === 'village' || this.rig.stop === 'hab') &&
+        e.model.children.length > 0,
+    }));
+    return hitTest(
+      {
+        camera: this.rig.camera,
+        width: this.canvas.clientWidth,
+        height: this.canvas.clientHeight,
+        stop: this.rig.stop,
+        aiming: this.aiming !== undefined,
+        patch: this.patchShown ? this.patch : undefined,
+        globeShown: !this.patchShown,
+        markers: this.markers,
+        buildings: hitBuildings,
+        slots: this.slots,
+        habs: this.habs.actors(),
+        distant:
+          this.distant && this.rig.stop === 'land'
+            ? { object: this.distant.group, buildingAt: (m, i) => this.distant?.buildingAt(m, i) }
+            : undefined,
+        ground: this.painter,
+      },
+      x,
+      y,
+    );
+  }
+
+  private tap(x: number, y: number): void {
+    const target = this.hit(x, y);
+    if (!target) return;
+    if (target.placeId !== undefined) this.selectPlace(target.placeId);
+    else this.onTap(target);
+  }
+
+  // ---- State ----
+
+  setState(state: SceneState): void {
+    const old = this.state;
+    const newWorld = !old || old.seed !== state.seed || old.name !== state.name;
+    const newGround = newWorld || old.biome !== state.biome;
+    const seasonChange = !newGround && old.season?.name !== state.season?.name;
+    this.state = state;
+    this.arrivedAt = performance.now();
+    this.slots = state.slots.map((s) => directionOf(s.lat, s.lon));
+
+    if (newGround) {
+      if (this.painter) {
+        this.scene.remove(this.painter.globe());
+        this.painter.dispose();
+      }
+      this.painter = new GlobePainter(state);
+      this.scene.add(this.painter.globe());
+      this.smokeKey = '';
+      this.patchWork = undefined;
+      this.village = undefined;
+      this.installToken += 1;
+      this.installing = undefined;
+      this.disposePatch();
+    } else {
+      this.painter?.setSeason(state);
+      if (seasonChange) {
+        this.patchWork = undefined;
+        this.patchAnchorForget = true;
+      }
+    }
+    if (newWorld) {
+      this.rig.release(false);
+      this.rig.free = false;
+      if (this.rig.zoomGoal < 1) this.rig.setStop('village');
+      this.rig.restore = true;
+      for (const e of this.buildings.values()) this.disposeEntry(e);
+      this.buildings.clear();
+      this.habs.clear();
+    }
+    const painter = this.painter;
+    if (!painter) return;
+    if (this.aiming) this.effects.target(painter, directionOf(this.aiming.lat, this.aiming.lon));
+
+    const sceneryKey = state.buildings
+      .map((b) => {
+        const s = state.slots[Number(b.slotId)];
+        return `${b.id}:${s?.lat ?? ''}:${s?.lon ?? ''}`;
+      })
+      .join('|');
+    const sceneryChanged = sceneryKey !== this.sceneryKey || newGround;
+    this.sceneryKey = sceneryKey;
+
+    const placed = state.buildings.map((b) => ({ b, normal: this.slotDirection(state, b) }));
+    const placements = computePlacements(
+      placed.map((p) => ({ building: p.b, normal: p.normal, footprint: plotFootprint(p.b) })),
+      painter,
+    );
+
+    const kit = buildingModels();
+    const seen = new Set<string>();
+    let rebuilt = false;
+    const season = state.season?.name ?? '';
+    placed.forEach(({ b, normal }, i) => {
+      const placement = placements[i];
+      if (!placement) return;
+      seen.add(b.id);
+      const slot = state.slots[Number(b.slotId)];
+      const signature = [
+        JSON.stringify(placement.clearance),
+        b.kind,
+        b.crop ?? '',
+        b.state,
+        plotStage(b),
+        b.condition < 0.4,
+        b.condition < 0.25,
+        b.size,
+        b.occupied,
+        state.era,
+        season,
+        slot?.lat ?? '',
+        slot?.lon ?? '',
+        b.heading,
+      ].join('/');
+      const existing = this.buildings.get(b.id);
+      if (existing && existing.signature === signature && !newGround) {
+        existing.b = b;
+        existing.placement = placement;
+        return;
+      }
+      if (existing) this.disposeEntry(existing);
+      rebuilt = true;
+      this.buildings.set(
+        b.id,
+        this.buildEntry(b, normal, placement, signature, state, season, kit),
+      );
+    });
+    for (const [id, e] of this.buildings) {
+      if (!seen.has(id)) {
+        this.disposeEntry(e);
+        this.buildings.delete(id);
+        rebuilt = true;
+      }
+    }
+    // Keep the view's building order equal to the state's.
+    this.buildings = new Map(
+      state.buildings
+        .map((b) => [b.id, this.buildings.get(b.id)])
+        .filter((e): e is [string, PlacedBuilding] => e[1] !== undefined),
+    );
+
+    if (
+      rebuilt ||
+      this.markers.reduce((n, m) => n + m.members.length, 0) !== this.buildings.size ||
+      this.markers.length === 0
+    ) {
+      this.afterRebuild(state, newWorld, kit);
+    }
+
+    const footprintKey = [...this.buildings.values()]
+      .map((e) =>
+        [
+          e.b.id,
+          e.b.heading,
+          e.localBounds.min.x,
+          e.localBounds.max.x,
+          e.localBounds.min.z,
+          e.localBounds.max.z,
+          e.model.scale.x,
+          e.model.scale.z,
+        ].join(':'),
+      )
+      .join('|');
+    if (sceneryChanged || footprintKey !== this.footprintKey) {
+      this.footprintKey = footprintKey;
+      if (this.patchWork) {
+        this.sceneryDirty = true;
+      } else if (this.installing) {
+        // The patch on its way gets scenery for the new buildings.
+        this.installToken += 1;
+        const pending = this.installing;
+        this.installing = undefined;
+        this.installPatch(pending, this.makeScenery(pending));
+      } else if (
+        !this.patchWork &&
+        this.patch &&
+        this.patch.tier === this.tier &&
+        this.patch.landStop === (this.rig.stop === 'land')
+      )
+        this.rebuildScenery();
+    }
+
+    this.habs.reconcile(state, performance.now() < this.jumpHabsUntil || newWorld);
+    this.jumpHabsUntil = 0;
+    if (this.rig.habId !== undefined && !this.habs.actor(this.rig.habId)) this.rig.release(false);
+    this.updateSmoke(state);
+  }
+
+  private patchAnchorForget = false;
+  private installing: SurfacePatch | undefined;
+  private installToken = 0;
+
+  private slotDirection(state: SceneState, b: SceneBuilding): Vector3 {
+    const s = state.slots[Number(b.slotId)];
+    return s ? directionOf(s.lat, s.lon) : directionOf(state.camp.lat, state.camp.lon);
+  }
+
+  private buildEntry(
+    b: SceneBuilding,
+    normal: Vector3,
+    placement: PlotPlacement,
+    signature: string,
+    state: SceneState,
+    season: string,
+    kit: ReturnType<typeof buildingModels>,
+  ): PlacedBuilding {
+    const painter = this.painter;
+    let model = new Group();
+    let live: Object3D | undefined;
+    let smoke: number | undefined;
+    let lift = 0;
+    let localBounds = EMPTY_BOUNDS.clone();
+    if (kit && painter) {
+      const built = kit.buildPlot(b, state.era, season, placement);
+      model = built.group;
+      live = built.live;
+      smoke = built.smoke;
+      const box = new Box3().setFromObject(model);
+      if (!box.isEmpty()) localBounds = box.clone();
+      const s = model.scale;
+      localBounds.min.divide(s);
+      localBounds.max.divide(s);
+      if (box.isEmpty()) localBounds = EMPTY_BOUNDS.clone();
+      lift = b.kind === 'farm' || b.kind === 'park' ? 0 : kit.buildStilts(built, b, placement);
+    }
+    model.name = `plot-${b.id}`;
+    painter?.place(model, normal, 0.015 + lift, placement.rotation);
+    model.updateMatrixWorld(true);
+    this.plotModels.add(model);
+    if (live) {
+      live.position.copy(model.position);
+      live.quaternion.copy(model.quaternion);
+      live.scale.copy(model.scale);
+      this.liveGroup.add(live);
+    }
+    return {
+      b,
+      normal,
+      model,
+      live,
+      signature,
+      localBounds,
+      inverse: model.matrixWorld.clone().invert(),
+      radius: placement.radius,
+      rotation: placement.rotation,
+      lift,
+      landing: undefined,
+      landingKey: '',
+      smoke,
+      placement,
+    };
+  }
+
+  private disposeEntry(e: PlacedBuilding): void {
+    const kit = buildingModels();
+    this.plotModels.remove(e.model);
+    if (e.live) this.liveGroup.remove(e.live);
+    if (e.landing) this.scene.remove(e.landing);
+    if (kit) {
+      kit.disposeModel(e.model);
+      if (e.live) kit.disposeModel(e.live);
+      if (e.landing) kit.disposeModel(e.landing);
+    }
+  }
+
+  private afterRebuild(
+    state: SceneState,
+    newWorld: boolean,
+    kit: ReturnType<typeof buildingModels>,
+  ): void {
+    const painter = this.painter;
+    if (!painter) return;
+    for (const e of this.buildings.values()) {
+      const key = [
+        e.b.id,
+        e.normal.toArray().join(','),
+        e.rotation,
+        e.localBounds.min.x,
+        e.localBounds.max.x,
+        e.localBounds.min.z,
+        e.localBounds.max.z,
+        e.model.scale.x,
+        e.model.scale.z,
+      ].join(':');
+      if (key === e.landingKey) continue;
+      e.landingKey = key;
+      if (e.landing) {
+        this.scene.remove(e.landing);
+        kit?.disposeModel(e.landing);
+        e.landing = undefined;
+      }
+      if (kit && e.b.kind === 'fishing-hut' && plotStage(e.b) === 'complete') {
+        e.landing = kit.buildLanding({ group: e.model }, e.b, e.placement);
+      }
+    }
+    const camp = directionOf(state.camp.lat, state.camp.lon);
+    this.markers = clusterSettlements([...this.buildings.values()], camp, state.name, state.seed);
+    this.rebuildPins();
+    const remembered = this.village;
+    const chosen =
+      (remembered && this.markers.find((m) => m.id === remembered.id)) ??
+      (remembered ? nearestSettlement(this.markers, remembered.centre) : undefined) ??
+      this.markers[0];
+    if (chosen)
+      this.layoutVillage(chosen, newWorld || (this.rig.stop === 'village' && !this.rig.free));
+    if (kit) {
+      if (this.distant) {
+        this.distantGroup.remove(this.distant.group);
+        this.distant.dispose();
+      }
+      const made = kit.buildDistantPlots(
+        [...this.buildings.values()].map((e) => ({ id: e.b.id, model: e.model, b: e.b })),
+        this.tier,
+        painter,
+      );
+      this.distant = { ...made, tier: this.tier };
+      this.distantGroup.add(made.group);
+    }
+    const doors: DoorGlow[] = [];
+    for (const e of this.buildings.values()) {
+      const row = plotProportions(e.b.kind);
+      if (
+        !row ||
+        !e.b.occupied ||
+        e.b.state !== 'standing' ||
+        row.family === 'shed' ||
+        row.family === 'wood'
+      )
+        continue;
+      if (!kit) continue;
+      doors.push({ world: e.model.matrixWorld.clone(), width: row.w, height: row.h, depth: row.d });
+    }
+    this.doors.setDoors(doors);
+    this.pruneBatches();
+    this.invalidateShadows();
+  }
+
+  private rebuildPins(): void {
+    for (const child of [...this.pins.children]) this.pins.remove(child);
+    if (!this.painter) return;
+    for (const m of this.markers) {
+      const pin = new Mesh(this.pinGeometry, this.pinMaterial);
+      this.painter.place(pin, m.normal, 2, 0);
+      pin.scale.setScalar(5);
+      pin.name = `pin-${m.id}`;
+      this.pins.add(pin);
+    }
+  }
+
+  private layoutVillage(s: Settlement<PlacedBuilding>, moveTarget: boolean): void {
+    const painter = this.painter;
+    if (!painter) return;
+    const layout = layoutVillage(
+      s.id,
+      s.normal,
+      s.members.map((m) => ({ localBounds: m.localBounds, world: m.model.matrixWorld })),
+      painter,
+    );
+    const changed = villageChanged(this.village, layout);
+    const coast =
+      changed || !this.village?.coast ? findCoast(layout.centre, painter) : this.village.coast;
+    this.village = { ...layout, coast };
+    if (moveTarget) this.rig.target.copy(layout.centre);
+  }
+
+  get villageRadius(): number {
+    return this.village?.radius ?? 0;
+  }
+
+  private batchKey(members: readonly PlacedBuilding[]): string {
+    return members
+      .map((m) => `${m.b.id}:${m.signature.length}:${m.landingKey}:${m.landing ? 1 : 0}`)
+      .join('|');
+  }
+
+  private pruneBatches(): void {
+    const valid = new Map<string, string>();
+    for (const m of this.markers) valid.set(`s:${m.id}`, this.batchKey(m.members));
+    for (const e of this.buildings.values()) valid.set(`b:${e.b.id}`, this.batchKey([e]));
+    for (const [key, batch] of this.batches) {
+      if (valid.get(key) !== batch.key) {
+        this.batchGroup.remove(batch.group);
+        buildingModels()?.disposeModel(batch.group);
+        this.batches.delete(key);
+      }
+    }
+  }
+
+  private batchFor(key: string, members: readonly PlacedBuilding[]): Batch | undefined {
+    const kit = buildingModels();
+    if (!kit) return undefined;
+    const memberKey = this.batchKey(members);
+    const cached = this.batches.get(key);
+    if (cached && cached.key === memberKey && cached.tier === this.tier) return cached;
+    if (cached) {
+      this.batchGroup.remove(cached.group);
+      kit.disposeModel(cached.group);
+    }
+    const meshes: Mesh[] = [];
+    for (const m of members) {
+      m.model.updateMatrixWorld(true);
+      m.model.traverse((o) => {
+        if (isMesh(o)) meshes.push(o);
+      });
+      m.landing?.traverse((o) => {
+        if (isMesh(o)) meshes.push(o);
+      });
+    }
+    const group = kit.mergeMeshes(meshes, { shadows: this.tier === 'high', tier: this.tier });
+    const batch = { key: memberKey, tier: this.tier, group, members: members.map((m) => m.b.id) };
+    this.batches.set(key, batch);
+    this.batchGroup.add(group);
+    this.invalidateShadows();
+    return batch;
+  }
+
+  private rebuildScenery(): void {
+    const started = performance.now();
+    this.rebuildSceneryNow();
+    this.stats.longestSceneryMs = Math.max(
+      this.stats.longestSceneryMs,
+      performance.now() - started,
+    );
+  }
+
+  private rebuildSceneryNow(): void {
+    const patch = this.patch;
+    if (!patch) return;
+    this.disposeScenery();
+    const made = this.makeScenery(patch);
+    if (!made) return;
+    this.scenery = made.scenery;
+    this.paths = made.paths;
+    this.scene.add(made.scenery.group, made.paths);
+    if (!patch.landStop) this.habs.setForageTrees(made.scenery.trees);
+  }
+
+  /** Scenery and paths for a patch (installed or about to be), all at once. */
+  private makeScenery(patch: SurfacePatch): SceneryMade | undefined {
+    const painter = this.painter;
+    if (!painter) return undefined;
+    const work = this.sceneryFor(painter, patch);
+    for (;;) {
+      const step = work.next();
+      if (step.done) return step.value;
+    }
+  }
+
+  /** Builds the patch, then its scenery and paths, one step per call. */
+  private *patchAndScenery(
+    painter: GlobePainter,
+    anchor: Vector3,
+    tier: Tier,
+    land: boolean,
+  ): Generator<void, { patch: SurfacePatch; made: SceneryMade | undefined }> {
+    const patch = yield* painter.patch(anchor, tier, land);
+    yield;
+    const made = yield* this.sceneryFor(painter, patch);
+    return { patch, made };
+  }
+
+  private *sceneryFor(painter: GlobePainter, patch: SurfacePatch): Generator<void, SceneryMade> {
+    const land = patch.landStop;
+    const entries = [...this.buildings.values()];
+    const yardOf = (e: PlacedBuilding) =>
+      painter.yard({ b: e.b, normal: e.normal, radius: e.radius, scaleX: e.model.scale.x });
+    const roads = painter.roads(this.markers.map((m) => m.members.map(yardOf)));
+    const scenery = yield* painter.sceneryWork(
+      patch.anchor,
+      entries.map((e) => ({
+        normal: e.normal,
+        localBounds: e.localBounds,
+        inverse: e.inverse,
+        scaleX: e.model.scale.x,
+        radius: e.radius,
+        yard: yardOf(e),
+      })),
+      roads,
+      patch.tier,
+      land,
+    );
+    yield;
+    const started = performance.now();
+    const paths = painter.paths(
+      roads,
+      entries.map((e) => ({ kind: e.b.kind, slotIndex: Number(e.b.slotId), yard: yardOf(e) })),
+      (d, lift, out) => patch.surfacePoint(d, lift, out),
+      land,
+    );
+    this.stats.longestSceneryMs = Math.max(
+      this.stats.longestSceneryMs,
+      performance.now() - started,
+    );
+    return { scenery, paths };
+  }
+
+  private disposeScenery(): void {
+    if (this.scenery) {
+      this.scene.remove(this.scenery.group);
+      this.scenery.dispose();
+      this.scenery = undefined;
+    }
+    if (this.paths) {
+      this.scene.remove(this.paths);
+      disposeGroup(this.paths);
+      this.paths = undefined;
+    }
+  }
+
+  /**
+   * Installs a finished patch. Its shaders are compiled in the background first (where the
+   * GPU allows it), so the frame that first shows a new patch does not stall on compiling.
+   */
+  private installPatch(next: SurfacePatch, made: SceneryMade | undefined): void {
+    const token = ++this.installToken;
+    this.installing = next;
+    const holder = new Group();
+    holder.add(next.group);
+    if (made) holder.add(made.scenery.group, made.paths);
+    const install = () => {
+      if (token !== this.installToken) {
+        holder.clear();
+        if (next !== this.installing && next !== this.patch) next.dispose();
+        made?.scenery.dispose();
+        if (made) disposeGroup(made.paths);
+        return;
+      }
+      this.installing = undefined;
+      holder.clear();
+      this.disposePatch();
+      this.patch = next;
+      this.scene.add(next.group);
+      if (made) {
+        this.scenery = made.scenery;
+        this.paths = made.paths;
+        this.scene.add(made.scenery.group, made.paths);
+        if (!next.landStop) this.habs.setForageTrees(made.scenery.trees);
+      }
+      this.invalidateShadows();
+    };
+    this.renderer.compileAsync(holder, this.rig.camera, this.scene).then(install, install);
+  }
+
+  private disposePatch(): void {
+    this.disposeScenery();
+    if (this.patch) {
+      this.scene.remove(this.patch.group);
+      this.patch.dispose();
+      this.patch = undefined;
+    }
+  }
+
+  private updateSmoke(state: SceneState): void {
+    const painter = this.painter;
+    if (!painter) return;
+    const list: SmokeSource[] = smokeSources(
+      state,
+      [...this.buildings.values()].map((e) => ({
+        b: e.b,
+        normal: e.normal,
+        smoke: e.smoke,
+        scaleY: e.model.scale.y,
+      })),
+    );
+    const key = sourcesKey(list);
+    if (key === this.smokeKey) return;
+    this.smokeKey = key;
+    this.effects.setSources(painter, list);
+  }
+
+  // ---- Frame loop ----
+
+  private frame(now: number): void {
+    if (this.disposed) return;
+    this.raf = requestAnimationFrame((t) => this.frame(t));
+    const state = this.state;
+    if (!state || this.lost || document.hidden || !this.canvas.clientWidth) {
+      this.hiddenSince ??= now;
+      this.lastFrame = undefined;
+      this.sampler.reset();
+      return;
+    }
+    if (this.hiddenSince !== undefined) {
+      if (now - this.hiddenSince > 1000) {
+        this.habs.jumpToDestinations();
+        this.jumpHabsUntil = now + 30000;
+      }
+      this.hiddenSince = undefined;
+    }
+    const t = this.lastFrame === undefined ? 33 : now - this.lastFrame;
+    if (t > 1000) this.sampler.reset();
+    const dt = Math.min(t, 150);
+    const rig = this.rig;
+    const active =
+      rig.touching > 0 || rig.fling !== undefined || !rig.zoomArrived || now - rig.movedAt < 500;
+    const floor = this.software && this.tier === 'low' ? 64 : active ? 12 : 30;
+    if (this.lastFrame !== undefined && dt < floor) return;
+    this.lastFrame = now;
+    const frameStart = performance.now();
+    this.renderer.info.reset();
+    const painter = this.painter;
+    if (!painter) return;
+    let busy = false;
+
+    rig.ease(dt);
+    if (rig.habId !== undefined) {
+      const hab = this.habs.actor(rig.habId);
+      if (hab) rig.target.copy(hab.drawNormal).normalize();
+    }
+    const stop = rig.stop;
+    const land = stop === 'land';
+    const target = rig.target;
+    if (stop !== 'planet') {
+      const current = this.installing ?? this.patch;
+      const anchor = this.patchWork ? undefined : current?.anchor;
+      const stale =
+        this.patchAnchorForget ||
+        (!this.patchWork &&
+          (!anchor ||
+            target.dot(anchor) < 0.985 ||
+            current?.tier !== this.tier ||
+            current.landStop !== land));
+      const workStale =
+        this.patchWork && (this.patchWork.tier !== this.tier || this.patchWork.land !== land);
+      if (stale || workStale) {
+        this.patchAnchorForget = false;
+        this.sceneryDirty = false;
+        this.patchWork = {
+          gen: this.patchAndScenery(painter, target, this.tier, land),
+          tier: this.tier,
+          land,
+        };
+      }
+    }
+    if (this.patchWork) {
+      const started = performance.now();
+      const step = this.patchWork.gen.next();
+      this.noteStep(started);
+      busy = true;
+      if (step.done) {
+        this.patchWork = undefined;
+        const made = this.sceneryDirty ? this.makeScenery(step.value.patch) : step.value.made;
+        this.installPatch(step.value.patch, made);
+      }
+    }
+    this.patchShown =
+      stop !== 'planet' && this.patch !== undefined && target.dot(this.patch.anchor) >= 0.963;
+    if (
+      !this.patchShown &&
+      (stop === 'planet' || this.patch !== undefined || this.patchWork !== undefined) &&
+      painter.paintingNeeded
+    ) {
+      const started = performance.now();
+      if (painter.paintGlobe()) {
+        busy = true;
+        this.noteStep(started);
+      }
+    }
+    painter.globe().visible = !this.patchShown && painter.hasTexture;
+    this.pins.visible = stop === 'planet';
+    if (this.patch) this.patch.group.visible = this.patchShown;
+    if (this.scenery) this.scenery.group.visible = this.patchShown;
+    if (this.paths) this.paths.visible = this.patchShown;
+    if (this.distant && this.distant.tier !== this.tier && land)
+      this.afterRebuild(state, false, buildingModels());
+    this.distantGroup.visible = land;
+    this.blockers.clear();
+
+    const frame = rig.move(dt);
+    const followedClose = rig.habId !== undefined && stop === 'hab';
+    if (followedClose && frame.S.distanceTo(this.lastShadowPoint) > 0.1) this.invalidateShadows();
+    if (now - this.lastShadowAt >= 2000) this.invalidateShadows();
+
+    const close = stop === 'village' || stop === 'hab';
+    this.batchGroup.visible = close;
+    this.liveGroup.visible = close;
+    for (const b of this.batches.values()) b.group.visible = false;
+    if (close) this.showBatches(frame.S, now / 1000);
+
+    const surfacePoint = (d: Vector3, lift: number, out?: Vector3) =>
+      this.patchShown && this.patch
+        ? this.patch.surfacePoint(d, lift, out)
+        : painter.point(d, lift, out);
+    this.habs.update({
+      dt,
+      clockMs: now,
+      stop,
+      tier: this.tier,
+      ground: painter,
+      surfacePoint,
+      camera: rig.camera.position,
+      target,
+      followedId: rig.habId,
+      companionId: rig.companionId,
+    });
+
+    const elapsed =
+      state.dayLengthMs > 0 ? Math.min(now - this.arrivedAt, 65000) / state.dayLengthMs : 0;
+    const day = this.previewTime ?? ((state.time ?? 0.42) + elapsed) % 1;
+    if (Math.abs(day - this.lastShadowDay) >= 0.025) this.invalidateShadows();
+
+    let hearth: Vector3 | undefined;
+    let hearthDistance = Infinity;
+    for (const s of this.effects.sourceList) {
+      if (!s.entry.fire) continue;
+      const d = s.origin.distanceTo(frame.S);
+      if (d < hearthDistance) {
+        hearthDistance = d;
+        hearth = s.origin;
+      }
+    }
+    const raining = state.raining || state.ash;
+    const darkness = this.atmosphere.update({
+      target: frame.n,
+      east: frame.east,
+      north: frame.north,
+      point: frame.S,
+      camera: rig.camera,
+      dayFraction: day,
+      orbit: stop === 'planet',
+      land,
+      villageRadius: stop === 'village' ? this.villageRadius : undefined,
+      raining,
+      hearth,
+      tier: this.tier,
+      close: followedClose,
+      clockMs: now,
+    });
+    setWindowGlow(darkness);
+    tickBuildingLights(now / 1000, darkness);
+    this.doors.update(darkness, close);
+    painter.setTime(now / 1000, raining, this.tier);
+    this.effects.tick({
+      clockMs: now,
+      point: frame.S,
+      target: frame.n,
+      east: frame.east,
+      north: frame.north,
+      raining,
+      tier: this.tier,
+      orbit: stop === 'planet',
+      land,
+      villageRadius: stop === 'village' ? this.villageRadius : undefined,
+      storm: state.storm,
+      ash: state.ash,
+      reducedMotion: this.reducedMotion,
+    });
+
+    if (this.shadowsDue) {
+      this.renderer.shadowMap.needsUpdate = true;
+      this.shadowsDue = false;
+      this.lastShadowAt = now;
+      this.lastShadowPoint.copy(frame.S);
+      this.lastShadowDay = day;
+    }
+    if (close && this.tier === 'high') {
+      const hab =
+        rig.habId !== undefined && stop === 'hab' ? this.habs.actor(rig.habId) : undefined;
+      this.tiltShift.render(
+        this.renderer,
+        this.scene,
+        rig.camera,
+        hab?.worldHead ?? rig.look,
+        hab !== undefined,
+      );
+    } else {
+      this.renderer.render(this.scene, rig.camera);
+    }
+
+    const interval = this.lastDrawn === undefined ? Infinity : now - this.lastDrawn;
+    if (this.sampler.offer(this.quality, interval, !this.lastWasBusy, now)) {
+      this.resize();
+      this.invalidateShadows();
+    }
+    this.lastDrawn = now;
+    this.lastWasBusy = busy;
+    const took = performance.now() - frameStart;
+    this.stats.frameMs.push(took);
+    if (this.stats.frameMs.length > 600) this.stats.frameMs.shift();
+    // The very first drawn frame compiles every shader of the scene; it is counted apart.
+    if (this.stats.firstFrameMs === 0) this.stats.firstFrameMs = took;
+    else if (busy) this.stats.longestBusyFrameMs = Math.max(this.stats.longestBusyFrameMs, took);
+    this.stats.drawCalls = this.renderer.info.render.calls;
+    if (Number.isFinite(interval)) {
+      this.stats.intervalMs.push(interval);
+      if (this.stats.intervalMs.length > 600) this.stats.intervalMs.shift();
+    }
+    if (
+      !this.rendered &&
+      (this.patchShown || (stop === 'planet' && painter.hasTexture && !painter.paintingNeeded))
+    ) {
+      this.rendered = true;
+      this.canvas.dataset.rendered = 'true';
+    }
+    if (now - this.labelsAt > 75) {
+      this.labelsAt = now;
+      this.frameCallback([], [], []);
+    }
+  }
+
+  private noteStep(started: number): void {
+    const took = performance.now() - started;
+    this.stats.backgroundSteps += 1;
+    this.stats.longestStepMs = Math.max(this.stats.longestStepMs, took);
+  }
+
+  private showBatches(S: Vector3, seconds: number): void {
+    const stop = this.rig.stop;
+    const R = stop === 'village' ? Math.max(40, this.villageRadius + 14) : 15;
+    const inRange = (e: PlacedBuilding) =>
+      !this.blockers.has(e.b.id) && e.model.position.distanceTo(S) <= R;
+    if (stop === 'village') {
+      for (const m of this.markers) {
+        if (m.members.length === 0 || !m.members.some(inRange)) continue;
+        const batch = this.batchFor(`s:${m.id}`, m.members);
+        if (batch) batch.group.visible = true;
+      }
+    } else {
+      for (const e of this.buildings.values()) {
+        if (!inRange(e)) continue;
+        const batch = this.batchFor(`b:${e.b.id}`, [e]);
+        if (batch) batch.group.visible = true;
+      }
+    }
+    for (const e of this.buildings.values()) {
+      if (!e.live) continue;
+      e.live.visible = inRange(e);
+      if (e.live.visible && e.live instanceof LiveGroup) animatePlot(e.live.anims, seconds);
+    }
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    cancelAnimationFrame(this.raf);
+    this.observer?.disconnect();
+    this.removeInput();
+    this.disposePatch();
+    this.painter?.dispose();
+    this.atmosphere.dispose();
+    this.effects.dispose();
+    this.doors.dispose();
+    this.tiltShift.dispose();
+    this.habs.dispose();
+    this.renderer.dispose();
+  }
+}
