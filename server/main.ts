@@ -1,10 +1,16 @@
 // Process entry of the game server: reads the settings, starts the server and stops it cleanly
 // on SIGINT or SIGTERM.
 import { startGameServer } from './app';
+import { allowConnections } from './net/security-headers';
 import { readSettings } from './settings';
+import { simulationEngine } from './simulation-engine';
 
 const settings = readSettings();
-const server = await startGameServer(settings);
+// A crash-report endpoint named for the client's build may be reached from the page.
+allowConnections(process.env['ORBWICK_CRASH_ENDPOINT'] ? [process.env['ORBWICK_CRASH_ENDPOINT']] : []);
+const server = await startGameServer(settings, {
+  engine: simulationEngine(settings),
+});
 console.log(`Orbwick is running at ${server.url} (data in ${settings.dataDir})`);
 
 let stopping = false;
