@@ -7,7 +7,9 @@ import { simulationEngine } from './simulation-engine';
 
 const settings = readSettings();
 // A crash-report endpoint named for the client's build may be reached from the page.
-allowConnections(process.env['ORBWICK_CRASH_ENDPOINT'] ? [process.env['ORBWICK_CRASH_ENDPOINT']] : []);
+allowConnections(
+  process.env['ORBWICK_CRASH_ENDPOINT'] ? [process.env['ORBWICK_CRASH_ENDPOINT']] : [],
+);
 const server = await startGameServer(settings, {
   engine: simulationEngine(settings),
 });

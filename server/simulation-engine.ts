@@ -45,8 +45,7 @@ export function simulationEngine(settings: ServerSettings): WorldEngine<WorldSta
     },
     save: (w) => JSON.stringify(w),
     advance: (w, now, mode) => advance(w, now, { ...world, mode }),
-    applyIntent: (w, playerId, intent, now) =>
-      applyIntent(w, playerId, intent, now, world),
+    applyIntent: (w, playerId, intent, now) => applyIntent(w, playerId, intent, now, world),
     planetRecord: (w, now) => ({ ...projectPlanet(w, now, world) }),
     empireRecord: (w, planets, now) => ({ ...projectEmpire(w, now, { planets: planets.length }) }),
     awayRecord: (w, since) => {
