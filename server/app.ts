@@ -5,14 +5,28 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { WebSocketServer } from 'ws';
 import { accountHandlers } from './accounts/account-handlers';
+import { deletionPage } from './accounts/deletion-page';
+import { linkHandlers, type KeySource } from './accounts/google-link';
 import { loadServerSecret } from './accounts/secrets';
 import { calendarEngine } from './calendar-engine';
+import { Empire } from './empire/empire';
+import { withEmpire } from './empire/empire-engine';
+import { ServerGods } from './galaxy/bots';
+import { Galaxy } from './galaxy/galaxy';
+import { worldAccess, type WorldEconomy } from './galaxy/world-access';
 import { originAllowed } from './net/origins';
+import { legalPages, writePage } from './net/pages';
 import { securityHeaders } from './net/security-headers';
-import { attachSessions, type MessageHandler, type SessionHub } from './net/sessions';
+import {
+  attachSessions,
+  CLOSE_ACCOUNT_DELETED,
+  type MessageHandler,
+  type SessionHub,
+} from './net/sessions';
 import { serveStatic } from './net/static-files';
 import type { ServerSettings } from './settings';
 import { openSqliteStore, type SqliteGameStore } from './store/sqlite-store';
+import type { PlanetRow } from './store/store';
 import { WorldHost, type WorldEngine } from './worlds';
 
 export interface GameServer {
@@ -31,6 +45,10 @@ const WS_PATHS = new Set(['/', '/dev']);
 export interface ServerParts {
   /** The simulation; the calendar-only engine when none is given. */
   engine?: WorldEngine<unknown>;
+  /** Faith and gifts on the engine's worlds; without it blessings and gifts are refused. */
+  economy?: WorldEconomy<unknown>;
+  /** Google sign-in: the game's OAuth client id and the issuer's published keys. */
+  google?: { clientId: string; keys: KeySource };
 }
 
 export async function startGameServer(
@@ -45,18 +63,75 @@ export async function startGameServer(
     if (!hub) throw new Error('the sessions are not running yet');
     return hub;
   };
-  const engine = parts.engine ?? calendarEngine(settings);
+  let empire: Empire | null = null;
+  const engine = withEmpire(parts.engine ?? calendarEngine(settings), () => empire);
   const worlds = new WorldHost(store, engine, hubNow, now);
+  const access = worldAccess({ store, host: worlds, engine, economy: parts.economy, hub: hubNow });
+  const galaxy = new Galaxy({ store, worlds: access, hub: hubNow });
+  const serverGods = new ServerGods({ store, galaxy, worlds: access, hub: hubNow });
+  const theEmpire = new Empire({
+    store,
+    worlds: access,
+    pushPlanet: (playerId) => worlds.pushPlanet(playerId),
+    hub: hubNow,
+    galaxyOf: (playerId) => galaxy.rows.god(playerId)?.galaxyId ?? null,
+    allies: (playerId) => galaxy.rows.pactsOf(playerId).length,
+    wonders: (playerId) => galaxy.wonders.finished(playerId),
+  });
+  empire = theEmpire;
+  worlds.setPlanetChooser((playerId, planets) => theEmpire.viewedPlanet(playerId, planets));
+  galaxy.onTick((at) => {
+    serverGods.fill(at);
+    serverGods.act(at);
+    theEmpire.tick(at);
+  });
+  // A planet of the god's other than the home one, with the empire beside it.
+  const planetMessageOf = (playerId: number, planet: PlanetRow, at: number) => {
+    const message = worlds.planetMessage(playerId, at);
+    const record = access.planetRecord(planet, at);
+    return message && record ? { ...message, planet: record } : null;
+  };
+
+  const deleteEverywhere = (playerId: number): boolean => {
+    try {
+      store.transaction(() => store.deletePlayer(playerId));
+    } catch (error) {
+      console.error(
+        'an account could not be deleted:',
+        error instanceof Error ? error.message : error,
+      );
+      return false;
+    }
+    worlds.forget(playerId);
+    hubNow().sendTo(playerId, { type: 'account-deleted' });
+    hubNow().disconnect(playerId, CLOSE_ACCOUNT_DELETED, 'account deleted');
+    return true;
+  };
 
   const handlers: Record<string, MessageHandler> = {
     ...worlds.handlers(),
+    ...theEmpire.handlers(planetMessageOf),
+    ...galaxy.handlers(),
     ...accountHandlers({
       store,
       hub: hubNow,
       afterDeletePlayer: (playerId) => worlds.forget(playerId),
     }),
+    ...linkHandlers({
+      store,
+      serverSecret,
+      sha: settings.sha,
+      google: parts.google,
+      onSwitched: (ctx) => {
+        galaxy.join(ctx.playerId, ctx.now);
+        worlds.onWelcome(ctx, null);
+      },
+    }),
   };
-  const pages: PageRoute[] = [];
+  const pages: PageRoute[] = [
+    legalPages,
+    deletionPage({ store, deletePlayer: deleteEverywhere, page: writePage }),
+  ];
 
   const http: Server = createServer((req, res) => {
     for (const page of pages) if (page(req, res)) return;
@@ -76,14 +151,17 @@ export async function startGameServer(
     settings,
     now,
     handlers: () => handlers,
-    onWelcome: (ctx, greeting) =>
-      worlds.onWelcome(ctx, greeting.created ? null : greeting.player.lastSeen),
+    onWelcome: (ctx, greeting) => {
+      serverGods.fill(ctx.now, galaxy.join(ctx.playerId, ctx.now).galaxyId);
+      worlds.onWelcome(ctx, greeting.created ? null : greeting.player.lastSeen);
+    },
     onLastSessionClosed: (playerId) => {
       worlds.release(playerId);
       if (store.player(playerId)) store.touchPlayer(playerId, now());
     },
   });
   worlds.start();
+  galaxy.start();
 
   http.on('upgrade', (req, socket, head) => {
     const path = (req.url ?? '/').split('?')[0] ?? '/';
@@ -112,6 +190,7 @@ export async function startGameServer(
     async stop() {
       sessions.close();
       wss.close();
+      galaxy.stop();
       worlds.stop();
       await new Promise<void>((done) => http.close(() => done()));
       store.close();

@@ -43,6 +43,10 @@ export const SAVE_MS = 30000;
 export class WorldHost<W> {
   private readonly loaded = new Map<number, Loaded<W>>();
   private timers: NodeJS.Timeout[] = [];
+  private chooser: (playerId: number, planets: readonly PlanetRow[]) => PlanetRow | null = (
+    _playerId,
+    planets,
+  ) => planets[0] ?? null;
 
   constructor(
     private readonly store: GameStore,
@@ -51,9 +55,16 @@ export class WorldHost<W> {
     private readonly now: () => number = Date.now,
   ) {}
 
-  /** The home planet of a player: the first one they settled. */
+  /** Decides which of a player's planets is on show (the empire's choice; else the first). */
+  setPlanetChooser(
+    chooser: (playerId: number, planets: readonly PlanetRow[]) => PlanetRow | null,
+  ): void {
+    this.chooser = chooser;
+  }
+
+  /** The planet a player has on show: the one their records and intents are about. */
   homeOf(playerId: number): PlanetRow | null {
-    return this.store.planetsOf(playerId)[0] ?? null;
+    return this.chooser(playerId, this.store.planetsOf(playerId));
   }
 
   /** Loads (or makes) the world of a planet and brings it to `now`. */
@@ -70,7 +81,7 @@ export class WorldHost<W> {
 
   planetMessage(playerId: number, now: number, since?: number): OutboundMessage | null {
     const planets = this.store.planetsOf(playerId);
-    const home = planets[0];
+    const home = this.chooser(playerId, planets);
     if (!home) return null;
     const world = this.world(home, now);
     const message: OutboundMessage = {

@@ -1,0 +1,142 @@
+// The data-deletion page for people without the app: they type the deletion code the app
+// showed them, and the account with every world and every row that names it is deleted.
+// Attempts are limited per address, so codes cannot be guessed at speed; every answer is a
+// plain page that says what happened.
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { securityHeaders } from '../net/security-headers';
+import type { GameStore } from '../store/store';
+import { hashSecret, normaliseDeletionCode } from './secrets';
+
+export const DELETE_DATA_PATH = '/delete-data';
+/** Tries one address may make in a window, and the window. */
+export const DELETION_TRIES = 5;
+export const DELETION_WINDOW_MS = 15 * 60_000;
+const MAX_FORM_BYTES = 2048;
+
+export interface DeletionPageDeps {
+  store: GameStore;
+  /** Deletes a player everywhere (store, worlds, sessions); false when it failed. */
+  deletePlayer: (playerId: number) => boolean;
+  /** Writes a whole page around a title and body markup. */
+  page: (res: ServerResponse, status: number, title: string, body: string) => void;
+  now?: () => number;
+}
+
+const FORM = `<p>Enter the deletion code shown in the app under Settings. Your account, all your
+worlds and everything that names you will be deleted. This cannot be undone.</p>
+<form method="post" action="${DELETE_DATA_PATH}">
+<label for="code">Deletion code</label>
+<input id="code" name="code" autocomplete="off" spellcheck="false" required maxlength="64"
+ placeholder="XXXXX-XXXXX-XXXXX-XXXXX-XXXXX">
+<button type="submit">Delete my account</button>
+</form>`;
+
+/** Per-address counts of recent tries. */
+export class TryLimiter {
+  private readonly tries = new Map<string, number[]>();
+  constructor(
+    private readonly limit: number,
+    private readonly windowMs: number,
+  ) {}
+
+  /** Counts a try; false when this address has used up its tries for now. */
+  take(address: string, now: number): boolean {
+    for (const [key, times] of this.tries) {
+      const recent = times.filter((t) => now - t < this.windowMs);
+      if (recent.length === 0) this.tries.delete(key);
+      else this.tries.set(key, recent);
+    }
+    const times = this.tries.get(address) ?? [];
+    if (times.length >= this.limit) return false;
+    times.push(now);
+    this.tries.set(address, times);
+    return true;
+  }
+}
+
+function readForm(req: IncomingMessage): Promise<URLSearchParams | null> {
+  return new Promise((resolve) => {
+    let size = 0;
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > MAX_FORM_BYTES) {
+        resolve(null);
+        req.destroy();
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on('end', () => resolve(new URLSearchParams(Buffer.concat(chunks).toString('utf8'))));
+    req.on('error', () => resolve(null));
+  });
+}
+
+export function deletionPage(deps: DeletionPageDeps) {
+  const limiter = new TryLimiter(DELETION_TRIES, DELETION_WINDOW_MS);
+  const now = deps.now ?? Date.now;
+
+  const answer = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
+    const form = await readForm(req);
+    if (!form) {
+      deps.page(res, 413, 'Delete your data', '<p>That form was too large.</p>' + FORM);
+      return;
+    }
+    const address = req.socket.remoteAddress ?? 'unknown';
+    if (!limiter.take(address, now())) {
+      deps.page(
+        res,
+        429,
+        'Delete your data',
+        '<p>Too many tries from your connection. Wait 15 minutes, then try again.</p>',
+      );
+      return;
+    }
+    const code = normaliseDeletionCode(form.get('code') ?? '');
+    const player = code === null ? null : deps.store.playerByDeletionHash(hashSecret(code));
+    if (!player) {
+      deps.page(
+        res,
+        400,
+        'Delete your data',
+        '<p>That code matches no account. Check it and try again: it has five groups of five letters and digits.</p>' +
+          FORM,
+      );
+      return;
+    }
+    if (!deps.deletePlayer(player.id)) {
+      deps.page(
+        res,
+        500,
+        'Delete your data',
+        '<p>Deleting failed, and nothing was deleted. Try again later.</p>',
+      );
+      return;
+    }
+    deps.page(
+      res,
+      200,
+      'Account deleted',
+      '<p>Your account, all your worlds and everything that named you are deleted.</p>',
+    );
+  };
+
+  /** Answers GET and POST on the deletion page; false for any other path. */
+  return (req: IncomingMessage, res: ServerResponse): boolean => {
+    const path = (req.url ?? '/').split('?')[0];
+    if (path !== DELETE_DATA_PATH) return false;
+    if (req.method === 'POST') {
+      answer(req, res).catch(() => {
+        if (!res.headersSent)
+          deps.page(res, 500, 'Delete your data', '<p>Something went wrong.</p>');
+      });
+      return true;
+    }
+    if (req.method === 'GET' || req.method === 'HEAD') {
+      deps.page(res, 200, 'Delete your data', FORM);
+      return true;
+    }
+    res.writeHead(405, { ...securityHeaders(), Allow: 'GET, HEAD, POST' }).end();
+    return true;
+  };
+}

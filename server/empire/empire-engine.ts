@@ -1,0 +1,28 @@
+// Puts the empire into every planet message: the world engine's own empire record covers the
+// home world only, so this engine passes everything through and completes that record with
+// the empire (all planets, surveys, ships, routes, the sign...).
+import { factsOf } from '../galaxy/world-access';
+import type { WorldEngine } from '../worlds';
+import type { Empire } from './empire';
+
+export function withEmpire<W>(engine: WorldEngine<W>, empire: () => Empire | null): WorldEngine<W> {
+  return {
+    intents: engine.intents,
+    create: (planet, now) => engine.create(planet, now),
+    load: (json, planet) => engine.load(json, planet),
+    save: (world) => engine.save(world),
+    advance: (world, now, mode) => engine.advance(world, now, mode),
+    applyIntent: (world, playerId, intent, now) => engine.applyIntent(world, playerId, intent, now),
+    planetRecord: (world, now) => engine.planetRecord(world, now),
+    empireRecord: (world, planets, now) => {
+      const base = engine.empireRecord(world, planets, now);
+      const whole = empire();
+      if (!whole || planets.length === 0) return base;
+      const home = factsOf(engine.planetRecord(world, now), planets.length);
+      return { ...whole.complete(base, home, planets, now) };
+    },
+    awayRecord: (world, since, now) => engine.awayRecord(world, since, now),
+    habProfile: (world, habId, now) => engine.habProfile(world, habId, now),
+    history: (world, now) => engine.history(world, now),
+  };
+}

@@ -1,0 +1,425 @@
+// A god's empire across their planets: the planet on show, the sign, surveys and the worlds
+// they find, colony ships from spaceports in the Space Age, trade routes between the
+// empire's planets, wormholes between planets with space elevators, allies, achievements and
+// the empire's news. `complete` turns the home world's own empire record into the whole one;
+// `tick` lets the Habs act on the empire: discover, launch, land, trade.
+import type {
+  WireChronicleEntry,
+  WireEmpire,
+  WireEmpirePlanet,
+  WireSign,
+  WireTaskBoard,
+} from '../../protocol/records';
+import type { WorldAccess, WorldFacts } from '../galaxy/world-access';
+import { wildWorlds } from '../galaxy/placement';
+import type { MessageHandler, OutboundMessage, SessionHub } from '../net/sessions';
+import type { SqliteGameStore } from '../store/sqlite-store';
+import type { PlanetRow } from '../store/store';
+import { ACHIEVEMENTS } from '../world/task-table';
+import { chooseColony, planetCap, SHIP_GAP_MS, SHIP_METAL } from './colonies';
+import { openEmpireStore, type EmpireStore } from './empire-store';
+import { foundWorld, MAX_FOUND, SCAN_PER_WORLD, surveyProgress, travelMs } from './surveys';
+
+const ROUTE_PER_HOUR = 12;
+const ROUTE_GOODS = ['food', 'wood', 'stone'];
+/** Colonies of absent gods are brought up to now this often. */
+const COLONY_KEEP_UP_MS = 10 * 60_000;
+const SIGN_KINDS = ['planet', 'nearby', 'world'] as const;
+const ABSENT_TICK_MS = 5 * 60_000;
+
+export interface EmpireDeps {
+  store: SqliteGameStore;
+  worlds: WorldAccess;
+  /** Sends the player's planet message again (the host's snapshot). */
+  pushPlanet: (playerId: number) => void;
+  hub: () => SessionHub;
+  galaxyOf: (playerId: number) => number | null;
+  allies: (playerId: number) => number;
+  /** Joint wonders finished with pact partners. */
+  wonders: (playerId: number) => string[];
+  random?: () => number;
+}
+
+const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+
+function achievementName(id: string): string {
+  return ACHIEVEMENTS.find((a) => a.id === id)?.name ?? id;
+}
+
+export class Empire {
+  readonly rows: EmpireStore;
+  private readonly random: () => number;
+  private readonly keptAt = new Map<number, number>();
+  private readonly tickedAt = new Map<number, number>();
+
+  constructor(private readonly deps: EmpireDeps) {
+    this.rows = openEmpireStore(deps.store.db);
+    this.random = deps.random ?? Math.random;
+  }
+
+  /** The planet a god has on show: their choice while it is theirs, else the home planet. */
+  viewedPlanet(playerId: number, planets: readonly PlanetRow[]): PlanetRow | null {
+    const view = this.rows.empire(playerId).viewPlanet;
+    return planets.find((p) => p.id === view) ?? planets[0] ?? null;
+  }
+
+  /** Finds the worlds the survey total has earned and not yet found. */
+  discover(playerId: number, scan: number, now: number): number {
+    const found = this.rows.found(playerId).length;
+    const { due } = surveyProgress(scan, found);
+    for (let k = 0; k < due; k++) {
+      const w = foundWorld(playerId, found + k, now);
+      this.rows.addFound(playerId, w);
+      this.rows.addLog(playerId, now, 'discovery', `🔭 Your Habs found a nearby world: ${w.name}.`);
+    }
+    return due;
+  }
+
+  private sign(playerId: number, planets: readonly PlanetRow[]): WireSign | undefined {
+    const e = this.rows.empire(playerId);
+    if (e.signKind === null || e.signId === null) return undefined;
+    const kind = SIGN_KINDS.find((k) => k === e.signKind);
+    if (!kind || !this.canSee(playerId, planets, kind, e.signId)) return undefined;
+    return { kind, id: e.signId };
+  }
+
+  /** Whether a god can see (and so point at) a world of a kind. */
+  canSee(
+    playerId: number,
+    planets: readonly PlanetRow[],
+    kind: (typeof SIGN_KINDS)[number],
+    id: number,
+  ): boolean {
+    if (kind === 'planet') return planets.some((p) => p.id === id);
+    if (kind === 'nearby') {
+      return this.rows.found(playerId).some((w) => w.id === id && w.planetId === null);
+    }
+    const galaxyId = this.deps.galaxyOf(playerId);
+    return galaxyId !== null && wildWorlds(galaxyId).some((w) => w.id === id);
+  }
+
+  private planetEntry(planet: PlanetRow, facts: WorldFacts): WireEmpirePlanet {
+    return {
+      id: planet.id,
+      name: planet.name,
+      biome: planet.biome,
+      era: facts.era,
+      population: facts.population,
+      mood: Math.round(facts.happiness * 1000) / 1000,
+      needsYou: facts.needsYou,
+      shielded: facts.shielded,
+    };
+  }
+
+  /**
+   * The whole empire record, from the home world's own record (its tasks, achievements,
+   * survey and news) and the facts of the home world as it is now.
+   */
+  complete(
+    base: Record<string, unknown>,
+    home: WorldFacts,
+    planets: readonly PlanetRow[],
+    now: number,
+  ): WireEmpire {
+    const first = planets[0];
+    if (!first) throw new Error('an empire needs a planet');
+    const playerId = first.ownerId;
+    const scan = num(base['scan']);
+    this.discover(playerId, scan, now);
+    const found = this.rows.found(playerId);
+    const facts = new Map<number, WorldFacts>([[first.id, home]]);
+    for (const p of planets.slice(1)) facts.set(p.id, this.deps.worlds.planetFacts(p, now));
+    const spaceports = [...facts.values()].reduce((n, f) => n + (f.buildings['spaceport'] ?? 0), 0);
+    const e = this.rows.empire(playerId);
+    const view = planets.some((p) => p.id === e.viewPlanet) ? (e.viewPlanet ?? first.id) : first.id;
+    const achievements: Record<string, number> = {};
+    const rawAchievements = base['achievements'];
+    if (typeof rawAchievements === 'object' && rawAchievements !== null) {
+      for (const [id, at] of Object.entries(rawAchievements)) {
+        if (typeof at === 'number' && Number.isFinite(at)) achievements[id] = at;
+      }
+    }
+    this.noticeAchievements(playerId, achievements);
+    const baseLog = Array.isArray(base['log']) ? (base['log'] as WireChronicleEntry[]) : [];
+    const log = [...baseLog, ...this.rows.log(playerId)].sort((a, b) => a.at - b.at);
+    const progress = surveyProgress(scan, found.length);
+    const record: WireEmpire = {
+      view,
+      planetCap: planetCap(home.era, spaceports),
+      scan: Math.round(progress.shown * 10) / 10,
+      planets: planets.flatMap((p) => {
+        const f = facts.get(p.id);
+        return f ? [this.planetEntry(p, f)] : [];
+      }),
+      discovered: found.map((w) => ({
+        id: w.id,
+        name: w.name,
+        biome: w.biome,
+        size: w.size,
+        distance: w.distance,
+        travelMs: travelMs(w.distance),
+        colonised: w.planetId !== null,
+      })),
+      ships: this.rows.voyages(playerId).map((v) => {
+        const w = found.find((f) => f.id === v.worldId);
+        return {
+          id: v.id,
+          from: v.fromPlanet,
+          target: v.worldId,
+          ...(w ? { world: { id: w.id, name: w.name } } : {}),
+          launchedAt: v.launchedAt,
+          arriveAt: v.arriveAt,
+        };
+      }),
+      routes: this.rows.routes(playerId).map((r) => ({
+        id: r.id,
+        from: r.fromPlanet,
+        to: r.toPlanet,
+        resource: r.resource,
+        perHour: r.perHour,
+      })),
+      wormholes: this.rows.wormholes(playerId),
+      allies: this.deps.allies(playerId),
+      wonders: this.deps.wonders(playerId),
+      researchBonus: num(base['researchBonus']),
+      achievements,
+      log,
+    };
+    const sign = this.sign(playerId, planets);
+    if (sign) record.sign = sign;
+    if (base['nextScan'] !== undefined && found.length < MAX_FOUND) {
+      record.nextScan = SCAN_PER_WORLD;
+    }
+    const tasks = base['tasks'];
+    if (typeof tasks === 'object' && tasks !== null) record.tasks = tasks as WireTaskBoard;
+    return record;
+  }
+
+  /** Tells the god of each achievement the first time their empire record carries it. */
+  private noticeAchievements(playerId: number, achievements: Record<string, number>): void {
+    const e = this.rows.empire(playerId);
+    const fresh = Object.keys(achievements).filter((id) => !e.noticed.includes(id));
+    if (fresh.length === 0) return;
+    this.rows.setNoticed(playerId, [...e.noticed, ...fresh]);
+    const hub = this.deps.hub();
+    for (const id of fresh) {
+      hub.sendTo(playerId, {
+        type: 'notice',
+        kind: 'achievement',
+        text: `🏆 Achievement: ${achievementName(id)}`,
+      });
+    }
+  }
+
+  // --- the Habs' acts on the empire -----------------------------------------------------------
+
+  tick(now: number): void {
+    const hub = this.deps.hub();
+    for (const playerId of this.rows.empireIds()) {
+      // Empires of absent gods move on more slowly: their ships land on a coarser clock.
+      const last = this.tickedAt.get(playerId) ?? 0;
+      if (!hub.isOnline(playerId) && now - last < ABSENT_TICK_MS) continue;
+      this.tickedAt.set(playerId, now);
+      try {
+        if (this.tickEmpire(playerId, now)) this.deps.pushPlanet(playerId);
+      } catch (error) {
+        console.error(
+          `the empire of ${playerId} could not advance:`,
+          error instanceof Error ? error.message : error,
+        );
+      }
+    }
+  }
+
+  /** One empire's turn; true when something the god sees changed. */
+  tickEmpire(playerId: number, now: number): boolean {
+    const store = this.deps.store;
+    const planets = store.planetsOf(playerId);
+    const home = planets[0];
+    if (!home) return false;
+    const worlds = this.deps.worlds;
+    const homeFacts = worlds.planetFacts(home, now);
+    let changed = this.discover(playerId, homeFacts.resources['scan'] ?? 0, now) > 0;
+    const landed = this.land(playerId, now);
+    const settled = landed ? store.planetsOf(playerId) : planets;
+    changed = this.launch(playerId, home, homeFacts, settled, now) || landed || changed;
+    changed = this.trade(playerId, home, settled, now) || changed;
+    const last = this.keptAt.get(playerId) ?? 0;
+    if (now - last >= COLONY_KEEP_UP_MS && !this.deps.hub().isOnline(playerId)) {
+      this.keptAt.set(playerId, now);
+      for (const colony of settled.slice(1)) worlds.changePlanet(colony, now, () => true);
+    }
+    return changed;
+  }
+
+  private launch(
+    playerId: number,
+    home: PlanetRow,
+    homeFacts: WorldFacts,
+    planets: readonly PlanetRow[],
+    now: number,
+  ): boolean {
+    const e = this.rows.empire(playerId);
+    if (now < e.nextShipAt) return false;
+    const facts = [homeFacts, ...planets.slice(1).map((p) => this.deps.worlds.planetFacts(p, now))];
+    const spaceports = facts.reduce((n, f) => n + (f.buildings['spaceport'] ?? 0), 0);
+    if (spaceports === 0) return false;
+    const voyages = this.rows.voyages(playerId);
+    if (planets.length + voyages.length >= planetCap(homeFacts.era, spaceports)) return false;
+    const targeted = new Set(voyages.map((v) => v.worldId));
+    const candidates = this.rows
+      .found(playerId)
+      .filter((w) => w.planetId === null && !targeted.has(w.id));
+    const signed = e.signKind === 'nearby' ? e.signId : null;
+    const target = chooseColony(candidates, signed, this.random);
+    if (!target) return false;
+    const paid = this.deps.worlds.changePlanet(home, now, (ops) => ops.spend('metal', SHIP_METAL));
+    if (!paid) return false;
+    this.deps.store.transaction(() => {
+      this.rows.addVoyage({
+        playerId,
+        fromPlanet: home.id,
+        worldId: target.id,
+        launchedAt: now,
+        arriveAt: now + travelMs(target.distance),
+      });
+      this.rows.setNextShip(playerId, now + SHIP_GAP_MS);
+      this.rows.addLog(
+        playerId,
+        now,
+        'colony',
+        `🚀 A colony ship left ${home.name} for ${target.name}.`,
+      );
+    });
+    return true;
+  }
+
+  private land(playerId: number, now: number): boolean {
+    const arrived = this.rows.voyages(playerId).filter((v) => v.arriveAt <= now);
+    if (arrived.length === 0) return false;
+    const found = this.rows.found(playerId);
+    for (const v of arrived) {
+      const world = found.find((w) => w.id === v.worldId);
+      const planet = this.deps.store.transaction(() => {
+        this.rows.endVoyage(v.id);
+        if (!world || world.planetId !== null) return null;
+        const made = this.deps.store.createPlanet({
+          ownerId: playerId,
+          name: world.name,
+          seed: world.seed,
+          biome: world.biome,
+          createdAt: v.arriveAt,
+        });
+        this.rows.settle(world.id, made.id);
+        this.rows.addLog(
+          playerId,
+          now,
+          'colony',
+          `🪐 Settlers reached ${world.name}. A new world is yours.`,
+        );
+        return made;
+      });
+      if (planet) this.deps.worlds.changePlanet(planet, now, () => true);
+    }
+    return true;
+  }
+
+  /** Routes from the home planet carry to each colony what it is shortest of. */
+  private trade(
+    playerId: number,
+    home: PlanetRow,
+    planets: readonly PlanetRow[],
+    now: number,
+  ): boolean {
+    if (planets.length < 2) return false;
+    const worlds = this.deps.worlds;
+    const homeFacts = worlds.planetFacts(home, now);
+    let changed = false;
+    for (const colony of planets.slice(1)) {
+      const facts = worlds.planetFacts(colony, now);
+      if (
+        (homeFacts.buildings['space-elevator'] ?? 0) > 0 &&
+        (facts.buildings['space-elevator'] ?? 0) > 0
+      ) {
+        const before = this.rows.wormholes(playerId).length;
+        this.rows.addWormhole(playerId, home.id, colony.id);
+        changed = changed || this.rows.wormholes(playerId).length > before;
+      }
+      const shortest =
+        [...ROUTE_GOODS].sort((a, b) => (facts.resources[a] ?? 0) - (facts.resources[b] ?? 0))[0] ??
+        'food';
+      const route = this.rows.routes(playerId).find((r) => r.toPlanet === colony.id);
+      if (!route) {
+        this.rows.addRoute(playerId, {
+          fromPlanet: home.id,
+          toPlanet: colony.id,
+          resource: shortest,
+          perHour: ROUTE_PER_HOUR,
+          ranAt: now,
+        });
+        changed = true;
+        continue;
+      }
+      const linked = this.rows
+        .wormholes(playerId)
+        .some(
+          (w) => (w.a === home.id && w.b === colony.id) || (w.b === home.id && w.a === colony.id),
+        );
+      const amount = Math.floor(
+        ((now - route.ranAt) / 3_600_000) * route.perHour * (linked ? 2 : 1),
+      );
+      if (amount < 1) continue;
+      const sent = worlds.changePlanet(home, now, (ops) => ops.spend(route.resource, amount));
+      if (sent)
+        worlds.changePlanet(colony, now, (ops) => {
+          ops.add(route.resource, amount);
+          return true;
+        });
+      this.rows.setRoute(route.id, shortest, now);
+      changed = changed || shortest !== route.resource;
+    }
+    return changed;
+  }
+
+  // --- the god's intents ------------------------------------------------------------------------
+
+  handlers(
+    planetMessageOf: (playerId: number, planet: PlanetRow, now: number) => OutboundMessage | null,
+  ): Record<string, MessageHandler> {
+    return {
+      'view-planet': (ctx, m) => {
+        const planets = this.deps.store.planetsOf(ctx.playerId);
+        const id = m['planet'];
+        const planet = planets.find((p) => p.id === id);
+        if (!planet) {
+          ctx.reject('That planet is not yours.');
+          return;
+        }
+        this.rows.setView(ctx.playerId, planet.id);
+        const message = planetMessageOf(ctx.playerId, planet, ctx.now);
+        if (message) ctx.reply(message);
+      },
+      'point-at': (ctx, m) => {
+        const kind = m['kind'];
+        const id = m['id'];
+        if (kind === undefined && id === undefined) {
+          this.rows.setSign(ctx.playerId, null, null);
+          this.deps.pushPlanet(ctx.playerId);
+          return;
+        }
+        const known = SIGN_KINDS.find((k) => k === kind);
+        if (!known || typeof id !== 'number' || !Number.isSafeInteger(id)) {
+          ctx.reject('Point at a planet or a world.');
+          return;
+        }
+        const planets = this.deps.store.planetsOf(ctx.playerId);
+        if (!this.canSee(ctx.playerId, planets, known, id)) {
+          ctx.reject('Your Habs cannot see that world.');
+          return;
+        }
+        this.rows.setSign(ctx.playerId, known, id);
+        this.deps.pushPlanet(ctx.playerId);
+      },
+    };
+  }
+}

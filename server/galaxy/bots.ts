@@ -1,0 +1,203 @@
+// The server's own gods. They keep a galaxy alive while few people play: each is a player
+// with a planet simulated by the same world host and engine as everyone's, placed in a
+// galaxy that has people but too few gods. On the galaxy's clock they behave like players:
+// they answer stances in kind, greet newcomers and chat a little, bless friends, offer trade
+// and give Faith to the galaxy event. Every act goes through the same checks as a person's.
+import { newSalt } from '../accounts/secrets';
+import { planetName } from '../empire/planet-names';
+import type { SessionHub } from '../net/sessions';
+import type { SqliteGameStore } from '../store/sqlite-store';
+import type { Galaxy } from './galaxy';
+import type { God } from './galaxy-store';
+import { LIVELY_GALAXY } from './placement';
+import type { WorldAccess } from './world-access';
+import { nameKey } from '../../rules/name-rules';
+import { CHAT_SHOWN } from '../../rules/chat-rules';
+
+export const BOT_NAMES = [
+  'Old Tamsin',
+  'Veil Keeper',
+  'Mother Ash',
+  'Quiet Ember',
+  'Star Shepherd',
+  'Grey Wanderer',
+  'Salt Oracle',
+  'Deep Root',
+  'Lantern Eye',
+  'Frost Weaver',
+];
+
+const BIOMES = ['temperate', 'desert', 'ice', 'ocean', 'volcanic'];
+
+const IDLE_LINES = [
+  'My Habs found a new spring today.',
+  'The winter was long here. Are your fields green?',
+  'Has anyone else seen the comet tails at dusk?',
+  'A quiet season. My Habs are building.',
+  'May your harvests be heavy, neighbours.',
+  'My Habs argue about the stars again.',
+];
+
+/** Least quiet in a galaxy's chat before a server god speaks unprompted. */
+const CHAT_QUIET_MS = 10 * 60_000;
+const GREET_WITHIN_MS = 30 * 60_000;
+const BLESS_EVERY_MS = 3_600_000;
+const OFFER_MS = 3_600_000;
+const TRADE_GOODS = ['wood', 'food', 'stone', 'water'];
+const KEEP_UP_MS = 10 * 60_000;
+
+export interface BotDeps {
+  store: SqliteGameStore;
+  galaxy: Galaxy;
+  worlds: WorldAccess;
+  hub: () => SessionHub;
+  random?: () => number;
+}
+
+export class ServerGods {
+  private readonly random: () => number;
+  private readonly greeted = new Set<string>();
+  private readonly keptAt = new Map<number, number>();
+
+  constructor(private readonly deps: BotDeps) {
+    this.random = deps.random ?? Math.random;
+  }
+
+  /** Adds server gods to galaxies (or one) that have people but fewer than a lively count of gods. */
+  fill(now: number, only?: number): void {
+    const rows = this.deps.galaxy.rows;
+    for (const galaxyId of only === undefined ? rows.galaxyIds() : [only]) {
+      const gods = rows.godsIn(galaxyId);
+      if (gods.every((g) => g.bot)) continue;
+      for (let n = gods.length; n < LIVELY_GALAXY; n++) {
+        const name = BOT_NAMES.find((b) => rows.nameOwner(galaxyId, nameKey(b)) === null);
+        if (!name) break;
+        this.create(galaxyId, name, now);
+      }
+    }
+  }
+
+  private create(galaxyId: number, name: string, now: number): God {
+    const store = this.deps.store;
+    return store.transaction(() => {
+      const player = store.createPlayer(now, newSalt());
+      const seed = 1 + Math.floor(this.random() * (2 ** 31 - 2));
+      store.createPlanet({
+        ownerId: player.id,
+        name: planetName(seed),
+        seed,
+        biome: BIOMES[Math.floor(this.random() * BIOMES.length)] ?? 'temperate',
+        createdAt: now,
+      });
+      const god = this.deps.galaxy.placeBot(player.id, galaxyId, name, now);
+      // The world starts now and is stored, so it grows like anyone's from here on.
+      this.deps.worlds.change(player.id, now, () => true);
+      return god;
+    });
+  }
+
+  /** Brings a server god's world up to now, now and then, so its Faith and Habs grow. */
+  private keepUp(bot: God, now: number): void {
+    const last = this.keptAt.get(bot.playerId) ?? 0;
+    if (now - last < KEEP_UP_MS) return;
+    this.keptAt.set(bot.playerId, now);
+    this.deps.worlds.change(bot.playerId, now, () => true);
+  }
+
+  /** One round of the server gods' acts. */
+  act(now: number): void {
+    const rows = this.deps.galaxy.rows;
+    for (const galaxyId of rows.galaxyIds()) {
+      const gods = rows.godsIn(galaxyId);
+      const people = gods.filter((g) => !g.bot);
+      if (people.length === 0) continue;
+      const hub = this.deps.hub();
+      const someoneWatching = people.some((p) => hub.isOnline(p.playerId));
+      let spoke = false;
+      for (const bot of gods.filter((g) => g.bot)) {
+        this.keepUp(bot, now);
+        this.answerStances(bot, people, now);
+        if (someoneWatching && !spoke) spoke = this.talk(bot, people, now);
+        this.blessFriends(bot, people, now);
+        this.offerTrade(bot, now);
+        this.feedEvent(bot, now);
+      }
+    }
+  }
+
+  /** Meets each person's stance in kind; neutral towards those who set none. */
+  private answerStances(bot: God, people: readonly God[], now: number): void {
+    const rows = this.deps.galaxy.rows;
+    for (const p of people) {
+      const theirs = rows.stance(p.playerId, bot.playerId) ?? 'neutral';
+      if (rows.stance(bot.playerId, p.playerId) === theirs) continue;
+      this.deps.galaxy.setStance(bot, p.playerId, theirs, now);
+    }
+  }
+
+  private talk(bot: God, people: readonly God[], now: number): boolean {
+    const rows = this.deps.galaxy.rows;
+    const newcomer = people.find(
+      (p) =>
+        p.name !== '' &&
+        now - p.joinedAt < GREET_WITHIN_MS &&
+        !this.greeted.has(`${bot.galaxyId}:${p.playerId}`),
+    );
+    if (newcomer) {
+      this.greeted.add(`${bot.galaxyId}:${newcomer.playerId}`);
+      return this.deps.galaxy.chat(bot, `Welcome to our stars, ${newcomer.name}!`, now) === null;
+    }
+    const last = rows.latestLines(bot.galaxyId, CHAT_SHOWN).at(-1);
+    if (last && now - last.at < CHAT_QUIET_MS) return false;
+    if (this.random() >= 0.15) return false;
+    const line = IDLE_LINES[Math.floor(this.random() * IDLE_LINES.length)] ?? IDLE_LINES[0];
+    return line !== undefined && this.deps.galaxy.chat(bot, line, now) === null;
+  }
+
+  /** Blesses, now and then, a person who is friendly towards this god. */
+  private blessFriends(bot: God, people: readonly God[], now: number): void {
+    const rows = this.deps.galaxy.rows;
+    for (const p of people) {
+      if (rows.stance(p.playerId, bot.playerId) !== 'friendly') continue;
+      const last = rows.lastBlessing(bot.playerId, p.playerId);
+      if (last !== null && now - last < BLESS_EVERY_MS) continue;
+      if (this.random() >= 0.3) continue;
+      const facts = this.deps.worlds.facts(bot.playerId, now);
+      const miracle = (facts?.faith ?? 0) >= 30 && this.random() < 0.5 ? 'rain' : 'heal';
+      this.deps.galaxy.bless(bot, p.playerId, miracle, now);
+    }
+  }
+
+  /** Offers the world's most plentiful goods for its scarcest, one offer at a time. */
+  private offerTrade(bot: God, now: number): void {
+    const rows = this.deps.galaxy.rows;
+    if (rows.offers(bot.galaxyId, now).some((o) => o.fromId === bot.playerId)) return;
+    if (this.random() >= 0.2) return;
+    const resources = this.deps.worlds.facts(bot.playerId, now)?.resources ?? {};
+    const ranked = [...TRADE_GOODS].sort((a, b) => (resources[b] ?? 0) - (resources[a] ?? 0));
+    const give = ranked[0];
+    const want = ranked.at(-1);
+    const plenty = Math.floor((resources[give ?? ''] ?? 0) / 4);
+    if (give === undefined || want === undefined || give === want || plenty < 5) return;
+    rows.addOffer(
+      {
+        fromId: bot.playerId,
+        toId: null,
+        giveResource: give,
+        giveAmount: plenty,
+        wantResource: want,
+        wantAmount: plenty,
+        expiresAt: now + OFFER_MS,
+      },
+      bot.galaxyId,
+    );
+  }
+
+  private feedEvent(bot: God, now: number): void {
+    const event = this.deps.galaxy.rows.openEvent(bot.galaxyId);
+    if (!event || now >= event.endsAt || this.random() >= 0.25) return;
+    const faith = this.deps.worlds.facts(bot.playerId, now)?.faith ?? 0;
+    const amount = Math.min(Math.floor(faith / 2), Math.ceil(event.goal - event.progress), 200);
+    if (amount >= 1) this.deps.galaxy.contribute(bot, amount, now);
+  }
+}

@@ -1,0 +1,80 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { contributionCheck, EVENT_GAP_MS } from './galaxy-events';
+import { galaxyRecord } from './galaxy-record';
+import { galaxyFixture, type GalaxyFixture } from './test-galaxy';
+
+describe('contributionCheck', () => {
+  it.each([
+    [0, 500, 2000, 0, 'Give a whole amount of Faith, at least 1.'],
+    [2.5, 500, 2000, 0, 'Give a whole amount of Faith, at least 1.'],
+    ['10', 500, 2000, 0, 'Give a whole amount of Faith, at least 1.'],
+    [1001, 5000, 5000, 0, 'At most 1000 Faith at a time.'],
+    [201, 500, 2000, 1800, 'The event needs only 200 more Faith.'],
+    [200, 199.9, 2000, 1800, 'You do not have that much Faith.'],
+    [1, 500, 2000, 2000, 'The event needs no more Faith.'],
+  ])('refuses %j (faith %d, goal %d, progress %d)', (amount, faith, goal, progress, reason) => {
+    expect(contributionCheck(amount, faith, goal, progress)).toEqual({ ok: false, reason });
+  });
+
+  it('takes an amount within every limit', () => {
+    expect(contributionCheck(200, 500, 2000, 1800)).toEqual({ ok: true, amount: 200 });
+  });
+});
+
+describe('galaxy events', () => {
+  const T0 = 1_800_000_000_000;
+  let f: GalaxyFixture;
+  beforeEach(() => {
+    f = galaxyFixture(300, () => 0.5, T0);
+  });
+  afterEach(() => f.close());
+
+  it('collects Faith from gods, ends when the goal is met, and starts the next only after a pause', () => {
+    const { galaxy, worlds } = f;
+    const a = f.person(T0);
+    const b = f.person(T0);
+    galaxy.sweepEvents(T0);
+    expect(galaxy.rows.openEvent(1)).toMatchObject({ kind: 'comet', goal: 400, progress: 0 });
+    expect(f.sent.filter((s) => s.message['kind'] === 'galaxy-event').map((s) => s.to)).toEqual([
+      a,
+      b,
+    ]);
+
+    expect(galaxy.contribute(galaxy.join(a, T0), 250, T0)).toBeNull();
+    const record = galaxyRecord(galaxy.rows, worlds, galaxy.join(a, T0), T0);
+    expect(record.event).toMatchObject({ progress: 250, mine: 250, goal: 400 });
+    expect(worlds.facts(a, T0)?.faith).toBe(50);
+
+    expect(galaxy.contribute(galaxy.join(b, T0), 151, T0)).toBe(
+      'The event needs only 150 more Faith.',
+    );
+    f.sent.length = 0;
+    expect(galaxy.contribute(galaxy.join(b, T0), 150, T0)).toBeNull();
+    expect(galaxy.rows.lastEvent(1)?.outcome).toBe('averted');
+    expect(f.sent.map((s) => s.message['text'])).toEqual([
+      '☄️ The gods turned the comet aside together.',
+      '☄️ The gods turned the comet aside together.',
+    ]);
+    expect(galaxy.contribute(galaxy.join(b, T0), 1, T0)).toBe(
+      'There is no galaxy event to give to.',
+    );
+
+    const ended = galaxy.rows.lastEvent(1)?.endsAt ?? 0;
+    galaxy.sweepEvents(ended + EVENT_GAP_MS - 1);
+    expect(galaxy.rows.openEvent(1)).toBeNull();
+    galaxy.sweepEvents(ended + EVENT_GAP_MS);
+    expect(galaxy.rows.openEvent(1)?.kind).toBe('cosmic-storm');
+  });
+
+  it('fails an event whose time runs out and tells every god', () => {
+    f.person(T0);
+    f.galaxy.sweepEvents(T0);
+    const event = f.galaxy.rows.openEvent(1);
+    f.sent.length = 0;
+    f.galaxy.sweepEvents((event?.endsAt ?? 0) + 1);
+    expect(f.galaxy.rows.lastEvent(1)?.outcome).toBe('failed');
+    expect(f.sent).toEqual([
+      expect.objectContaining({ message: expect.objectContaining({ kind: 'galaxy-event' }) }),
+    ]);
+  });
+});

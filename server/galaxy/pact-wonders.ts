@@ -1,0 +1,123 @@
+// Joint wonders: two gods in a pact raise one wonder together, the Great Library first and
+// then the Star Temple. On the galaxy's clock the Habs of both worlds give a share of their
+// stores towards it; a finished wonder belongs to both gods while their pact lasts.
+import type { WirePactWonder } from '../../protocol/records';
+import type { Db } from '../store/database';
+import type { WorldAccess } from './world-access';
+
+export interface JointWonder {
+  kind: string;
+  name: string;
+  cost: Readonly<Record<string, number>>;
+}
+
+export const JOINT_WONDERS: readonly JointWonder[] = [
+  { kind: 'great-library', name: 'Great Library', cost: { stone: 200, metal: 100 } },
+  { kind: 'star-temple', name: 'Star Temple', cost: { stone: 300, faith: 300 } },
+];
+
+/** The share of a store that a world gives in one round, and the least worth giving. */
+const SHARE = 0.05;
+const LEAST_GIFT = 1;
+
+interface WonderDbRow {
+  a_id: number;
+  b_id: number;
+  kind: string;
+  progress: string;
+  done_at: number | null;
+}
+
+function readProgress(json: string): Record<string, number> {
+  try {
+    const parsed: unknown = JSON.parse(json);
+    const out: Record<string, number> = {};
+    if (typeof parsed === 'object' && parsed !== null) {
+      for (const [k, v] of Object.entries(parsed)) if (typeof v === 'number') out[k] = v;
+    }
+    return out;
+  } catch {
+    return {};
+  }
+}
+
+/** What a world gives towards a cost this round: a share of its store, no more than missing. */
+export function giftTowards(stock: number, missing: number): number {
+  const gift = Math.min(Math.floor(stock * SHARE), Math.ceil(missing));
+  return gift >= LEAST_GIFT ? gift : 0;
+}
+
+export class PactWonders {
+  private readonly q;
+
+  constructor(db: Db) {
+    this.q = {
+      pacts: db.prepare<[], { a_id: number; b_id: number }>('SELECT a_id, b_id FROM pacts'),
+      rows: db.prepare<[number, number], WonderDbRow>(
+        'SELECT * FROM pact_wonders WHERE a_id = ? AND b_id = ?',
+      ),
+      start: db.prepare<[number, number, string]>(
+        'INSERT OR IGNORE INTO pact_wonders (a_id, b_id, kind) VALUES (?, ?, ?)',
+      ),
+      save: db.prepare<[string, number | null, number, number, string]>(
+        'UPDATE pact_wonders SET progress = ?, done_at = ? WHERE a_id = ? AND b_id = ? AND kind = ?',
+      ),
+      doneOf: db.prepare<[number, number], { kind: string }>(
+        `SELECT DISTINCT kind FROM pact_wonders WHERE (a_id = ? OR b_id = ?) AND done_at IS NOT NULL`,
+      ),
+    };
+  }
+
+  /** The wonder a pact is raising now, with its progress; none when all are done. */
+  current(a: number, b: number): WirePactWonder | undefined {
+    const [lo, hi] = [Math.min(a, b), Math.max(a, b)];
+    const rows = this.q.rows.all(lo, hi);
+    for (const w of JOINT_WONDERS) {
+      const row = rows.find((r) => r.kind === w.kind);
+      if (row && row.done_at !== null) continue;
+      return { kind: w.kind, progress: row ? readProgress(row.progress) : {}, cost: { ...w.cost } };
+    }
+    return undefined;
+  }
+
+  /** Wonder kinds finished with any pact partner. */
+  finished(playerId: number): string[] {
+    return this.q.doneOf.all(playerId, playerId).map((r) => r.kind);
+  }
+
+  /** One round of giving for every pact; calls `done` for each wonder finished. */
+  build(
+    worlds: WorldAccess,
+    now: number,
+    done: (a: number, b: number, w: JointWonder) => void,
+  ): void {
+    for (const pact of this.q.pacts.all()) {
+      const wonder = this.current(pact.a_id, pact.b_id);
+      if (!wonder) continue;
+      const rule = JOINT_WONDERS.find((w) => w.kind === wonder.kind);
+      if (!rule) continue;
+      this.q.start.run(pact.a_id, pact.b_id, rule.kind);
+      const progress = { ...wonder.progress };
+      for (const partner of [pact.a_id, pact.b_id]) {
+        worlds.change(partner, now, (ops) => {
+          for (const [resource, cost] of Object.entries(rule.cost)) {
+            const gift = giftTowards(ops.stock(resource), cost - (progress[resource] ?? 0));
+            if (gift > 0 && ops.spend(resource, gift)) {
+              progress[resource] = (progress[resource] ?? 0) + gift;
+            }
+          }
+          return true;
+        });
+      }
+      const complete = Object.entries(rule.cost).every(([r, c]) => (progress[r] ?? 0) >= c);
+      this.q.save.run(
+        JSON.stringify(progress),
+        complete ? now : null,
+        pact.a_id,
+        pact.b_id,
+        rule.kind,
+      );
+      if (complete) done(pact.a_id, pact.b_id, rule);
+    }
+  }
+}

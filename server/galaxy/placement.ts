@@ -1,0 +1,74 @@
+// Where gods live: people fill the newest galaxy until it holds its share of people, and each
+// new god is placed a few light years from a god already there, so that everyone has
+// neighbours within reach. The galaxy's own unclaimed worlds are drawn from its id.
+import { planetName } from '../empire/planet-names';
+
+/** People per galaxy; the server's gods come on top. */
+export const PEOPLE_PER_GALAXY = 12;
+/** Below this many gods in all, the server adds gods of its own. */
+export const LIVELY_GALAXY = 5;
+/** Width and height of a galaxy's map, in light years. */
+export const GALAXY_SIZE = 60;
+const NEAR_MIN = 3;
+const NEAR_MAX = 12;
+
+export interface Point {
+  x: number;
+  y: number;
+}
+
+const round1 = (v: number): number => Math.round(v * 10) / 10;
+const clampMap = (v: number): number => Math.max(0, Math.min(GALAXY_SIZE, v));
+
+/** A spot near one of `others` (or the middle of an empty galaxy), drawn with `random`. */
+export function placeNear(others: readonly Point[], random: () => number): Point {
+  const anchor = others[Math.floor(random() * others.length)];
+  if (!anchor) return { x: GALAXY_SIZE / 2, y: GALAXY_SIZE / 2 };
+  const angle = random() * Math.PI * 2;
+  const radius = NEAR_MIN + random() * (NEAR_MAX - NEAR_MIN);
+  return {
+    x: round1(clampMap(anchor.x + Math.cos(angle) * radius)),
+    y: round1(clampMap(anchor.y + Math.sin(angle) * radius)),
+  };
+}
+
+export function distance(a: Point, b: Point): number {
+  return round1(Math.hypot(a.x - b.x, a.y - b.y));
+}
+
+/** A ship crosses one light year in ten minutes. */
+export const TRAVEL_MS_PER_LY = 600_000;
+
+export interface WildWorld extends Point {
+  id: number;
+  name: string;
+  biome: string;
+  size: 'small' | 'medium' | 'large';
+}
+
+const WILD_BIOMES = ['temperate', 'desert', 'ice', 'ocean', 'volcanic', 'barren'] as const;
+const SIZES = ['small', 'medium', 'large'] as const;
+const WILD_PER_GALAXY = 4;
+
+function hash(a: number, b: number): number {
+  let h = (Math.imul(a, 0x9e3779b1) ^ Math.imul(b + 1, 0x85ebca6b)) >>> 0;
+  h = Math.imul(h ^ (h >>> 15), 0xc2b2ae35) >>> 0;
+  return (h ^ (h >>> 13)) >>> 0;
+}
+
+/** The unclaimed worlds of a galaxy: the same every time for the same galaxy. */
+export function wildWorlds(galaxyId: number): WildWorld[] {
+  const worlds: WildWorld[] = [];
+  for (let k = 0; k < WILD_PER_GALAXY; k++) {
+    const h = hash(galaxyId, k);
+    worlds.push({
+      id: galaxyId * 100 + k + 1,
+      name: planetName(h),
+      biome: WILD_BIOMES[h % WILD_BIOMES.length] ?? 'barren',
+      size: SIZES[(h >>> 8) % SIZES.length] ?? 'medium',
+      x: round1(((h >>> 4) % 1000) / (1000 / GALAXY_SIZE)),
+      y: round1(((h >>> 14) % 1000) / (1000 / GALAXY_SIZE)),
+    });
+  }
+  return worlds;
+}

@@ -1,0 +1,190 @@
+// What the galaxy needs from the worlds: a few facts about each god's home world (for
+// neighbours and leaderboards), Faith to spend, gifts that land on a world, and read-only
+// planet records for visits. It works through the world host and engine that run every
+// planet, so a change made here is the same change the god sees on their own planet.
+import type { SessionHub } from '../net/sessions';
+import type { GameStore, PlanetRow } from '../store/store';
+import type { WorldEngine, WorldHost } from '../worlds';
+
+export type GiftMiracle = 'rain' | 'heal';
+
+/** The engine-specific part: reading and spending stores (Faith among them), and gifts. */
+export interface WorldEconomy<W> {
+  stock(world: W, resource: string): number;
+  /** Takes from a store; false (and nothing taken) when the world holds less than `amount`. */
+  spend(world: W, resource: string, amount: number): boolean;
+  /** Adds to a store (goods brought by a trade route). */
+  add(world: W, resource: string, amount: number): void;
+  /** A neighbour's blessing: the miracle's effect and the Faith it brings. */
+  receiveGift(world: W, gift: GiftMiracle, faith: number, fromName: string, now: number): void;
+}
+
+export interface WorldFacts {
+  planetId: number;
+  era: string;
+  population: number;
+  happiness: number;
+  alignment: number;
+  shielded: boolean;
+  faith: number;
+  /** The world's stores by resource id. */
+  resources: Record<string, number>;
+  /** Finished, standing buildings by building id. */
+  buildings: Record<string, number>;
+  /** Something on the world waits for its god: a village event or a sick Hab. */
+  needsYou: boolean;
+  planets: number;
+}
+
+export interface WorldAccess {
+  facts(playerId: number, now: number): WorldFacts | null;
+  /** Whether Faith can be spent and gifts received on this server's worlds. */
+  readonly hasEconomy: boolean;
+  /** Runs `change` on the player's home world and stores it; false when it refused. */
+  change(playerId: number, now: number, change: (ops: WorldOps) => boolean): boolean;
+  /** The same for any one planet. */
+  changePlanet(planet: PlanetRow, now: number, change: (ops: WorldOps) => boolean): boolean;
+  /** Facts of one planet from its stored world (no catch-up, nothing kept). */
+  planetFacts(planet: PlanetRow, now: number): WorldFacts;
+  /** A planet's record as its god sees it, without changing or keeping the world. */
+  planetRecord(planet: PlanetRow, now: number): Record<string, unknown> | null;
+}
+
+export interface WorldOps {
+  stock(resource: string): number;
+  spend(resource: string, amount: number): boolean;
+  add(resource: string, amount: number): void;
+  receiveGift(gift: GiftMiracle, faith: number, fromName: string): void;
+}
+
+function num(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
+}
+
+/** Reads the facts the galaxy shows from a planet record, whatever engine made it. */
+export function factsOf(record: Record<string, unknown>, planets: number): WorldFacts {
+  const raw = record['resources'];
+  const resources: Record<string, number> = {};
+  if (typeof raw === 'object' && raw !== null) {
+    for (const [key, value] of Object.entries(raw)) resources[key] = num(value);
+  }
+  const faith = resources['faith'] ?? 0;
+  const habs = record['habs'];
+  const buildings: Record<string, number> = {};
+  const slots = record['slots'];
+  if (Array.isArray(slots)) {
+    for (const slot of slots as unknown[]) {
+      if (typeof slot !== 'object' || slot === null) continue;
+      const plot = slot as Record<string, unknown>;
+      const id = plot['building'];
+      const standing = plot['state'] === undefined || plot['state'] === 'standing';
+      if (typeof id === 'string' && plot['built'] === true && standing) {
+        buildings[id] = (buildings[id] ?? 0) + 1;
+      }
+    }
+  }
+  const events = record['events'];
+  const sick =
+    Array.isArray(habs) &&
+    (habs as unknown[]).some(
+      (h) => typeof h === 'object' && h !== null && (h as Record<string, unknown>)['sick'] === true,
+    );
+  return {
+    planetId: num(record['id']),
+    era: typeof record['era'] === 'string' ? record['era'] : 'stone',
+    population: Array.isArray(habs) ? habs.length : 0,
+    happiness: num(record['mood']),
+    alignment: num(record['alignment']),
+    shielded: record['shielded'] === true,
+    faith,
+    resources,
+    buildings,
+    needsYou: (Array.isArray(events) && events.length > 0) || sick,
+    planets,
+  };
+}
+
+const FACTS_TTL_MS = 20_000;
+const VISIT_KEEP_MS = 60_000;
+
+export function worldAccess<W>(parts: {
+  store: GameStore;
+  host: WorldHost<W>;
+  engine: WorldEngine<W>;
+  economy?: WorldEconomy<W> | undefined;
+  hub: () => SessionHub;
+}): WorldAccess {
+  const { store, host, engine, economy } = parts;
+  const factsCache = new Map<number, { at: number; updatedAt: number; facts: WorldFacts }>();
+  // Worlds of absent gods opened for a visit: kept a little so the visitor's refreshes are
+  // cheap (advanced from where they were rather than caught up from the store each time).
+  const visited = new Map<number, { world: W; usedAt: number }>();
+
+  const readStored = (planet: PlanetRow, now: number): W => {
+    const world = planet.world === null ? null : engine.load(planet.world, planet);
+    const fresh = world ?? engine.create(planet, now);
+    engine.advance(fresh, now, 'catch-up');
+    return fresh;
+  };
+
+  return {
+    hasEconomy: economy !== undefined,
+    facts(playerId, now) {
+      const planets = store.planetsOf(playerId);
+      const home = planets[0];
+      if (!home) return null;
+      const cached = factsCache.get(playerId);
+      if (cached && cached.updatedAt === home.updatedAt && now - cached.at < FACTS_TTL_MS) {
+        return cached.facts;
+      }
+      const facts = { ...this.planetFacts(home, now), planets: planets.length };
+      factsCache.set(playerId, { at: now, updatedAt: home.updatedAt, facts });
+      return facts;
+    },
+    planetFacts(planet, now) {
+      // The stored world is at most one save behind a live one: good enough for neighbours.
+      const row = store.planet(planet.id) ?? planet;
+      let world = row.world === null ? null : engine.load(row.world, row);
+      world ??= engine.create(row, now);
+      return factsOf(engine.planetRecord(world, now), 1);
+    },
+    change(playerId, now, change) {
+      const home = store.planetsOf(playerId)[0];
+      return home ? this.changePlanet(home, now, change) : false;
+    },
+    changePlanet(planet, now, change) {
+      if (!economy) return false;
+      const current = store.planet(planet.id);
+      if (!current) return false;
+      const playerId = current.ownerId;
+      const world = host.world(current, now);
+      engine.advance(world, now, 'live');
+      const ops: WorldOps = {
+        stock: (resource) => economy.stock(world, resource),
+        spend: (resource, amount) => economy.spend(world, resource, amount),
+        add: (resource, amount) => economy.add(world, resource, amount),
+        receiveGift: (gift, faith, fromName) =>
+          economy.receiveGift(world, gift, faith, fromName, now),
+      };
+      const done = change(ops);
+      store.saveWorld(current.id, engine.save(world), now);
+      factsCache.delete(playerId);
+      visited.delete(current.id);
+      if (parts.hub().isOnline(playerId)) host.pushPlanet(playerId);
+      else host.release(playerId);
+      return done;
+    },
+    planetRecord(planet, now) {
+      for (const [id, v] of visited) if (now - v.usedAt > VISIT_KEEP_MS) visited.delete(id);
+      if (parts.hub().isOnline(planet.ownerId)) {
+        // A watched world is held by the host already; asking for it costs nothing.
+        return engine.planetRecord(host.world(planet, now), now);
+      }
+      const kept = visited.get(planet.id);
+      const world = kept?.world ?? readStored(planet, now);
+      if (kept) engine.advance(world, now, 'live');
+      visited.set(planet.id, { world, usedAt: now });
+      return engine.planetRecord(world, now);
+    },
+  };
+}

@@ -1,0 +1,29 @@
+// What a moderator does with reported chat: read the open reports, mute a god for a while
+// (their lines are refused until then) and mark the reports about them as handled.
+import type { GalaxyStore, ReportRow } from '../galaxy/galaxy-store';
+
+export const DEFAULT_MUTE_HOURS = 24;
+
+export function openReports(galaxy: GalaxyStore): ReportRow[] {
+  return galaxy.openReports();
+}
+
+/** One line per report, for a terminal. */
+export function reportLine(r: ReportRow): string {
+  const author = r.authorId === null ? 'a deleted account' : `god ${r.authorId} "${r.authorName}"`;
+  const reporter = r.reporterId === null ? 'a deleted account' : `god ${r.reporterId}`;
+  return `#${r.id} ${new Date(r.at).toISOString()} ${r.reason}: ${author} wrote ${JSON.stringify(r.text)} (reported by ${reporter})`;
+}
+
+/** Mutes a god for `hours` from `now`; false when no such god exists. */
+export function mute(galaxy: GalaxyStore, playerId: number, hours: number, now: number): boolean {
+  if (!Number.isFinite(hours) || hours <= 0)
+    throw new Error('a mute lasts a positive number of hours');
+  const muted = galaxy.setMuted(playerId, now + hours * 3_600_000);
+  if (muted) galaxy.handleReportsAbout(playerId, now);
+  return muted;
+}
+
+export function unmute(galaxy: GalaxyStore, playerId: number): boolean {
+  return galaxy.setMuted(playerId, 0);
+}
