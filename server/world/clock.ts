@@ -57,7 +57,8 @@ export function seasonRecord(world: WorldState, now: number, settings: WorldSett
 
 export function dayFraction(world: WorldState, settings: WorldSettings): number {
   const len = settings.dayLengthMs > 0 ? settings.dayLengthMs : 720000;
-  return (world.clock % len) / len;
+  const start = world.dayStart ?? 0;
+  return ((((world.clock % len) / len + start) % 1) + 1) % 1;
 }
 
 export function nightNow(world: WorldState, settings: WorldSettings): boolean {

@@ -52,6 +52,8 @@ export function worldFixture(spec: FixtureSpec = {}): WorldState {
   });
   world.chronicle = [];
   world.timeline = [];
+  // Fixtures start their day at midnight, so their times read plainly.
+  world.dayStart = 0;
   if (spec.era !== undefined) {
     world.era = spec.era;
     world.peakEra = spec.era;

@@ -79,10 +79,12 @@ function omenIntent(world: WorldState, intent: Intent, now: number): IntentResul
   if (omen !== null && (typeof omen !== 'string' || !(OMENS as readonly string[]).includes(omen)))
     return refuse('Unknown omen');
   if (omen === world.omen) return OK;
-  if (world.omenReadyAt > now)
+  // Clearing the omen in force is always allowed (its button stays pressable during the wait);
+  // only a new omen waits for the change cooldown.
+  if (omen !== null && world.omenReadyAt > now)
     return refuse(`You can change the omen in ${Math.ceil((world.omenReadyAt - now) / 1000)}s`);
   world.omen = omen;
-  world.omenReadyAt = now + OMEN_WAIT_MS;
+  if (omen !== null) world.omenReadyAt = now + OMEN_WAIT_MS;
   if (omen !== null) world.deeds.omens += 1;
   for (const hab of world.habs) hab.decideAt = world.clock;
   record(

@@ -244,6 +244,8 @@ export interface WorldState {
   createdAt: number;
   /** Planet milliseconds since the world began. */
   clock: number;
+  /** The day fraction at clock 0: a new world wakes in the morning rather than at midnight. */
+  dayStart?: number;
   /** Real time the world was last brought up to. */
   realAt: number;
   rng: number;

@@ -44,6 +44,8 @@ export interface WorldInit {
 }
 
 const YEAR = 3_600_000;
+/** New worlds start a little after sunrise, so a new god first sees their Habs at work. */
+const MORNING = 0.3;
 /** Longest planet step while the god watches. */
 export const FINE_STEP_MS = 5_000;
 /** Planet step when catching up, and the most steps one catch-up takes. */
@@ -90,6 +92,7 @@ export function createWorld(init: WorldInit, rng?: number): WorldState {
     biome: init.biome,
     createdAt: init.createdAt,
     clock: 0,
+    dayStart: MORNING,
     realAt: init.createdAt,
     rng: (rng ?? init.seed * 2654435761) | 0,
     nextId: 1,
