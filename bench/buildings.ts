@@ -1,5 +1,5 @@
-// Benchmark of the building models: the draw calls and triangles of an early village of 20
-// plots at the village stop as the world view draws it (merged per plot, then batched per
+// Benchmark of the building models: the draw calls and triangles of a village of 20 plots
+// (an early one, an industrial one and one of the future) at the village stop as the world view draws it (merged per plot, then batched per
 // settlement with the material groups), against the same village drawn part by part and merged
 // per plot only; and the time to build one plot of each kind. Prints a table, then one JSON line.
 // Run: npx tsx bench/buildings.ts
@@ -14,6 +14,7 @@ import { mergeMeshes, meshesUnder } from '../client/models/merge-meshes';
 import { plotGroupsHigh, plotGroupsLow, shadowlessGroups } from '../client/models/plot-groups';
 import { plotProportions } from '../client/models/plot-proportions';
 import { geometryOf, meshesIn } from '../client/models/mesh-parts';
+import '../client/models/styled-install';
 
 const R = 181;
 const ground: Ground = {
@@ -65,6 +66,54 @@ function building(kind: string, slot: number, crop?: string): SceneBuilding {
   };
 }
 
+/** The same twenty plots a village of the industrial era and one of the future have. */
+const LATER_VILLAGES: Readonly<Record<string, readonly (readonly [string, string?])[]>> = {
+  industrial: [
+    ['house'],
+    ['house'],
+    ['hut'],
+    ['house'],
+    ['factory'],
+    ['coal-plant'],
+    ['clocktower'],
+    ['well'],
+    ['shrine'],
+    ['farm', 'wheat'],
+    ['farm', 'millet'],
+    ['granary'],
+    ['hospital'],
+    ['library'],
+    ['woodcutter'],
+    ['fishing-hut'],
+    ['tavern'],
+    ['school'],
+    ['mine'],
+    ['watch-house'],
+  ],
+  space: [
+    ['apartment'],
+    ['house'],
+    ['apartment'],
+    ['arcology'],
+    ['observatory'],
+    ['spaceport'],
+    ['fusion-plant'],
+    ['well'],
+    ['shrine'],
+    ['farm', 'wheat'],
+    ['park'],
+    ['gatherer'],
+    ['hospital'],
+    ['library'],
+    ['woodcutter'],
+    ['fishing-hut'],
+    ['tavern'],
+    ['school'],
+    ['mine'],
+    ['theatre'],
+  ],
+};
+
 function triangles(meshes: readonly Object3D[]): number {
   let n = 0;
   for (const m of meshes) {
@@ -75,8 +124,8 @@ function triangles(meshes: readonly Object3D[]): number {
   return n;
 }
 
-function village() {
-  const placed = VILLAGE.map(([kind, crop], i) => {
+function village(era = 'stone', plots: readonly (readonly [string, string?])[] = VILLAGE) {
+  const placed = plots.map(([kind, crop], i) => {
     const b = building(kind, i, crop);
     const normal = new Vector3(((i % 5) - 2) * 6, Math.floor(i / 5) * 6, R).normalize();
     const placement = {
@@ -85,9 +134,9 @@ function village() {
       normal,
       rotation: ((180 - b.heading) * Math.PI) / 180,
     };
-    const model = buildPlot(b, 'stone', 'summer', placement);
+    const model = buildPlot(b, era, 'summer', placement);
     placeOnGround(ground, model, normal, 0.015, placement.rotation);
-    const parts = drawPlotParts(b, 'stone', 'summer', placement).ctx.g;
+    const parts = drawPlotParts(b, era, 'summer', placement).ctx.g;
     return { model, parts: meshesUnder(parts) };
   });
   const perPart = placed.flatMap((p) => p.parts);
@@ -128,8 +177,8 @@ function village() {
   ];
 }
 
-function timings() {
-  const kinds = [
+function timings(era = 'stone', later?: readonly string[]) {
+  const kinds = later ?? [
     'hut',
     'house',
     'gatherer',
@@ -157,10 +206,10 @@ function timings() {
   return kinds.map((kind) => {
     const b = building(kind, 5, kind === 'farm' ? 'wheat' : undefined);
     const placement = { clearance: [], ground, normal, rotation: 0 };
-    for (let i = 0; i < 5; i++) buildPlot(b, 'stone', 'summer', placement);
+    for (let i = 0; i < 5; i++) buildPlot(b, era, 'summer', placement);
     const runs = 40;
     const start = performance.now();
-    for (let i = 0; i < runs; i++) buildPlot(b, 'stone', 'summer', placement);
+    for (let i = 0; i < runs; i++) buildPlot(b, era, 'summer', placement);
     const ms = (performance.now() - start) / runs;
     return {
       kind,
@@ -172,16 +221,38 @@ function timings() {
 
 const draws = village();
 console.table(draws);
+const later = Object.fromEntries(
+  Object.entries(LATER_VILLAGES).map(([era, plots]) => [era, village(era, plots)]),
+);
+for (const [era, rows] of Object.entries(later)) {
+  console.log(`${era} village`);
+  console.table(rows);
+}
 const times = timings();
 console.table(times);
+const SPECIAL_AND_TALL = ['apartment', 'arcology', 'spaceport', 'dyson-ring', 'factory', 'school'];
+const laterTimes = timings('space', SPECIAL_AND_TALL);
+console.log('space era');
+console.table(laterTimes);
 const partByPart = draws[0]!.drawCalls;
 const batched = draws[2]!.drawCalls;
 console.log(
   JSON.stringify({
     bench: 'buildings',
     village: draws,
+    laterVillages: Object.fromEntries(
+      Object.entries(later).map(([era, rows]) => [
+        era,
+        {
+          batchedHigh: rows[2]!.drawCalls,
+          batchedLow: rows[3]!.drawCalls,
+          partByPart: rows[0]!.drawCalls,
+        },
+      ]),
+    ),
     drawCallRatio: Number((partByPart / batched).toFixed(1)),
     perPlotToBatchRatio: Number((draws[1]!.drawCalls / batched).toFixed(1)),
     buildMs: Object.fromEntries(times.map((t) => [t.kind, t.msPerBuild])),
+    spaceBuildMs: Object.fromEntries(laterTimes.map((t) => [t.kind, t.msPerBuild])),
   }),
 );

@@ -21,6 +21,19 @@ export const SCENES = [
   'renaissance',
   'distant',
   'night',
+  'era-bronze',
+  'era-medieval',
+  'era-industrial',
+  'era-modern',
+  'era-space',
+  'specials-industrial',
+  'specials-modern',
+  'specials-space',
+  'later-stages',
+  'later-night',
+  'industrial-night',
+  'industrial-close',
+  'space-close',
 ];
 
 /** Builds the gallery page and serves it on a free local port; returns its address and a stop. */

@@ -38,7 +38,48 @@ describe('the planet in the app', () => {
     await shot(page, 'world-app-village');
   });
 
+  it('a tap on a building reaches start-up, which explains it in the info line', async () => {
+    const info = () => page.evaluate(() => document.getElementById('info')?.textContent ?? '');
+    expect(await info()).toBe('');
+    // The village is framed around the middle of the view; try points around it until one
+    // lands on the building.
+    const points: [number, number][] = [];
+    for (let r = 0; r <= 120; r += 30) {
+      for (let a = 0; a < 8; a++) points.push([512 + Math.cos(a) * r, 380 + Math.sin(a) * r * 0.7]);
+    }
+    // Taps go to the canvas itself, so that notices and panels over it never take them.
+    const tap = (x: number, y: number) =>
+      page.evaluate(
+        ({ px, py }) => {
+          const canvas = document.getElementById('planet');
+          const base = { clientX: px, clientY: py, pointerId: 1, isPrimary: true, bubbles: true };
+          canvas?.dispatchEvent(
+            new PointerEvent('pointerdown', {
+              ...base,
+              button: 0,
+              buttons: 1,
+              pointerType: 'mouse',
+            }),
+          );
+          canvas?.dispatchEvent(
+            new PointerEvent('pointerup', { ...base, button: 0, buttons: 0, pointerType: 'mouse' }),
+          );
+        },
+        { px: x, py: y },
+      );
+    await page.keyboard.press('Escape');
+    for (const [x, y] of points) {
+      await tap(x, y);
+      if ((await info()) !== '') break;
+      // A tap on a Hab opens its card instead: close it and try the next point.
+      if (await page.locator('.hab-card').isVisible()) await page.keyboard.press('Escape');
+    }
+    await shot(page, 'world-app-tapped');
+    expect(await info()).not.toBe('');
+  });
+
   it('the zoom rail moves through the stops and a drag turns the view', async () => {
+    await page.keyboard.press('Escape');
     for (const stop of ['land', 'planet', 'hab', 'village']) {
       await page.click(`#zoom-rail button[data-stop="${stop}"]`);
       await page.waitForFunction(
@@ -52,10 +93,27 @@ describe('the planet in the app', () => {
     }
     await page.waitForTimeout(1500);
     const before = await canvasData('yaw');
-    await page.mouse.move(512, 380);
-    await page.mouse.down();
-    for (let i = 1; i <= 8; i++) await page.mouse.move(512 + i * 15, 380);
-    await page.mouse.up();
+    // The drag goes to the canvas itself, like the taps above.
+    await page.evaluate(() => {
+      const canvas = document.getElementById('planet');
+      const at = (type: string, x: number, buttons: number) =>
+        canvas?.dispatchEvent(
+          new PointerEvent(type, {
+            clientX: x,
+            clientY: 380,
+            pointerId: 2,
+            isPrimary: true,
+            bubbles: true,
+            button: 0,
+            buttons,
+            pointerType: 'mouse',
+          }),
+        );
+      at('pointerdown', 512, 1);
+      for (let i = 1; i <= 8; i++) at('pointermove', 512 + i * 15, 1);
+      at('pointerup', 632, 0);
+    });
+    await page.waitForTimeout(300);
     const after = await canvasData('yaw');
     expect(after).toBeDefined();
     expect(after).not.toBe(before);

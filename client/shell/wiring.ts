@@ -5,6 +5,7 @@ import { playSound, unlockAudio } from '../audio/audio';
 import { platform } from '../platform/platform';
 import '../models/model-kit';
 import { GodOverlay } from '../overlay/god-overlay';
+import { createCalloutLayer } from '../world/callouts';
 import { PlanetView } from '../world/planet-view';
 import {
   ageQuestionDue,
@@ -28,7 +29,7 @@ export function appPieces(): Pieces {
       new PlanetView(canvas, frame, {
         onInfo: (text) => setInfo(document.getElementById('info'), text),
       }),
-    createCallouts: () => null,
+    createCallouts: (container, pick, hideHabs) => createCalloutLayer(container, pick, hideHabs),
     createOverlay: (root, send, options) => new GodOverlay(root, send, options),
     createSettings: (connection, onQuality, onReplayTutorial) =>
       createSettings(connection, onQuality, onReplayTutorial),

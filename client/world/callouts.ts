@@ -129,6 +129,8 @@ export function createCalloutLayer(
       // A building card shows the building's display name; a field's crop name passes unchanged.
       const name = label.kind === 'building' ? buildingName(label.name) : label.name;
       if (card.name.textContent !== name) card.name.textContent = name;
+      // The risk style widens the card, so it is set before the card is measured.
+      card.element.classList.toggle('risk', label.detail.startsWith('At risk'));
       const measureKey = `${label.name}\n${label.detail}\n${layoutKey}`;
       if (card.measured !== measureKey) {
         const box = card.element.getBoundingClientRect();

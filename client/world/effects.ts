@@ -127,6 +127,12 @@ interface Flash {
 }
 
 const DROPS = 320;
+
+/** The side of the square that rain and ash cover around the target (units). */
+export function rainArea(land: boolean, villageRadius: number | undefined): number {
+  if (land) return 102;
+  return villageRadius === undefined ? 28 : Math.max(28, 2 * villageRadius + 12);
+}
 const wrap01 = (x: number) => x - Math.floor(x);
 
 export class Effects {
@@ -299,7 +305,7 @@ export class Effects {
     const { clockMs, point, east, north, target, tier, raining, storm } = input;
     this.group.visible = !input.orbit;
     const s = clockMs / 1000;
-    const A = input.land ? 102 : Math.max(28, 2 * (input.villageRadius ?? 8) + 12);
+    const A = rainArea(input.land, input.villageRadius);
     const up = this.up.copy(target);
     // Rain.
     const rainCount = tier === 'low' ? 130 : DROPS;

@@ -38,6 +38,18 @@ import type { Ground } from './ground';
 import type { Tier } from './quality-sampler';
 import { PLANET_RADIUS } from './surface-frame';
 
+let blank: DataTexture | undefined;
+
+/** A 1 × 1 white texture the globe shows (tinted) until its painting arrives; never freed. */
+function blankTexture(): DataTexture {
+  if (!blank) {
+    blank = new DataTexture(new Uint8Array([255, 255, 255, 255]), 1, 1);
+    blank.colorSpace = SRGBColorSpace;
+    blank.needsUpdate = true;
+  }
+  return blank;
+}
+
 export class GlobePainter implements Ground {
   state: SceneState;
   readonly seed: number;
@@ -65,6 +77,7 @@ export class GlobePainter implements Ground {
     this.sea = Number.isFinite(sea) ? sea : null;
     this.colours = colourContext(this.look());
     this.water = waterMaterial(state.biome);
+    this.globeMaterial.map = blankTexture();
     this.sphere = new Mesh(new SphereGeometry(PLANET_RADIUS, 112, 66), this.globeMaterial);
     this.sphere.name = 'globe';
     this.globeGroup.add(this.sphere);
@@ -141,9 +154,9 @@ export class GlobePainter implements Ground {
   private install(texture: DataTexture): void {
     this.texture?.dispose();
     this.texture = texture;
+    // The material had a map from the start, so swapping it needs no new shader program.
     this.globeMaterial.map = texture;
     this.globeMaterial.color.set(0xffffff);
-    this.globeMaterial.needsUpdate = true;
   }
 
   private texture_(work: GlobePainting): DataTexture {
@@ -153,6 +166,8 @@ export class GlobePainter implements Ground {
     t.magFilter = LinearFilter;
     t.minFilter = LinearMipmapLinearFilter;
     t.generateMipmaps = true;
+    // Keeps the poles and the limb sharp where the texture is seen at a slant.
+    t.anisotropy = 4;
     t.needsUpdate = true;
     return t;
   }

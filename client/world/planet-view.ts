@@ -26,8 +26,8 @@ export type FallbackFactory = (canvas: HTMLCanvasElement, frame: LabelCallback) 
 
 let fallbackFactory: FallbackFactory | undefined;
 
-/** Called by the fallback view's module when it is loaded. */
-export function installFallbackView(factory: FallbackFactory): void {
+/** Called by the fallback view's module when it is loaded; undefined removes it again. */
+export function installFallbackView(factory: FallbackFactory | undefined): void {
   fallbackFactory = factory;
 }
 

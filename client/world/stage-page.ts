@@ -1,6 +1,8 @@
 // A stage for browser tests and benchmarks of the world view alone: it shows one fixed planet
 // (seed, biome, season, time and weather from the page address) on the page's canvas, records
 // the taps the view reports, and exposes the view to the driving script.
+// The building models plug into the view when their module loads, as they do in the app.
+import '../models/model-kit';
 import { PlanetView } from './planet-view';
 import { deriveSceneState } from './scene-state';
 import type { TapTarget } from './tap-target';

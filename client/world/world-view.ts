@@ -19,6 +19,8 @@ import type { Object3D } from 'three';
 import type { SceneBuilding, SceneState } from './scene-state';
 import type { TapTarget } from './tap-target';
 import { GlobePainter } from './globe-painter';
+import './hab-actors';
+import { updateLabels } from './labels';
 import type { SurfacePatch } from './surface-patch';
 import type { Scenery } from './scenery';
 import { disposeGroup } from './paths';
@@ -125,6 +127,8 @@ export class WorldView {
   private habs: HabLayer;
   private patch: SurfacePatch | undefined;
   private patchShown = false;
+  /** The focus point of the last frame's batches, for the labels' in-range test. */
+  private readonly labelFocus = new Vector3();
   private patchWork:
     | {
         gen: Generator<void, { patch: SurfacePatch; made: SceneryMade | undefined }>;
@@ -168,6 +172,7 @@ export class WorldView {
   private blockers = new Set<string>();
   private raf = 0;
   private readonly removeInput: () => void;
+  private readonly unwatch: () => void;
   private readonly observer: ResizeObserver | undefined;
   private disposed = false;
   private readonly pinMaterial = new MeshBasicMaterial({ color: 0xf7d398 });
@@ -236,10 +241,16 @@ export class WorldView {
     const motion =
       typeof matchMedia === 'function' ? matchMedia('(prefers-reduced-motion: reduce)') : undefined;
     this.reducedMotion = motion?.matches ?? false;
-    motion?.addEventListener('change', () => (this.reducedMotion = motion.matches));
-    document.addEventListener('visibilitychange', () => {
+    const onMotion = () => (this.reducedMotion = motion?.matches ?? false);
+    const onVisibility = () => {
       if (document.hidden) this.sampler.reset();
-    });
+    };
+    motion?.addEventListener('change', onMotion);
+    document.addEventListener('visibilitychange', onVisibility);
+    this.unwatch = () => {
+      motion?.removeEventListener('change', onMotion);
+      document.removeEventListener('visibilitychange', onVisibility);
+    };
     canvas.addEventListener('webglcontextlost', (e) => {
       e.preventDefault();
       this.lost = true;
@@ -476,6 +487,8 @@ export class WorldView {
       }
       this.painter = new GlobePainter(state);
       this.scene.add(this.painter.globe());
+      // Compile the shaders of everything, shown or not, off the frame where the GPU allows.
+      this.renderer.compileAsync(this.scene, this.rig.camera).catch(() => undefined);
       this.smokeKey = '';
       this.patchWork = undefined;
       this.village = undefined;
@@ -487,6 +500,9 @@ export class WorldView {
       if (seasonChange) {
         this.patchWork = undefined;
         this.patchAnchorForget = true;
+        // A patch still on its way carries the old season's colours.
+        this.installToken += 1;
+        this.installing = undefined;
       }
     }
     if (newWorld) {
@@ -1224,7 +1240,30 @@ export class WorldView {
     }
     if (now - this.labelsAt > 75) {
       this.labelsAt = now;
-      this.frameCallback([], [], []);
+      const stopNow = this.rig.stop;
+      const close = this.patchShown && (stopNow === 'village' || stopNow === 'hab');
+      updateLabels(
+        {
+          camera: this.rig.camera,
+          width: this.canvas.clientWidth,
+          height: this.canvas.clientHeight,
+          stop: stopNow,
+          target: this.rig.target,
+          ground: painter,
+          markers: this.markers,
+          habs: this.habs.actors(),
+          followedId: this.rig.habId,
+          buildings: [...this.buildings.values()].map((e) => ({
+            b: e.b,
+            normal: e.normal,
+            model: e.model,
+            localBounds: e.localBounds,
+            visible: close && this.inRange(e, this.labelFocus),
+          })),
+          patch: this.patchShown ? this.patch : undefined,
+        },
+        this.frameCallback,
+      );
     }
   }
 
@@ -1234,11 +1273,16 @@ export class WorldView {
     this.stats.longestStepMs = Math.max(this.stats.longestStepMs, took);
   }
 
+  /** Whether a building is drawn this frame: in range of the focus at the village or Hab stop. */
+  private inRange(e: PlacedBuilding, S: Vector3): boolean {
+    const R = this.rig.stop === 'village' ? Math.max(40, this.villageRadius + 14) : 15;
+    return !this.blockers.has(e.b.id) && e.model.position.distanceTo(S) <= R;
+  }
+
   private showBatches(S: Vector3, seconds: number): void {
     const stop = this.rig.stop;
-    const R = stop === 'village' ? Math.max(40, this.villageRadius + 14) : 15;
-    const inRange = (e: PlacedBuilding) =>
-      !this.blockers.has(e.b.id) && e.model.position.distanceTo(S) <= R;
+    this.labelFocus.copy(S);
+    const inRange = (e: PlacedBuilding) => this.inRange(e, S);
     if (stop === 'village') {
       for (const m of this.markers) {
         if (m.members.length === 0 || !m.members.some(inRange)) continue;
@@ -1264,6 +1308,7 @@ export class WorldView {
     cancelAnimationFrame(this.raf);
     this.observer?.disconnect();
     this.removeInput();
+    this.unwatch();
     this.disposePatch();
     this.painter?.dispose();
     this.atmosphere.dispose();

@@ -34,6 +34,7 @@ import { animatePlot } from '../../client/models/plot-animation';
 import { setWindowGlow, tickBuildingLights } from '../../client/models/building-lights';
 import type { PlotModel } from '../../client/models/plot-model';
 import { geometryOf } from '../../client/models/mesh-parts';
+import '../../client/models/styled-install';
 
 const R = 181;
 const SEA = 0.5;
@@ -251,6 +252,225 @@ scenes.night = {
   view: [0, 36, 26],
 };
 
+/** Villages of the later eras: rows of six inland, and fishing huts on the shore. */
+const ERA_VILLAGES: readonly (readonly [string, string, readonly string[]])[] = [
+  [
+    'bronze',
+    'Bronze era: ancient stone houses with parapets and pergolas, a colonnaded temple',
+    [
+      'hut',
+      'house',
+      'house',
+      'granary',
+      'shrine',
+      'temple',
+      'healer',
+      'library',
+      'school',
+      'tavern',
+      'watch-house',
+      'well',
+      'gatherer',
+      'woodcutter',
+      'quarry',
+      'campfire',
+      'pen',
+      'hut',
+    ],
+  ],
+  [
+    'medieval',
+    'Medieval era: timber and plaster, with about one house, hall or store in five in ancient stone',
+    [
+      'hut',
+      'house',
+      'house',
+      'granary',
+      'shrine',
+      'temple',
+      'healer',
+      'library',
+      'school',
+      'tavern',
+      'watch-house',
+      'well',
+      'house',
+      'woodcutter',
+      'mine',
+      'hut',
+      'house',
+      'hut',
+    ],
+  ],
+  [
+    'industrial',
+    'Industrial era: brick storeys, slate roofs with chimneys, a factory, a coal plant, a clock tower',
+    [
+      'house',
+      'house',
+      'hut',
+      'factory',
+      'coal-plant',
+      'clocktower',
+      'granary',
+      'shrine',
+      'hospital',
+      'library',
+      'school',
+      'tavern',
+      'watch-house',
+      'woodcutter',
+      'mine',
+      'house',
+      'well',
+      'gatherer',
+    ],
+  ],
+  [
+    'modern',
+    'Modern era: blocks with window bands, flat roofs, cars, a wind turbine and a water tower',
+    [
+      'apartment',
+      'house',
+      'apartment',
+      'theatre',
+      'wind-farm',
+      'well',
+      'hospital',
+      'library',
+      'school',
+      'tavern',
+      'watch-house',
+      'shrine',
+      'factory',
+      'gatherer',
+      'woodcutter',
+      'mine',
+      'world-fair',
+      'house',
+    ],
+  ],
+  [
+    'space',
+    'The future: white towers with neon, hover cars, an observatory, a spaceport, a fusion plant',
+    [
+      'apartment',
+      'house',
+      'arcology',
+      'observatory',
+      'spaceport',
+      'fusion-plant',
+      'hospital',
+      'library',
+      'school',
+      'tavern',
+      'watch-house',
+      'shrine',
+      'house',
+      'gatherer',
+      'well',
+      'mine',
+      'theatre',
+      'house',
+    ],
+  ],
+];
+
+function eraVillageSpots(kinds: readonly string[]): Spot[] {
+  const spots: Spot[] = [];
+  for (let r = 0; r < 3; r++) {
+    const line = kinds
+      .slice(r * 6, r * 6 + 6)
+      .map((kind, i) => building(kind, { size: 1 + ((r + i) % 3 === 0 ? 1 : 0) }));
+    spots.push(...row(line, 7.6, -13 + r * 7));
+  }
+  spots.push(...row([building('fishing-hut'), building('fishing-hut')], 14, 10));
+  return spots;
+}
+
+for (const [era, label, kinds] of ERA_VILLAGES) {
+  scenes[`era-${era}`] = {
+    label,
+    era,
+    season: 'summer',
+    view: [0, 44, 34],
+    spots: () => eraVillageSpots(kinds),
+  };
+}
+
+const SPECIALS: readonly (readonly [string, string, readonly string[]])[] = [
+  [
+    'industrial',
+    'Special buildings, industrial: factory, coal plant, sawmill, headframes',
+    ['factory', 'coal-plant', 'woodcutter', 'mine', 'quarry'],
+  ],
+  [
+    'modern',
+    'Special buildings, modern: wind turbine, water tower, greenhouse, factory, coal plant, sawmill, headframe',
+    ['wind-farm', 'well', 'gatherer', 'factory', 'coal-plant', 'woodcutter', 'mine'],
+  ],
+  [
+    'space',
+    'Special buildings, future: observatory, spaceport, fusion plant, dyson ring, arcology, space elevator, factory',
+    [
+      'observatory',
+      'spaceport',
+      'fusion-plant',
+      'dyson-ring',
+      'arcology',
+      'space-elevator',
+      'factory',
+      'well',
+      'gatherer',
+    ],
+  ],
+];
+for (const [era, label, kinds] of SPECIALS) {
+  scenes[`specials-${era}`] = {
+    label,
+    era,
+    season: 'summer',
+    view: [0, 30, 22],
+    spots: () => {
+      const list = kinds.map((kind) => building(kind));
+      const half = Math.ceil(list.length / 2);
+      return [...row(list.slice(0, half), 8.5, -6), ...row(list.slice(half), 8.5, 3)];
+    },
+  };
+}
+scenes['later-stages'] = {
+  label: 'Modern house and apartment at frame, walls and roof, then complete',
+  era: 'modern',
+  season: 'summer',
+  view: [0, 34, 24],
+  spots: () => {
+    const stages = [0.35, 0.6, 0.85, 1];
+    const line = (kind: string, size: number) =>
+      stages.map((progress) =>
+        building(
+          kind,
+          progress < 1 ? { state: 'building', progress, occupied: true, size } : { size },
+        ),
+      );
+    return [...row(line('house', 2), 8, -8), ...row(line('apartment', 1), 8, 1)];
+  },
+};
+scenes['later-night'] = {
+  ...scenes['era-space']!,
+  label: 'The future village at night: lit windows, neon, beacons and lamps',
+};
+for (const era of ['industrial', 'space']) {
+  scenes[`${era}-close`] = {
+    ...scenes[`era-${era}`]!,
+    label: `A closer look at the middle of the ${era} village`,
+    view: [0, 14, 10],
+  };
+}
+scenes['industrial-night'] = {
+  ...scenes['era-industrial']!,
+  label: 'The industrial village at night: lit windows and gas lamps',
+};
+
 function terrain(): Mesh {
   const geometry: BufferGeometry = new PlaneGeometry(110, 80, 220, 160);
   const positions = geometry.getAttribute('position');
@@ -322,7 +542,7 @@ function main(): void {
   renderer.shadowMap.type = PCFShadowMap;
   document.body.appendChild(renderer.domElement);
   const world = new Scene();
-  const night = name === 'night';
+  const night = name.endsWith('night');
   world.background = new Color(night ? 0x1b2436 : 0x9fb9c9);
   world.add(new HemisphereLight(night ? 0x56688f : 0xdfeaf2, 0x4a4030, night ? 0.35 : 1.3));
   const sun = new DirectionalLight(night ? 0x8fa3d6 : 0xfff1dc, night ? 0.35 : 2.6);

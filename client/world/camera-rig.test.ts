@@ -1,0 +1,118 @@
+import { describe, it, expect } from 'vitest';
+import { Vector3 } from 'three';
+import { CameraRig } from './camera-rig';
+import type { CameraHost } from './camera-rig';
+import type { Settlement } from './settlements';
+import type { HabView } from './hab-layer';
+import { eastAt, offsetDirection } from './surface-frame';
+
+const n0 = new Vector3(0, 0, 1);
+
+function rigWith(over: Partial<CameraHost> = {}) {
+  const events: string[] = [];
+  const markers: Settlement[] = [
+    { id: '3', normal: n0.clone(), members: [], name: 'Mirth' },
+    { id: '9', normal: offsetDirection(n0, 400, 0), members: [], name: 'Cinderbank' },
+  ];
+  const layouts: [string, boolean][] = [];
+  const host: CameraHost = {
+    reducedMotion: () => true,
+    aspect: () => 1.5,
+    canvasHeight: () => 600,
+    ground: () => undefined,
+    markers: () => markers,
+    village: () => ({ centre: n0, points: [], coast: offsetDirection(n0, 30, 0) }),
+    layoutVillageAround: (s, move) => layouts.push([s.id, move]),
+    hab: () => undefined,
+    habs: () => [],
+    workplacePoint: () => undefined,
+    cardOpen: () => false,
+    blocked: () => false,
+    markBlockers: () => undefined,
+    onStop: (stop) => events.push(stop),
+    onRelease: () => events.push('release'),
+    invalidateShadows: () => undefined,
+    writeYaw: (v) => events.push(`yaw:${v.toFixed(3)}`),
+    now: () => 0,
+    ...over,
+  };
+  const rig = new CameraRig(host);
+  rig.camera.aspect = 1.5;
+  return { rig, events, layouts };
+}
+
+/** The camera's horizontal side of the target: +1 east, -1 west. */
+function cameraSide(rig: CameraRig): number {
+  return Math.sign(rig.camera.position.clone().sub(rig.look).dot(eastAt(n0)));
+}
+
+describe('CameraRig', () => {
+  it('setStop calls onStop once per change, and entering the village lays it out without moving', () => {
+    const { rig, events, layouts } = rigWith();
+    rig.setStop('planet');
+    rig.setStop('planet');
+    rig.setStop('village');
+    expect(events).toEqual(['planet', 'village']);
+    expect(layouts).toEqual([['3', false]]);
+  });
+
+  it('selecting a place from the planet stop goes to the land stop without moving to the village centre', () => {
+    const { rig, layouts } = rigWith();
+    rig.setStop('planet');
+    rig.selectPlace('9');
+    expect(rig.stop).toBe('land');
+    expect(layouts.at(-1)).toEqual(['9', false]);
+    rig.selectPlace('3');
+    expect(rig.stop).toBe('village');
+    expect(layouts).toContainEqual(['3', true]);
+    expect(rig.free).toBe(false);
+  });
+
+  it('frames the village towards the coast until the player has panned once', () => {
+    const { rig } = rigWith();
+    rig.move(16);
+    // The sea lies east, so the camera stands west of the village.
+    expect(cameraSide(rig)).toBe(-1);
+    rig.yaw = Math.PI / 2; // a bearing that would put the camera east
+    rig.move(16);
+    expect(cameraSide(rig)).toBe(-1);
+    rig.drag('pan', 1, 0);
+    rig.target.copy(n0);
+    rig.yaw = Math.PI / 2;
+    rig.move(16);
+    expect(cameraSide(rig)).toBe(1);
+  });
+
+  it('a twist turns the bearing at the village stop but not at the planet stop', () => {
+    const { rig } = rigWith();
+    const yaw = rig.yaw;
+    rig.twist(0.3, 0);
+    expect(rig.yaw).toBeCloseTo(yaw + 0.3, 12);
+    rig.setStop('planet');
+    rig.twist(0.3, 0);
+    expect(rig.yaw).toBeCloseTo(yaw + 0.3, 12);
+  });
+
+  it('following a Hab moves to it and goes to the Hab stop; releasing reports it once', () => {
+    const at = offsetDirection(n0, 5, 5);
+    const hab = { h: { id: '7' }, drawNormal: at } as unknown as HabView;
+    const { rig, events } = rigWith({ hab: (id) => (id === '7' ? hab : undefined) });
+    rig.follow('8');
+    expect(rig.habId).toBeUndefined();
+    rig.follow('7');
+    expect(rig.habId).toBe('7');
+    expect(rig.stop).toBe('hab');
+    expect(rig.target.angleTo(at)).toBeLessThan(1e-9);
+    rig.release();
+    rig.release();
+    expect(events.filter((e) => e === 'release')).toEqual(['release']);
+  });
+
+  it('a globe drag keeps the latitude within 88 degrees', () => {
+    const { rig } = rigWith();
+    rig.setStop('planet');
+    rig.move(16);
+    for (let i = 0; i < 50; i++) rig.drag('globe', 0, 400);
+    expect(rig.focus().lat).toBeCloseTo(88, 9);
+  });
+});
