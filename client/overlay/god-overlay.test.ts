@@ -147,9 +147,10 @@ describe('the first planet record', () => {
     expect(r.root.querySelector('.chip-day .chip-name')?.textContent).toBe('Day');
     expect(r.root.querySelector<HTMLElement>('.loading-card')?.hidden).toBe(true);
     const bar = r.root.querySelector('.god-bar');
-    expect(bar?.querySelector<HTMLButtonElement>('[data-open="miracles"]')?.disabled).toBe(false);
-    // Until its sheet exists, Tasks stays closed rather than opening an empty sheet.
-    expect(bar?.querySelector<HTMLButtonElement>('[data-open="tasks"]')?.disabled).toBe(true);
+    const buttons = Array.from(bar?.querySelectorAll<HTMLButtonElement>('[data-open]') ?? []);
+    expect(buttons.map((b) => [b.dataset.open, b.disabled])).toEqual(
+      ['miracles', 'tasks', 'knowledge', 'chronicle', 'galaxy'].map((id) => [id, false]),
+    );
   });
 
   it('shows names from the server as text', () => {

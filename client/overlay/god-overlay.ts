@@ -26,6 +26,7 @@ import { readHistory } from './history-record';
 import { Hud, ribbonMarkup } from './hud';
 import { nextPreview, PREVIEW_FRACTION } from './hud-text';
 import { newestEntry } from './chronicle-entry';
+import { TutorialCoach } from './coach';
 import { NoticeArea } from './notice-area';
 import type { OverlayApi } from './overlay-api';
 import { isSheetId } from './overlay-state';
@@ -45,6 +46,7 @@ import {
   SHEET_TABLE,
   watchersOfEmpire,
 } from './sheets';
+import './sheet-modules';
 
 registerSheet('miracles', renderPowers);
 registerSheet('terraform', renderTerraform);
@@ -292,6 +294,7 @@ export class GodOverlay implements OverlayApi {
     }, TICK_MS);
     this.updateScreens();
     this.renderHUD();
+    this.attachCoach((panel) => new TutorialCoach(panel, root, deviceStore));
   }
 
   // ----- operations for start-up -----

@@ -79,4 +79,38 @@ describe('the notice bar', () => {
     vi.advanceTimersByTime(1);
     expect(shown()).toBeNull();
   });
+
+  it.each([
+    [0, 50, true],
+    [50, 0, false],
+    [-80, 0, true],
+    [0, -80, false],
+    [80, 0, true],
+  ])('a swipe of %d sideways and %d down dismisses: %s', (dx, dy, dismissed) => {
+    const { notices, shown, bar } = area();
+    notices.notify('Later', null);
+    notices.notify('A storm', 'events');
+    vi.advanceTimersByTime(3000);
+    const at = (type: string, x: number, y: number) =>
+      bar.dispatchEvent(
+        new PointerEvent(type, { pointerId: 3, clientX: x, clientY: y, bubbles: true }),
+      );
+    at('pointerdown', 100, 100);
+    at('pointermove', 100 + dx / 2, 100 + dy / 2);
+    at('pointerup', 100 + dx, 100 + dy);
+    expect(shown()).toBe(dismissed ? 'Later' : 'A storm');
+    expect(bar.style.transform).toBe('');
+  });
+
+  it('opens with Enter or Space on the body, and keeps two event notices of one title apart', () => {
+    const opened: string[] = [];
+    const { notices, shown, bar } = area(opened);
+    notices.notify('A storm', 'events', () => true, 'event:1:7:1');
+    notices.notify('A storm', 'events', () => true, 'event:1:7:2');
+    const body = bar.querySelector<HTMLElement>('.notice-body');
+    body?.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    expect([opened, shown()]).toEqual([['events'], 'A storm']);
+    body?.dispatchEvent(new KeyboardEvent('keydown', { key: ' ', bubbles: true }));
+    expect([opened, shown()]).toEqual([['events', 'events'], null]);
+  });
 });

@@ -43,6 +43,8 @@ export interface Coach {
   tell(event: string): void;
   setPlanet(planet: PlanetSnapshot): void;
   restart(): void;
+  /** The id of the lesson on show, or null when never started or finished. */
+  step(): string | null;
 }
 
 export interface Visiting {

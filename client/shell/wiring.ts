@@ -3,6 +3,7 @@
 import { iconMarkup } from '../../rules/icons';
 import { playSound, unlockAudio } from '../audio/audio';
 import { platform } from '../platform/platform';
+import { fallbackForced, installFallback } from '../fallback/install';
 import '../models/model-kit';
 import { GodOverlay } from '../overlay/god-overlay';
 import { createCalloutLayer } from '../world/callouts';
@@ -21,6 +22,9 @@ import type { Pieces } from './pieces';
 import { registerPush, sendPushToken } from './push';
 import { createSettings } from './settings-dialog';
 
+// The fallback view stands ready for when the 3D view cannot be created.
+installFallback();
+
 export function appPieces(): Pieces {
   // An earlier answer of a teen or an adult starts crash reports while the app loads.
   if (crashReportsAllowed()) initCrashReports();
@@ -28,6 +32,8 @@ export function appPieces(): Pieces {
     createView: (canvas, frame) =>
       new PlanetView(canvas, frame, {
         onInfo: (text) => setInfo(document.getElementById('info'), text),
+        // `?view=fallback` shows the fallback view where the 3D view would work (development).
+        forceFallback: fallbackForced(window.location.search),
       }),
     createCallouts: (container, pick, hideHabs) => createCalloutLayer(container, pick, hideHabs),
     createOverlay: (root, send, options) => new GodOverlay(root, send, options),

@@ -37,6 +37,8 @@ export const NO_VIEW_TEXT = 'This device cannot draw the planet, so the world vi
 export interface PlanetViewOptions {
   /** Receives a text for the info line when the page runs without a view. */
   onInfo?: (text: string) => void;
+  /** Skip the 3D view and use the fallback view (a development setting). */
+  forceFallback?: boolean;
 }
 
 export type ViewKind = 'three' | 'fallback' | 'none';
@@ -53,10 +55,12 @@ export class PlanetView {
   constructor(canvas: HTMLCanvasElement, frame: LabelCallback, options: PlanetViewOptions = {}) {
     let world: WorldView | undefined;
     let fallback: FallbackViewLike | undefined;
-    try {
-      world = new WorldView(canvas, frame);
-    } catch {
-      world = undefined;
+    if (!options.forceFallback) {
+      try {
+        world = new WorldView(canvas, frame);
+      } catch {
+        world = undefined;
+      }
     }
     let shown = canvas;
     if (!world && fallbackFactory) {

@@ -1,0 +1,12 @@
+// Makes the fallback view the one `PlanetView` builds when the 3D view cannot be created.
+import { installFallbackView } from '../world/planet-view';
+import { FallbackView } from './fallback-view';
+
+export function installFallback(): void {
+  installFallbackView((canvas) => new FallbackView(canvas));
+}
+
+/** Whether the page address asks for the fallback view even where the 3D view would work. */
+export function fallbackForced(search: string): boolean {
+  return new URLSearchParams(search).get('view') === 'fallback';
+}

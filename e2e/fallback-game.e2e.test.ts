@@ -1,0 +1,270 @@
+// The real game page with its fallback view: with WebGL switched off the page paints the planet
+// on the processor, a tap on a building names it in the info line and a tap on a Hab opens the
+// Hab card; with the development address setting the shader globe is used where WebGL works.
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { latLonOf, toUnitVector } from '../rules/geo';
+import {
+  camera,
+  pickSphere,
+  projectPoint,
+  toView,
+  toWorld,
+} from '../client/fallback/fallback-camera';
+import { deriveSceneState } from '../client/world/scene-state';
+import type { SceneState } from '../client/world/scene-state';
+import { launchChromium, openGame, shot, startServer } from './harness';
+import type { GameServer } from './harness';
+
+const WIDTH = 1280;
+const HEIGHT = 800;
+const STOP_DIST = { hab: 0.22, village: 0.47, land: 1.65, planet: 3.6 } as const;
+
+let server: GameServer;
+
+beforeAll(async () => {
+  // A clock a thousand times slower keeps the Habs where the test last saw them.
+  server = await startServer({
+    env: { ORBWICK_SCENARIO: 'era:bronze', ORBWICK_TIME_SCALE: '0.001' },
+  });
+});
+afterAll(async () => {
+  await server.dispose();
+});
+
+/** Keeps the latest planet record the page received. */
+function watchPlanet(page: Page): { latest: () => SceneState | undefined } {
+  let latest: SceneState | undefined;
+  page.on('websocket', (ws) => {
+    ws.on('framereceived', ({ payload }) => {
+      if (typeof payload !== 'string') return;
+      try {
+        const message = JSON.parse(payload) as { type?: string; planet?: unknown };
+        if (message.type === 'planet') latest = deriveSceneState(message.planet);
+      } catch {
+        // Not a JSON frame.
+      }
+    });
+  });
+  return { latest: () => latest };
+}
+
+async function rendered(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => document.getElementById('planet')?.dataset.rendered === 'true',
+    null,
+    {
+      timeout: 60000,
+    },
+  );
+}
+
+const data = (page: Page, key: string) =>
+  page.evaluate((k) => document.getElementById('planet')?.dataset[k], key);
+
+async function frames(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
+  );
+}
+
+interface Target {
+  x: number;
+  y: number;
+  r: number;
+  habId?: string;
+  buildingId?: string;
+}
+
+interface Look {
+  yaw: number;
+  pitch: number;
+}
+
+/**
+ * How the view looks on a new planet: at a building's plot or at the camp, the one whose
+ * longitude matches the view's yaw.
+ */
+function firstLook(state: SceneState, yaw: number): Look {
+  const spots = [
+    ...state.buildings.map((b) => state.slots[Number(b.slotId)]).filter((s) => s !== undefined),
+    state.camp,
+  ];
+  const turn = (s: { lon: number }) => Math.abs(Math.sin(((-s.lon * Math.PI) / 180 - yaw) / 2));
+  const at = spots.sort((a, b) => turn(a) - turn(b))[0] ?? state.camp;
+  return {
+    yaw: (-at.lon * Math.PI) / 180,
+    pitch: Math.max(-1.35, Math.min(1.35, (at.lat * Math.PI) / 180)),
+  };
+}
+
+/** How the view looks after start-up turned it to a tapped point (as it does for buildings). */
+function lookAfterTap(look: Look, dist: number, x: number, y: number): Look {
+  const hit = pickSphere(camera(dist, WIDTH, HEIGHT), x, y);
+  if (!hit) return look;
+  const p = toWorld(hit, look.yaw, look.pitch);
+  const { lat, lon } = latLonOf(p.x, p.y, p.z);
+  return {
+    yaw: (-lon * Math.PI) / 180,
+    pitch: Math.max(-1.35, Math.min(1.35, (lat * Math.PI) / 180)),
+  };
+}
+
+/** Where the view draws each building and Hab of a state from a distance and a look. */
+function targets(state: SceneState, dist: number, { yaw, pitch }: Look): Target[] {
+  const cam = camera(dist, WIDTH, HEIGHT);
+  const out: Target[] = [];
+  const put = (
+    lat: number,
+    lon: number,
+    fraction: number,
+    least: number,
+    extra: Partial<Target>,
+  ) => {
+    const p = projectPoint(cam, toView(toUnitVector(lat, lon), yaw, pitch));
+    if (!p) return;
+    const size = Math.max(least, (fraction * cam.F) / p.depth);
+    out.push({
+      x: p.x,
+      y: p.y - size / 2,
+      r: extra.habId ? Math.max(0.6 * size, 8) : 0.6 * size,
+      ...extra,
+    });
+  };
+  for (const b of state.buildings) {
+    const slot = state.slots[Number(b.slotId)];
+    if (slot) put(slot.lat, slot.lon, 0.05, 8, { buildingId: b.id });
+  }
+  for (const h of state.habs) put(h.lat, h.lon, 0.017, 4, { habId: h.id });
+  return out;
+}
+
+/**
+ * A target on the canvas itself (no panel of the page over it) with no other target within 6
+ * pixels of its spot, nearest the middle of the screen first.
+ */
+async function clearTarget(
+  page: Page,
+  all: readonly Target[],
+  want: 'habId' | 'buildingId',
+): Promise<Target | undefined> {
+  const candidates = all
+    .filter((t) => t[want] !== undefined)
+    .filter((t) => t.x > 20 && t.x < WIDTH - 20 && t.y > 20 && t.y < HEIGHT - 20)
+    .filter((t) => all.every((o) => o === t || Math.hypot(o.x - t.x, o.y - t.y) > 6))
+    .sort((a, b) => Math.hypot(a.x - 640, a.y - 400) - Math.hypot(b.x - 640, b.y - 400));
+  const open = await page.evaluate(
+    (points) => points.map(([x, y]) => document.elementFromPoint(x, y)?.id === 'planet'),
+    candidates.map((t) => [t.x, t.y] as const),
+  );
+  return candidates.find((_, i) => open[i]);
+}
+
+describe('the game page with WebGL switched off', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchChromium(['--disable-webgl', '--disable-webgl2']);
+  });
+  afterAll(async () => {
+    await browser.close();
+  });
+
+  it('paints the planet on the processor and walks the zoom rail', async () => {
+    const page = await openGame(browser, server, { width: WIDTH, height: HEIGHT });
+    await rendered(page);
+    expect(await data(page, 'globe')).toBe('cpu');
+    expect(await page.locator('#planet-sky').count()).toBe(1);
+    for (const stop of ['planet', 'land', 'village', 'hab'] as const) {
+      await page.click(`#zoom-rail [data-stop="${stop}"]`);
+      await frames(page);
+      expect(await data(page, 'stop')).toBe(stop);
+      expect(await data(page, 'zoom')).toBe((3.6 / STOP_DIST[stop]).toFixed(3));
+      expect(await page.getAttribute(`#zoom-rail [data-stop="${stop}"]`, 'aria-current')).toBe(
+        'true',
+      );
+      await shot(page, `fallback-game-cpu-${stop}`);
+    }
+    await page.context().close();
+  });
+
+  it('names a tapped building in the info line and opens the Hab card for a tapped Hab', async () => {
+    const probe = await openGame(browser, server, {
+      width: WIDTH,
+      height: HEIGHT,
+      waitOnline: false,
+    });
+    const planet = watchPlanet(probe);
+    await probe.reload();
+    await probe.waitForFunction(
+      () => document.getElementById('status')?.textContent?.trim() === 'Connected to the universe',
+    );
+    await rendered(probe);
+    await probe.click('#zoom-rail [data-stop="village"]');
+    await frames(probe);
+    const state = planet.latest();
+    expect(state?.buildings.length).toBeGreaterThan(0);
+    if (!state) return;
+
+    const first = firstLook(state, Number(await data(probe, 'yaw')));
+    const building = await clearTarget(
+      probe,
+      targets(state, STOP_DIST.village, first),
+      'buildingId',
+    );
+    expect(building).toBeDefined();
+    await probe.mouse.click(building?.x ?? 0, building?.y ?? 0);
+    const look = lookAfterTap(first, STOP_DIST.village, building?.x ?? 0, building?.y ?? 0);
+    await probe.waitForFunction(() => document.getElementById('info')?.hidden === false);
+    const kind = state.buildings.find((b) => b.id === building?.buildingId)?.kind ?? '';
+    const line = (await probe.textContent('#info')) ?? '';
+    expect(line.toLowerCase()).toContain(kind.split('-')[0] ?? kind);
+    await shot(probe, 'fallback-game-cpu-building-tap');
+
+    // The Habs walk about the planet: zoom out until one stands clear in view.
+    let hab: Target | undefined;
+    let fresh = state;
+    for (const stop of ['village', 'land', 'planet'] as const) {
+      await probe.click(`#zoom-rail [data-stop="${stop}"]`);
+      await frames(probe);
+      fresh = planet.latest() ?? state;
+      hab = await clearTarget(probe, targets(fresh, STOP_DIST[stop], look), 'habId');
+      if (hab) break;
+    }
+    expect(hab).toBeDefined();
+    await probe.mouse.click(hab?.x ?? 0, hab?.y ?? 0);
+    await shot(probe, 'fallback-game-cpu-hab-tap');
+    await probe.waitForSelector('.hab-card:not([hidden])', { timeout: 10000 });
+    const name = fresh.habs.find((h) => h.id === hab?.habId)?.name ?? 'no such Hab';
+    expect(await probe.textContent('.hab-card')).toContain(name);
+    await shot(probe, 'fallback-game-cpu-hab-card');
+    await probe.context().close();
+  });
+});
+
+describe('the game page with the fallback view asked for', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchChromium();
+  });
+  afterAll(async () => {
+    await browser.close();
+  });
+
+  it('uses the shader globe where WebGL works', async () => {
+    const page = await openGame(browser, server, {
+      width: WIDTH,
+      height: HEIGHT,
+      query: 'view=fallback',
+    });
+    await rendered(page);
+    expect(await data(page, 'globe')).toBe('gpu');
+    expect(await page.locator('#planet-globe').count()).toBe(1);
+    for (const stop of ['planet', 'village'] as const) {
+      await page.click(`#zoom-rail [data-stop="${stop}"]`);
+      await frames(page);
+      await shot(page, `fallback-game-gpu-${stop}`);
+    }
+    await page.context().close();
+  });
+});
