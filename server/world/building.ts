@@ -413,8 +413,8 @@ export function pollute(world: WorldState, workers: number[], dt: number): void 
   );
   for (const p of world.plots) {
     if (!p) continue;
-    const near = polluters.some((q) => plotDistance(p, q) < 30) ? 1.4 : 0.8;
-    const clean = parks.some((q) => plotDistance(p, q) < 35) ? 0.3 : 1;
+    const near = polluters.some((q) => plotDistance(p, q) < 4) ? 1.4 : 0.8;
+    const clean = parks.some((q) => plotDistance(p, q) < 5) ? 0.3 : 1;
     p.smog = Math.round(Math.min(1, world.pollution * near * clean) * 1000) / 1000;
   }
 }

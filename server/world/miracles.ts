@@ -155,7 +155,7 @@ const EFFECTS: Record<MiracleId, (world: WorldState, target: CastTarget, now: nu
     const aimed = t.slot !== undefined ? world.plots[t.slot] : null;
     if (aimed)
       for (const p of world.plots)
-        if (p && plotDistance(p, aimed) < 40) p.smog = Math.max(0, p.smog - 0.3);
+        if (p && plotDistance(p, aimed) < 6) p.smog = Math.max(0, p.smog - 0.3);
     record(world, now, 'miracle', '🌳 A forest sprang up overnight. The air feels cleaner.');
   },
   'raise-land'(world, _t, now) {

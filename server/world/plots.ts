@@ -1,5 +1,7 @@
-// Where buildings stand: plots are opened on the planet's 28 anchors, moved to the nearest
-// land when an anchor falls in the sea, and given a heading and a size of their own.
+// Where buildings stand: plots are laid out as a village around the tribe's camp (plot i on a
+// sunflower spiral, so the village grows outward and its plots lie close enough to read as one
+// settlement), moved to the nearest land when a spot falls in the sea, and given a heading and a
+// size of their own.
 import { isLand } from '../../rules/land';
 import { slotPosition } from '../../rules/plots';
 import { buildingRule } from '../../rules/buildings';
@@ -12,10 +14,12 @@ export function landNear(
   biome: string,
   lat: number,
   lon: number,
+  stepDeg = 1.5,
+  rings = 14,
 ): { lat: number; lon: number; moved: boolean } {
   if (isLand(seed, biome, lat, lon)) return { lat, lon, moved: false };
-  for (let ring = 1; ring <= 14; ring++) {
-    const r = ring * 1.5;
+  for (let ring = 1; ring <= rings; ring++) {
+    const r = ring * stepDeg;
     const steps = 8 + ring * 2;
     for (let k = 0; k < steps; k++) {
       const a = (k / steps) * Math.PI * 2;
@@ -26,6 +30,30 @@ export function landNear(
     }
   }
   return { lat, lon, moved: false };
+}
+
+/** The camp: the default anchor of plot 14, where the tribe gathers before it builds. */
+export const CAMP_SLOT = 14;
+/** Spacing of the village spiral, in radians of arc (about 6.5 units on the 181-unit sphere). */
+export const VILLAGE_SPACING = 0.036;
+const GOLDEN_ANGLE = Math.PI * (3 - Math.sqrt(5));
+
+/** Where plot `index` of a village stands: on a spiral around the camp, on land. */
+export function villageSpot(
+  seed: number,
+  biome: string,
+  index: number,
+): { lat: number; lon: number } {
+  const camp = slotPosition({}, CAMP_SLOT);
+  const centre = landNear(seed, biome, camp.lat, camp.lon);
+  const r = VILLAGE_SPACING * Math.sqrt(index + 0.5);
+  const a = index * GOLDEN_ANGLE;
+  const deg = 180 / Math.PI;
+  const lat = Math.max(-85, Math.min(85, centre.lat + Math.cos(a) * r * deg));
+  const lon = centre.lon + (Math.sin(a) * r * deg) / Math.max(0.2, Math.cos((lat * Math.PI) / 180));
+  // A fine search, so that a plot pushed off the shore stays beside its neighbours.
+  const spot = landNear(seed, biome, lat, ((lon + 540) % 360) - 180, 0.5, 42);
+  return { lat: spot.lat, lon: spot.lon };
 }
 
 function sizeOf(id: string): number {
@@ -42,8 +70,7 @@ export function newPlot(
   building: string,
   state: Plot['state'] = 'building',
 ): Plot {
-  const anchor = slotPosition({}, index);
-  const spot = landNear(world.seed, world.biome, anchor.lat, anchor.lon);
+  const spot = villageSpot(world.seed, world.biome, index);
   return {
     building,
     state,
@@ -53,7 +80,7 @@ export function newPlot(
     size: sizeOf(building),
     lat: spot.lat,
     lon: spot.lon,
-    moved: spot.moved,
+    moved: true,
     ...(building === 'farm' ? { crop: '' } : {}),
     fire: 0,
     smog: 0,
