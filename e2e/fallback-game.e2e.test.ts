@@ -161,6 +161,23 @@ async function clearTarget(
   return candidates.find((_, i) => open[i]);
 }
 
+/** Every target of a kind that stands clear and uncovered, nearest the middle first. */
+async function clearTargets(
+  page: Page,
+  all: readonly Target[],
+  want: 'habId' | 'buildingId',
+): Promise<Target[]> {
+  const found: Target[] = [];
+  let rest = [...all];
+  for (let k = 0; k < 8; k++) {
+    const next = await clearTarget(page, rest, want);
+    if (!next) break;
+    found.push(next);
+    rest = rest.filter((t) => t !== next);
+  }
+  return found;
+}
+
 describe('the game page with WebGL switched off', () => {
   let browser: Browser;
   beforeAll(async () => {
@@ -221,19 +238,33 @@ describe('the game page with WebGL switched off', () => {
     expect(line.toLowerCase()).toContain(kind.split('-')[0] ?? kind);
     await shot(probe, 'fallback-game-cpu-building-tap');
 
-    // The Habs walk about the planet: zoom out until one stands clear in view.
+    // The Habs walk about the village among its buildings: try those that stand clear in view,
+    // zooming out when none does, until a tap opens a Hab card.
     let hab: Target | undefined;
     let fresh = state;
-    for (const stop of ['village', 'land', 'planet'] as const) {
+    const card = probe.locator('.hab-card:not([hidden])');
+    search: for (const stop of ['village', 'land', 'planet'] as const) {
       await probe.click(`#zoom-rail [data-stop="${stop}"]`);
       await frames(probe);
       fresh = planet.latest() ?? state;
-      hab = await clearTarget(probe, targets(fresh, STOP_DIST[stop], look), 'habId');
-      if (hab) break;
+      for (const candidate of await clearTargets(
+        probe,
+        targets(fresh, STOP_DIST[stop], look),
+        'habId',
+      )) {
+        await probe.mouse.click(candidate.x, candidate.y);
+        const opened = await card
+          .waitFor({ timeout: 1500 })
+          .then(() => true)
+          .catch(() => false);
+        if (opened) {
+          hab = candidate;
+          break search;
+        }
+      }
     }
-    expect(hab).toBeDefined();
-    await probe.mouse.click(hab?.x ?? 0, hab?.y ?? 0);
     await shot(probe, 'fallback-game-cpu-hab-tap');
+    expect(hab).toBeDefined();
     await probe.waitForSelector('.hab-card:not([hidden])', { timeout: 10000 });
     const name = fresh.habs.find((h) => h.id === hab?.habId)?.name ?? 'no such Hab';
     expect(await probe.textContent('.hab-card')).toContain(name);

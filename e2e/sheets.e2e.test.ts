@@ -104,9 +104,19 @@ describe('the Hab card and the tasks', () => {
     await shot(page, 'sheets-tasks-phone');
     const before = Number(await page.textContent('#god .faith-value'));
     await claim.click();
-    await waitForNotice(page, /^\+20 Faith · Send a dream$/, 20000);
-    await claim.waitFor({ state: 'detached', timeout: 20000 });
-    expect(Number(await page.textContent('#god .faith-value'))).toBeGreaterThanOrEqual(before);
+    // At this speed the tribe's prayers may have filled Faith to its cap by now; the server then
+    // keeps the task to be claimed later rather than pay into a full store.
+    const answer = await waitForNotice(
+      page,
+      /^(\+20 Faith · Send a dream|Your Faith is full: spend some first)$/,
+      30000,
+    );
+    if (answer.startsWith('+20')) {
+      await claim.waitFor({ state: 'detached', timeout: 20000 });
+      expect(Number(await page.textContent('#god .faith-value'))).toBeGreaterThanOrEqual(before);
+    } else {
+      expect(await claim.count()).toBe(1);
+    }
     await page.close();
   });
 });
