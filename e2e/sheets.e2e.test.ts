@@ -105,14 +105,20 @@ describe('the Hab card and the tasks', () => {
     const before = Number(await page.textContent('#god .faith-value'));
     await claim.click();
     // At this speed the tribe's prayers may have filled Faith to its cap by now; the server then
-    // keeps the task to be claimed later rather than pay into a full store.
-    const answer = await waitForNotice(
-      page,
-      /^(\+20 Faith · Send a dream|Your Faith is full: spend some first)$/,
-      30000,
-    );
-    if (answer.startsWith('+20')) {
-      await claim.waitFor({ state: 'detached', timeout: 20000 });
+    // keeps the task to be claimed later rather than pay into a full store. The claim's own sign
+    // is the button going away (the toast may wait behind the notices still showing).
+    const outcome = await Promise.race([
+      claim
+        .waitFor({ state: 'detached', timeout: 60000 })
+        .then(() => 'paid' as const)
+        .catch(() => 'unanswered' as const),
+      waitForNotice(page, /^Your Faith is full: spend some first$/, 60000)
+        .then(() => 'full' as const)
+        .catch(() => 'unanswered' as const),
+    ]);
+    expect(outcome).not.toBe('unanswered');
+    if (outcome === 'paid') {
+      await waitForNotice(page, /^\+20 Faith · Send a dream$/, 60000);
       expect(Number(await page.textContent('#god .faith-value'))).toBeGreaterThanOrEqual(before);
     } else {
       expect(await claim.count()).toBe(1);

@@ -13,6 +13,7 @@ import { Empire } from './empire/empire';
 import { withEmpire } from './empire/empire-engine';
 import { ServerGods } from './galaxy/bots';
 import { Galaxy } from './galaxy/galaxy';
+import { PacedRounds } from './galaxy/paced';
 import { worldAccess, type WorldEconomy } from './galaxy/world-access';
 import { originAllowed } from './net/origins';
 import { legalPages, writePage } from './net/pages';
@@ -80,10 +81,15 @@ export async function startGameServer(
   });
   empire = theEmpire;
   worlds.setPlanetChooser((playerId, planets) => theEmpire.viewedPlanet(playerId, planets));
+  // The server gods act a few galaxies at a time and the empires a few players at a time: a
+  // round over thousands of them (each reading stored worlds now and then) must not stall
+  // everyone's messages.
+  const botRounds = new PacedRounds();
+  const empireRounds = new PacedRounds();
   galaxy.onTick((at) => {
     serverGods.fill(at);
-    serverGods.act(at);
-    theEmpire.tick(at);
+    botRounds.start(galaxy.rows.galaxyIds(), (galaxyId) => serverGods.act(now(), [galaxyId]));
+    empireRounds.start(theEmpire.rows.empireIds(), (playerId) => theEmpire.tick(now(), [playerId]));
   });
   // A planet of the god's other than the home one, with the empire beside it.
   const planetMessageOf = (playerId: number, planet: PlanetRow, at: number) => {
@@ -188,6 +194,8 @@ export async function startGameServer(
     store,
     hub: sessions,
     async stop() {
+      botRounds.stop();
+      empireRounds.stop();
       sessions.close();
       wss.close();
       galaxy.stop();

@@ -213,9 +213,10 @@ export class Empire {
 
   // --- the Habs' acts on the empire -----------------------------------------------------------
 
-  tick(now: number): void {
+  /** Every empire's turn that is due, or only those of the players given. */
+  tick(now: number, playerIds?: readonly number[]): void {
     const hub = this.deps.hub();
-    for (const playerId of this.rows.empireIds()) {
+    for (const playerId of playerIds ?? this.rows.empireIds()) {
       // Empires of absent gods move on more slowly: their ships land on a coarser clock.
       const last = this.tickedAt.get(playerId) ?? 0;
       if (!hub.isOnline(playerId) && now - last < ABSENT_TICK_MS) continue;

@@ -104,10 +104,10 @@ export class ServerGods {
     this.deps.worlds.change(bot.playerId, now, () => true);
   }
 
-  /** One round of the server gods' acts. */
-  act(now: number): void {
+  /** One round of the server gods' acts, in every galaxy or in the ones given. */
+  act(now: number, galaxies?: readonly number[]): void {
     const rows = this.deps.galaxy.rows;
-    for (const galaxyId of rows.galaxyIds()) {
+    for (const galaxyId of galaxies ?? rows.galaxyIds()) {
       const gods = rows.godsIn(galaxyId);
       const people = gods.filter((g) => !g.bot);
       if (people.length === 0) continue;

@@ -99,6 +99,25 @@ export function hostileFrames(seed: number, otherPlayers: readonly number[]): ()
       data: JSON.stringify(pick<unknown>([[], 5, 'hi', null, true, { type: [] }])),
       binary: false,
     }),
+    // Type names that an object lookup would find on every object.
+    () => ({
+      data: JSON.stringify({
+        type: pick(['constructor', '__proto__', 'toString', 'hasOwnProperty', 'valueOf', 'then']),
+        ...(draw() < 0.5 ? { player: pick(otherPlayers.length > 0 ? otherPlayers : [1]) } : {}),
+      }),
+      binary: false,
+    }),
+    // Nesting as deep as the frame cap allows, of objects rather than arrays.
+    () => ({
+      data: `{"type":"set-name","name":${'{"a":'.repeat(5000)}1${'}'.repeat(5000)}}`,
+      binary: false,
+    }),
+    // Numbers that JSON reads as infinities or negative zero, and a repeated type key.
+    () => ({
+      data: `{"type":"${pick(INTENTS)}","hab":1e400,"slot":-0,"amount":-1e400,"planet":1.5}`,
+      binary: false,
+    }),
+    () => ({ data: '{"type":"hello","type":"chat","text":"twice"}', binary: false }),
   ];
   return () => pick(makers)();
 }

@@ -25,6 +25,8 @@ export interface LoadClient {
   sendRaw(data: string | Buffer, binary?: boolean): void;
   /** Resolves with the next message of this type (or rejects after `timeoutMs`). */
   next(type: string, timeoutMs?: number): Promise<Record<string, unknown>>;
+  /** Calls `listener` with every message that arrives from now on, until the returned stop. */
+  onMessage(listener: (message: Record<string, unknown>) => void): () => void;
   close(): void;
 }
 
@@ -35,6 +37,7 @@ export function connectLoadClient(url: string, opts: LoadClientOptions = {}): Pr
       autoPong: opts.autoPong ?? true,
     });
     const waiters: { type: string; done: (m: Record<string, unknown>) => void }[] = [];
+    const listeners: ((message: Record<string, unknown>) => void)[] = [];
     let markClosed: (code: number) => void = () => undefined;
     const client: LoadClient = {
       socket,
@@ -64,6 +67,13 @@ export function connectLoadClient(url: string, opts: LoadClientOptions = {}): Pr
             },
           });
         }),
+      onMessage: (listener) => {
+        listeners.push(listener);
+        return () => {
+          const at = listeners.indexOf(listener);
+          if (at >= 0) listeners.splice(at, 1);
+        };
+      },
       close: () => socket.close(),
     };
     socket.on('message', (data) => {
@@ -80,6 +90,7 @@ export function connectLoadClient(url: string, opts: LoadClientOptions = {}): Pr
         client.token = typeof message['token'] === 'string' ? message['token'] : null;
       }
       if (type === 'planet') client.planetTimes.push(Date.now());
+      for (const listener of [...listeners]) listener(message);
       const index = waiters.findIndex((w) => w.type === type);
       if (index >= 0) waiters.splice(index, 1)[0]?.done(message);
     });

@@ -7,7 +7,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { greet } from '../accounts/accounts';
 import { loadServerSecret, newToken } from '../accounts/secrets';
 import { startGameServer, type GameServer } from '../app';
-import { CLOSE_POLICY } from '../net/sessions';
+import type { Socket } from 'node:net';
+import { WebSocketServer } from 'ws';
+import { attachSessions, CLOSE_POLICY, MAX_BUFFERED_BYTES } from '../net/sessions';
 import { readSettings, type ServerSettings } from '../settings';
 import { openSqliteStore } from '../store/sqlite-store';
 import { hostileFrames } from './hostile-frames';
@@ -31,8 +33,11 @@ async function boot(overrides: Partial<ServerSettings> = {}): Promise<void> {
   url = `ws://127.0.0.1:${server.port}/`;
 }
 
-async function welcomed(opts: Parameters<typeof connectLoadClient>[1] = {}): Promise<LoadClient> {
-  const client = await connectLoadClient(url, opts);
+async function welcomed(
+  opts: Parameters<typeof connectLoadClient>[1] = {},
+  at = url,
+): Promise<LoadClient> {
+  const client = await connectLoadClient(at, opts);
   await client.next('planet');
   return client;
 }
@@ -117,6 +122,41 @@ describe('peers that vanish', () => {
     for (let i = 0; i < 50 && server?.hub.sessionCount() !== 1; i++) await sleep(20);
     expect(server?.hub.sessionCount()).toBe(1);
     alive.close();
+  });
+});
+
+describe('peers that stop reading', () => {
+  it('lets go of a client whose unread output passes the bound, and of its session', async () => {
+    const store = openSqliteStore(dataDir);
+    const wss = new WebSocketServer({ port: 0, host: '127.0.0.1' });
+    await new Promise<void>((r) => wss.once('listening', () => r()));
+    const big = 'x'.repeat(512 * 1024);
+    const hub = attachSessions(wss, {
+      accounts: { store, serverSecret: loadServerSecret(dataDir) },
+      settings: { ...readSettings({}), heartbeatMs: 600_000 },
+      now: Date.now,
+      handlers: () => ({ big: (ctx) => ctx.reply({ type: 'big', data: big }) }),
+      onWelcome: (ctx) => ctx.reply({ type: 'planet' }),
+    });
+    const port = (wss.address() as { port: number }).port;
+    const reader = await welcomed({}, `ws://127.0.0.1:${port}/`);
+    const neighbour = await welcomed({}, `ws://127.0.0.1:${port}/`);
+    (reader.socket as unknown as { _socket: Socket })._socket.pause();
+    let asked = 0;
+    for (; asked < 200 && hub.sessionCount() === 2; asked++) {
+      reader.send({ type: 'big' });
+      await sleep(asked < 25 ? 0 : 105);
+    }
+    expect(hub.sessionCount()).toBe(1);
+    // It was let go for its backlog, not at the first large reply.
+    expect(asked * big.length).toBeGreaterThan(MAX_BUFFERED_BYTES);
+    neighbour.send({ type: 'big' });
+    expect((await neighbour.next('big'))['data']).toBe(big);
+    reader.socket.terminate();
+    neighbour.close();
+    hub.close();
+    wss.close();
+    store.close();
   });
 });
 
