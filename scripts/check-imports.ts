@@ -70,8 +70,8 @@ function withoutComments(text: string): string {
   return text.replace(/\/\*[\s\S]*?\*\//g, ' ').replace(/^\s*\/\/.*$/gm, ' ');
 }
 
-function resolveLocal(fromFile: string, spec: string): string | null {
-  const base = resolve(dirname(fromFile), spec);
+function resolveLocal(fromFile: string, specifier: string): string | null {
+  const base = resolve(dirname(fromFile), specifier);
   for (const candidate of [
     base,
     `${base}.ts`,
@@ -90,13 +90,14 @@ function collect(): { edges: Edge[]; unresolved: string[] } {
     const text = withoutComments(readFileSync(file, 'utf8'));
     const from = relative(root, file).split(sep).join('/');
     for (const m of text.matchAll(importPattern)) {
-      const spec = m[3] ?? m[4];
-      if (!spec) continue;
+      const specifier = m[3] ?? m[4];
+      if (!specifier) continue;
       const typeOnly = Boolean(m[2]);
-      if (spec.startsWith('.')) {
-        const target = resolveLocal(file, spec);
+      if (specifier.startsWith('.')) {
+        const target = resolveLocal(file, specifier);
         if (!target) {
-          if (!/\.(css|svg|txt|html)(\?.*)?$/.test(spec)) unresolved.push(`${from}: ${spec}`);
+          if (!/\.(css|svg|txt|html)(\?.*)?$/.test(specifier))
+            unresolved.push(`${from}: ${specifier}`);
           continue;
         }
         edges.push({
@@ -106,7 +107,7 @@ function collect(): { edges: Edge[]; unresolved: string[] } {
           typeOnly,
         });
       } else {
-        edges.push({ from, to: spec, local: false, typeOnly });
+        edges.push({ from, to: specifier, local: false, typeOnly });
       }
     }
   }

@@ -27,7 +27,7 @@ export interface BuildingSpec {
   state?: PlotState;
 }
 
-export interface FixtureSpec {
+export interface FixtureOptions {
   seed?: number;
   biome?: string;
   createdAt?: number;
@@ -41,32 +41,32 @@ export interface FixtureSpec {
 
 export const FIXTURE_START = 1_767_225_600_000;
 
-export function worldFixture(spec: FixtureSpec = {}): WorldState {
+export function worldFixture(options: FixtureOptions = {}): WorldState {
   const world = createWorld({
     planetId: 1,
     ownerId: 1,
     name: 'Fixture',
-    seed: spec.seed ?? 7,
-    biome: spec.biome ?? 'temperate',
-    createdAt: spec.createdAt ?? FIXTURE_START,
+    seed: options.seed ?? 7,
+    biome: options.biome ?? 'temperate',
+    createdAt: options.createdAt ?? FIXTURE_START,
   });
   world.chronicle = [];
   world.timeline = [];
   // Fixtures start their day at midnight, so their times read plainly.
   world.dayStart = 0;
-  if (spec.era !== undefined) {
-    world.era = spec.era;
-    world.peakEra = spec.era;
-    world.eraHistory = [{ era: spec.era, at: world.realAt }];
+  if (options.era !== undefined) {
+    world.era = options.era;
+    world.peakEra = options.era;
+    world.eraHistory = [{ era: options.era, at: world.realAt }];
   }
-  for (const b of spec.buildings ?? []) {
+  for (const b of options.buildings ?? []) {
     if (!buildingRule(b.building)) throw new Error(`no building ${b.building}`);
     world.plots[b.slot] = newPlot(world, b.slot, b.building, b.state ?? 'standing');
   }
-  if (spec.habs) {
+  if (options.habs) {
     world.habs = [];
     const byName = new Map<string, Hab>();
-    spec.habs.forEach((h, i) => {
+    options.habs.forEach((h, i) => {
       const hab = newHab(world, {
         name: h.name ?? `Hab${i + 1}`,
         family: h.family ?? 'Oakwood',
@@ -84,7 +84,7 @@ export function worldFixture(spec: FixtureSpec = {}): WorldState {
       world.habs.push(hab);
       byName.set(hab.name, hab);
     });
-    spec.habs.forEach((h, i) => {
+    options.habs.forEach((h, i) => {
       const hab = world.habs[i];
       if (!hab) return;
       const partner = h.partner !== undefined ? byName.get(h.partner) : undefined;
@@ -97,9 +97,9 @@ export function worldFixture(spec: FixtureSpec = {}): WorldState {
         .filter((id): id is number => id !== undefined);
     });
   }
-  for (const tech of spec.ever ?? []) if (!world.ever.includes(tech)) world.ever.push(tech);
+  for (const tech of options.ever ?? []) if (!world.ever.includes(tech)) world.ever.push(tech);
   world.totals.discovered = world.ever.length;
-  if (spec.resources) Object.assign(world.resources, spec.resources);
+  if (options.resources) Object.assign(world.resources, options.resources);
   world.totals.peak = world.habs.length;
   return world;
 }

@@ -17,6 +17,6 @@ export { receiveBlessing, receiveCurse, CURSE_MS } from './neighbours';
 export type { Blessing } from './neighbours';
 export type { ScenarioName, ScenarioOptions } from './scenarios';
 export { worldFixture } from './fixture';
-export type { FixtureSpec, HabSpec, BuildingSpec } from './fixture';
+export type { FixtureOptions, HabSpec, BuildingSpec } from './fixture';
 export { DEFAULT_SETTINGS, WORLD_VERSION } from './types';
 export type { WorldSettings, WorldState } from './types';
