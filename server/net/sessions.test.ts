@@ -2,51 +2,12 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import WebSocket from 'ws';
 import { startGameServer, type GameServer } from '../app';
 import { readSettings } from '../settings';
+import { connect as connectTo, type TestClient } from './test-client';
 
-interface Client {
-  socket: WebSocket;
-  next(type?: string): Promise<Record<string, unknown>>;
-  send(message: unknown): void;
-  closed: Promise<number>;
-}
-
-function connect(server: GameServer, path = '/dev', origin?: string): Promise<Client> {
-  return new Promise((resolve, reject) => {
-    const socket = new WebSocket(
-      `ws://127.0.0.1:${server.port}${path}`,
-      origin ? { headers: { Origin: origin } } : {},
-    );
-    const queue: Record<string, unknown>[] = [];
-    const waiters: ((m: Record<string, unknown>) => void)[] = [];
-    socket.on('message', (data) => {
-      const m = JSON.parse((data as Buffer).toString('utf8')) as Record<string, unknown>;
-      const w = waiters.shift();
-      if (w) w(m);
-      else queue.push(m);
-    });
-    const closed = new Promise<number>((done) => socket.on('close', (code) => done(code)));
-    const nextAny = (): Promise<Record<string, unknown>> => {
-      const m = queue.shift();
-      if (m) return Promise.resolve(m);
-      return new Promise((r) => waiters.push(r));
-    };
-    const client: Client = {
-      socket,
-      async next(type) {
-        for (;;) {
-          const m = await nextAny();
-          if (!type || m['type'] === type) return m;
-        }
-      },
-      send: (m) => socket.send(typeof m === 'string' ? m : JSON.stringify(m)),
-      closed,
-    };
-    socket.on('open', () => resolve(client));
-    socket.on('error', reject);
-  });
+function connect(server: GameServer, path = '/dev', origin?: string): Promise<TestClient> {
+  return connectTo(server.port, path, origin);
 }
 
 let dataDir: string;
