@@ -252,14 +252,25 @@ describe('the game page with WebGL switched off', () => {
         targets(fresh, STOP_DIST[stop], look),
         'habId',
       )) {
-        await probe.mouse.click(candidate.x, candidate.y);
-        const opened = await card
-          .waitFor({ timeout: 1500 })
-          .then(() => true)
-          .catch(() => false);
-        if (opened) {
-          hab = candidate;
-          break search;
+        // The Hab may have moved a little since the record: try its spot and around it.
+        for (const [dx, dy] of [
+          [0, 0],
+          [0, -10],
+          [-10, 0],
+          [10, 0],
+          [0, 10],
+        ] as const) {
+          await probe.mouse.click(candidate.x + dx, candidate.y + dy);
+          const opened = await card
+            .waitFor({ timeout: 800 })
+            .then(() => true)
+            .catch(() => false);
+          if (opened) {
+            hab = candidate;
+            break search;
+          }
+          if (await probe.locator('#info:not([hidden])').count())
+            await probe.keyboard.press('Escape');
         }
       }
     }
