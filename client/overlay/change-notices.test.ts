@@ -62,7 +62,7 @@ describe('the return summary', () => {
       faith: 12.7,
       built: ['hut', 'well'],
     });
-    expect(awayLine(away)).toBe('2h 5m · 3 born · + 12 Faith · Built Hut, Well');
+    expect(awayLine(away)).toBe('2 h 5 min · 3 born · + 12 Faith · Built Hut, Well');
     expect(awayLine(readAway({ elapsedMs: 29_000, events: [1, 2] }))).toBe('2 Hab decisions');
   });
 

@@ -1,6 +1,7 @@
 // The heads-up display over the planet: world name, Faith with its cap and rate, population and
 // mood, the era, season and time-of-day chips, the condition chips and their hint line. The same
 // render fills the god bar's two badges and the ribbon with the latest chronicle entry.
+import { dayFractionAfter } from '../../rules/day-clock';
 import { iconMarkup } from '../../rules/icons';
 import { entryDetail, entryHeadline, entryIcon } from './chronicle-entry';
 import type { ChronicleEntry } from './chronicle-record';
@@ -17,6 +18,8 @@ export interface HudInput {
   own: PlanetSnapshot | null;
   visiting: boolean;
   preview: Preview | null;
+  /** When the shown planet's record came, in ms since the epoch: its time moves on from there. */
+  shownAt: number;
   online: boolean;
   /** Faith per minute, or null when not yet known. */
   rate: number | null;
@@ -127,7 +130,7 @@ export class Hud {
           : 'Home settlement',
     );
 
-    this.renderDay(s, input.preview);
+    this.renderDay(s, input.preview, input.shownAt);
     this.renderFaith(p, input.online, input.rate);
 
     const pop = must(el, '.stat-pop');
@@ -178,9 +181,16 @@ export class Hud {
     bar.style.width = `${(clamped * 100).toFixed(1)}%`;
   }
 
-  private renderDay(s: PlanetSnapshot | null, preview: Preview | null): void {
+  /** Moves the day chip on with the clock, between two records. */
+  tickDay(): void {
+    const last = this.last;
+    if (last !== null) this.renderDay(last.shown, last.preview, last.shownAt);
+  }
+
+  private renderDay(s: PlanetSnapshot | null, preview: Preview | null, shownAt: number): void {
     const day = must(this.element, '.chip-day');
-    const toggle = dayToggle(s?.time, preview);
+    const time = dayFractionAfter(s?.time, s?.dayLengthMs, this.now() - shownAt);
+    const toggle = dayToggle(time, preview);
     setHidden(day, toggle === null);
     if (toggle === null) return;
     setIcon(must(day, '.chip-icon'), toggle.icon);

@@ -15,6 +15,7 @@ import {
   Vector3,
   WebGLRenderer,
 } from 'three';
+import { dayFractionAfter } from '../../rules/day-clock';
 import type { Object3D } from 'three';
 import type { SceneBuilding, SceneState } from './scene-state';
 import type { TapTarget } from './tap-target';
@@ -1140,9 +1141,10 @@ export class WorldView {
       companionId: rig.companionId,
     });
 
-    const elapsed =
-      state.dayLengthMs > 0 ? Math.min(now - this.arrivedAt, 65000) / state.dayLengthMs : 0;
-    const day = this.previewTime ?? ((state.time ?? 0.42) + elapsed) % 1;
+    const day =
+      this.previewTime ??
+      dayFractionAfter(state.time ?? 0.42, state.dayLengthMs, now - this.arrivedAt) ??
+      0.42;
     if (Math.abs(day - this.lastShadowDay) >= 0.025) this.invalidateShadows();
 
     let hearth: Vector3 | undefined;
