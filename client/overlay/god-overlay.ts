@@ -3,6 +3,7 @@
 // notices, connection screens) and every press into a local change or an intent for the server.
 // It decides nothing about the world and reaches the view only through the view hooks.
 import '../resources/overlay.css';
+import '../resources/phone.css';
 import { buildingName } from '../../rules/display-buildings';
 import { iconMarkup } from '../../rules/icons';
 import type { Power } from '../../rules/miracles';
@@ -16,6 +17,8 @@ import { AimPicker } from './aim-picker';
 import type { AimChoice, TargetKind, WorldTap } from './aim-picker';
 import { awayEntries, awayLine } from './away-summary';
 import { castReason } from './cast-reason';
+import { harmOf } from './harm';
+import { HarmConfirm } from './harm-confirm';
 import { changeNotices } from './change-notices';
 import type { ChronicleEntry } from './chronicle-record';
 import { readAway, readEmpire } from './empire-record';
@@ -110,6 +113,7 @@ export class GodOverlay implements OverlayApi {
   private readonly notices: NoticeArea;
   private readonly faith = new FaithTracker();
   private readonly picker: AimPicker;
+  private readonly harmConfirm: HarmConfirm;
   private readonly sheets = new Map<SheetId, HTMLElement>();
   private readonly lastMarkup = new WeakMap<HTMLElement, string>();
   private readonly barButtons = new Map<SheetId, HTMLButtonElement>();
@@ -251,6 +255,7 @@ export class GodOverlay implements OverlayApi {
     }
 
     this.picker = new AimPicker(root, root);
+    this.harmConfirm = new HarmConfirm(root);
     this.notices = new NoticeArea(this.noticeEl, root, (sheet) => {
       if (this.state.visiting === null && isSheetId(sheet)) this.showSheet(sheet);
     });
@@ -396,7 +401,13 @@ export class GodOverlay implements OverlayApi {
         })
       : [];
     const name = typeof message.name === 'string' ? message.name : '';
-    s.visiting = { player, view: readPlanet(message.planet), planets, name };
+    s.visiting = {
+      player,
+      view: readPlanet(message.planet),
+      planets,
+      name,
+      receivedAt: Date.now(),
+    };
     if (first) {
       this.close();
       this.cancelAim();
@@ -507,6 +518,7 @@ export class GodOverlay implements OverlayApi {
     const ready = s.empire?.tasks?.open.filter((task) => task.done).length ?? 0;
     this.hud.render({
       shown: s.visiting?.view ?? own,
+      shownAt: s.visiting?.receivedAt ?? s.receivedAt,
       own,
       visiting: s.visiting !== null,
       preview: s.preview,
@@ -686,10 +698,22 @@ export class GodOverlay implements OverlayApi {
     });
   }
 
-  cast(power: Power, spot: Spot, biome?: string): void {
+  cast(power: Power, spot: Spot, biome?: string, confirmed = false): void {
     const s = this.state;
     const planet = s.planet;
     if (planet === null || this.castReason(power.id) !== null) return;
+    const harm = confirmed ? null : harmOf(planet, power, spot);
+    if (harm !== null) {
+      const { id, seed } = planet;
+      viewHooks().aimSpot(spot);
+      this.harmConfirm.ask(harm, (go) => {
+        viewHooks().aimSpot(null);
+        const held = this.state.planet;
+        if (!go) this.toast('Nothing was cast.');
+        else if (held?.id === id && held.seed === seed) this.cast(power, spot, biome, true);
+      });
+      return;
+    }
     const msg: Record<string, unknown> = { type: 'cast-miracle', miracle: power.id };
     if (power.needsHab && spot.habId !== undefined) msg.hab = spot.habId;
     else if (spot.slotId !== undefined && (power.needsSlot || power.id === 'plant-forest')) {
@@ -870,6 +894,8 @@ export class GodOverlay implements OverlayApi {
 
   private tick(): void {
     const s = this.state;
+    // The day chip moves on with the clock between snapshots, as the sky does.
+    this.hud.tickDay();
     const open = s.open;
     if (open === null) return;
     if (TICKING.includes(open)) this.renderSheet();
@@ -937,7 +963,8 @@ export class GodOverlay implements OverlayApi {
     if (this.doc.querySelector('dialog[open]') !== null) return;
     const s = this.state;
     if (event.key === 'Escape') {
-      if (this.picker.isAiming()) this.cancelAim();
+      if (this.harmConfirm.isAsking()) this.harmConfirm.dismiss();
+      else if (this.picker.isAiming()) this.cancelAim();
       else if (s.open !== null) this.close();
       return;
     }
