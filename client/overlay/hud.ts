@@ -88,6 +88,7 @@ export class Hud {
       `<span class="faith-text"><span class="faith-label">Faith</span>` +
       `<span class="faith-amount"><b class="faith-value">–</b><span class="faith-cap"></span></span>` +
       `<span class="faith-rate"></span></span><span class="faith-gain" aria-hidden="true"></span></button>` +
+      `<button type="button" class="hud-more" aria-expanded="false" aria-label="More about this world">${iconMarkup('chevron')}</button>` +
       `</div>` +
       `<div class="hud-stats">` +
       `<span class="stat stat-pop" title="Habs">${iconMarkup('group')}<b>–</b></span>` +
@@ -106,6 +107,15 @@ export class Hud {
       `</div>` +
       `<p class="hud-hint" role="status" hidden></p>`;
     this.element = el;
+
+    // On a phone the HUD keeps one row of essentials; the rest shows on a tap of its toggle.
+    const more = must(el, '.hud-more');
+    more.addEventListener('click', (event) => {
+      event.stopPropagation();
+      const open = !el.classList.contains('expanded');
+      el.classList.toggle('expanded', open);
+      more.setAttribute('aria-expanded', String(open));
+    });
 
     // A press anywhere but on a chip or the hint itself puts the hint away.
     doc.addEventListener('pointerdown', (event) => {
@@ -230,8 +240,11 @@ export class Hud {
       const el = must(row, `[data-hint="${status.key}"]`);
       setHidden(el, s === null || !s[status.key]);
     }
-    const anyShown = Array.from(row.children).some((c) => !(c as HTMLElement).hidden);
-    setHidden(row, !anyShown);
+    const shown = Array.from(row.children).filter((c) => !(c as HTMLElement).hidden);
+    setHidden(row, shown.length === 0);
+    // The folded HUD's toggle carries a mark while trouble is among the folded chips.
+    const trouble = shown.some((c) => c.classList.contains('tone-bad'));
+    must(this.element, '.hud-more').classList.toggle('alert', trouble);
   }
 
   private renderBadges(input: HudInput): void {
