@@ -12,6 +12,7 @@ import type { CalloutPick, OverlayLike, Pieces, PlanetViewLike, SettingsLike } f
 import { routeMessage, type RouterContext, type StartupState } from './router';
 import { showStatus } from './status-line';
 import { setViewHooks } from './view-hooks';
+import { watchInsets } from './overlay-insets';
 
 export interface BootEnvironment {
   document: Document;
@@ -146,6 +147,8 @@ export function boot(pieces: Pieces, env: BootEnvironment): Startup {
     stopFollowing: () => view?.stopFollowing(),
   });
   if (view) view.onFollowEnd = () => startup.overlay?.followEnded();
+  // The camera frames its subject in the part of the screen the overlay leaves free.
+  if (view?.setInsets) watchInsets(document, (insets) => view.setInsets?.(insets));
 
   const onState = (state: ConnectionState): void => {
     startup.settings?.connection(state.kind);

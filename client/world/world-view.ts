@@ -33,6 +33,8 @@ import type { DoorGlow } from './door-glows';
 import { TiltShift } from './tilt-shift';
 import { CameraRig } from './camera-rig';
 import type { CameraHost, VillageInfo } from './camera-rig';
+import { NO_INSETS } from './camera-pose';
+import type { Insets } from './camera-pose';
 import { installInput } from './world-input';
 import { hitTest } from './hit-test';
 import type { HitBuilding } from './hit-test';
@@ -171,6 +173,7 @@ export class WorldView {
   private labelsAt = -Infinity;
   private rendered = false;
   private blockers = new Set<string>();
+  private insets: Insets = NO_INSETS;
   private raf = 0;
   private readonly removeInput: () => void;
   private readonly unwatch: () => void;
@@ -288,6 +291,8 @@ export class WorldView {
       reducedMotion: () => this.reducedMotion,
       aspect: () => Math.max(0.1, this.canvas.clientWidth / Math.max(1, this.canvas.clientHeight)),
       canvasHeight: () => this.canvas.clientHeight,
+      canvasWidth: () => this.canvas.clientWidth,
+      insets: () => this.insets,
       ground: () => this.painter,
       markers: () => this.markers,
       village: (): VillageInfo => ({
@@ -308,7 +313,7 @@ export class WorldView {
       },
       cardOpen: () => {
         const card = document.querySelector('.hab-card');
-        return card instanceof HTMLElement && !card.hidden && !card.classList.contains('minimised');
+        return card instanceof HTMLElement && !card.hidden && !card.classList.contains('minimized');
       },
       blocked: (from, to) => this.blockingBuildings(from, to).length > 0,
       markBlockers: (from, to) => {
@@ -366,6 +371,22 @@ export class WorldView {
     );
     this.rig.camera.aspect = w / h;
     this.rig.camera.updateProjectionMatrix();
+  }
+
+  /**
+   * The screen edges the overlay covers (CSS pixels): the camera centres its subject in what
+   * remains and fits the village and the followed Hab to it.
+   */
+  setInsets(insets: Insets): void {
+    const a = this.insets;
+    if (
+      a.top === insets.top &&
+      a.right === insets.right &&
+      a.bottom === insets.bottom &&
+      a.left === insets.left
+    )
+      return;
+    this.insets = { ...insets };
   }
 
   setQuality(q: QualitySetting): void {
@@ -1242,6 +1263,7 @@ export class WorldView {
     }
     if (now - this.labelsAt > 75) {
       this.labelsAt = now;
+      this.writeFraming(frame.S);
       const stopNow = this.rig.stop;
       const close = this.patchShown && (stopNow === 'village' || stopNow === 'hab');
       updateLabels(
@@ -1267,6 +1289,44 @@ export class WorldView {
         this.frameCallback,
       );
     }
+  }
+
+  private readonly probe = new Vector3();
+
+  /**
+   * Writes where the view shows its subject, for the page and its tests to read: the free part
+   * of the screen (`data-free`, left, top, right, bottom in CSS pixels), the subject (`data-subject`:
+   * the followed Hab's head, else the ground point looked at) and the drawn Habs (`data-habs`,
+   * id:x:y:feetY entries), all as the camera projects them.
+   */
+  private writeFraming(S: Vector3): void {
+    const w = this.canvas.clientWidth;
+    const h = this.canvas.clientHeight;
+    const camera = this.rig.camera;
+    const toScreen = (p: Vector3): [number, number] | null => {
+      const q = this.probe.copy(p).project(camera);
+      if (q.z < -1 || q.z > 1) return null;
+      return [Math.round(((q.x + 1) / 2) * w), Math.round(((1 - q.y) / 2) * h)];
+    };
+    const free = this.rig.freePart();
+    const x0 = ((free.cx - free.wf + 1) / 2) * w;
+    const y0 = ((1 - free.cy - free.hf) / 2) * h;
+    this.canvas.dataset.free = [x0, y0, x0 + free.wf * w, y0 + free.hf * h]
+      .map((v) => Math.round(v))
+      .join(',');
+    const followed = this.rig.habId !== undefined ? this.habs.actor(this.rig.habId) : undefined;
+    const subject = toScreen(
+      this.rig.stop === 'hab' && followed?.worldHead ? followed.worldHead : S,
+    );
+    this.canvas.dataset.subject = subject ? subject.join(',') : '';
+    const habs: string[] = [];
+    for (const actor of this.habs.actors()) {
+      if (!actor.model?.visible || !actor.worldHead) continue;
+      const head = toScreen(actor.worldHead);
+      const feet = toScreen(actor.model.position);
+      if (head && feet) habs.push(`${actor.h.id}:${head[0]}:${head[1]}:${feet[1]}`);
+    }
+    this.canvas.dataset.habs = habs.join(';');
   }
 
   private noteStep(started: number): void {
