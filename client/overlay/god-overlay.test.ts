@@ -222,9 +222,14 @@ describe('sheets', () => {
   });
 
   it.each([
-    { drag: 60, open: true },
-    { drag: 80, open: false },
-  ])('a header dragged down $drag px leaves the sheet open: $open', ({ drag, open }) => {
+    { drags: [60], open: true, tall: false },
+    { drags: [80], open: false, tall: false },
+    { drags: [-30], open: true, tall: false },
+    { drags: [-50], open: true, tall: true },
+    // Tall, then down once: back to half and still open; down again: closed.
+    { drags: [-50, 80], open: true, tall: false },
+    { drags: [-50, 80, 80], open: false, tall: false },
+  ])('a header dragged by $drags px: open $open, tall $tall', ({ drags, open, tall }) => {
     const r = rig();
     live(r);
     r.click('.hud-faith');
@@ -232,12 +237,15 @@ describe('sheets', () => {
     if (!head) throw new Error('no header');
     const at = (type: string, y: number) =>
       head.dispatchEvent(new PointerEvent(type, { bubbles: true, pointerId: 1, clientY: y }));
-    at('pointerdown', 100);
-    at('pointermove', 100 + drag);
-    at('pointerup', 100 + drag);
+    for (const drag of drags) {
+      at('pointerdown', 100);
+      at('pointermove', 100 + drag);
+      at('pointerup', 100 + drag);
+    }
     // The click the release produces is swallowed, so even one on Close closes nothing.
     head.querySelector<HTMLElement>('.sheet-close')?.click();
     expect(sheet(r, 'miracles')?.hidden).toBe(!open);
+    expect(sheet(r, 'miracles')?.classList.contains('tall')).toBe(tall);
     expect(sheet(r, 'miracles')?.style.transform).toBe('');
   });
 });

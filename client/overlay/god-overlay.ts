@@ -64,6 +64,7 @@ const PROFILE_REFRESH_MS = 10_000;
 const INBOX_MAX = 40;
 const DRAG_START_PX = 6;
 const DRAG_CLOSE_PX = 70;
+const DRAG_GROW_PX = 40;
 /** A sheet whose content reaches further than this below its visible part is marked. */
 const MORE_BELOW_PX = 12;
 
@@ -599,6 +600,7 @@ export class GodOverlay implements OverlayApi {
     if (element) {
       element.hidden = true;
       element.style.transform = '';
+      element.classList.remove('tall');
     }
     if (!keepFollowing) this.unfollow();
     s.minimized = false;
@@ -984,13 +986,21 @@ export class GodOverlay implements OverlayApi {
     const button = target.closest('button');
     if (button !== null) return;
     this.drag = { pointer: event.pointerId, startY: event.clientY, moved: false, sheet };
+    // The finger soon leaves the head (a drag up passes over the world): keep its moves here.
+    if (head instanceof HTMLElement && typeof head.setPointerCapture === 'function') {
+      try {
+        head.setPointerCapture(event.pointerId);
+      } catch {
+        // A pointer that is already gone cannot be captured; its moves then reach us by bubbling.
+      }
+    }
   }
 
   private onPointerMove(event: PointerEvent): void {
     const drag = this.drag;
     if (drag?.pointer !== event.pointerId) return;
     const dy = event.clientY - drag.startY;
-    if (!drag.moved && dy <= DRAG_START_PX) return;
+    if (!drag.moved && Math.abs(dy) <= DRAG_START_PX) return;
     drag.moved = true;
     drag.sheet.style.transform = `translateY(${String(Math.max(0, dy))}px)`;
   }
@@ -1008,6 +1018,13 @@ export class GodOverlay implements OverlayApi {
         this.swallowClick = false;
       }, 0);
     }
-    if (released && event.clientY - drag.startY > DRAG_CLOSE_PX) this.close();
+    if (!released) return;
+    // A half-sheet dragged up grows tall; a tall one dragged down goes back to half before a
+    // further drag down closes it.
+    const dy = event.clientY - drag.startY;
+    const tall = drag.sheet.classList.contains('tall');
+    if (dy < -DRAG_GROW_PX) drag.sheet.classList.add('tall');
+    else if (dy > DRAG_CLOSE_PX && tall) drag.sheet.classList.remove('tall');
+    else if (dy > DRAG_CLOSE_PX) this.close();
   }
 }
