@@ -221,6 +221,25 @@ describe('sheets', () => {
     expect(r.sent.some((m) => m.type === 'cast-miracle')).toBe(false);
   });
 
+  it('the world marks the Hab whose card is open, moves the mark to the next Hab, and clears it on close', () => {
+    const r = rig();
+    let mark: number | null | undefined;
+    setViewHooks({ markHab: (id) => (mark = id) });
+    live(r);
+    const seen: (number | null | undefined)[] = [];
+    r.overlay.showHab(5);
+    seen.push(mark);
+    r.overlay.showHab(6);
+    seen.push(mark);
+    r.overlay.showSheet('miracles');
+    seen.push(mark);
+    r.overlay.showHab(5);
+    seen.push(mark);
+    r.overlay.close();
+    seen.push(mark);
+    expect(seen).toEqual([5, 6, null, 5, null]);
+  });
+
   it.each([
     { drags: [60], open: true, tall: false },
     { drags: [80], open: false, tall: false },

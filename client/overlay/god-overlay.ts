@@ -558,6 +558,18 @@ export class GodOverlay implements OverlayApi {
     }
     if (id === 'hab') element.classList.toggle('minimized', s.minimized);
     this.markMoreBelow(element);
+    this.syncMark();
+  }
+
+  private marked: number | null = null;
+
+  /** The world marks the Hab whose card is open, and only while it is. */
+  private syncMark(): void {
+    const s = this.state;
+    const want = s.open === 'hab' ? s.hab : null;
+    if (want === this.marked) return;
+    this.marked = want;
+    viewHooks().markHab(want);
   }
 
   showSheet(id: SheetId): void {
@@ -608,6 +620,7 @@ export class GodOverlay implements OverlayApi {
     this.sheets.get('hab')?.classList.remove('minimized');
     s.open = null;
     s.root.classList.remove('sheet-open');
+    this.syncMark();
     for (const button of this.barButtons.values()) button.setAttribute('aria-expanded', 'false');
     const active = this.doc.activeElement;
     const back = this.returnFocus;

@@ -94,6 +94,8 @@ export function boot(pieces: Pieces, env: BootEnvironment): Startup {
         slotId: label.id,
         buildingId: `b${label.id}`,
       };
+      // A building's label does what a tap on the building does: the view centres on it.
+      startup.view?.lookAt(slot.lat, slot.lon);
       setInfo(info, tapInfoText(startup.scene, tap));
     }
   };
@@ -145,6 +147,7 @@ export function boot(pieces: Pieces, env: BootEnvironment): Startup {
     },
     followHab: (habId) => view?.follow(String(habId)),
     stopFollowing: () => view?.stopFollowing(),
+    markHab: (habId) => view?.markHab?.(habId === null ? null : String(habId)),
   });
   if (view) view.onFollowEnd = () => startup.overlay?.followEnded();
   // The camera frames its subject in the part of the screen the overlay leaves free.

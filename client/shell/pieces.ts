@@ -24,6 +24,8 @@ export interface PlanetViewLike {
   onFollowEnd: (() => void) | null;
   /** The screen edges the overlay covers; a view that frames its subject takes them. */
   setInsets?(insets: Insets): void;
+  /** Rings the Hab whose card is open (null: none) and keeps it in view. */
+  markHab?(habId: string | null): void;
 }
 
 /** Called by the view after each frame with what the labels need. */

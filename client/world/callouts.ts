@@ -62,6 +62,7 @@ export function createCalloutLayer(
     const element = doc.createElement('button');
     element.type = 'button';
     element.className = 'world-label';
+    element.dataset.kind = label.kind;
     const detail = doc.createElement('small');
     const name = doc.createElement('strong');
     element.append(detail, name);

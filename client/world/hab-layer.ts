@@ -36,6 +36,7 @@ export interface HabFrame {
   target: Vector3;
   followedId: string | undefined;
   companionId: string | undefined;
+  markedId?: string | undefined;
 }
 
 export interface HabLayer {

@@ -70,6 +70,7 @@ describe('PlanetView with the fallback view', () => {
         lookAt: (lat, lon) => calls.push(`look:${lat.toFixed(2)},${lon.toFixed(2)}`),
         aimSpot: () => undefined,
         flash: () => undefined,
+        markHab: (id) => calls.push(`mark:${String(id)}`),
       };
       return fake;
     });

@@ -21,6 +21,7 @@ export interface FallbackViewLike {
   lookAt(lat: number, lon: number): void;
   aimSpot(spot: SpotLike | undefined): void;
   flash(lat: number, lon: number, kind?: string): void;
+  markHab(habId: string | null): void;
 }
 
 export type FallbackFactory = (canvas: HTMLCanvasElement, frame: LabelCallback) => FallbackViewLike;
@@ -152,6 +153,11 @@ export class PlanetView {
   /** The fallback view keeps its own framing; the 3D view centres in the free part. */
   setInsets(insets: Insets): void {
     this.world?.setInsets(insets);
+  }
+
+  markHab(habId: string | null): void {
+    this.world?.markHab(habId);
+    this.fallback?.markHab(habId);
   }
 
   setQuality(quality: string): void {

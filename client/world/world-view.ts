@@ -34,6 +34,7 @@ import { TiltShift } from './tilt-shift';
 import { CameraRig } from './camera-rig';
 import type { CameraHost, VillageInfo } from './camera-rig';
 import { NO_INSETS } from './camera-pose';
+import { HabMark, outsideFree } from './hab-mark';
 import type { Insets } from './camera-pose';
 import { installInput } from './world-input';
 import { hitTest } from './hit-test';
@@ -174,6 +175,8 @@ export class WorldView {
   private rendered = false;
   private blockers = new Set<string>();
   private insets: Insets = NO_INSETS;
+  private markedId: string | undefined;
+  private readonly mark = new HabMark();
   private raf = 0;
   private readonly removeInput: () => void;
   private readonly unwatch: () => void;
@@ -231,6 +234,7 @@ export class WorldView {
       this.plotModels,
       this.distantGroup,
       this.habs.group,
+      this.mark.mesh,
       this.pins,
       this.liveGroup,
       this.batchGroup,
@@ -412,6 +416,11 @@ export class WorldView {
 
   follow(id: string): void {
     this.rig.follow(id);
+  }
+
+  /** Rings the Hab whose card is open (null: none); the camera keeps it in the free part. */
+  markHab(id: string | null): void {
+    this.markedId = id ?? undefined;
   }
 
   release(): void {
@@ -1160,7 +1169,10 @@ export class WorldView {
       target,
       followedId: rig.habId,
       companionId: rig.companionId,
+      markedId: this.markedId,
     });
+    const marked = this.markedId !== undefined ? this.habs.actor(this.markedId) : undefined;
+    this.mark.update(marked, stop, surfacePoint, now);
 
     const day =
       this.previewTime ??
@@ -1264,6 +1276,7 @@ export class WorldView {
     if (now - this.labelsAt > 75) {
       this.labelsAt = now;
       this.writeFraming(frame.S);
+      this.keepMarkedInView(now);
       const stopNow = this.rig.stop;
       const close = this.patchShown && (stopNow === 'village' || stopNow === 'hab');
       updateLabels(
@@ -1292,6 +1305,27 @@ export class WorldView {
   }
 
   private readonly probe = new Vector3();
+
+  /**
+   * A Hab with its card open walks on: when its head or feet leave the free part of the view,
+   * the camera moves to it, unless the player is moving the camera or a Hab is followed.
+   */
+  private keepMarkedInView(now: number): void {
+    const rig = this.rig;
+    if (this.markedId === undefined || rig.habId !== undefined || rig.touching > 0) return;
+    if (now - rig.movedAt < 1500 || (rig.stop !== 'village' && rig.stop !== 'hab')) return;
+    const actor = this.habs.actor(this.markedId);
+    if (!actor?.model?.visible || !actor.worldHead) return;
+    const free = rig.freePart();
+    if (
+      outsideFree(actor.worldHead, rig.camera, free, 0.12, this.probe) ||
+      outsideFree(actor.model.position, rig.camera, free, 0.12, this.probe)
+    ) {
+      rig.free = true;
+      rig.fling = undefined;
+      rig.target.copy(actor.drawNormal).normalize();
+    }
+  }
 
   /**
    * Writes where the view shows its subject, for the page and its tests to read: the free part
@@ -1378,6 +1412,7 @@ export class WorldView {
     this.doors.dispose();
     this.tiltShift.dispose();
     this.habs.dispose();
+    this.mark.dispose();
     this.renderer.dispose();
   }
 }
