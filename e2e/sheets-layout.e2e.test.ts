@@ -94,30 +94,33 @@ describe.each(SIZES)('sheets at $width × $height', (size) => {
     await page.close();
   });
 
-  it.runIf(size.touch)('a phone sheet opens half-high and a drag up on its head makes it taller', async () => {
-    const page = await openGame(browser, server, size);
-    await live(page);
-    await page.click('#god .god-bar [data-open="miracles"]');
-    const sheet = page.locator('#god [data-sheet="miracles"]');
-    await sheet.waitFor({ state: 'visible' });
-    const half = await sheet.boundingBox();
-    expect(half).not.toBeNull();
-    if (!half) return;
-    expect(half.height).toBeLessThanOrEqual(size.height * 0.5);
-    const head = sheet.locator('.sheet-head');
-    const box = await head.boundingBox();
-    if (!box) throw new Error('no sheet head');
-    const x = box.x + 40;
-    const y = box.y + box.height / 2;
-    await page.mouse.move(x, y);
-    await page.mouse.down();
-    await page.mouse.move(x, y - 60, { steps: 4 });
-    await page.mouse.move(x, y - 200, { steps: 4 });
-    await page.mouse.up();
-    await page.waitForTimeout(300);
-    const tall = await sheet.boundingBox();
-    expect(tall?.height ?? 0).toBeGreaterThan(half.height + 60);
-    await shot(page, `sheet-${size.name}-miracles-tall`);
-    await page.close();
-  });
+  it.runIf(size.touch)(
+    'a phone sheet opens half-high and a drag up on its head makes it taller',
+    async () => {
+      const page = await openGame(browser, server, size);
+      await live(page);
+      await page.click('#god .god-bar [data-open="miracles"]');
+      const sheet = page.locator('#god [data-sheet="miracles"]');
+      await sheet.waitFor({ state: 'visible' });
+      const half = await sheet.boundingBox();
+      expect(half).not.toBeNull();
+      if (!half) return;
+      expect(half.height).toBeLessThanOrEqual(size.height * 0.5);
+      const head = sheet.locator('.sheet-head');
+      const box = await head.boundingBox();
+      if (!box) throw new Error('no sheet head');
+      const x = box.x + 40;
+      const y = box.y + box.height / 2;
+      await page.mouse.move(x, y);
+      await page.mouse.down();
+      await page.mouse.move(x, y - 60, { steps: 4 });
+      await page.mouse.move(x, y - 200, { steps: 4 });
+      await page.mouse.up();
+      await page.waitForTimeout(300);
+      const tall = await sheet.boundingBox();
+      expect(tall?.height ?? 0).toBeGreaterThan(half.height + 60);
+      await shot(page, `sheet-${size.name}-miracles-tall`);
+      await page.close();
+    },
+  );
 });

@@ -15,6 +15,7 @@ export interface Box {
 export const COVERING = [
   '#masthead',
   '#open-settings',
+  '#info',
   '.zoom-rail',
   '#god .hud',
   '#god .banner',

@@ -63,6 +63,7 @@ export function createCalloutLayer(
     element.type = 'button';
     element.className = 'world-label';
     element.dataset.kind = label.kind;
+    element.dataset.id = label.id;
     const detail = doc.createElement('small');
     const name = doc.createElement('strong');
     element.append(detail, name);

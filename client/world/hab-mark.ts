@@ -40,9 +40,10 @@ export class HabMark {
     const shown = hab?.model?.visible === true && (stop === 'village' || stop === 'hab');
     this.mesh.visible = shown;
     if (!shown) return;
-    ground(hab.drawNormal, 0.06, this.mesh.position);
+    // Lifted clear of the slope under a wide ring at the village stop.
+    ground(hab.drawNormal, stop === 'village' ? 0.4 : 0.06, this.mesh.position);
     this.mesh.quaternion.setFromUnitVectors(UP, hab.drawNormal);
-    const size = (stop === 'village' ? 2.4 : 1) * Math.max(0.6, hab.scale);
+    const size = (stop === 'village' ? 2.4 : 0.8) * Math.max(0.6, hab.scale);
     this.mesh.scale.setScalar(size * (1 + 0.06 * Math.sin(clockMs / 260)));
   }
 

@@ -301,7 +301,7 @@ export class WorldView {
       markers: () => this.markers,
       village: (): VillageInfo => ({
         centre: this.village?.centre,
-        points: this.village?.points ?? [],
+        points: this.fitPoints(),
         coast: this.village?.coast,
       }),
       layoutVillageAround: (s, move) => this.layoutVillage(s as Settlement<PlacedBuilding>, move),
@@ -840,6 +840,38 @@ export class WorldView {
     if (moveTarget) this.rig.target.copy(layout.centre);
   }
 
+  private fitted: { state: SceneState | undefined; village: unknown; points: Vector3[] } = {
+    state: undefined,
+    village: undefined,
+    points: [],
+  };
+
+  /**
+   * What the village stop fits in view: the village's corners and its Habs outdoors near it,
+   * feet and head, at their places in the latest state (not as they amble, so the camera does
+   * not breathe with every step). A fresh camp of one plot is mostly its Habs.
+   */
+  private fitPoints(): Vector3[] {
+    const village = this.village;
+    if (this.fitted.state === this.state && this.fitted.village === village)
+      return this.fitted.points;
+    const points = [...(village?.points ?? [])];
+    const painter = this.painter;
+    if (village && painter && this.state) {
+      const reach = Math.cos(Math.max(12, village.radius + 6) / PLANET_RADIUS);
+      const d = new Vector3();
+      for (const h of this.state.habs) {
+        if (h.indoors) continue;
+        directionOf(h.lat, h.lon, d);
+        if (d.dot(village.centre) < reach) continue;
+        const foot = painter.point(d, 0);
+        points.push(foot, foot.clone().addScaledVector(d, 1.8));
+      }
+    }
+    this.fitted = { state: this.state, village, points };
+    return points;
+  }
+
   get villageRadius(): number {
     return this.village?.radius ?? 0;
   }
@@ -1330,8 +1362,9 @@ export class WorldView {
   /**
    * Writes where the view shows its subject, for the page and its tests to read: the free part
    * of the screen (`data-free`, left, top, right, bottom in CSS pixels), the subject (`data-subject`:
-   * the followed Hab's head, else the ground point looked at) and the drawn Habs (`data-habs`,
-   * id:x:y:feetY entries), all as the camera projects them.
+   * the followed Hab's head, else the ground point looked at), the drawn Habs (`data-habs`,
+   * id:x:y:feetY entries) and the buildings in range (`data-buildings`, id:x:y), all as the
+   * camera projects them.
    */
   private writeFraming(S: Vector3): void {
     const w = this.canvas.clientWidth;
@@ -1361,6 +1394,14 @@ export class WorldView {
       if (head && feet) habs.push(`${actor.h.id}:${head[0]}:${head[1]}:${feet[1]}`);
     }
     this.canvas.dataset.habs = habs.join(';');
+    const built: string[] = [];
+    const close = this.rig.stop === 'village' || this.rig.stop === 'hab';
+    for (const e of this.buildings.values()) {
+      if (!close || e.model.children.length === 0 || !this.inRange(e, this.labelFocus)) continue;
+      const at = toScreen(e.model.position);
+      if (at) built.push(`${e.b.id}:${at[0]}:${at[1]}`);
+    }
+    this.canvas.dataset.buildings = built.join(';');
   }
 
   private noteStep(started: number): void {
