@@ -411,7 +411,7 @@ describe('notices and chat', () => {
       wirePlanet({ events: [{ id: 4, kind: 'storm', expiresAt: T0 + 60_000 }] }),
       null,
     );
-    expect(r.notice()).toBe('A storm');
+    expect(r.notice()).toBe('A storm is coming to Ember: Calm costs 40 Faith');
     r.overlay.setPlanet(wirePlanet({ events: [] }), null);
     expect(r.notice()).toBe('');
   });
