@@ -35,6 +35,8 @@ import { CameraRig } from './camera-rig';
 import type { CameraHost, VillageInfo } from './camera-rig';
 import { NO_INSETS } from './camera-pose';
 import { HabMark, outsideFree } from './hab-mark';
+import { Crowd } from './crowd';
+import type { CrowdMember } from './crowd';
 import type { Insets } from './camera-pose';
 import { installInput } from './world-input';
 import { hitTest } from './hit-test';
@@ -177,6 +179,12 @@ export class WorldView {
   private insets: Insets = NO_INSETS;
   private markedId: string | undefined;
   private readonly mark = new HabMark();
+  private readonly crowd = new Crowd();
+  private crowdHomes: { state: SceneState | undefined; members: CrowdMember[] } = {
+    state: undefined,
+    members: [],
+  };
+  private readonly crowdShown: CrowdMember[] = [];
   private raf = 0;
   private readonly removeInput: () => void;
   private readonly unwatch: () => void;
@@ -199,6 +207,8 @@ export class WorldView {
     intervalMs: [] as number[],
     /** The longest scenery and paths rebuild (ms). */
     longestSceneryMs: 0,
+    /** Crowd figures drawn in the last frame (one instanced draw call). */
+    crowdFigures: 0,
   };
 
   constructor(
@@ -235,6 +245,7 @@ export class WorldView {
       this.distantGroup,
       this.habs.group,
       this.mark.mesh,
+      this.crowd.mesh,
       this.pins,
       this.liveGroup,
       this.batchGroup,
@@ -974,6 +985,7 @@ export class WorldView {
     const yardOf = (e: PlacedBuilding) =>
       painter.yard({ b: e.b, normal: e.normal, radius: e.radius, scaleX: e.model.scale.x });
     const roads = painter.roads(this.markers.map((m) => m.members.map(yardOf)));
+    this.crowd.setRoads(roads);
     const scenery = yield* painter.sceneryWork(
       patch.anchor,
       entries.map((e) => ({
@@ -1205,6 +1217,7 @@ export class WorldView {
     });
     const marked = this.markedId !== undefined ? this.habs.actor(this.markedId) : undefined;
     this.mark.update(marked, stop, surfacePoint, now);
+    this.updateCrowd(stop, frame.n, now, surfacePoint);
 
     const day =
       this.previewTime ??
@@ -1339,6 +1352,43 @@ export class WorldView {
   private readonly probe = new Vector3();
 
   /**
+   * At the village stop, the Habs near the village that have no detailed figure this frame
+   * (beyond the cap) walk its roads as crowd figures; elsewhere there is no crowd.
+   */
+  private updateCrowd(
+    stop: StopName,
+    target: Vector3,
+    now: number,
+    ground: (d: Vector3, lift: number, out?: Vector3) => Vector3,
+  ): void {
+    const shown = this.crowdShown;
+    shown.length = 0;
+    if (stop === 'village' && this.patchShown && this.state) {
+      if (this.crowdHomes.state !== this.state) {
+        const members: CrowdMember[] = [];
+        for (const h of this.state.habs) {
+          if (h.indoors) continue;
+          members.push({ id: h.id, home: directionOf(h.lat, h.lon, new Vector3()) });
+        }
+        this.crowdHomes = { state: this.state, members };
+      }
+      const reach = Math.cos(Math.max(40, this.villageRadius + 14) / PLANET_RADIUS);
+      for (const m of this.crowdHomes.members) {
+        if (m.home.dot(target) < reach) continue;
+        const actor = this.habs.actor(m.id);
+        if (actor && (actor.model?.visible === true || actor.inside)) continue;
+        shown.push(m);
+      }
+    }
+    // From the village stop's usual distance a figure of 1.7 units is a few pixels tall: the
+    // crowd's figures grow with the distance, so a busy town still reads as people.
+    const far = this.rig.camera.position.distanceTo(this.rig.look);
+    const scale = Math.min(2.2, Math.max(1, far / 50));
+    this.crowd.update(shown, now / 1000, (d, lift, out) => ground(d, lift, out), scale);
+    this.stats.crowdFigures = this.crowd.count;
+  }
+
+  /**
    * A Hab with its card open walks on: when its head or feet leave the free part of the view,
    * the camera moves to it, unless the player is moving the camera or a Hab is followed.
    */
@@ -1402,6 +1452,7 @@ export class WorldView {
       if (at) built.push(`${e.b.id}:${at[0]}:${at[1]}`);
     }
     this.canvas.dataset.buildings = built.join(';');
+    this.canvas.dataset.crowd = String(this.crowd.count);
   }
 
   private noteStep(started: number): void {
@@ -1454,6 +1505,7 @@ export class WorldView {
     this.tiltShift.dispose();
     this.habs.dispose();
     this.mark.dispose();
+    this.crowd.dispose();
     this.renderer.dispose();
   }
 }
