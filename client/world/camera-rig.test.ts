@@ -193,3 +193,21 @@ describe('framing in the free part of the screen', () => {
     }
   });
 });
+
+describe('the Hab stop without a followed Hab', () => {
+  it('looks at the nearest Hab outdoors within reach, and leaves the target where none is', () => {
+    const habAt = (id: string, east: number, indoors = false) =>
+      ({
+        h: { id, indoors },
+        drawNormal: offsetDirection(n0, east, 0),
+        inside: false,
+      }) as unknown as HabView;
+    const habs = [habAt('far', 30), habAt('home', 1, true), habAt('near', 4), habAt('next', 6)];
+    const { rig } = rigWith({ habs: () => habs });
+    rig.setStop('hab');
+    expect(rig.target.angleTo(offsetDirection(n0, 4, 0))).toBeLessThan(1e-9);
+    const empty = rigWith({ habs: () => [habAt('far', 30)] }).rig;
+    empty.setStop('hab');
+    expect(empty.target.angleTo(n0)).toBeLessThan(1e-9);
+  });
+});

@@ -112,6 +112,24 @@ export class CameraRig {
   }
 
   setStop(name: StopName): void {
+    // The Hab stop without a followed Hab looks at the nearest Hab outdoors, so the close view
+    // always holds someone rather than bare ground.
+    if (name === 'hab' && this.habId === undefined) {
+      let best: HabView | undefined;
+      let bestDot = Math.cos(12 / PLANET_RADIUS);
+      for (const h of this.host.habs()) {
+        if (h.inside || h.h.indoors) continue;
+        const dot = h.drawNormal.dot(this.target);
+        if (dot > bestDot) {
+          best = h;
+          bestDot = dot;
+        }
+      }
+      if (best) {
+        this.free = true;
+        this.target.copy(best.drawNormal).normalize();
+      }
+    }
     this.zoomGoal = stopIndex(name);
     if (this.host.reducedMotion()) this.zoom = this.zoomGoal;
     this.movedAt = this.host.now();
