@@ -171,3 +171,33 @@ describe.each(SIZES)('the world first at $width × $height', (size) => {
     await page.close();
   });
 });
+
+describe('the connection banner', () => {
+  it.each([
+    { name: 'phone', width: 360, height: 740, touch: true },
+    { name: 'desktop', width: 1280, height: 800, touch: false },
+  ])('leaves the Faith box in view on the $name', async (size) => {
+    const page = await openGame(browser, server, size);
+    await live(page);
+    await server.stop();
+    try {
+      await page.waitForSelector('#god .banner:not([hidden])', { timeout: 30000 });
+      await page.waitForTimeout(300);
+      await shot(page, `world-first-${size.name}-offline`);
+      const overlap = await page.evaluate(() => {
+        const a = (document.querySelector('#god .banner') as HTMLElement).getBoundingClientRect();
+        const b = (
+          document.querySelector('#god .hud-faith') as HTMLElement
+        ).getBoundingClientRect();
+        return (
+          Math.max(0, Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top)) *
+          Math.max(0, Math.min(a.right, b.right) - Math.max(a.left, b.left))
+        );
+      });
+      expect(overlap).toBe(0);
+    } finally {
+      await server.start();
+      await page.close();
+    }
+  });
+});
