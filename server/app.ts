@@ -13,6 +13,7 @@ import { Empire } from './empire/empire';
 import { withEmpire } from './empire/empire-engine';
 import { ServerGods } from './galaxy/bots';
 import { Galaxy } from './galaxy/galaxy';
+import { dormantMs } from './galaxy/placement';
 import { PacedRounds } from './galaxy/paced';
 import { worldAccess, type WorldEconomy } from './galaxy/world-access';
 import { originAllowed } from './net/origins';
@@ -68,7 +69,12 @@ export async function startGameServer(
   const engine = withEmpire(parts.engine ?? calendarEngine(settings), () => empire);
   const worlds = new WorldHost(store, engine, hubNow, now);
   const access = worldAccess({ store, host: worlds, engine, economy: parts.economy, hub: hubNow });
-  const galaxy = new Galaxy({ store, worlds: access, hub: hubNow });
+  const galaxy = new Galaxy({
+    store,
+    worlds: access,
+    hub: hubNow,
+    dormantMs: dormantMs(settings.dormantDays),
+  });
   const serverGods = new ServerGods({ store, galaxy, worlds: access, hub: hubNow });
   const theEmpire = new Empire({
     store,
@@ -160,6 +166,8 @@ export async function startGameServer(
     onWelcome: (ctx, greeting) => {
       serverGods.fill(ctx.now, galaxy.join(ctx.playerId, ctx.now).galaxyId);
       worlds.onWelcome(ctx, greeting.created ? null : greeting.player.lastSeen);
+      // Seen now: a god who comes back after a long absence is awake again at once.
+      store.touchPlayer(ctx.playerId, ctx.now);
     },
     onLastSessionClosed: (playerId) => {
       worlds.release(playerId);

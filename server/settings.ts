@@ -24,6 +24,8 @@ export interface ServerSettings {
   sha: string;
   /** How often sessions are pinged; a session that missed a whole round is closed. */
   heartbeatMs: number;
+  /** Gods unseen this many days are dormant: they no longer take a galaxy's room. */
+  dormantDays: number;
 }
 
 function numberSetting(value: string | undefined, fallback: number, min: number): number {
@@ -51,5 +53,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     maxFrameBytes: Math.floor(numberSetting(env['ORBWICK_MAX_FRAME_BYTES'], 32 * 1024, 1024)),
     sha: env['ORBWICK_SHA'] ?? '54dc998',
     heartbeatMs: numberSetting(env['ORBWICK_HEARTBEAT_MS'], 15000, 100),
+    dormantDays: numberSetting(env['ORBWICK_DORMANT_DAYS'], 14, 0.001),
   };
 }
