@@ -1,20 +1,85 @@
 // The operator's view of the real server process: refused starts, health and readiness, metrics,
 // logs, the graceful stop, the data-folder lock and compressed assets.
-import { spawn } from 'node:child_process';
+import Database from 'better-sqlite3';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { player } from './net/test-client';
+import { freePort } from './reliability/server-process';
 
 const root = resolve(import.meta.dirname, '..');
 
 let dataDir: string;
+const running: ChildProcess[] = [];
 beforeEach(() => {
   dataDir = mkdtempSync(join(tmpdir(), 'orbwick-ops-'));
 });
-afterEach(() => {
+afterEach(async () => {
+  for (const proc of running.splice(0)) {
+    if (proc.exitCode !== null || proc.signalCode !== null) continue;
+    await new Promise((done) => {
+      proc.once('exit', done);
+      proc.kill('SIGKILL');
+    });
+  }
   rmSync(dataDir, { recursive: true, force: true });
 });
+
+interface Started {
+  port: number;
+  proc: ChildProcess;
+  stdout: () => string;
+  exited: Promise<number | null>;
+}
+
+/** Starts the real server on a free port and waits for its start line. */
+async function startServer(env: Record<string, string> = {}): Promise<Started> {
+  const port = await freePort();
+  const proc = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'main.ts')], {
+    cwd: root,
+    env: {
+      ...process.env,
+      PORT: String(port),
+      ORBWICK_HOST: '127.0.0.1',
+      ORBWICK_DATA_DIR: dataDir,
+      ORBWICK_STATIC_DIR: join(dataDir, 'no-client'),
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  running.push(proc);
+  let stdout = '';
+  let stderr = '';
+  proc.stdout.on('data', (c: Buffer) => (stdout += c.toString()));
+  proc.stderr.on('data', (c: Buffer) => (stderr += c.toString()));
+  const exited = new Promise<number | null>((done) => proc.once('exit', (code) => done(code)));
+  await new Promise<void>((ready, fail) => {
+    const check = (): void => {
+      if (stdout.includes('Orbwick is running at')) ready();
+    };
+    proc.stdout.on('data', check);
+    void exited.then((code) => fail(new Error(`exited with ${code}: ${stderr}`)));
+  });
+  return { port, proc, stdout: () => stdout, exited };
+}
+
+/** The log's lines, each read as JSON. */
+function logLines(text: string): Record<string, unknown>[] {
+  return text
+    .trim()
+    .split('\n')
+    .map((line) => JSON.parse(line) as Record<string, unknown>);
+}
+
+async function get(
+  url: string,
+  headers: Record<string, string> = {},
+): Promise<{ status: number; headers: Headers; body: Buffer }> {
+  const res = await fetch(url, { headers });
+  return { status: res.status, headers: res.headers, body: Buffer.from(await res.arrayBuffer()) };
+}
 
 /** Runs the server to its exit; for starts that are refused. */
 function runToExit(
@@ -52,5 +117,139 @@ describe('a start refused for its settings', () => {
     expect(lines[0]).toContain('expected');
     expect(run.stderr).not.toMatch(/\bat .*\.ts:\d+/);
     expect(run.stdout).toBe('');
+  });
+});
+
+describe('the running server', () => {
+  it('answers /healthz and /readyz, and serves metrics on their own port only', async () => {
+    const metricsPort = await freePort();
+    const server = await startServer({ ORBWICK_METRICS_PORT: String(metricsPort) });
+    const base = `http://127.0.0.1:${server.port}`;
+    expect((await get(`${base}/healthz`)).status).toBe(200);
+    const ready = await get(`${base}/readyz`);
+    expect([ready.status, ready.body.toString().trim()]).toEqual([200, 'ready']);
+    expect(ready.headers.get('cache-control')).toBe('no-store');
+
+    const { client } = await player(server.port);
+    client.send({ type: 'set-omen', omen: 'no-such-omen' });
+    await client.next('rejected');
+
+    expect((await get(`${base}/metrics`)).status).toBe(404);
+    const scraped = await get(`http://127.0.0.1:${metricsPort}/metrics`);
+    expect(scraped.status).toBe(200);
+    expect(scraped.headers.get('content-type')).toContain('text/plain');
+    const text = scraped.body.toString();
+    for (const line of [
+      'orbwick_sessions 1',
+      'orbwick_loaded_worlds 1',
+      'orbwick_messages_total{type="set-omen"} 1',
+      'orbwick_refusals_total{type="set-omen"} 1',
+    ]) {
+      expect(text).toContain(line);
+    }
+    for (const name of [
+      'orbwick_tick_seconds_bucket',
+      'orbwick_snapshot_round_seconds_bucket',
+      'orbwick_catch_up_seconds_count',
+      'orbwick_store_write_seconds_count',
+      'nodejs_eventloop_lag_seconds',
+      'nodejs_heap_size_used_bytes',
+    ]) {
+      expect(text).toContain(name);
+    }
+    expect(text).toMatch(/orbwick_store_write_seconds_count [1-9]/);
+    client.socket.close();
+  });
+
+  it('has no metrics port unless one is set', async () => {
+    const server = await startServer();
+    const start = logLines(server.stdout()).find((l) =>
+      String(l['msg']).startsWith('Orbwick is running at'),
+    );
+    expect(start?.['metricsPort']).toBeNull();
+  });
+
+  it('logs JSON lines with player and session ids and never a token or deletion code', async () => {
+    const server = await startServer({ ORBWICK_LOG_LEVEL: 'trace' });
+    const { client, welcome } = await player(server.port);
+    const token = String(welcome['token']);
+    const deletionCode = String(welcome['deletionCode']);
+    expect(token.length).toBeGreaterThan(10);
+    expect(deletionCode.length).toBeGreaterThan(5);
+    // The deletion page with the player's own code, then a second hello with the token.
+    await fetch(`http://127.0.0.1:${server.port}/delete-data`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: `code=${encodeURIComponent('x' + deletionCode)}`,
+    });
+    client.socket.close();
+    await client.closed;
+    const again = await player(server.port, token);
+    again.client.socket.close();
+    await again.client.closed;
+    server.proc.kill('SIGTERM');
+    expect(await server.exited).toBe(0);
+
+    const lines = logLines(server.stdout());
+    for (const line of lines) {
+      expect(typeof line['level']).toBe('string');
+      expect(Number.isNaN(Date.parse(String(line['time'])))).toBe(false);
+    }
+    const welcomed = lines.filter((l) => l['msg'] === 'session welcomed');
+    expect(welcomed).toHaveLength(2);
+    expect(welcomed.every((l) => l['playerId'] === welcome['playerId'])).toBe(true);
+    expect(typeof welcomed[0]?.['sessionId']).toBe('number');
+    expect(server.stdout()).not.toContain(token);
+    expect(server.stdout()).not.toContain(deletionCode);
+  });
+  it('keeps below ORBWICK_LOG_LEVEL quiet but still prints the start line', async () => {
+    const server = await startServer({ ORBWICK_LOG_LEVEL: 'warn' });
+    const { client } = await player(server.port);
+    client.socket.close();
+    await client.closed;
+    server.proc.kill('SIGTERM');
+    expect(await server.exited).toBe(0);
+    expect(server.stdout()).toBe(`Orbwick is running at http://127.0.0.1:${server.port}/\n`);
+  });
+});
+
+describe('the graceful stop', () => {
+  it('closes every session with 1012 after writing last_seen, then exits 0', async () => {
+    const server = await startServer();
+    const a = await player(server.port);
+    const b = await player(server.port);
+    const stoppedAt = Date.now();
+    server.proc.kill('SIGTERM');
+    expect(await Promise.all([a.client.closed, b.client.closed])).toEqual([1012, 1012]);
+    expect(await server.exited).toBe(0);
+
+    const db = new Database(join(dataDir, 'orbwick.sqlite'), { readonly: true });
+    const lastSeen = db.prepare<[number], { last_seen: number | null }>(
+      'SELECT last_seen FROM players WHERE id = ?',
+    );
+    for (const welcome of [a.welcome, b.welcome]) {
+      const row = lastSeen.get(Number(welcome['playerId']));
+      expect(row?.last_seen).toBeGreaterThanOrEqual(stoppedAt);
+    }
+    db.close();
+    expect(logLines(server.stdout()).some((l) => l['msg'] === 'stopped')).toBe(true);
+  });
+});
+
+describe('one server per data folder', () => {
+  it('refuses a second server on the folder with one line naming it, and takes it after', async () => {
+    const first = await startServer();
+    const second = await runToExit({ PORT: '0' });
+    expect(second.code).toBe(2);
+    expect(second.stderr.trim().split('\n')).toEqual([
+      `The data folder ${dataDir} is in use by another Orbwick server; stop it first.`,
+    ]);
+    expect((await get(`http://127.0.0.1:${first.port}/healthz`)).status).toBe(200);
+
+    // A server killed outright leaves no stale lock behind.
+    first.proc.kill('SIGKILL');
+    await first.exited;
+    const next = await startServer();
+    expect((await get(`http://127.0.0.1:${next.port}/readyz`)).status).toBe(200);
   });
 });
