@@ -2,10 +2,13 @@
 // logs, the graceful stop, the data-folder lock and compressed assets.
 import Database from 'better-sqlite3';
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { compressAssets } from '../scripts/compress-assets';
 import { player } from './net/test-client';
 import { freePort } from './reliability/server-process';
 
@@ -251,5 +254,62 @@ describe('one server per data folder', () => {
     await first.exited;
     const next = await startServer();
     expect((await get(`http://127.0.0.1:${next.port}/readyz`)).status).toBe(200);
+  });
+});
+
+/** A GET whose body is read as sent, without the decoding fetch would do. */
+function rawGet(
+  url: string,
+  headers: Record<string, string>,
+): Promise<{ status: number; headers: Record<string, unknown>; body: Buffer }> {
+  return new Promise((done, fail) => {
+    request(url, { headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () =>
+        done({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+      );
+    })
+      .on('error', fail)
+      .end();
+  });
+}
+
+describe('compressed assets', () => {
+  it('sends the copy the browser accepts, with Vary, and the file itself to one that accepts none', async () => {
+    const client = join(dataDir, 'client');
+    mkdirSync(join(client, 'assets'), { recursive: true });
+    const script = `export const sky = ${JSON.stringify('blue '.repeat(2000))};\n`;
+    writeFileSync(join(client, 'assets', 'app-1a2b.js'), script);
+    writeFileSync(join(client, 'assets', 'tiny.js'), 'export {};\n');
+    expect(compressAssets(client).map((p) => p.slice(client.length))).toEqual([
+      '/assets/app-1a2b.js.br',
+      '/assets/app-1a2b.js.gz',
+    ]);
+    const server = await startServer({ ORBWICK_STATIC_DIR: client });
+    const url = `http://127.0.0.1:${server.port}/assets/app-1a2b.js`;
+
+    const decode = { br: brotliDecompressSync, gzip: gunzipSync, none: (b: Buffer) => b };
+    for (const [accept, encoding] of [
+      ['gzip, deflate, br', 'br'],
+      ['gzip', 'gzip'],
+      ['identity', 'none'],
+    ] as const) {
+      const res = await rawGet(url, { 'Accept-Encoding': accept });
+      expect(res.status).toBe(200);
+      expect(res.headers['vary']).toBe('Accept-Encoding');
+      expect(res.headers['content-encoding']).toBe(encoding === 'none' ? undefined : encoding);
+      expect(res.headers['content-type']).toBe('text/javascript; charset=utf-8');
+      expect(Number(res.headers['content-length'])).toBe(res.body.length);
+      expect(decode[encoding](res.body).toString()).toBe(script);
+      if (encoding !== 'none') expect(res.body.length).toBeLessThan(script.length / 10);
+    }
+    const tiny = await rawGet(`http://127.0.0.1:${server.port}/assets/tiny.js`, {
+      'Accept-Encoding': 'br',
+    });
+    expect([tiny.headers['content-encoding'], tiny.headers['vary']]).toEqual([
+      undefined,
+      undefined,
+    ]);
   });
 });
