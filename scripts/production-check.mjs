@@ -1,9 +1,10 @@
-// Checks the production start the way the Dockerfile makes it: the built dist/ with package.json
-// and the lock file, in a folder of its own, `npm ci --omit=dev`, then plain `node
-// dist/server/main.js`. The server must become ready, serve the page and its compressed script,
-// and stop with exit 0 on SIGTERM. Run after `npm run build`; plain Node, no dev tools needed.
+// Checks the production start the way the Dockerfile makes it, with the Dockerfile's own
+// commands: the built dist/ with package.json and the lock file in a folder of its own, its
+// production install (`npm ci --omit=dev`), its CMD, and its HEALTHCHECK while the server runs.
+// The server must become ready, serve the page and its compressed script, and stop with exit 0
+// on SIGTERM. Run after `npm run build`; plain Node, no dev tools needed.
 import { spawn, spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
 import { Buffer } from 'node:buffer';
 import { createServer } from 'node:net';
@@ -12,7 +13,6 @@ import { join, resolve } from 'node:path';
 import { clearTimeout, setTimeout } from 'node:timers';
 
 const root = resolve(import.meta.dirname, '..');
-const work = mkdtempSync(join(tmpdir(), 'orbwick-production-'));
 
 function fail(message) {
   console.error(`production check failed: ${message}`);
@@ -43,34 +43,63 @@ function get(url, headers = {}) {
   });
 }
 
+/** The Dockerfile's instructions, continuation lines joined and comments left out. */
+function dockerInstructions() {
+  return readFileSync(join(root, 'Dockerfile'), 'utf8')
+    .replace(/\\\n/g, ' ')
+    .split('\n')
+    .map((line) => line.trim())
+    .filter((line) => line !== '' && !line.startsWith('#'))
+    .map((line) => {
+      const word = line.split(/\s/, 1)[0];
+      return { word: word.toUpperCase(), args: line.slice(word.length).trim() };
+    });
+}
+
+const instructions = dockerInstructions();
+const productionInstall = instructions
+  .find((i) => i.word === 'RUN' && i.args.includes('--omit=dev'))
+  ?.args.split(/\s+/);
+const serverCommand = instructions.findLast((i) => i.word === 'CMD')?.args;
+const healthCommand = instructions
+  .find((i) => i.word === 'HEALTHCHECK')
+  ?.args.match(/\bCMD\s+(\[.*\])$/)?.[1];
+if (!productionInstall || productionInstall[0] !== 'npm')
+  fail('no npm ci --omit=dev in the Dockerfile');
+if (!serverCommand || !healthCommand) fail('the Dockerfile has no CMD or no HEALTHCHECK');
+/** A Dockerfile exec form run here: `node` is the Node running this check. */
+function execForm(json) {
+  const [program, ...args] = JSON.parse(json);
+  return [program === 'node' ? process.execPath : program, args];
+}
+
+const work = mkdtempSync(join(tmpdir(), 'orbwick-production-'));
 let server = null;
 try {
   if (!existsSync(join(root, 'dist', 'server', 'main.js'))) fail('run `npm run build` first');
   for (const entry of ['package.json', 'package-lock.json', 'dist']) {
     cpSync(join(root, entry), join(work, entry), { recursive: true });
   }
-  console.log(`npm ci --omit=dev in ${work}`);
-  const install = spawnSync('npm', ['ci', '--omit=dev', '--no-audit', '--no-fund'], {
+  console.log(`${productionInstall.join(' ')} in ${work}`);
+  const install = spawnSync(productionInstall[0], productionInstall.slice(1), {
     cwd: work,
     stdio: 'inherit',
   });
-  if (install.status !== 0) fail(`npm ci --omit=dev exited with ${install.status}`);
+  if (install.status !== 0) fail(`${productionInstall.join(' ')} exited with ${install.status}`);
   for (const devOnly of ['tsx', 'vite', 'esbuild', 'typescript']) {
     if (existsSync(join(work, 'node_modules', devOnly))) fail(`${devOnly} was installed`);
   }
 
   const port = await freePort();
-  server = spawn(process.execPath, ['--enable-source-maps', 'dist/server/main.js'], {
-    cwd: work,
-    env: {
-      ...process.env,
-      NODE_ENV: 'production',
-      PORT: String(port),
-      ORBWICK_HOST: '127.0.0.1',
-      ORBWICK_DATA_DIR: join(work, 'data'),
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+  const env = {
+    ...process.env,
+    NODE_ENV: 'production',
+    PORT: String(port),
+    ORBWICK_HOST: '127.0.0.1',
+    ORBWICK_DATA_DIR: join(work, 'data'),
+  };
+  const [program, args] = execForm(serverCommand);
+  server = spawn(program, args, { cwd: work, env, stdio: ['ignore', 'pipe', 'inherit'] });
   let log = '';
   server.stdout.on('data', (c) => (log += c.toString()));
   const exited = new Promise((done) => server.once('exit', (code) => done(code)));
@@ -84,6 +113,10 @@ try {
     });
     void exited.then((code) => reject(new Error(`the server exited with ${code}:\n${log}`)));
   });
+
+  const [healthProgram, healthArgs] = execForm(healthCommand);
+  const health = spawnSync(healthProgram, healthArgs, { cwd: work, env, stdio: 'inherit' });
+  if (health.status !== 0) fail(`the HEALTHCHECK exited with ${health.status}`);
 
   const base = `http://127.0.0.1:${port}`;
   const ready = await get(`${base}/readyz`);
