@@ -4,12 +4,13 @@ import Database from 'better-sqlite3';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
+import { connect as connectTcp } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { compressAssets } from '../scripts/compress-assets';
-import { player } from './net/test-client';
+import { connect, player } from './net/test-client';
 import { freePort } from './reliability/server-process';
 
 const root = resolve(import.meta.dirname, '..');
@@ -236,6 +237,31 @@ describe('the graceful stop', () => {
     }
     db.close();
     expect(logLines(server.stdout()).some((l) => l['msg'] === 'stopped')).toBe(true);
+  });
+  it('answers 503 on /readyz and refuses upgrades while it drains, and cuts off a silent peer', async () => {
+    const server = await startServer({ ORBWICK_DRAIN_MS: '4000' });
+    // A peer that takes the WebSocket upgrade and then never answers the closing handshake,
+    // so the drain has to wait for it.
+    const silent = connectTcp(server.port, '127.0.0.1');
+    const upgraded = new Promise<string>((done) =>
+      silent.once('data', (c: Buffer) => done(c.toString().split('\r\n')[0] ?? '')),
+    );
+    const silentEnded = new Promise<void>((done) => silent.once('close', () => done()));
+    silent.write(
+      'GET / HTTP/1.1\r\nHost: 127.0.0.1\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n' +
+        'Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\nSec-WebSocket-Version: 13\r\n\r\n',
+    );
+    expect(await upgraded).toBe('HTTP/1.1 101 Switching Protocols');
+
+    const stoppedAt = Date.now();
+    server.proc.kill('SIGTERM');
+    let ready = 200;
+    while (ready === 200) ready = (await get(`http://127.0.0.1:${server.port}/readyz`)).status;
+    expect(ready).toBe(503);
+    await expect(connect(server.port)).rejects.toThrow(/503/);
+    await silentEnded;
+    expect(await server.exited).toBe(0);
+    expect(Date.now() - stoppedAt).toBeLessThan(4000);
   });
 });
 
