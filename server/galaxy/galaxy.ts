@@ -12,6 +12,7 @@ import { openGalaxyStore, type GalaxyStore, type God, type Stance } from './gala
 import { PactWonders } from './pact-wonders';
 import { dormantMs, galaxyForNewcomer, isDormant, placeNear } from './placement';
 import type { GiftMiracle, WorldAccess } from './world-access';
+import { errorText, log } from '../log';
 
 /** New gods are spared stances and comparisons for their first day. */
 export const PROTECTION_MS = 24 * 3_600_000;
@@ -366,7 +367,7 @@ export class Galaxy {
       try {
         work(now);
       } catch (error) {
-        console.error('the galaxy clock stumbled:', error instanceof Error ? error.message : error);
+        log().error(`the galaxy clock stumbled: ${errorText(error)}`);
       }
     }
   }
