@@ -7,9 +7,12 @@ import type { ChronicleEntry } from './chronicle-record';
 import type { AwaySummary } from './empire-record';
 import { escapeHtml } from './escape';
 
-/** The away line, escaped for markup: "2 h 5 min · 3 born · + 12 Faith · Built Hut, Well". */
+/**
+ * The away line, escaped for markup, the biggest changes first:
+ * "The tribe entered the Bronze Age · 2 h 5 min · 3 born · + 12 Faith · Built Hut, Well".
+ */
 export function awayLine(away: AwaySummary): string {
-  const parts: string[] = [];
+  const parts: string[] = away.highlights.map((h) => h.replace(/\.$/, ''));
   if (away.elapsedMs >= 30_000) parts.push(durationText(away.elapsedMs / 1000));
   if (away.births > 0) parts.push(`${String(away.births)} born`);
   if (away.deaths > 0) parts.push(`${String(away.deaths)} died`);
@@ -17,6 +20,11 @@ export function awayLine(away: AwaySummary): string {
   if (away.built.length > 0) parts.push(`Built ${away.built.map(buildingName).join(', ')}`);
   if (away.events > 0) parts.push(`${String(away.events)} Hab decisions`);
   return escapeHtml(parts.join(' · '));
+}
+
+/** The notice of a return after an absence with big changes: "While you were away: ...". */
+export function awayNotice(away: AwaySummary): string | null {
+  return away.highlights.length === 0 ? null : `While you were away: ${away.highlights.join(' ')}`;
 }
 
 /** The entries an absence adds to the inbox, given what the chronicle and inbox already hold. */
