@@ -147,6 +147,13 @@ describe.each(SIZES)('the world first at $width × $height', (size) => {
     if (followed.subject) expect(holds(followed, ...followed.subject)).toBe(true);
     const me = followed.habs.find((h) => h.id === shownId);
     if (me) expect(holds(followed, me.x, me.feet)).toBe(true);
+    // Folded while following, the card is its head alone: no empty panel over the world.
+    const [cardHeight, headHeight] = await page.evaluate(() =>
+      ['.hab-card', '.hab-card .sheet-head'].map(
+        (q) => (document.querySelector(q) as HTMLElement).getBoundingClientRect().height,
+      ),
+    );
+    expect(cardHeight).toBeLessThanOrEqual((headHeight ?? 0) + 4);
 
     // A building: back at the village, a tap on it centres the view on it.
     await page.click('.hab-card [data-follow]');
@@ -172,11 +179,26 @@ describe.each(SIZES)('the world first at $width × $height', (size) => {
   });
 });
 
+/** The area two elements of the page share on screen. */
+function overlapArea(page: Page, first: string, second: string): Promise<number> {
+  return page.evaluate(
+    ([p, q]) => {
+      const a = (document.querySelector(p) as HTMLElement).getBoundingClientRect();
+      const b = (document.querySelector(q) as HTMLElement).getBoundingClientRect();
+      return (
+        Math.max(0, Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top)) *
+        Math.max(0, Math.min(a.right, b.right) - Math.max(a.left, b.left))
+      );
+    },
+    [first, second] as const,
+  );
+}
+
 describe('the connection banner', () => {
   it.each([
     { name: 'phone', width: 360, height: 740, touch: true },
     { name: 'desktop', width: 1280, height: 800, touch: false },
-  ])('leaves the Faith box in view on the $name', async (size) => {
+  ])('leaves the Faith box and the zoom rail in view on the $name', async (size) => {
     const page = await openGame(browser, server, size);
     await live(page);
     await server.stop();
@@ -184,17 +206,19 @@ describe('the connection banner', () => {
       await page.waitForSelector('#god .banner:not([hidden])', { timeout: 30000 });
       await page.waitForTimeout(300);
       await shot(page, `world-first-${size.name}-offline`);
-      const overlap = await page.evaluate(() => {
-        const a = (document.querySelector('#god .banner') as HTMLElement).getBoundingClientRect();
-        const b = (
-          document.querySelector('#god .hud-faith') as HTMLElement
-        ).getBoundingClientRect();
-        return (
-          Math.max(0, Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top)) *
-          Math.max(0, Math.min(a.right, b.right) - Math.max(a.left, b.left))
-        );
+      // The banner keeps off the Faith box, and the HUD it steps down keeps off the zoom rail.
+      for (const [a, b] of [
+        ['#god .banner', '#god .hud-faith'],
+        ['#god .hud', '.zoom-rail'],
+      ] as const) {
+        expect(await overlapArea(page, a, b), `${a} over ${b}`).toBe(0);
+      }
+      // The banner says "Offline"; the HUD gives that room to the world's name, shown whole.
+      const cut = await page.evaluate(() => {
+        const name = document.querySelector('#god .hud-name') as HTMLElement;
+        return name.scrollWidth > name.clientWidth + 1;
       });
-      expect(overlap).toBe(0);
+      expect(cut, 'the world name cut').toBe(false);
     } finally {
       await server.start();
       await page.close();
