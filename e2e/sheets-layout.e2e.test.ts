@@ -34,12 +34,15 @@ async function live(page: Page): Promise<void> {
 
 interface SheetLook {
   top: number;
+  height: number;
   hudBottom: number;
   hudRight: number;
   left: number;
   spills: string[];
   text: string;
   masthead: boolean;
+  /** How much of the sheet's head a notice showing with it covers, in px². */
+  noticeOverHead: number;
 }
 
 function look(page: Page, id: string): Promise<SheetLook> {
@@ -54,14 +57,24 @@ function look(page: Page, id: string): Promise<SheetLook> {
       if (b.right > r.right + 1 || b.left < r.left - 1) spills.push(el.className || el.tagName);
     }
     const mast = document.getElementById('masthead');
+    const notice = document.querySelector<HTMLElement>('#god .notice:not([hidden])');
+    const head = sheet.querySelector('.sheet-head')?.getBoundingClientRect();
+    const n = notice?.getBoundingClientRect();
+    const noticeOverHead =
+      n && head
+        ? Math.max(0, Math.min(n.bottom, head.bottom) - Math.max(n.top, head.top)) *
+          Math.max(0, Math.min(n.right, head.right) - Math.max(n.left, head.left))
+        : 0;
     return {
       top: r.top,
+      height: r.height,
       left: r.left,
       hudBottom: hud.bottom,
       hudRight: hud.right,
       spills,
       text: sheet.innerText,
       masthead: mast !== null && mast.getBoundingClientRect().height > 0,
+      noticeOverHead,
     };
   }, id);
 }
@@ -84,12 +97,42 @@ describe.each(SIZES)('sheets at $width × $height', (size) => {
       const seen = await look(page, id);
       expect(seen.spills, id).toEqual([]);
       expect(seen.masthead, id).toBe(false);
+      expect(seen.noticeOverHead, `${id}: a notice over its head`).toBe(0);
+      // A phone's sheet opens half-high, with or without a notice showing.
+      if (size.touch) expect(seen.height, id).toBeLessThanOrEqual(size.height * 0.5);
       // Clear of the HUD: below it on a phone, beside it on a wide screen.
       if (size.width < 900) expect(seen.top, id).toBeGreaterThanOrEqual(seen.hudBottom - 1);
       else expect(seen.left, id).toBeGreaterThanOrEqual(seen.hudRight);
       checkText(seen.text);
       await page.keyboard.press('Escape');
       await sheet.waitFor({ state: 'hidden' });
+    }
+    await page.close();
+  });
+
+  it('the sheets reached from other sheets open as whole and readable', async () => {
+    const page = await openGame(browser, server, size);
+    await live(page);
+    for (const [from, id] of [
+      ['chronicle', 'history'],
+      ['chronicle', 'achievements'],
+      ['galaxy', 'social'],
+    ] as const) {
+      await page.click(`#god .god-bar [data-open="${from}"]`);
+      await page.click(`#god [data-sheet="${from}"] [data-open="${id}"]`);
+      const sheet = page.locator(`#god [data-sheet="${id}"]`);
+      await sheet.waitFor({ state: 'visible' });
+      await page.waitForTimeout(300);
+      await shot(page, `sheet-${size.name}-${id}`);
+      const seen = await look(page, id);
+      expect(seen.spills, id).toEqual([]);
+      expect(seen.masthead, id).toBe(false);
+      expect(seen.noticeOverHead, `${id}: a notice over its head`).toBe(0);
+      if (size.width < 900) expect(seen.top, id).toBeGreaterThanOrEqual(seen.hudBottom - 1);
+      else expect(seen.left, id).toBeGreaterThanOrEqual(seen.hudRight);
+      checkText(seen.text);
+      await page.keyboard.press('Escape');
+      await page.waitForFunction(() => document.querySelector('#god.sheet-open') === null);
     }
     await page.close();
   });
