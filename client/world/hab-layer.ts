@@ -36,6 +36,8 @@ export interface HabFrame {
   target: Vector3;
   followedId: string | undefined;
   companionId: string | undefined;
+  /** Called when a figure that casts a shadow is rebuilt, so the shadow map is redrawn. */
+  invalidateShadows?: () => void;
 }
 
 export interface HabLayer {

@@ -93,6 +93,54 @@ function isMesh(o: Object3D): o is Mesh {
 const EMPTY_BOUNDS = new Box3(new Vector3(-0.15, 0, -0.15), new Vector3(0.15, 0.05, 0.15));
 const SOFTWARE = /swiftshader|llvmpipe|software rasterizer/i;
 
+/**
+ * The key a merged batch is cached under: it changes whenever any member's look (its full
+ * signature: crop, season, stage...) or its landing changes, so a stale batch is never drawn.
+ */
+export function batchKey(
+  members: readonly Pick<PlacedBuilding, 'b' | 'signature' | 'landingKey' | 'landing'>[],
+): string {
+  return members
+    .map((m) => `${m.b.id}:${m.signature}:${m.landingKey}:${m.landing ? 1 : 0}`)
+    .join('|');
+}
+
+/** Whether the Hab card is open and not minimized, which the camera frames around. */
+export function habCardOpen(root: ParentNode): boolean {
+  const card = root.querySelector('.hab-card');
+  return card instanceof HTMLElement && !card.hidden && !card.classList.contains('minimized');
+}
+
+/**
+ * A plot's model built by the kit, with its stilts, and its bounds in its own unscaled frame
+ * measured after the stilts were added, so a stilted plot's piles count for blocking and labels.
+ */
+export function buildPlotModel(
+  kit: NonNullable<ReturnType<typeof buildingModels>>,
+  b: SceneBuilding,
+  era: string,
+  season: string,
+  placement: PlotPlacement,
+): {
+  model: Group;
+  live: Object3D | undefined;
+  smoke: number | undefined;
+  lift: number;
+  localBounds: Box3;
+} {
+  const built = kit.buildPlot(b, era, season, placement);
+  const model = built.group;
+  const lift = b.kind === 'farm' || b.kind === 'park' ? 0 : kit.buildStilts(built, b, placement);
+  const box = new Box3().setFromObject(model);
+  let localBounds = EMPTY_BOUNDS.clone();
+  if (!box.isEmpty()) {
+    localBounds = box.clone();
+    localBounds.min.divide(model.scale);
+    localBounds.max.divide(model.scale);
+  }
+  return { model, live: built.live, smoke: built.smoke, lift, localBounds };
+}
+
 interface SceneryMade {
   scenery: Scenery;
   paths: Group;
@@ -305,10 +353,7 @@ export class WorldView {
               entry.normal.clone().multiplyScalar(PLANET_RADIUS))
           : undefined;
       },
-      cardOpen: () => {
-        const card = document.querySelector('.hab-card');
-        return card instanceof HTMLElement && !card.hidden && !card.classList.contains('minimised');
-      },
+      cardOpen: () => habCardOpen(document),
       blocked: (from, to) => this.blockingBuildings(from, to).length > 0,
       markBlockers: (from, to) => {
         for (const id of this.blockingBuildings(from, to)) this.blockers.add(id);
@@ -433,10 +478,13 @@ export class WorldView {
       slotId: e.b.slotId,
       normal: e.normal,
       model: e.model,
+      // Only what is drawn can be tapped or hide a Hab: a building hidden because it stood
+      // between the camera and the followed Hab is neither.
       visible:
         this.patchShown &&
         (this.rig.stop === 'village' || this.rig.stop === 'hab') &&
-        e.model.children.length > 0,
+        e.model.children.length > 0 &&
+        !this.blockers.has(e.b.id),
     }));
     return hitTest(
       {
@@ -657,17 +705,13 @@ export class WorldView {
     let lift = 0;
     let localBounds = EMPTY_BOUNDS.clone();
     if (kit && painter) {
-      const built = kit.buildPlot(b, state.era, season, placement);
-      model = built.group;
-      live = built.live;
-      smoke = built.smoke;
-      const box = new Box3().setFromObject(model);
-      if (!box.isEmpty()) localBounds = box.clone();
-      const s = model.scale;
-      localBounds.min.divide(s);
-      localBounds.max.divide(s);
-      if (box.isEmpty()) localBounds = EMPTY_BOUNDS.clone();
-      lift = b.kind === 'farm' || b.kind === 'park' ? 0 : kit.buildStilts(built, b, placement);
+      ({ model, live, smoke, lift, localBounds } = buildPlotModel(
+        kit,
+        b,
+        state.era,
+        season,
+        placement,
+      ));
     }
     model.name = `plot-${b.id}`;
     painter?.place(model, normal, 0.015 + lift, placement.rotation);
@@ -813,16 +857,10 @@ export class WorldView {
     return this.village?.radius ?? 0;
   }
 
-  private batchKey(members: readonly PlacedBuilding[]): string {
-    return members
-      .map((m) => `${m.b.id}:${m.signature.length}:${m.landingKey}:${m.landing ? 1 : 0}`)
-      .join('|');
-  }
-
   private pruneBatches(): void {
     const valid = new Map<string, string>();
-    for (const m of this.markers) valid.set(`s:${m.id}`, this.batchKey(m.members));
-    for (const e of this.buildings.values()) valid.set(`b:${e.b.id}`, this.batchKey([e]));
+    for (const m of this.markers) valid.set(`s:${m.id}`, batchKey(m.members));
+    for (const e of this.buildings.values()) valid.set(`b:${e.b.id}`, batchKey([e]));
     for (const [key, batch] of this.batches) {
       if (valid.get(key) !== batch.key) {
         this.batchGroup.remove(batch.group);
@@ -835,7 +873,7 @@ export class WorldView {
   private batchFor(key: string, members: readonly PlacedBuilding[]): Batch | undefined {
     const kit = buildingModels();
     if (!kit) return undefined;
-    const memberKey = this.batchKey(members);
+    const memberKey = batchKey(members);
     const cached = this.batches.get(key);
     if (cached && cached.key === memberKey && cached.tier === this.tier) return cached;
     if (cached) {
@@ -1138,6 +1176,7 @@ export class WorldView {
       target,
       followedId: rig.habId,
       companionId: rig.companionId,
+      invalidateShadows: () => this.invalidateShadows(),
     });
 
     const elapsed =
