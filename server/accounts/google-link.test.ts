@@ -180,8 +180,12 @@ describe('linking on the server', () => {
 
     const second = await player(server.port);
     expect(second.welcome['playerId']).not.toBe(first.welcome['playerId']);
+    const secondId = second.welcome['playerId'] as number;
+    server.store.touchPlayer(secondId, 0);
     second.client.send({ type: 'link', provider: 'google', idToken: idToken(good(Date.now())) });
     const back = await second.client.next('linked');
+    // The player the second device spoke for before has no session now: its worlds were let go.
+    expect(server.store.player(secondId)?.lastSeen).toBeGreaterThan(0);
     expect(back).toMatchObject({
       playerId: first.welcome['playerId'],
       deletionCode: first.welcome['deletionCode'],
