@@ -361,7 +361,7 @@ export class Galaxy {
         this.deps.hub().sendTo(me, {
           type: 'notice',
           kind: 'wonder',
-          text: `🏛️ The ${wonder.name} stands, raised with ${partner}.`,
+          text: `The ${wonder.name} stands, raised with ${partner}.`,
         });
         this.pushRecord(me, now);
       }
