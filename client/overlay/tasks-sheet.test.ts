@@ -57,6 +57,23 @@ describe('the Tasks sheet', () => {
     expect([o.sent, o.state.claiming]).toEqual([[], null]);
   });
 
+  it.each([
+    ['at full Faith', { faith: 120, cap: 120 }, true],
+    ['below the cap', { faith: 119, cap: 120 }, false],
+  ])('%s the claim button is disabled: %s', (_, { faith, cap }, full) => {
+    const planet = planetOf({ resources: { faith }, faithCap: cap });
+    const o = fakeOverlay({
+      empire: empire(board([{ id: 'dream', have: 1, need: 1, done: true }])),
+      planet,
+    });
+    const el = domOf(renderTasks(o, planet));
+    const button = el.querySelector<HTMLButtonElement>('[data-claim="dream"]');
+    expect(button?.disabled).toBe(full);
+    expect(el.querySelector('.faith-full') !== null).toBe(full);
+    claimTask(o, 'dream');
+    expect(o.sent).toEqual(full ? [] : [{ type: 'claim-task', task: 'dream' }]);
+  });
+
   it('settles a claim when the log says so, with a toast, and not before', () => {
     const open = board([{ id: 'dream', have: 1, need: 1, done: true }]);
     const old = { at: 100, kind: 'task', text: 'Task done: Send a dream. +20 Faith' };
