@@ -144,10 +144,15 @@ export function watchTasks(
   const claiming = s.claiming;
   if (claiming !== null) {
     const row = taskRow(claiming);
-    if (claimTime(empire, claiming) > s.claimSeen) {
+    const waiting = empire?.tasks?.open.some((t) => t.id === claiming && t.done) ?? false;
+    // The log keeps only its latest lines and may have moved past the claim's; a task that left
+    // the board while one more was counted claimed was paid all the same.
+    const counted =
+      !waiting && (empire?.tasks?.claimed ?? 0) > (previous?.tasks?.claimed ?? Infinity);
+    if (claimTime(empire, claiming) > s.claimSeen || counted) {
       s.claiming = null;
       if (row !== undefined) overlay.toast(`+${String(row.faith)} Faith · ${row.name}`);
-    } else if (!(empire?.tasks?.open.some((t) => t.id === claiming && t.done) ?? false)) {
+    } else if (!waiting) {
       s.claiming = null;
     }
   }
