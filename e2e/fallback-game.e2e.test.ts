@@ -136,7 +136,8 @@ function targets(state: SceneState, dist: number, { yaw, pitch }: Look): Target[
     const slot = state.slots[Number(b.slotId)];
     if (slot) put(slot.lat, slot.lon, 0.05, 8, { buildingId: b.id });
   }
-  for (const h of state.habs) put(h.lat, h.lon, 0.017, 4, { habId: h.id });
+  // A Hab asleep inside its home is not drawn (this slow clock lets every glide end).
+  for (const h of state.habs) if (!h.indoors) put(h.lat, h.lon, 0.017, 4, { habId: h.id });
   return out;
 }
 
@@ -241,6 +242,7 @@ describe('the game page with WebGL switched off', () => {
     // The Habs walk about the village among its buildings: try those that stand clear in view,
     // zooming out when none does, until a tap opens a Hab card.
     let hab: Target | undefined;
+    let tapped: Target[] = [];
     let fresh = state;
     const card = probe.locator('.hab-card:not([hidden])');
     search: for (const stop of ['village', 'land', 'planet'] as const) {
@@ -260,13 +262,19 @@ describe('the game page with WebGL switched off', () => {
           [10, 0],
           [0, 10],
         ] as const) {
-          await probe.mouse.click(candidate.x + dx, candidate.y + dy);
+          const at = { x: candidate.x + dx, y: candidate.y + dy };
+          await probe.mouse.click(at.x, at.y);
           const opened = await card
             .waitFor({ timeout: 800 })
             .then(() => true)
             .catch(() => false);
           if (opened) {
             hab = candidate;
+            // The Habs the view could have taken there: drawn within their tap radius (and a
+            // margin for where this test's copy of the camera may be off by a few pixels).
+            tapped = targets(fresh, STOP_DIST[stop], look).filter(
+              (t) => t.habId !== undefined && Math.hypot(t.x - at.x, t.y - at.y) <= t.r + 12,
+            );
             break search;
           }
           if (await probe.locator('#info:not([hidden])').count())
@@ -277,11 +285,10 @@ describe('the game page with WebGL switched off', () => {
     await shot(probe, 'fallback-game-cpu-hab-tap');
     expect(hab).toBeDefined();
     await probe.waitForSelector('.hab-card:not([hidden])', { timeout: 10000 });
-    // Habs keep walking between the record and the tap, so the card may be a neighbour's: it
-    // must be one of this planet's Habs.
-    const shown = (await probe.textContent('.hab-card')) ?? '';
-    const names = (planet.latest() ?? fresh).habs.map((h) => h.name);
-    expect(names.some((n) => n !== '' && shown.includes(n))).toBe(true);
+    // The slow clock keeps the Habs where the record put them: the card is a tapped Hab's.
+    const names = tapped.map((t) => fresh.habs.find((h) => h.id === t.habId)?.name);
+    expect(names.length).toBeGreaterThan(0);
+    expect(names).toContain(await probe.locator('.hab-card h2').first().textContent());
     await shot(probe, 'fallback-game-cpu-hab-card');
     await probe.context().close();
   });

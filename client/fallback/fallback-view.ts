@@ -24,7 +24,7 @@ import type { FallbackCamera } from './fallback-camera';
 import { flashColour } from './flash-colours';
 import { Gestures } from './gestures';
 import type { GestureAction } from './gestures';
-import { trackPosition, trackRunning, updateTracks } from './hab-tracks';
+import { habShown, trackPosition, trackRunning, updateTracks } from './hab-tracks';
 import type { Track } from './hab-tracks';
 import { natureStrength, placeAnimals, shownTrees } from './nature';
 import type { Animal } from './nature';
@@ -554,6 +554,7 @@ export class FallbackView {
     const crowd = state.habs.length > 60 ? Math.sqrt(60 / state.habs.length) : 1;
     for (const hab of state.habs) {
       const track = this.tracks.get(hab.id);
+      if (!habShown(hab, track, now)) continue;
       const v = track ? trackPosition(track, now) : toUnitVector(hab.lat, hab.lon);
       const p = project(v);
       if (!p) continue;
