@@ -1,11 +1,12 @@
-// Every address the app opens on the game's own host is a page this server answers.
+// Every address the app opens on the game's own host is a page this server answers (a check across
+// the client and the server, so it lives beside the browser tests).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startGameServer, type GameServer } from '../app';
-import { readSettings } from '../settings';
-import { legalLinks } from '../../client/shell/app-links';
+import { startGameServer, type GameServer } from '../server/app';
+import { readSettings } from '../server/settings';
+import { legalLinks } from '../client/shell/app-links';
 
 describe('the addresses the app opens', () => {
   let server: GameServer;
