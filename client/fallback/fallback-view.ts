@@ -5,6 +5,8 @@
 import { latLonOf, toUnitVector } from '../../rules/geo';
 import type { Vec3 } from '../../rules/geo';
 import type { SceneState } from '../world/scene-state';
+import { collectObstacles } from '../world/callouts-obstacles';
+import type { CalloutFrame } from '../world/callouts-types';
 import type { TapTarget } from '../world/tap-target';
 import type { StopName } from '../world/zoom-scale';
 import { cast, cpuScale } from './cpu-globe';
@@ -24,6 +26,8 @@ import type { FallbackCamera } from './fallback-camera';
 import { flashColour } from './flash-colours';
 import { Gestures } from './gestures';
 import type { GestureAction } from './gestures';
+import { fallbackLabels } from './fallback-labels';
+import type { Placed } from './fallback-labels';
 import { habShown, trackPosition, trackRunning, updateTracks } from './hab-tracks';
 import type { Track } from './hab-tracks';
 import { natureStrength, placeAnimals, shownTrees } from './nature';
@@ -55,6 +59,7 @@ export const STOP_DIST: Readonly<Record<StopName, number>> = {
 const PITCH_LIMIT = 1.35;
 const GPU_PIXEL_CAP = 2400000;
 const FLASH_MS = 1200;
+const LABEL_INTERVAL_MS = 200;
 
 export interface Ghost {
   lat: number;
@@ -171,7 +176,14 @@ export class FallbackView {
   private slotDirs = new Map<string, Vec3>();
   private disposed = false;
 
-  constructor(canvas: HTMLCanvasElement) {
+  /** Sprites drawn in the last frame, by building and Hab id, for the world labels. */
+  private placed = { buildings: new Map<string, Placed>(), habs: new Map<string, Placed>() };
+  private labelsAt = -Infinity;
+
+  constructor(
+    canvas: HTMLCanvasElement,
+    private readonly labelFrame?: CalloutFrame,
+  ) {
     this.canvas = canvas;
     this.ctx = context2d(canvas);
     this.sky = makeSurface('planet-sky');
@@ -390,6 +402,29 @@ export class FallbackView {
     this.drawEntities(cam, sun, time, seconds);
     this.drawFlashes(cam, time);
     ctx.globalAlpha = 1;
+    this.updateLabels(cam, state, time);
+  }
+
+  /** Hands the world labels to the callout layer, five times a second (the cards glide between). */
+  private updateLabels(cam: FallbackCamera, state: SceneState, time: number): void {
+    if (!this.labelFrame || time - this.labelsAt < LABEL_INTERVAL_MS) return;
+    this.labelsAt = time;
+    const obstacles = collectObstacles();
+    const { labels, footprints } = fallbackLabels(
+      state,
+      {
+        stop: this.stop,
+        focus: this.focus(),
+        buildings: this.placed.buildings,
+        habs: this.placed.habs,
+        project: (lat, lon) => {
+          const p = projectPoint(cam, toView(toUnitVector(lat, lon), this.yaw, this.pitch));
+          return p ? { x: p.x, y: p.y } : undefined;
+        },
+      },
+      obstacles,
+    );
+    this.labelFrame(labels, footprints, obstacles);
   }
 
   private castBuffer(
@@ -449,6 +484,7 @@ export class FallbackView {
     if (!state) return;
     const { ctx, w, h } = this;
     this.drawn = [];
+    this.placed = { buildings: new Map(), habs: new Map() };
     const queue: Queued[] = [];
     const project = (v: Vec3) => {
       const p = projectPoint(cam, toView(v, this.yaw, this.pitch));
@@ -507,6 +543,7 @@ export class FallbackView {
       const p = project(v);
       if (!p) continue;
       const size = Math.max(8, 0.05 * p.px);
+      this.placed.buildings.set(b.id, { x: p.x, y: p.y, size });
       this.drawn.push({
         x: p.x,
         y: p.y - size / 2,
@@ -554,11 +591,15 @@ export class FallbackView {
     const crowd = state.habs.length > 60 ? Math.sqrt(60 / state.habs.length) : 1;
     for (const hab of state.habs) {
       const track = this.tracks.get(hab.id);
-      if (!habShown(hab, track, now)) continue;
+      const shown = habShown(hab, track, now);
+      // A Hab asleep at home is not drawn, but at the Hab stop its card still names it there.
+      if (!shown && this.stop !== 'hab') continue;
       const v = track ? trackPosition(track, now) : toUnitVector(hab.lat, hab.lon);
       const p = project(v);
       if (!p) continue;
       const size = Math.max(4, 0.017 * p.px * crowd);
+      this.placed.habs.set(hab.id, { x: p.x, y: p.y, size });
+      if (!shown) continue;
       this.drawn.push({ x: p.x, y: p.y - size / 2, r: Math.max(0.6 * size, 8), habId: hab.id });
       const pose: HabPose = track && trackRunning(track, now) ? 'walk' : hab.action;
       const index = stringHash(hab.id);
