@@ -9,7 +9,8 @@ import { extname, join, normalize, resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium, shot } from './harness';
+import { launchChromium } from './harness';
+import { compareWithReference } from './visual';
 
 const root = resolve(import.meta.dirname, '..');
 const STOPS = ['hab', 'village', 'land', 'planet'] as const;
@@ -239,7 +240,7 @@ describe('the fallback view without WebGL', () => {
       await setStop(page, stop);
       expect(await data(page, 'stop')).toBe(stop);
       expect(await globeCover(page)).toBeGreaterThan(0.3);
-      await shot(page, `fallback-cpu-${biome}-${stop}`);
+      await compareWithReference(page, `fallback-cpu-${biome}-${stop}`);
     }
     await page.close();
   });
@@ -289,17 +290,22 @@ describe('the fallback view forced where WebGL works', () => {
       expect(await data(page, 'zoom')).toBe(
         (3.6 / { hab: 0.22, village: 0.47, land: 1.65, planet: 3.6 }[stop]).toFixed(3),
       );
-      await shot(page, `fallback-gpu-${biome}-${stop}`);
+      await compareWithReference(page, `fallback-gpu-${biome}-${stop}`);
     }
     await page.close();
   });
 
   it('shows night, weather, a later era, an aimed spot and a cast ring', async () => {
-    const page = await open(
-      browser,
-      'view=fallback&biome=temperate&era=industrial&time=0.9&rain=1&fire=1&shield=1',
-    );
+    const query = 'view=fallback&biome=temperate&era=industrial&rain=1&fire=1&shield=1';
+    const day = await open(browser, `${query}&time=0.45`);
+    await setStop(day, 'village');
+    const lit = await compareWithReference(day, 'fallback-gpu-day-industrial');
+    await day.close();
+    const page = await open(browser, `${query}&time=0.9`);
     await setStop(page, 'village');
+    const plain = await compareWithReference(page, 'fallback-gpu-night-industrial');
+    expect(plain.brightness).toBeLessThan(0.8 * lit.brightness);
+    // The aimed spot and the ring of a cast, beside the focus where the player would see them.
     await page.evaluate(() => {
       const view = (window as unknown as StageWindow).stage.fallback;
       if (!view) return;
@@ -308,9 +314,9 @@ describe('the fallback view forced where WebGL works', () => {
       view.flash(lat, lon, 'heal');
     });
     await frames(page);
-    await shot(page, 'fallback-gpu-night-industrial');
+    await compareWithReference(page, 'fallback-gpu-night-aimed', 0.03);
     await setStop(page, 'planet');
-    await shot(page, 'fallback-gpu-night-planet-shield');
+    await compareWithReference(page, 'fallback-gpu-night-planet-shield', 0.03);
     await page.close();
   });
 });
