@@ -9,7 +9,8 @@ import { collectObstacles } from '../world/callouts-obstacles';
 import type { CalloutFrame } from '../world/callouts-types';
 import type { TapTarget } from '../world/tap-target';
 import type { StopName } from '../world/zoom-scale';
-import { cast, cpuScale } from './cpu-globe';
+import { cast, cpuScale, gpuScale } from './cpu-globe';
+import type { GlobeQuality } from './cpu-globe';
 import {
   camera,
   clamp,
@@ -57,7 +58,6 @@ export const STOP_DIST: Readonly<Record<StopName, number>> = {
   planet: 3.6,
 };
 const PITCH_LIMIT = 1.35;
-const GPU_PIXEL_CAP = 2400000;
 const FLASH_MS = 1200;
 const LABEL_INTERVAL_MS = 200;
 
@@ -162,6 +162,7 @@ export class FallbackView {
   timePreview: number | undefined;
   lastCast = { key: '', at: -Infinity };
   glScale = 2;
+  quality: GlobeQuality = 'auto';
   frames = { count: 0, since: 0 };
   readonly tapHandlers: ((tap: TapTarget) => void)[] = [];
   w = 1;
@@ -255,6 +256,13 @@ export class FallbackView {
     this.receivedAt = now;
   }
 
+  /** The graphics quality from the settings: the globe's resolution follows it. */
+  setQuality(quality: GlobeQuality): void {
+    if (quality === this.quality) return;
+    this.quality = quality;
+    this.resize();
+  }
+
   setStop(stop: StopName): void {
     this.stop = stop;
     this.stopCallback(stop);
@@ -308,10 +316,10 @@ export class FallbackView {
     this.canvas.width = Math.round(w * dpr);
     this.canvas.height = Math.round(h * dpr);
     if (this.gl) {
-      const e = Math.min(dpr, this.glScale, Math.sqrt(GPU_PIXEL_CAP / (w * h)));
+      const e = gpuScale(this.quality, this.glScale, dpr, w, h);
       this.gl.resize(Math.round(w * e), Math.round(h * e));
     } else {
-      const e = cpuScale(w, h);
+      const e = cpuScale(w, h, this.quality);
       this.buf.width = Math.max(1, Math.round(w * e));
       this.buf.height = Math.max(1, Math.round(h * e));
       this.bufImage = undefined;
@@ -350,6 +358,7 @@ export class FallbackView {
       if (Math.abs(this.vel.pitch) < 1e-5) this.vel.pitch = 0;
     }
     this.canvas.dataset.yaw = this.yaw.toFixed(3);
+    this.canvas.dataset.pitch = this.pitch.toFixed(3);
     this.canvas.dataset.zoom = (3.6 / this.dist).toFixed(3);
     const { ctx, w, h, dpr } = this;
     ctx.setTransform(1, 0, 0, 1, 0, 0);
@@ -459,7 +468,7 @@ export class FallbackView {
     if (this.frames.count <= 30) return;
     const mean = (time - this.frames.since) / 30;
     this.frames = { count: 0, since: time };
-    if (this.gl && mean > 40 && this.glScale > 0.3) {
+    if (this.gl && this.quality !== 'high' && mean > 40 && this.glScale > 0.3) {
       this.glScale = Math.max(0.3, Math.min(this.glScale, this.dpr) * 0.75);
       this.resize();
     }
