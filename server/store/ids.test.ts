@@ -42,7 +42,7 @@ describe('ids that are never given twice', () => {
   it('a removed chat line keeps its id', () => {
     const galaxy = openGalaxyStore(store.db);
     const author = store.createPlayer(1, 'salt');
-    const galaxyId = galaxy.galaxyWithRoom(10, 1);
+    const galaxyId = galaxy.addGalaxy(1);
     galaxy.addLine(galaxyId, author.id, 'first', 1);
     const gone = galaxy.addLine(galaxyId, author.id, 'second', 2);
     store.db.prepare('DELETE FROM chat_lines WHERE id = ?').run(gone.id);
