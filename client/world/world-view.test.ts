@@ -1,9 +1,12 @@
 // @vitest-environment happy-dom
 import { describe, it, expect } from 'vitest';
-import { Vector3 } from 'three';
+import { BoxGeometry, Group, Mesh, MeshBasicMaterial, PerspectiveCamera, Vector3 } from 'three';
+import type { HabView } from './hab-layer';
+import { hitTest } from './hit-test';
 import type { PlotPlacement } from './plot-models';
-import type { SceneBuilding } from './scene-state';
-import { batchKey, buildPlotModel, habCardOpen } from './world-view';
+import type { SceneBuilding, SceneHab } from './scene-state';
+import { PLANET_RADIUS } from './surface-frame';
+import { batchKey, buildPlotModel, habCardOpen, tappableBuildings } from './world-view';
 import { buildingModelKit } from '../models/model-kit';
 import { PLOT_NORMAL, testGround } from '../models/ground-fixture';
 import { PILE_DEPTH } from '../models/stilts';
@@ -71,5 +74,74 @@ describe('buildPlotModel', () => {
     expect(built.lift).toBeGreaterThan(0);
     expect(built.localBounds.min.y).toBeLessThanOrEqual(-PILE_DEPTH + 0.01);
     buildingModelKit.disposeModel(built.model);
+  });
+});
+
+describe('tappableBuildings', () => {
+  // A Hab at the +z pole seen from 12 units above, and a hut between the camera and the Hab.
+  const normal = new Vector3(0, 0, 1);
+  const foot = normal.clone().multiplyScalar(PLANET_RADIUS);
+  const figure = new Mesh(new BoxGeometry(0.2, 0.4, 0.2), new MeshBasicMaterial());
+  figure.position.copy(foot).addScaledVector(normal, 0.2);
+  figure.updateMatrixWorld(true);
+  const hab: HabView = {
+    h: { id: '7' } as SceneHab,
+    drawNormal: normal,
+    worldHead: undefined,
+    model: figure,
+    scale: 0.4,
+    resting: false,
+    inside: false,
+  };
+  const hut = new Group();
+  hut.add(new Mesh(new BoxGeometry(2, 2, 2), new MeshBasicMaterial()));
+  hut.position.copy(foot).addScaledVector(normal, 6);
+  hut.updateMatrixWorld(true);
+  const building = { b: { id: 'b3', slotId: '3' } as SceneBuilding, normal, model: hut };
+  const camera = new PerspectiveCamera(50, 1, 0.1, 1000);
+  camera.position.copy(foot).addScaledVector(normal, 12);
+  camera.up.set(0, 1, 0);
+  camera.lookAt(foot);
+  camera.updateMatrixWorld(true);
+
+  it.each<[string, ReadonlySet<string>, { habId?: string; buildingId?: string }]>([
+    ['a drawn hut takes the tap', new Set(), { buildingId: 'b3' }],
+    [
+      'a hut hidden so the followed Hab shows neither takes it nor hides the Hab',
+      new Set(['b3']),
+      { habId: '7' },
+    ],
+  ])('%s', (_name, blockers, expected) => {
+    const buildings = tappableBuildings([building], { patchShown: true, stop: 'hab', blockers });
+    const target = hitTest(
+      {
+        camera,
+        width: 400,
+        height: 400,
+        stop: 'hab',
+        aiming: false,
+        patch: undefined,
+        globeShown: false,
+        markers: [],
+        buildings,
+        slots: [],
+        habs: [hab],
+        distant: undefined,
+        ground: undefined,
+      },
+      200,
+      200,
+    );
+    expect(target).toMatchObject(expected);
+  });
+
+  it('nothing is tappable away from the close stops or without the ground patch', () => {
+    for (const shown of [
+      { patchShown: true, stop: 'land' },
+      { patchShown: false, stop: 'village' },
+    ] as const)
+      expect(tappableBuildings([building], { ...shown, blockers: new Set() })[0]?.visible).toBe(
+        false,
+      );
   });
 });

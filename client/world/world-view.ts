@@ -105,6 +105,24 @@ export function batchKey(
     .join('|');
 }
 
+/**
+ * The buildings as a tap sees them. Only what is drawn can be tapped or hide a Hab: a building
+ * hidden because it stood between the camera and the followed Hab is neither.
+ */
+export function tappableBuildings(
+  entries: Iterable<Pick<PlacedBuilding, 'b' | 'normal' | 'model'>>,
+  shown: { patchShown: boolean; stop: StopName; blockers: ReadonlySet<string> },
+): HitBuilding[] {
+  const close = shown.patchShown && (shown.stop === 'village' || shown.stop === 'hab');
+  return [...entries].map((e) => ({
+    id: e.b.id,
+    slotId: e.b.slotId,
+    normal: e.normal,
+    model: e.model,
+    visible: close && e.model.children.length > 0 && !shown.blockers.has(e.b.id),
+  }));
+}
+
 /** Whether the Hab card is open and not minimized, which the camera frames around. */
 export function habCardOpen(root: ParentNode): boolean {
   const card = root.querySelector('.hab-card');
@@ -473,19 +491,11 @@ export class WorldView {
   }
 
   hit(x: number, y: number): TapTarget | undefined {
-    const hitBuildings: HitBuilding[] = [...this.buildings.values()].map((e) => ({
-      id: e.b.id,
-      slotId: e.b.slotId,
-      normal: e.normal,
-      model: e.model,
-      // Only what is drawn can be tapped or hide a Hab: a building hidden because it stood
-      // between the camera and the followed Hab is neither.
-      visible:
-        this.patchShown &&
-        (this.rig.stop === 'village' || this.rig.stop === 'hab') &&
-        e.model.children.length > 0 &&
-        !this.blockers.has(e.b.id),
-    }));
+    const hitBuildings = tappableBuildings(this.buildings.values(), {
+      patchShown: this.patchShown,
+      stop: this.rig.stop,
+      blockers: this.blockers,
+    });
     return hitTest(
       {
         camera: this.rig.camera,
