@@ -39,6 +39,7 @@ interface StageWindow {
       setGhost(ghost: { lat: number; lon: number; kind: string; ok: boolean } | undefined): void;
       flash(lat: number, lon: number, kind?: string): void;
       focus(): { lat: number; lon: number };
+      stillWeather: number | undefined;
     };
   };
 }
@@ -104,6 +105,11 @@ async function open(browser: Browser, query: string): Promise<Page> {
       timeout: 60000,
     },
   );
+  // The clouds drift with the page's clock, which a loaded machine runs at its own pace.
+  await page.evaluate(() => {
+    const view = (window as unknown as StageWindow).stage.fallback;
+    if (view) view.stillWeather = 30;
+  });
   return page;
 }
 

@@ -15,7 +15,12 @@ interface StageWindow {
       previewTime(t: number | null): void;
       flash(lat: number, lon: number, kind?: string): void;
       focus(): { lat: number; lon: number };
-      worldView?: { tier: string; software: boolean; flashesRunning: number };
+      worldView?: {
+        tier: string;
+        software: boolean;
+        flashesRunning: number;
+        stillWeather: number | undefined;
+      };
     };
     taps: { lat: number; lon: number; slotId?: string; habId?: string; placeId?: string }[];
   };
@@ -142,6 +147,11 @@ describe('the world view on software WebGL', () => {
       ['night', 0.9],
     ] as const) {
       const fresh = await openStage(browser, stage, `seed=4242&time=${String(time)}`);
+      // The clouds drift with the page's clock, which a loaded machine runs at its own pace.
+      await fresh.evaluate(() => {
+        const view = (window as unknown as StageWindow).stage.view.worldView;
+        if (view) view.stillWeather = 30;
+      });
       for (const stop of ['hab', 'village', 'land', 'planet']) {
         await fresh.click(`button[data-stop="${stop}"]`);
         await waitForStop(fresh, stop);
@@ -159,5 +169,6 @@ describe('the world view on software WebGL', () => {
     }
     for (const stop of ['hab', 'village', 'land'])
       expect(light[`${stop}-night`] ?? 255).toBeLessThan(0.8 * (light[`${stop}-day`] ?? 0));
-  });
+    // Eight stops, each let settle for four seconds, on a software renderer.
+  }, 240000);
 });

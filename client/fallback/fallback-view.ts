@@ -160,6 +160,8 @@ export class FallbackView {
   flashes: Flash[] = [];
   ghost: Ghost | undefined;
   timePreview: number | undefined;
+  /** Seconds at which the clouds and waves hold still, for pictures compared over runs. */
+  stillWeather: number | undefined;
   lastCast = { key: '', at: -Infinity };
   glScale = 2;
   quality: GlobeQuality = 'auto';
@@ -383,7 +385,7 @@ export class FallbackView {
           rot: viewRotation(this.yaw, this.pitch),
           sun,
           biome: state.biome,
-          time: time / 1000,
+          time: this.stillWeather ?? time / 1000,
           rain: state.raining ? 1 : 0,
           smog: Math.min(1, Math.max(state.pollution, state.ash ? 0.7 : 0)),
           blight: state.blighted ? 1 : 0,

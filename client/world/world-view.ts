@@ -180,6 +180,8 @@ export class WorldView {
   readonly sampler: QualitySampler;
   aiming: SpotLike | undefined;
   previewTime: number | undefined;
+  /** Seconds at which the waves and the clouds hold still, for pictures compared over runs. */
+  stillWeather: number | undefined;
   buildings = new Map<string, PlacedBuilding>();
   slots: Vector3[] = [];
   markers: Settlement<PlacedBuilding>[] = [];
@@ -1224,7 +1226,7 @@ export class WorldView {
     setWindowGlow(darkness);
     tickBuildingLights(now / 1000, darkness);
     this.doors.update(darkness, close);
-    painter.setTime(now / 1000, raining, this.tier);
+    painter.setTime(this.stillWeather ?? now / 1000, raining, this.tier);
     this.effects.tick({
       clockMs: now,
       point: frame.S,
