@@ -184,6 +184,14 @@ describe('the game page with WebGL switched off', () => {
         'true',
       );
       await shot(page, `fallback-game-cpu-${stop}`);
+      // The world labels name what is near: the settlements from afar with their Hab counts,
+      // a Hab close in.
+      if (stop === 'land' || stop === 'village') {
+        const label = page.locator('#callouts .world-label').first();
+        await label.waitFor({ timeout: 10000 });
+        expect(await label.locator('strong').innerText()).toMatch(/^\S/);
+        if (stop === 'land') expect(await label.locator('small').innerText()).toMatch(/^\d+ HABS$/);
+      }
     }
     await page.context().close();
   });
