@@ -10,7 +10,7 @@ import type { Browser, Page } from 'playwright-core';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium } from './harness';
-import { compareWithReference } from './visual';
+import { changedBetween, compareWithReference } from './visual';
 
 const root = resolve(import.meta.dirname, '..');
 const STOPS = ['hab', 'village', 'land', 'planet'] as const;
@@ -311,6 +311,7 @@ describe('the fallback view forced where WebGL works', () => {
     await setStop(page, 'village');
     const plain = await compareWithReference(page, 'fallback-gpu-night-industrial');
     expect(plain.brightness).toBeLessThan(0.8 * lit.brightness);
+    const unaimed = await page.screenshot();
     // The aimed spot and the ring of a cast, beside the focus where the player would see them.
     await page.evaluate(() => {
       const view = (window as unknown as StageWindow).stage.fallback;
@@ -320,6 +321,11 @@ describe('the fallback view forced where WebGL works', () => {
       view.flash(lat, lon, 'heal');
     });
     await frames(page);
+    // They change several times more of the picture (0.8 %) than the rain and the flames do
+    // from frame to frame (at most 0.1 %).
+    const marked = await changedBetween(page, unaimed, await page.screenshot());
+    console.log(`aimed spot and ring: ${(marked * 100).toFixed(2)}% changed`);
+    expect(marked).toBeGreaterThan(0.003);
     await compareWithReference(page, 'fallback-gpu-night-aimed', 0.03);
     await setStop(page, 'planet');
     await compareWithReference(page, 'fallback-gpu-night-planet-shield', 0.03);

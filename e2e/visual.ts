@@ -137,3 +137,8 @@ export async function compareWithReference(
   }
   return { changed: result.changed, brightness: result.brightness };
 }
+
+/** The share of the picture (shrunk as for the references) that changed between two screenshots. */
+export async function changedBetween(page: Page, before: Buffer, after: Buffer): Promise<number> {
+  return (await compareInPage(page, after, before)).changed;
+}
