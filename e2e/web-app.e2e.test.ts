@@ -148,6 +148,64 @@ describe('the installable web app', () => {
     await context.close();
   });
 
+  it('asks to keep its storage once the planet is there, and keeps the god when localStorage is cleared', async () => {
+    const page = await openGame(browser, server, { waitOnline: false });
+    await page.context().addInitScript(() => {
+      const asks: boolean[] = [];
+      Object.assign(window, { persistAsks: asks });
+      const storage = navigator.storage;
+      const persist = storage.persist.bind(storage);
+      storage.persist = () => {
+        asks.push(document.getElementById('god')?.classList.contains('loading') === false);
+        return persist();
+      };
+    });
+    await page.reload();
+    await waitForStatus(page, 'Connected to the universe');
+    const code = async (): Promise<string> => {
+      await page.waitForFunction(() =>
+        /^[A-Z0-9-]{8,}$/.test(document.getElementById('deletion-code')?.textContent ?? ''),
+      );
+      return (await page.textContent('#deletion-code')) ?? '';
+    };
+    const first = await code();
+    // Asked once, and only when the world had replaced the loading card.
+    await page.waitForFunction(
+      () => (window as unknown as { persistAsks: boolean[] }).persistAsks.length > 0,
+    );
+    expect(
+      await page.evaluate(() => (window as unknown as { persistAsks: boolean[] }).persistAsks),
+    ).toEqual([true]);
+
+    const copies = (): Promise<[string | null, string | null]> =>
+      page.evaluate(async () => {
+        const db = await new Promise<IDBDatabase>((done, fail) => {
+          const open = indexedDB.open('orbwick');
+          open.onsuccess = () => done(open.result);
+          open.onerror = () => fail(new Error('IndexedDB did not open'));
+        });
+        const kept = await new Promise<unknown>((done, fail) => {
+          const get = db.transaction('texts').objectStore('texts').get('deviceToken');
+          get.onsuccess = () => done(get.result);
+          get.onerror = () => fail(new Error('IndexedDB did not read'));
+        });
+        db.close();
+        return [localStorage.getItem('deviceToken'), typeof kept === 'string' ? kept : null];
+      });
+    const [stored, kept] = await copies();
+    expect(stored).toMatch(/\S{20,}/);
+    expect(kept).toBe(stored);
+
+    // The browser loses localStorage (the shown deletion code with it): the copy in IndexedDB
+    // brings the same god back, whose code the server sends again.
+    await page.evaluate(() => localStorage.clear());
+    await page.reload();
+    await waitForStatus(page, 'Connected to the universe');
+    expect(await code()).toBe(first);
+    expect(await copies()).toEqual([stored, stored]);
+    await page.context().close();
+  });
+
   it('offers a new version once it has installed, keeps the old files until the reload, then runs the new one', async () => {
     const page = await openGame(browser, server, { width: 420, height: 860 });
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
