@@ -1,9 +1,9 @@
 // Process entry of the game server: reads the settings, starts the server and stops it cleanly
 // on SIGINT or SIGTERM.
-import { publishedKeys } from './accounts/google-link';
+import { googleKeysUrl, publishedKeys } from './accounts/google-link';
 import { startGameServer } from './app';
 import { worldStateEconomy } from './galaxy/world-state-economy';
-import { allowConnections } from './net/security-headers';
+import { allowConnections, allowGoogleSignIn } from './net/security-headers';
 import { readSettings } from './settings';
 import { simulationEngine } from './simulation-engine';
 
@@ -13,11 +13,14 @@ allowConnections(
   process.env['ORBWICK_CRASH_ENDPOINT'] ? [process.env['ORBWICK_CRASH_ENDPOINT']] : [],
 );
 const googleClientId = process.env['ORBWICK_GOOGLE_CLIENT_ID'] ?? '';
+// The same client id is given to the client's build, whose web page then signs in with Google.
+allowGoogleSignIn(googleClientId !== '');
+const keysUrl = googleKeysUrl();
 const server = await startGameServer(settings, {
   engine: simulationEngine(settings),
   economy: worldStateEconomy,
   // Without a client id, linking answers that sign-in is not set up on this server.
-  ...(googleClientId ? { google: { clientId: googleClientId, keys: publishedKeys() } } : {}),
+  ...(googleClientId ? { google: { clientId: googleClientId, keys: publishedKeys(keysUrl) } } : {}),
 });
 console.log(`Orbwick is running at ${server.url} (data in ${settings.dataDir})`);
 

@@ -84,6 +84,27 @@ export async function verifyIdToken(
   return { ok: true, subject: sub };
 }
 
+/**
+ * Where the signing keys are fetched: Google's address unless ORBWICK_GOOGLE_KEYS_URL names
+ * another. Keys decide who may sign in as whom, so they come over HTTPS; plain HTTP is accepted
+ * only from this machine (a test's own issuer).
+ */
+export function googleKeysUrl(env: NodeJS.ProcessEnv = process.env): string {
+  const named = env['ORBWICK_GOOGLE_KEYS_URL']?.trim() ?? '';
+  if (named === '') return GOOGLE_KEYS_URL;
+  let url: URL;
+  try {
+    url = new URL(named);
+  } catch {
+    throw new Error(`ORBWICK_GOOGLE_KEYS_URL is not an address: "${named}"`);
+  }
+  const loopback = ['127.0.0.1', 'localhost', '[::1]'].includes(url.hostname);
+  if (url.protocol !== 'https:' && !(url.protocol === 'http:' && loopback)) {
+    throw new Error('ORBWICK_GOOGLE_KEYS_URL must use https (plain http only on this machine)');
+  }
+  return url.href;
+}
+
 /** Google's published keys over HTTPS, kept as long as their Cache-Control allows. */
 export function publishedKeys(
   url = GOOGLE_KEYS_URL,
