@@ -1,6 +1,6 @@
 // Entry of the client: runs the boot sequence once the page is ready.
 import { loadDeviceToken, saveDeviceToken, clearDeviceToken } from './platform/device-token';
-import { reloadToLatest, watchAppUpdates } from './platform/service-worker';
+import { followBuildInCharge, reloadToLatest, watchAppUpdates } from './platform/service-worker';
 import { boot } from './shell/boot';
 import { BUILD_CHANNEL, SERVER_HOST } from './shell/build';
 import { browserConnectionDeps } from './shell/connection';
@@ -27,6 +27,7 @@ window.addEventListener('online', () => startup.connection?.retry());
 
 // The built web app opens offline and updates itself through its service worker.
 if (import.meta.env.PROD) {
+  followBuildInCharge(import.meta.url);
   // After the page's own files have loaded, so the precache never competes with the start.
   const watch = (): void => watchAppUpdates(() => showUpdatePrompt(document, reloadToLatest));
   if (document.readyState === 'complete') watch();

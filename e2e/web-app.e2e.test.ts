@@ -213,6 +213,10 @@ describe('the installable web app', () => {
     await waitForStatus(page, 'Connected to the universe');
     const oldVersion = servedVersion();
     expect(await cacheNames(page)).toEqual([`orbwick-${oldVersion}`]);
+    // A second tab of the same build, which must not stay on it once the new build is in charge.
+    const tab = await page.context().newPage();
+    await tab.goto(server.url);
+    await waitForStatus(tab, 'Connected to the universe');
 
     // A new build: a changed page and its worker, as `npm run build` writes them.
     const indexPath = join(clientDir, 'index.html');
@@ -240,11 +244,13 @@ describe('the installable web app', () => {
     );
 
     await prompt.getByRole('button', { name: 'Reload' }).click();
-    await page.waitForFunction(
-      () => document.querySelector('meta[name="orbwick-build"]') !== null,
-      undefined,
-      { timeout: 30000 },
-    );
+    for (const shown of [page, tab]) {
+      await shown.waitForFunction(
+        () => document.querySelector('meta[name="orbwick-build"]') !== null,
+        undefined,
+        { timeout: 30000 },
+      );
+    }
     await waitForStatus(page, 'Connected to the universe');
     expect(
       await page.evaluate(

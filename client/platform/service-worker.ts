@@ -7,7 +7,9 @@ const WORKER_URL = '/sw.js';
 /** How often a page left open asks whether a new build is out. */
 const UPDATE_CHECK_MS = 30 * 60 * 1000;
 /** A take-over that does not happen within this time ends in a plain reload. */
-const TAKE_OVER_WAIT_MS = 5000;
+const TAKE_OVER_WAIT_MS = 10000;
+/** How long the worker in charge may take to say whether it serves this page's build. */
+const ASK_WAIT_MS = 3000;
 
 let registration: ServiceWorkerRegistration | null = null;
 let reloading = false;
@@ -38,6 +40,40 @@ function settled(worker: ServiceWorker): Promise<void> {
   });
 }
 
+/** Whether the worker in charge serves `path`; null when it does not answer. */
+function servedByController(
+  workers: ServiceWorkerContainer,
+  path: string,
+): Promise<boolean | null> {
+  const controller = workers.controller;
+  if (controller === null) return Promise.resolve(null);
+  return new Promise((done) => {
+    const channel = new MessageChannel();
+    const timer = window.setTimeout(() => done(null), ASK_WAIT_MS);
+    channel.port1.onmessage = (event: MessageEvent<unknown>) => {
+      window.clearTimeout(timer);
+      done(typeof event.data === 'boolean' ? event.data : null);
+    };
+    controller.postMessage({ type: 'serves', path }, [channel.port2]);
+  });
+}
+
+/**
+ * Reloads every page of the game once a new build takes charge of it. Runs first thing at
+ * start: a take-over can land while an older page is still loading, before any listener is
+ * there, so the page also asks the worker in charge whether its own files are that build's.
+ */
+export function followBuildInCharge(ownFile: string): void {
+  const workers = container();
+  if (workers === null) return;
+  workers.addEventListener('controllerchange', reloadOnce);
+  void servedByController(workers, new URL(ownFile, window.location.href).pathname).then(
+    (served) => {
+      if (served === false) reloadOnce();
+    },
+  );
+}
+
 /**
  * Registers the worker and calls `onUpdateReady` whenever a new build waits to take over a page
  * that an older build controls. A page that no worker controls yet (the first visit) is already
@@ -46,7 +82,6 @@ function settled(worker: ServiceWorker): Promise<void> {
 export function watchAppUpdates(onUpdateReady: () => void): void {
   const workers = container();
   if (workers === null) return;
-  workers.addEventListener('controllerchange', reloadOnce);
   const offerWhenInstalled = (worker: ServiceWorker | null): void => {
     if (worker === null) return;
     void settled(worker).then(() => {

@@ -16,6 +16,7 @@ interface FetchEvent extends ExtendableEvent {
 }
 interface MessageFromPage extends ExtendableEvent {
   readonly data: unknown;
+  readonly ports: readonly MessagePort[];
 }
 interface WorkerScope {
   readonly location: Location;
@@ -86,11 +87,12 @@ scope.addEventListener('fetch', (event) => {
 });
 scope.addEventListener('message', (event) => {
   const data = event.data;
-  if (
-    typeof data === 'object' &&
-    data !== null &&
-    (data as { type?: unknown }).type === 'take-over'
-  ) {
-    event.waitUntil(scope.skipWaiting());
+  if (typeof data !== 'object' || data === null) return;
+  const message = data as { type?: unknown; path?: unknown };
+  if (message.type === 'take-over') event.waitUntil(scope.skipWaiting());
+  // A page asks whether one of its own files belongs to this build: a page of an older build
+  // that this worker has taken over must reload, since its files are gone.
+  if (message.type === 'serves' && typeof message.path === 'string') {
+    event.ports[0]?.postMessage(expected.has(message.path));
   }
 });
