@@ -1,9 +1,10 @@
 // The installed web app: its manifest and icons, the service worker that opens the game
 // offline, the offline screen that reconnects by itself, and the prompt for a new version.
 // The server serves a copy of the built client, so the update test can publish a new build.
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { writeServiceWorker } from '../scripts/service-worker';
@@ -221,10 +222,15 @@ describe('the installable web app', () => {
     // A new build: a changed page and its worker, as `npm run build` writes them.
     const indexPath = join(clientDir, 'index.html');
     const oldPage = readFileSync(indexPath, 'utf8');
-    writeFileSync(
-      indexPath,
-      oldPage.replace('<title>', '<meta name="orbwick-build" content="next" /><title>'),
+    const nextPage = oldPage.replace(
+      '<title>',
+      '<meta name="orbwick-build" content="next" /><title>',
     );
+    writeFileSync(indexPath, nextPage);
+    // The build's compressed copies, which the server prefers, change with the page.
+    if (existsSync(`${indexPath}.br`))
+      writeFileSync(`${indexPath}.br`, brotliCompressSync(nextPage));
+    if (existsSync(`${indexPath}.gz`)) writeFileSync(`${indexPath}.gz`, gzipSync(nextPage));
     const next = await writeServiceWorker(clientDir);
     expect(next.version).not.toBe(oldVersion);
 

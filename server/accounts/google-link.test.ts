@@ -6,13 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { startGameServer, type GameServer } from '../app';
 import { player } from '../net/test-client';
 import { readSettings } from '../settings';
-import {
-  googleKeysUrl,
-  publishedKeys,
-  verifyIdToken,
-  type KeySource,
-  type SigningKey,
-} from './google-link';
+import { publishedKeys, verifyIdToken, type KeySource, type SigningKey } from './google-link';
 
 const CLIENT_ID = 'orbwick-test.apps.example';
 const NOW = 1_800_000_000_000;
@@ -119,22 +113,6 @@ describe('verifyIdToken', () => {
     });
     expect(result.ok).toBe(true);
     expect(asked).toEqual([false, true]);
-  });
-});
-
-describe('googleKeysUrl', () => {
-  it.each([
-    [undefined, 'https://www.googleapis.com/oauth2/v3/certs'],
-    ['', 'https://www.googleapis.com/oauth2/v3/certs'],
-    ['https://keys.example/certs', 'https://keys.example/certs'],
-    ['http://127.0.0.1:4100/certs', 'http://127.0.0.1:4100/certs'],
-    ['http://keys.example/certs', /must use https/],
-    ['file:///etc/keys.json', /must use https/],
-    ['not an address', /ORBWICK_GOOGLE_KEYS_URL is not an address/],
-  ])('%s', (value, expected) => {
-    const read = (): string => googleKeysUrl({ ORBWICK_GOOGLE_KEYS_URL: value });
-    if (typeof expected === 'string') expect(read()).toBe(expected);
-    else expect(read).toThrow(expected);
   });
 });
 

@@ -8,9 +8,10 @@ import type { MessageHandler, SessionContext } from '../net/sessions';
 import type { SqliteGameStore } from '../store/sqlite-store';
 import { migrate } from '../store/database';
 import { deletionCodeFor, hashSecret, newToken } from './secrets';
+import { errorText, log } from '../log';
+import { GOOGLE_KEYS_URL } from '../settings';
 
 export const GOOGLE_ISSUERS = ['accounts.google.com', 'https://accounts.google.com'];
-export const GOOGLE_KEYS_URL = 'https://www.googleapis.com/oauth2/v3/certs';
 /** Clock difference between this server and the issuer that is still tolerated. */
 const SKEW_S = 60;
 const MAX_TOKEN_LENGTH = 8192;
@@ -82,27 +83,6 @@ export async function verifyIdToken(
     return { ok: false, reason: 'no subject' };
   }
   return { ok: true, subject: sub };
-}
-
-/**
- * Where the signing keys are fetched: Google's address unless ORBWICK_GOOGLE_KEYS_URL names
- * another. Keys decide who may sign in as whom, so they come over HTTPS; plain HTTP is accepted
- * only from this machine (a test's own issuer).
- */
-export function googleKeysUrl(env: NodeJS.ProcessEnv = process.env): string {
-  const named = env['ORBWICK_GOOGLE_KEYS_URL']?.trim() ?? '';
-  if (named === '') return GOOGLE_KEYS_URL;
-  let url: URL;
-  try {
-    url = new URL(named);
-  } catch {
-    throw new Error(`ORBWICK_GOOGLE_KEYS_URL is not an address: "${named}"`);
-  }
-  const loopback = ['127.0.0.1', 'localhost', '[::1]'].includes(url.hostname);
-  if (url.protocol !== 'https:' && !(url.protocol === 'http:' && loopback)) {
-    throw new Error('ORBWICK_GOOGLE_KEYS_URL must use https (plain http only on this machine)');
-  }
-  return url.href;
 }
 
 /** Google's published keys over HTTPS, kept as long as their Cache-Control allows. */
@@ -216,10 +196,7 @@ export function linkHandlers(deps: LinkDeps): Record<string, MessageHandler> {
         return;
       }
       linkOnce(ctx, message['idToken']).catch((error: unknown) => {
-        console.error(
-          'a Google link failed:',
-          error instanceof Error ? error.message : String(error),
-        );
+        log().warn({ playerId: ctx.playerId }, `a Google link failed: ${errorText(error)}`);
         ctx.reply({ type: 'error', error: 'Google sign-in could not be confirmed.' });
       });
     },
