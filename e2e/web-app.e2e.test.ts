@@ -111,10 +111,16 @@ describe('the installable web app', () => {
     );
     expect(decoded).toEqual(pngs.map((i) => Number(i.sizes.split('x')[0])));
 
-    const worker = await page.request.get(`${server.url}sw.js`);
+    // The worker names the build every visit runs, so the browser asks for it each time; it
+    // comes compressed like the build's other scripts, and its copy is the worker's own.
+    const worker = await page.request.get(`${server.url}sw.js`, {
+      headers: { 'Accept-Encoding': 'br' },
+    });
     expect(worker.status()).toBe(200);
     expect(worker.headers()['content-type']).toMatch(/^text\/javascript/);
     expect(worker.headers()['cache-control']).toBe('no-cache');
+    expect(worker.headers()['content-encoding']).toBe('br');
+    expect(await worker.text()).toBe(readFileSync(join(clientDir, 'sw.js'), 'utf8'));
     await page.context().close();
   });
 

@@ -1,11 +1,13 @@
 // Writes the service worker of a built client: lists every file of dist/client (or the folder
 // given) with its SHA-256, names the build by the hash of that list, and bundles
 // client/service-worker/worker.ts with both into sw.js. Run by `npm run build` after Vite, so
-// the list is always the files Vite actually wrote, however the build splits its chunks.
+// the list is always the files Vite actually wrote, however the build splits its chunks. It
+// writes the worker's .br and .gz copies too, as Vite's build does for its own files.
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
 import { build } from 'esbuild';
+import { compressFile } from './compress-assets';
 
 const root = resolve(import.meta.dirname, '..');
 const WORKER_FILE = 'sw.js';
@@ -56,6 +58,9 @@ export async function writeServiceWorker(dir: string): Promise<BuildList> {
     define: { __ORBWICK_BUILD__: JSON.stringify(list) },
     logLevel: 'warning',
   });
+  // Vite compressed the files it wrote; the worker comes after, so its copies are made here
+  // (and made again whenever a new worker replaces it).
+  compressFile(join(dir, WORKER_FILE));
   return list;
 }
 
