@@ -179,6 +179,7 @@ export function boot(pieces: Pieces, env: BootEnvironment): Startup {
     send: (message) => startup.connection?.send(message) ?? false,
     playSound: (name) => pieces.playSound(name),
     restart: () => pieces.restart(),
+    keepStorage: () => pieces.keepStorage(),
     showPlanet,
     setInfo: (text) => setInfo(info, text),
   };
