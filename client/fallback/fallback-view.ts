@@ -297,6 +297,13 @@ export class FallbackView {
   }
 
   /** The aimed spot of a power, shown as an allowed shrine. */
+  private markedId: string | undefined;
+
+  /** Rings the Hab whose card is open (null: none). */
+  markHab(habId: string | null): void {
+    this.markedId = habId ?? undefined;
+  }
+
   aimSpot(spot: { lat: number; lon: number } | undefined): void {
     this.setGhost(spot ? { lat: spot.lat, lon: spot.lon, kind: 'shrine', ok: true } : undefined);
   }
@@ -614,10 +621,31 @@ export class FallbackView {
       this.drawn.push({ x: p.x, y: p.y - size / 2, r: Math.max(0.6 * size, 8), habId: hab.id });
       const pose: HabPose = track && trackRunning(track, now) ? 'walk' : hab.action;
       const index = stringHash(hab.id);
+      const marked = hab.id === this.markedId;
       queue.push({
         z: p.z + 0.0001,
         alpha: p.fade,
-        draw: () => drawHabSprite(ctx, p.x, p.y, size, index, pose, seconds),
+        draw: () => {
+          // The Hab whose card is open stands in a gold ring.
+          if (marked) {
+            ctx.save();
+            ctx.strokeStyle = 'rgba(243, 201, 105, 0.95)';
+            ctx.lineWidth = Math.max(2, size * 0.12);
+            ctx.beginPath();
+            ctx.ellipse(
+              p.x,
+              p.y,
+              Math.max(8, size * 0.8),
+              Math.max(4, size * 0.32),
+              0,
+              0,
+              Math.PI * 2,
+            );
+            ctx.stroke();
+            ctx.restore();
+          }
+          drawHabSprite(ctx, p.x, p.y, size, index, pose, seconds);
+        },
       });
     }
 

@@ -212,6 +212,7 @@ export class HabActors implements HabLayer {
       stop: frame.stop,
       followedId: frame.followedId,
       companionId: frame.companionId,
+      markedId: frame.markedId,
     });
     for (const entry of entries) {
       const actor = this.map.get(entry.id);
