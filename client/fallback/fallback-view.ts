@@ -125,8 +125,15 @@ function makeSurface(id?: string): HTMLCanvasElement {
   return c;
 }
 
-function context2d(c: HTMLCanvasElement): CanvasRenderingContext2D {
-  const ctx = c.getContext('2d');
+/**
+ * The backing scale of the main surface where the GPU is a software renderer (or absent): it is
+ * redrawn every frame and handed to the compositor whole, so its pixel count sets the frame rate.
+ */
+export const SOFTWARE_SURFACE_SCALE = 0.6;
+
+/** `cpu`: a surface drawn by the CPU; a software GPU rasterises canvas paths far slower. */
+function context2d(c: HTMLCanvasElement, cpu = false): CanvasRenderingContext2D {
+  const ctx = c.getContext('2d', cpu ? { willReadFrequently: true } : undefined);
   if (!ctx) throw new Error('no 2D drawing surface');
   return ctx;
 }
@@ -164,22 +171,30 @@ export class FallbackView {
   dpr = 1;
   private stopCallback: (stop: StopName) => void = () => undefined;
   private readonly gestures = new Gestures();
-  private readonly treeImages = new TreeImages(() => makeSurface());
+  // Sprites are copied into the main surface every frame: they live where it lives.
+  private readonly treeImages = new TreeImages(() => {
+    const c = makeSurface();
+    context2d(c, this.slowGpu);
+    return c;
+  });
   private readonly shadeCtx: CanvasRenderingContext2D;
   private readonly bufCtx: CanvasRenderingContext2D;
   private bufImage: ImageData | undefined;
   private slotDirs = new Map<string, Vec3>();
+  /** No GPU, or a software one: the main surface is drawn by the CPU at a reduced scale. */
+  private readonly slowGpu: boolean;
   private disposed = false;
 
   constructor(canvas: HTMLCanvasElement) {
     this.canvas = canvas;
-    this.ctx = context2d(canvas);
-    this.sky = makeSurface('planet-sky');
     this.gl = ShaderGlobe.create();
+    this.slowGpu = !this.gl || this.gl.software;
+    this.ctx = context2d(canvas, this.slowGpu);
+    this.sky = makeSurface('planet-sky');
     this.buf = makeSurface();
-    this.bufCtx = context2d(this.buf);
+    this.bufCtx = context2d(this.buf, this.slowGpu);
     this.shade = makeSurface();
-    this.shadeCtx = context2d(this.shade);
+    this.shadeCtx = context2d(this.shade, this.slowGpu);
     const parent = canvas.parentNode;
     if (parent) {
       parent.insertBefore(this.sky, canvas);
@@ -288,7 +303,8 @@ export class FallbackView {
   }
 
   resize(): void {
-    this.dpr = Math.min(2, window.devicePixelRatio || 1);
+    this.dpr =
+      Math.min(2, window.devicePixelRatio || 1) * (this.slowGpu ? SOFTWARE_SURFACE_SCALE : 1);
     const rect = this.canvas.getBoundingClientRect();
     this.w = rect.width > 0 ? rect.width : window.innerWidth;
     this.h = rect.height > 0 ? rect.height : window.innerHeight;
