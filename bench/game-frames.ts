@@ -230,6 +230,39 @@ export async function attribute(page: Page, ms: number): Promise<Attribution> {
   }, ms);
 }
 
+export interface Settling {
+  /** The tier the view chose for itself. */
+  tier: string;
+  frames: number;
+  /** Frames after the first whose work took over 50 ms. */
+  over50: number;
+  longestMs: number;
+}
+
+/**
+ * The frames of the first five seconds after the first render, as the view chose its tier: how
+ * many took over 50 ms (shader programs that link when their material first shows) and the
+ * longest. The first frame, which compiles what the scene shows, is left out.
+ */
+async function firstSeconds(page: Page): Promise<Settling> {
+  await page.waitForTimeout(5000);
+  return page.evaluate(() => {
+    const w = (
+      globalThis as unknown as {
+        __worldView?: { tier: string; stats: { frameMs: number[]; firstFrameMs: number } };
+      }
+    ).__worldView;
+    if (!w) throw new Error('no 3D view');
+    const after = w.stats.frameMs.slice(1);
+    return {
+      tier: w.tier,
+      frames: after.length,
+      over50: after.filter((ms) => ms > 50).length,
+      longestMs: Math.round(Math.max(0, ...after) * 10) / 10,
+    };
+  });
+}
+
 /** Sets the tier and waits until its patch and scenery are in and the shadows settled. */
 async function setQuality(page: Page, quality: 'low' | 'high'): Promise<void> {
   await page.evaluate((q) => {
@@ -265,12 +298,13 @@ async function measureEra(browser: Browser, outDir: string, era: string) {
       timeout: 90000,
     });
     log(`${era}: rendered`);
+    const settling = await firstSeconds(page);
     const rows = [];
     for (const tier of ['high', 'low'] as const) {
       await setQuality(page, tier);
       rows.push({ era, tier, ...(await attribute(page, 2000)) });
     }
-    return rows;
+    return { rows, settling: { era, ...settling } };
   } finally {
     await context.close();
     await site.close();
@@ -290,9 +324,16 @@ async function main(): Promise<void> {
   const outDir = await buildHookedClient();
   const browser = await launchChromium();
   const rows: (Attribution & { era: string; tier: string })[] = [];
+  const settled: (Settling & { era: string })[] = [];
   try {
     for (const era of eras) {
-      for (const r of await measureEra(browser, outDir, era)) {
+      const measured = await measureEra(browser, outDir, era);
+      settled.push(measured.settling);
+      const s = measured.settling;
+      console.log(
+        `${era.padEnd(12)} first 5 s on ${s.tier}: ${s.over50} of ${s.frames} frames over 50 ms, longest ${s.longestMs} ms`,
+      );
+      for (const r of measured.rows) {
         rows.push(r);
         const groups = Object.entries(r.byGroup)
           .sort((a, b) => b[1] - a[1])
@@ -325,9 +366,15 @@ async function main(): Promise<void> {
     goalHigh: GOAL.high,
     goalLow: GOAL.low,
     met: worst('high') <= GOAL.high && worst('low') <= GOAL.low,
+    // Before: 36–61 frames over 50 ms in the first 5 s, the longest 283–500 ms.
+    hitches: settled.reduce((n, s) => n + s.over50, 0),
+    longestSettlingMs: Math.max(0, ...settled.map((s) => s.longestMs)),
   };
   console.log(
     `worst village frame: ${summary.worstHigh} calls on high (goal ≤ ${GOAL.high}), ${summary.worstLow} on low (goal ≤ ${GOAL.low})`,
+  );
+  console.log(
+    `after the first render: ${summary.hitches} frames over 50 ms in all, longest ${summary.longestSettlingMs} ms (goal: none on low)`,
   );
   for (const r of ratios)
     console.log(
@@ -339,6 +386,7 @@ async function main(): Promise<void> {
       renderer: 'swiftshader',
       ...summary,
       ratios,
+      settled,
       rows: rows.map((r) => ({ ...r, calls: round(r.calls) })),
     }),
   );
