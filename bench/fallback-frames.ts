@@ -81,7 +81,7 @@ async function measure(browser: Browser, outDir: string, era: string): Promise<R
 
 async function main(): Promise<void> {
   const eras = process.argv.slice(2).length > 0 ? process.argv.slice(2) : ['renaissance'];
-  const outDir = await buildHookedClient();
+  const outDir = await buildHookedClient('fallback-hooked');
   const browser = await launchChromium(
     (process.env['EXTRA_FLAGS'] ?? '').split(' ').filter(Boolean),
   );

@@ -44,9 +44,12 @@ export interface GameSite {
   close(): Promise<void>;
 }
 
-/** Builds the client with the hook into e2e/artifacts and serves it beside a scenario server. */
-export async function buildHookedClient(): Promise<string> {
-  const outDir = join(ARTIFACTS, 'game-hooked');
+/**
+ * Builds the client with the hook into a folder of e2e/artifacts (one per bench, so that two
+ * benches can run at once) and serves it beside a scenario server.
+ */
+export async function buildHookedClient(folder = 'game-hooked'): Promise<string> {
+  const outDir = join(ARTIFACTS, folder);
   await build({
     configFile: join(root, 'vite.config.ts'),
     logLevel: 'warn',

@@ -131,9 +131,15 @@ function makeSurface(id?: string): HTMLCanvasElement {
  */
 export const SOFTWARE_SURFACE_SCALE = 0.6;
 
-/** `cpu`: a surface drawn by the CPU; a software GPU rasterises canvas paths far slower. */
-function context2d(c: HTMLCanvasElement, cpu = false): CanvasRenderingContext2D {
-  const ctx = c.getContext('2d', cpu ? { willReadFrequently: true } : undefined);
+/**
+ * `cpu`: a surface drawn by the CPU; a software GPU rasterises canvas paths far slower.
+ * `opaque`: a surface that covers everything under it, so the compositor need not blend it.
+ */
+function context2d(c: HTMLCanvasElement, cpu = false, opaque = false): CanvasRenderingContext2D {
+  const options: CanvasRenderingContext2DSettings = {};
+  if (cpu) options.willReadFrequently = true;
+  if (opaque) options.alpha = false;
+  const ctx = c.getContext('2d', options);
   if (!ctx) throw new Error('no 2D drawing surface');
   return ctx;
 }
@@ -183,13 +189,24 @@ export class FallbackView {
   private slotDirs = new Map<string, Vec3>();
   /** No GPU, or a software one: the main surface is drawn by the CPU at a reduced scale. */
   private readonly slowGpu: boolean;
+  /**
+   * A software GPU composites every layer of the page again on each frame, and that, not the
+   * drawing, was what held the view to a few frames a second. There the main surface is opaque
+   * and paints the sky and a copy of the globe itself, so the layers under it are covered and
+   * left out of the composite; the globe copy is taken on the CPU whenever the globe is drawn.
+   */
+  private readonly oneLayer: { copy: HTMLCanvasElement; ctx: CanvasRenderingContext2D } | undefined;
   private disposed = false;
 
   constructor(canvas: HTMLCanvasElement) {
     this.canvas = canvas;
     this.gl = ShaderGlobe.create();
     this.slowGpu = !this.gl || this.gl.software;
-    this.ctx = context2d(canvas, this.slowGpu);
+    if (this.gl?.software) {
+      const copy = makeSurface();
+      this.oneLayer = { copy, ctx: context2d(copy, true) };
+    }
+    this.ctx = context2d(canvas, this.slowGpu, this.oneLayer !== undefined);
     this.sky = makeSurface('planet-sky');
     this.buf = makeSurface();
     this.bufCtx = context2d(this.buf, this.slowGpu);
@@ -322,7 +339,7 @@ export class FallbackView {
     }
     this.sky.width = this.canvas.width;
     this.sky.height = this.canvas.height;
-    drawSky(context2d(this.sky), this.sky.width, this.sky.height, dpr);
+    drawSky(context2d(this.sky, this.slowGpu), this.sky.width, this.sky.height, dpr);
     this.lastCast = { key: '', at: -Infinity };
   }
 
@@ -392,6 +409,21 @@ export class FallbackView {
           scale: this.gl.canvas.width / w,
         });
         this.lastCast = { key, at: time };
+        if (this.oneLayer) {
+          const { copy, ctx: copyCtx } = this.oneLayer;
+          if (copy.width !== this.gl.canvas.width || copy.height !== this.gl.canvas.height) {
+            copy.width = this.gl.canvas.width;
+            copy.height = this.gl.canvas.height;
+          } else {
+            copyCtx.clearRect(0, 0, copy.width, copy.height);
+          }
+          copyCtx.drawImage(this.gl.canvas, 0, 0);
+        }
+      }
+      if (this.oneLayer) {
+        ctx.imageSmoothingEnabled = true;
+        ctx.drawImage(this.sky, 0, 0, w, h);
+        ctx.drawImage(this.oneLayer.copy, 0, 0, w, h);
       }
     } else {
       if (due) {
