@@ -37,6 +37,22 @@ describe('low-tier material groups', () => {
     expect(groups.size).toBe(plotGroupsLow.size + 1);
   });
 
+  it('on the low tier also flattens metal, two-sided colours into a two-sided flat, but not light or glass', () => {
+    const metal = standard((m) => (m.metalness = 0.8));
+    const leaf = standard((m) => (m.side = DoubleSide));
+    const lamp = standard((m) => m.emissive.set(0xffcc88));
+    const glass = standard((m) => ((m.transparent = true), (m.opacity = 0.5)));
+    const cutOut = standard((m) => (m.alphaTest = 0.5));
+    const box = new BoxGeometry();
+    const groups = lowGroups([metal, leaf, lamp, glass, cutOut].map((m) => new Mesh(box, m)));
+    expect(groups.get(metal)).toBe(flatColour);
+    const both = groups.get(leaf) as MeshStandardMaterial;
+    expect(both).not.toBe(flatColour);
+    expect(both.side).toBe(DoubleSide);
+    expect(both.vertexColors).toBe(true);
+    for (const apart of [lamp, glass, cutOut]) expect(groups.has(apart)).toBe(false);
+  });
+
   it('on the high tier groups plain colours by finish, keeping each finish and the grained groups', () => {
     const red = standard((m) => m.color.set(0xaa2222));
     const blue = standard((m) => m.color.set(0x2222aa));

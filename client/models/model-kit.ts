@@ -2,7 +2,7 @@
 // distant proxies, batches and disposal, in the shapes the view asks for. Loading this module
 // installs the kit. It remembers where each built plot stands so that a landing can see its
 // neighbours and a distant proxy its placement.
-import { Box3, FrontSide, Group, MeshStandardMaterial } from 'three';
+import { Box3, DoubleSide, FrontSide, Group, MeshStandardMaterial } from 'three';
 import type { Material, Mesh, Object3D } from 'three';
 import type { Ground } from '../world/ground';
 import { installBuildingModels } from '../world/plot-models';
@@ -27,7 +27,7 @@ import './styled-install';
 
 /**
  * A plain material: one opaque, unlit-by-itself, untextured colour that is hardly metal. On
- * the low tier it draws as a per-vertex colour of the shared flat material.
+ * the high tier it draws as a per-vertex colour of the material of its finish.
  */
 export function isPlainMaterial(material: Material): boolean {
   return (
@@ -42,14 +42,36 @@ export function isPlainMaterial(material: Material): boolean {
   );
 }
 
-/** The low tier's groups for these meshes: the fixed ones, and every plain material as flat. */
+/**
+ * The low tier draws metal without reflections, so a metal colour looks much like a plain one
+ * there: any opaque, untextured colour that does not glow goes flat, two-sided ones into a
+ * two-sided flat material. What glows stays apart: its light follows the night on its own.
+ */
+function flatOnLow(material: Material): 'front' | 'both' | undefined {
+  if (
+    !(material instanceof MeshStandardMaterial) ||
+    material.map !== null ||
+    material.transparent ||
+    material.vertexColors ||
+    material.alphaTest !== 0 ||
+    material.emissive.getHex() !== 0
+  )
+    return undefined;
+  if (material.side === FrontSide) return 'front';
+  return material.side === DoubleSide ? 'both' : undefined;
+}
+
+const flatBothSides = makeMaterial(0xffffff, { vertexColors: true, doubleSided: true });
+
+/** The low tier's groups for these meshes: the fixed ones, and every flat-enough colour. */
 export function lowGroups(meshes: readonly Mesh[]): ReadonlyMap<Material, Material> {
   const groups = new Map(plotGroupsLow);
   for (const mesh of meshes) {
     const own = mesh.material;
     const material = Array.isArray(own) ? own[0] : own;
-    if (material && !groups.has(material) && isPlainMaterial(material))
-      groups.set(material, flatColour);
+    if (!material || groups.has(material)) continue;
+    const flat = flatOnLow(material);
+    if (flat) groups.set(material, flat === 'front' ? flatColour : flatBothSides);
   }
   return groups;
 }
