@@ -220,6 +220,7 @@ export const buildingModelKit: BuildingModelKit = {
           materialGroups: highGroups(meshes),
           shadowless: shadowlessGroups,
           shadows: options.shadows,
+          shadowCaster: true,
         })
       : mergeMeshes(meshes, { materialGroups: lowGroups(meshes), shadows: false });
   },
