@@ -58,6 +58,7 @@ import { plotFootprint } from '../models/plot-footprint';
 import { plotStage } from '../models/plot-stage';
 import { plotProportions } from '../models/plot-proportions';
 import { setWindowGlow, tickBuildingLights } from '../models/building-lights';
+import { CrowdBatch, joinBatch } from '../models/crowd-batch';
 import { LiveGroup } from '../models/live-group';
 import { animatePlot } from '../models/plot-animation';
 
@@ -170,6 +171,11 @@ interface SceneryMade {
   paths: Group;
 }
 
+/** The key of the one batch of the settlements in range at the village stop. */
+function villageBatchKey(shown: readonly { id: string }[]): string {
+  return `v:${shown.map((m) => m.id).join(',')}`;
+}
+
 interface Batch {
   key: string;
   tier: Tier;
@@ -224,6 +230,7 @@ export class WorldView {
   private distant: (DistantPlots & { tier: Tier }) | undefined;
   private readonly pins = new Group();
   private readonly liveGroup = new Group();
+  private readonly liveBatch = new CrowdBatch(this.liveGroup, 'live-batch');
   private readonly batchGroup = new Group();
   private batches = new Map<string, Batch>();
   private readonly atmosphere: Atmosphere;
@@ -772,6 +779,7 @@ export class WorldView {
     model.updateMatrixWorld(true);
     this.plotModels.add(model);
     if (live) {
+      joinBatch(live);
       live.position.copy(model.position);
       live.quaternion.copy(model.quaternion);
       live.scale.copy(model.scale);
@@ -945,7 +953,12 @@ export class WorldView {
 
   private pruneBatches(): void {
     const valid = new Map<string, string>();
-    for (const m of this.markers) valid.set(`s:${m.id}`, batchKey(m.members));
+    for (const key of this.batches.keys()) {
+      if (!key.startsWith('v:')) continue;
+      const ids = new Set(key.slice(2).split(','));
+      const shown = this.markers.filter((m) => ids.has(m.id));
+      if (shown.length === ids.size) valid.set(key, batchKey(shown.flatMap((m) => m.members)));
+    }
     for (const e of this.buildings.values()) valid.set(`b:${e.b.id}`, batchKey([e]));
     for (const [key, batch] of this.batches) {
       if (valid.get(key) !== batch.key) {
@@ -1523,9 +1536,21 @@ export class WorldView {
     this.labelFocus.copy(S);
     const inRange = (e: PlacedBuilding) => this.inRange(e, S);
     if (stop === 'village') {
-      for (const m of this.markers) {
-        if (m.members.length === 0 || !m.members.some(inRange)) continue;
-        const batch = this.batchFor(`s:${m.id}`, m.members);
+      // Every settlement in range draws from one batch, so a material costs one call however
+      // many settlements use it. Another set of settlements in range replaces that batch.
+      const shown = this.markers.filter((m) => m.members.length > 0 && m.members.some(inRange));
+      if (shown.length > 0) {
+        const key = villageBatchKey(shown);
+        for (const [k, b] of this.batches) {
+          if (!k.startsWith('v:') || k === key) continue;
+          this.batchGroup.remove(b.group);
+          buildingModels()?.disposeModel(b.group);
+          this.batches.delete(k);
+        }
+        const batch = this.batchFor(
+          key,
+          shown.flatMap((m) => m.members),
+        );
         if (batch) batch.group.visible = true;
       }
     } else {
@@ -1535,11 +1560,15 @@ export class WorldView {
         if (batch) batch.group.visible = true;
       }
     }
+    const live: Object3D[] = [];
     for (const e of this.buildings.values()) {
       if (!e.live) continue;
       e.live.visible = inRange(e);
       if (e.live.visible && e.live instanceof LiveGroup) animatePlot(e.live.anims, seconds);
+      if (e.live.visible) live.push(e.live);
     }
+    // The moving parts of every building in range draw in one call per material.
+    this.liveBatch.show(live);
   }
 
   dispose(): void {
@@ -1557,6 +1586,7 @@ export class WorldView {
     this.habs.dispose();
     this.mark.dispose();
     this.crowd.dispose();
+    this.liveBatch.dispose();
     this.renderer.dispose();
   }
 }
