@@ -118,18 +118,14 @@ describe('the god overlay', () => {
     expect(await page.isDisabled('#god [data-omen="learn"]')).toBe(true);
     expect(await page.isEnabled(grow)).toBe(true);
     await shot(page, 'overlay-powers-desktop');
-    // Pressing the omen in force asks to clear it; the planet either clears it or says when.
+    // Pressing the omen in force clears it, even during the wait: only a new omen waits.
     await recordNotices(page);
     await page.click(grow);
-    await expect
-      .poll(async () => {
-        const pressed = await page.getAttribute(grow, 'aria-pressed');
-        const said = (await shownNotices(page)).some((t) =>
-          /^You can change the omen in \d+s$/.test(t),
-        );
-        return pressed === 'false' || said;
-      })
-      .toBe(true);
+    await page.waitForSelector(`${grow}[aria-pressed="false"]`, { timeout: 10000 });
+    expect(await page.locator('#god [data-omen][aria-pressed="true"]').count()).toBe(0);
+    expect(
+      (await shownNotices(page)).filter((t) => t.startsWith('You can change the omen')),
+    ).toEqual([]);
     await page.close();
   });
 

@@ -393,6 +393,20 @@ describe('notices and chat', () => {
     expect(sheet(r, 'social')?.querySelector('h2')?.textContent).toBe('Galaxy');
   });
 
+  it('an achievement told by a notice and then recorded by the server shows once', () => {
+    const r = rig();
+    live(r);
+    r.overlay.notice('achievement', 'Achievement: New Life');
+    vi.advanceTimersByTime(60_000);
+    const log = [{ at: T0 - 20_000, kind: 'achievement', text: 'Achievement: New Life' }];
+    r.overlay.setPlanet(wirePlanet(), { tasks: { open: [] }, log });
+    const texts = r.overlay.entries().map((e) => e.text);
+    expect(texts.filter((t) => t === 'Achievement: New Life')).toHaveLength(1);
+    // A notice the server has not recorded stays.
+    r.overlay.notice('blessing', 'A neighbour blessed you');
+    expect(r.overlay.entries().map((e) => e.text)).toContain('A neighbour blessed you');
+  });
+
   it('counts unread chat from others only', () => {
     const r = rig();
     live(r);

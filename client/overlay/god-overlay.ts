@@ -64,6 +64,8 @@ const PROFILE_REFRESH_MS = 10_000;
 const INBOX_MAX = 40;
 const DRAG_START_PX = 6;
 const DRAG_CLOSE_PX = 70;
+/** A notice and a recorded entry of one text this close in time (ms) tell one happening. */
+const NOTICE_SAME_MS = 15 * 60_000;
 const DRAG_GROW_PX = 40;
 /** A sheet whose content reaches further than this below its visible part is marked. */
 const MORE_BELOW_PX = 12;
@@ -761,9 +763,17 @@ export class GodOverlay implements OverlayApi {
 
   entries(): ChronicleEntry[] {
     const s = this.state;
-    const all = [...(s.planet?.chronicle ?? []), ...(s.empire?.log ?? []), ...s.inbox];
+    const recorded = [...(s.planet?.chronicle ?? []), ...(s.empire?.log ?? [])];
+    // A notice is stamped with the device's clock when it arrives; once the server's own record
+    // of the same happening comes (the same text, near in time), that record stands for it.
+    const told = s.inbox.filter(
+      (notice) =>
+        !recorded.some(
+          (entry) => entry.text === notice.text && Math.abs(entry.at - notice.at) <= NOTICE_SAME_MS,
+        ),
+    );
     const seen = new Set<string>();
-    return all.filter((entry) => {
+    return [...recorded, ...told].filter((entry) => {
       const key = `${String(entry.at)}\n${entry.text}`;
       if (seen.has(key)) return false;
       seen.add(key);

@@ -35,6 +35,26 @@ describe('the notice bar', () => {
     expect(shown()).toBeNull();
   });
 
+  it('a notice raised while a toast shows waits for the toast, then shows a full 6 seconds', () => {
+    const { notices, shown } = area();
+    // One record settles a claim and finishes another task: the claim's toast is not lost.
+    notices.toast('+20 Faith · Send a dream');
+    notices.notify('Task done: Know 3 skills. Claim 30 Faith', 'tasks');
+    expect(shown()).toBe('+20 Faith · Send a dream');
+    vi.advanceTimersByTime(3100);
+    expect(shown()).toBe('Task done: Know 3 skills. Claim 30 Faith');
+    vi.advanceTimersByTime(5999);
+    expect(shown()).toBe('Task done: Know 3 skills. Claim 30 Faith');
+    // A toast that has had its moment gives way at once; a newer toast replaces an older one.
+    notices.toast('Rain cast.');
+    vi.advanceTimersByTime(2600);
+    notices.notify('A storm', 'events');
+    expect(shown()).toBe('A storm');
+    notices.toast('Rain cast.');
+    notices.toast('Offline');
+    expect(shown()).toBe('Offline');
+  });
+
   it('ignores the same text while it shows or waits, and keeps six of eight raised at once', () => {
     const { notices, shown } = area();
     const texts = ['n1', 'n2', 'n3', 'n4', 'n5', 'n6', 'n7', 'n8'];

@@ -7,7 +7,10 @@ import { Stopwatch } from './stopwatch';
 
 export const NOTICE_MS = 6000;
 export const TOAST_MS = 3100;
-/** A notice shown for less than this when another arrives goes back to the front of the queue. */
+/**
+ * A notice shown for less than this when another arrives goes back to the front of the queue; a
+ * notice that arrives while a toast has shown for less than this waits behind it.
+ */
 export const NOTICE_MIN_SHOWN_MS = 2500;
 export const NOTICE_QUEUE_MAX = 6;
 /** A notice that has shown once is not shown again within this time, however often it comes. */
@@ -177,6 +180,12 @@ export class NoticeArea {
     const last = this.shownAt.get(identity(notice));
     if (!notice.toast && last !== undefined && Date.now() - last < NOTICE_REPEAT_MS) return;
     const current = this.current;
+    if (current?.toast === true && !notice.toast && this.watch.ms() < NOTICE_MIN_SHOWN_MS) {
+      // A toast answers what the player just did: it keeps the bar for its short time, and a
+      // notice raised meanwhile (often by the same record) waits first in line.
+      this.queue = [notice, ...this.queue].slice(0, NOTICE_QUEUE_MAX);
+      return;
+    }
     if (current !== null && !current.toast && this.watch.ms() < NOTICE_MIN_SHOWN_MS) {
       this.queue.unshift(current);
     }

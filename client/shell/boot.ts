@@ -34,9 +34,19 @@ export interface Startup {
 }
 
 const EDITABLE = 'input, textarea, [contenteditable], [contenteditable="true"]';
+/** Texts meant to be copied (the deletion code, the licences): their selection is allowed. */
+const COPYABLE = '.deletion-code, .licences-text, [data-copy]';
 
 function insideEditable(target: EventTarget | null): boolean {
   return target instanceof Element && target.closest(EDITABLE) !== null;
+}
+
+/** Whether the page lets a press select text (and drag or open a menu) at this target. */
+export function maySelect(type: string, target: EventTarget | null): boolean {
+  const element =
+    target instanceof Element ? target : target instanceof Node ? target.parentElement : null;
+  if (insideEditable(element)) return true;
+  return type === 'selectstart' && element !== null && element.closest(COPYABLE) !== null;
 }
 
 export function boot(pieces: Pieces, env: BootEnvironment): Startup {
@@ -62,7 +72,7 @@ export function boot(pieces: Pieces, env: BootEnvironment): Startup {
   // 1. Page behaviour: no context menu, drag or selection outside text inputs.
   for (const type of ['contextmenu', 'dragstart', 'selectstart']) {
     doc.addEventListener(type, (event) => {
-      if (!insideEditable(event.target)) event.preventDefault();
+      if (!maySelect(type, event.target)) event.preventDefault();
     });
   }
 
@@ -175,6 +185,7 @@ export function boot(pieces: Pieces, env: BootEnvironment): Startup {
     send: (message) => startup.connection?.send(message) ?? false,
     playSound: (name) => pieces.playSound(name),
     restart: () => pieces.restart(),
+    keepStorage: () => pieces.keepStorage(),
     showPlanet,
     setInfo: (text) => setInfo(info, text),
   };

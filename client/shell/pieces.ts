@@ -104,4 +104,6 @@ export interface Pieces {
   showBlocker(kind: 'update-required' | 'deleted'): void;
   iconMarkup(name: string): string;
   restart(): void;
+  /** Asks the browser to keep this site's storage; called after each own planet record. */
+  keepStorage(): void;
 }

@@ -9,6 +9,7 @@ import type { LabelCallback, SpotLike } from './world-view';
 import { isStopName } from './zoom-scale';
 import type { StopName } from './zoom-scale';
 import { isQualitySetting } from './quality-sampler';
+import type { QualitySetting } from './quality-sampler';
 
 /** The operations of the lighter view used when the 3D view cannot be created. */
 export interface FallbackViewLike {
@@ -21,6 +22,7 @@ export interface FallbackViewLike {
   lookAt(lat: number, lon: number): void;
   aimSpot(spot: SpotLike | undefined): void;
   flash(lat: number, lon: number, kind?: string): void;
+  setQuality(quality: QualitySetting): void;
   markHab(habId: string | null): void;
 }
 
@@ -161,7 +163,9 @@ export class PlanetView {
   }
 
   setQuality(quality: string): void {
-    if (isQualitySetting(quality)) this.world?.setQuality(quality);
+    if (!isQualitySetting(quality)) return;
+    if (this.world) this.world.setQuality(quality);
+    else this.fallback?.setQuality(quality);
   }
 
   setStop(stop: string): void {

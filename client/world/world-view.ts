@@ -58,6 +58,7 @@ import { plotFootprint } from '../models/plot-footprint';
 import { plotStage } from '../models/plot-stage';
 import { plotProportions } from '../models/plot-proportions';
 import { setWindowGlow, tickBuildingLights } from '../models/building-lights';
+import { CrowdBatch, joinBatch } from '../models/crowd-batch';
 import { LiveGroup } from '../models/live-group';
 import { animatePlot } from '../models/plot-animation';
 
@@ -99,9 +100,80 @@ function isMesh(o: Object3D): o is Mesh {
 const EMPTY_BOUNDS = new Box3(new Vector3(-0.15, 0, -0.15), new Vector3(0.15, 0.05, 0.15));
 const SOFTWARE = /swiftshader|llvmpipe|software rasterizer/i;
 
+/**
+ * The key a merged batch is cached under: it changes whenever any member's look (its full
+ * signature: crop, season, stage...) or its landing changes, so a stale batch is never drawn.
+ */
+export function batchKey(
+  members: readonly Pick<PlacedBuilding, 'b' | 'signature' | 'landingKey' | 'landing'>[],
+): string {
+  return members
+    .map((m) => `${m.b.id}:${m.signature}:${m.landingKey}:${m.landing ? 1 : 0}`)
+    .join('|');
+}
+
+/**
+ * The buildings as a tap sees them. Only what is drawn can be tapped or hide a Hab: a building
+ * hidden because it stood between the camera and the followed Hab is neither.
+ */
+export function tappableBuildings(
+  entries: Iterable<Pick<PlacedBuilding, 'b' | 'normal' | 'model'>>,
+  shown: { patchShown: boolean; stop: StopName; blockers: ReadonlySet<string> },
+): HitBuilding[] {
+  const close = shown.patchShown && (shown.stop === 'village' || shown.stop === 'hab');
+  return [...entries].map((e) => ({
+    id: e.b.id,
+    slotId: e.b.slotId,
+    normal: e.normal,
+    model: e.model,
+    visible: close && e.model.children.length > 0 && !shown.blockers.has(e.b.id),
+  }));
+}
+
+/** Whether the Hab card is open and not minimized, which the camera frames around. */
+export function habCardOpen(root: ParentNode): boolean {
+  const card = root.querySelector('.hab-card');
+  return card instanceof HTMLElement && !card.hidden && !card.classList.contains('minimized');
+}
+
+/**
+ * A plot's model built by the kit, with its stilts, and its bounds in its own unscaled frame
+ * measured after the stilts were added, so a stilted plot's piles count for blocking and labels.
+ */
+export function buildPlotModel(
+  kit: NonNullable<ReturnType<typeof buildingModels>>,
+  b: SceneBuilding,
+  era: string,
+  season: string,
+  placement: PlotPlacement,
+): {
+  model: Group;
+  live: Object3D | undefined;
+  smoke: number | undefined;
+  lift: number;
+  localBounds: Box3;
+} {
+  const built = kit.buildPlot(b, era, season, placement);
+  const model = built.group;
+  const lift = b.kind === 'farm' || b.kind === 'park' ? 0 : kit.buildStilts(built, b, placement);
+  const box = new Box3().setFromObject(model);
+  let localBounds = EMPTY_BOUNDS.clone();
+  if (!box.isEmpty()) {
+    localBounds = box.clone();
+    localBounds.min.divide(model.scale);
+    localBounds.max.divide(model.scale);
+  }
+  return { model, live: built.live, smoke: built.smoke, lift, localBounds };
+}
+
 interface SceneryMade {
   scenery: Scenery;
   paths: Group;
+}
+
+/** The key of the one batch of the settlements in range at the village stop. */
+function villageBatchKey(shown: readonly { id: string }[]): string {
+  return `v:${shown.map((m) => m.id).join(',')}`;
 }
 
 interface Batch {
@@ -120,6 +192,8 @@ export class WorldView {
   readonly sampler: QualitySampler;
   aiming: SpotLike | undefined;
   previewTime: number | undefined;
+  /** Seconds at which the waves and the clouds hold still, for pictures compared over runs. */
+  stillWeather: number | undefined;
   buildings = new Map<string, PlacedBuilding>();
   slots: Vector3[] = [];
   markers: Settlement<PlacedBuilding>[] = [];
@@ -156,6 +230,7 @@ export class WorldView {
   private distant: (DistantPlots & { tier: Tier }) | undefined;
   private readonly pins = new Group();
   private readonly liveGroup = new Group();
+  private readonly liveBatch = new CrowdBatch(this.liveGroup, 'live-batch');
   private readonly batchGroup = new Group();
   private batches = new Map<string, Batch>();
   private readonly atmosphere: Atmosphere;
@@ -326,10 +401,7 @@ export class WorldView {
               entry.normal.clone().multiplyScalar(PLANET_RADIUS))
           : undefined;
       },
-      cardOpen: () => {
-        const card = document.querySelector('.hab-card');
-        return card instanceof HTMLElement && !card.hidden && !card.classList.contains('minimized');
-      },
+      cardOpen: () => habCardOpen(document),
       blocked: (from, to) => this.blockingBuildings(from, to).length > 0,
       markBlockers: (from, to) => {
         for (const id of this.blockingBuildings(from, to)) this.blockers.add(id);
@@ -470,16 +542,11 @@ export class WorldView {
   }
 
   hit(x: number, y: number): TapTarget | undefined {
-    const hitBuildings: HitBuilding[] = [...this.buildings.values()].map((e) => ({
-      id: e.b.id,
-      slotId: e.b.slotId,
-      normal: e.normal,
-      model: e.model,
-      visible:
-        this.patchShown &&
-        (this.rig.stop === 'village' || this.rig.stop === 'hab') &&
-        e.model.children.length > 0,
-    }));
+    const hitBuildings = tappableBuildings(this.buildings.values(), {
+      patchShown: this.patchShown,
+      stop: this.rig.stop,
+      blockers: this.blockers,
+    });
     return hitTest(
       {
         camera: this.rig.camera,
@@ -699,23 +766,20 @@ export class WorldView {
     let lift = 0;
     let localBounds = EMPTY_BOUNDS.clone();
     if (kit && painter) {
-      const built = kit.buildPlot(b, state.era, season, placement);
-      model = built.group;
-      live = built.live;
-      smoke = built.smoke;
-      const box = new Box3().setFromObject(model);
-      if (!box.isEmpty()) localBounds = box.clone();
-      const s = model.scale;
-      localBounds.min.divide(s);
-      localBounds.max.divide(s);
-      if (box.isEmpty()) localBounds = EMPTY_BOUNDS.clone();
-      lift = b.kind === 'farm' || b.kind === 'park' ? 0 : kit.buildStilts(built, b, placement);
+      ({ model, live, smoke, lift, localBounds } = buildPlotModel(
+        kit,
+        b,
+        state.era,
+        season,
+        placement,
+      ));
     }
     model.name = `plot-${b.id}`;
     painter?.place(model, normal, 0.015 + lift, placement.rotation);
     model.updateMatrixWorld(true);
     this.plotModels.add(model);
     if (live) {
+      joinBatch(live);
       live.position.copy(model.position);
       live.quaternion.copy(model.quaternion);
       live.scale.copy(model.scale);
@@ -887,16 +951,15 @@ export class WorldView {
     return this.village?.radius ?? 0;
   }
 
-  private batchKey(members: readonly PlacedBuilding[]): string {
-    return members
-      .map((m) => `${m.b.id}:${m.signature.length}:${m.landingKey}:${m.landing ? 1 : 0}`)
-      .join('|');
-  }
-
   private pruneBatches(): void {
     const valid = new Map<string, string>();
-    for (const m of this.markers) valid.set(`s:${m.id}`, this.batchKey(m.members));
-    for (const e of this.buildings.values()) valid.set(`b:${e.b.id}`, this.batchKey([e]));
+    for (const key of this.batches.keys()) {
+      if (!key.startsWith('v:')) continue;
+      const ids = new Set(key.slice(2).split(','));
+      const shown = this.markers.filter((m) => ids.has(m.id));
+      if (shown.length === ids.size) valid.set(key, batchKey(shown.flatMap((m) => m.members)));
+    }
+    for (const e of this.buildings.values()) valid.set(`b:${e.b.id}`, batchKey([e]));
     for (const [key, batch] of this.batches) {
       if (valid.get(key) !== batch.key) {
         this.batchGroup.remove(batch.group);
@@ -909,7 +972,7 @@ export class WorldView {
   private batchFor(key: string, members: readonly PlacedBuilding[]): Batch | undefined {
     const kit = buildingModels();
     if (!kit) return undefined;
-    const memberKey = this.batchKey(members);
+    const memberKey = batchKey(members);
     const cached = this.batches.get(key);
     if (cached && cached.key === memberKey && cached.tier === this.tier) return cached;
     if (cached) {
@@ -1213,6 +1276,7 @@ export class WorldView {
       target,
       followedId: rig.habId,
       companionId: rig.companionId,
+      invalidateShadows: () => this.invalidateShadows(),
       markedId: this.markedId,
     });
     const marked = this.markedId !== undefined ? this.habs.actor(this.markedId) : undefined;
@@ -1255,7 +1319,7 @@ export class WorldView {
     setWindowGlow(darkness);
     tickBuildingLights(now / 1000, darkness);
     this.doors.update(darkness, close);
-    painter.setTime(now / 1000, raining, this.tier);
+    painter.setTime(this.stillWeather ?? now / 1000, raining, this.tier);
     this.effects.tick({
       clockMs: now,
       point: frame.S,
@@ -1472,9 +1536,21 @@ export class WorldView {
     this.labelFocus.copy(S);
     const inRange = (e: PlacedBuilding) => this.inRange(e, S);
     if (stop === 'village') {
-      for (const m of this.markers) {
-        if (m.members.length === 0 || !m.members.some(inRange)) continue;
-        const batch = this.batchFor(`s:${m.id}`, m.members);
+      // Every settlement in range draws from one batch, so a material costs one call however
+      // many settlements use it. Another set of settlements in range replaces that batch.
+      const shown = this.markers.filter((m) => m.members.length > 0 && m.members.some(inRange));
+      if (shown.length > 0) {
+        const key = villageBatchKey(shown);
+        for (const [k, b] of this.batches) {
+          if (!k.startsWith('v:') || k === key) continue;
+          this.batchGroup.remove(b.group);
+          buildingModels()?.disposeModel(b.group);
+          this.batches.delete(k);
+        }
+        const batch = this.batchFor(
+          key,
+          shown.flatMap((m) => m.members),
+        );
         if (batch) batch.group.visible = true;
       }
     } else {
@@ -1484,11 +1560,15 @@ export class WorldView {
         if (batch) batch.group.visible = true;
       }
     }
+    const live: Object3D[] = [];
     for (const e of this.buildings.values()) {
       if (!e.live) continue;
       e.live.visible = inRange(e);
       if (e.live.visible && e.live instanceof LiveGroup) animatePlot(e.live.anims, seconds);
+      if (e.live.visible) live.push(e.live);
     }
+    // The moving parts of every building in range draw in one call per material.
+    this.liveBatch.show(live);
   }
 
   dispose(): void {
@@ -1506,6 +1586,7 @@ export class WorldView {
     this.habs.dispose();
     this.mark.dispose();
     this.crowd.dispose();
+    this.liveBatch.dispose();
     this.renderer.dispose();
   }
 }

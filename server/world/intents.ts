@@ -70,7 +70,7 @@ function inspireIntent(world: WorldState, intent: Intent, now: number): IntentRe
   world.inspireReadyAt = now + DREAM_WAIT_MS;
   world.deeds.dreams += 1;
   const word = direction === 'sky' ? 'the sky' : direction;
-  record(world, now, 'miracle', `🌙 ${hab.name} dreamt of ${word}.`, { hab: hab.id });
+  record(world, now, 'miracle', `${hab.name} dreamt of ${word}.`, { hab: hab.id });
   deed(hab, now, `Dreamt of ${word}`);
   return OK;
 }
@@ -92,9 +92,7 @@ function omenIntent(world: WorldState, intent: Intent, now: number): IntentResul
     world,
     now,
     'tribe',
-    omen === null
-      ? '🪶 The tribe no longer follows an omen.'
-      : `🪶 The tribe follows the omen: ${omen}.`,
+    omen === null ? 'The tribe no longer follows an omen.' : `The tribe follows the omen: ${omen}.`,
   );
   return OK;
 }
