@@ -5,9 +5,12 @@
 import { latLonOf, toUnitVector } from '../../rules/geo';
 import type { Vec3 } from '../../rules/geo';
 import type { SceneState } from '../world/scene-state';
+import { collectObstacles } from '../world/callouts-obstacles';
+import type { CalloutFrame } from '../world/callouts-types';
 import type { TapTarget } from '../world/tap-target';
 import type { StopName } from '../world/zoom-scale';
-import { cast, cpuScale } from './cpu-globe';
+import { cast, cpuScale, gpuScale } from './cpu-globe';
+import type { GlobeQuality } from './cpu-globe';
 import {
   camera,
   clamp,
@@ -24,7 +27,9 @@ import type { FallbackCamera } from './fallback-camera';
 import { flashColour } from './flash-colours';
 import { Gestures } from './gestures';
 import type { GestureAction } from './gestures';
-import { trackPosition, trackRunning, updateTracks } from './hab-tracks';
+import { fallbackLabels } from './fallback-labels';
+import type { Placed } from './fallback-labels';
+import { habShown, trackPosition, trackRunning, updateTracks } from './hab-tracks';
 import type { Track } from './hab-tracks';
 import { natureStrength, placeAnimals, shownTrees } from './nature';
 import type { Animal } from './nature';
@@ -53,8 +58,8 @@ export const STOP_DIST: Readonly<Record<StopName, number>> = {
   planet: 3.6,
 };
 const PITCH_LIMIT = 1.35;
-const GPU_PIXEL_CAP = 2400000;
 const FLASH_MS = 1200;
+const LABEL_INTERVAL_MS = 200;
 
 export interface Ghost {
   lat: number;
@@ -168,8 +173,11 @@ export class FallbackView {
   flashes: Flash[] = [];
   ghost: Ghost | undefined;
   timePreview: number | undefined;
+  /** Seconds at which the clouds and waves hold still, for pictures compared over runs. */
+  stillWeather: number | undefined;
   lastCast = { key: '', at: -Infinity };
   glScale = 2;
+  quality: GlobeQuality = 'auto';
   frames = { count: 0, since: 0 };
   readonly tapHandlers: ((tap: TapTarget) => void)[] = [];
   w = 1;
@@ -198,7 +206,14 @@ export class FallbackView {
   private readonly oneLayer: { copy: HTMLCanvasElement; ctx: CanvasRenderingContext2D } | undefined;
   private disposed = false;
 
-  constructor(canvas: HTMLCanvasElement) {
+  /** Sprites drawn in the last frame, by building and Hab id, for the world labels. */
+  private placed = { buildings: new Map<string, Placed>(), habs: new Map<string, Placed>() };
+  private labelsAt = -Infinity;
+
+  constructor(
+    canvas: HTMLCanvasElement,
+    private readonly labelFrame?: CalloutFrame,
+  ) {
     this.canvas = canvas;
     this.gl = ShaderGlobe.create();
     this.slowGpu = !this.gl || this.gl.software;
@@ -275,6 +290,13 @@ export class FallbackView {
     this.receivedAt = now;
   }
 
+  /** The graphics quality from the settings: the globe's resolution follows it. */
+  setQuality(quality: GlobeQuality): void {
+    if (quality === this.quality) return;
+    this.quality = quality;
+    this.resize();
+  }
+
   setStop(stop: StopName): void {
     this.stop = stop;
     this.stopCallback(stop);
@@ -307,6 +329,13 @@ export class FallbackView {
   }
 
   /** The aimed spot of a power, shown as an allowed shrine. */
+  private markedId: string | undefined;
+
+  /** Rings the Hab whose card is open (null: none). */
+  markHab(habId: string | null): void {
+    this.markedId = habId ?? undefined;
+  }
+
   aimSpot(spot: { lat: number; lon: number } | undefined): void {
     this.setGhost(spot ? { lat: spot.lat, lon: spot.lon, kind: 'shrine', ok: true } : undefined);
   }
@@ -329,10 +358,10 @@ export class FallbackView {
     this.canvas.width = Math.round(w * dpr);
     this.canvas.height = Math.round(h * dpr);
     if (this.gl) {
-      const e = Math.min(dpr, this.glScale, Math.sqrt(GPU_PIXEL_CAP / (w * h)));
+      const e = gpuScale(this.quality, this.glScale, dpr, w, h);
       this.gl.resize(Math.round(w * e), Math.round(h * e));
     } else {
-      const e = cpuScale(w, h);
+      const e = cpuScale(w, h, this.quality);
       this.buf.width = Math.max(1, Math.round(w * e));
       this.buf.height = Math.max(1, Math.round(h * e));
       this.bufImage = undefined;
@@ -371,6 +400,7 @@ export class FallbackView {
       if (Math.abs(this.vel.pitch) < 1e-5) this.vel.pitch = 0;
     }
     this.canvas.dataset.yaw = this.yaw.toFixed(3);
+    this.canvas.dataset.pitch = this.pitch.toFixed(3);
     this.canvas.dataset.zoom = (3.6 / this.dist).toFixed(3);
     const { ctx, w, h, dpr } = this;
     ctx.setTransform(1, 0, 0, 1, 0, 0);
@@ -395,7 +425,7 @@ export class FallbackView {
           rot: viewRotation(this.yaw, this.pitch),
           sun,
           biome: state.biome,
-          time: time / 1000,
+          time: this.stillWeather ?? time / 1000,
           rain: state.raining ? 1 : 0,
           smog: Math.min(1, Math.max(state.pollution, state.ash ? 0.7 : 0)),
           blight: state.blighted ? 1 : 0,
@@ -438,6 +468,29 @@ export class FallbackView {
     this.drawEntities(cam, sun, time, seconds);
     this.drawFlashes(cam, time);
     ctx.globalAlpha = 1;
+    this.updateLabels(cam, state, time);
+  }
+
+  /** Hands the world labels to the callout layer, five times a second (the cards glide between). */
+  private updateLabels(cam: FallbackCamera, state: SceneState, time: number): void {
+    if (!this.labelFrame || time - this.labelsAt < LABEL_INTERVAL_MS) return;
+    this.labelsAt = time;
+    const obstacles = collectObstacles();
+    const { labels, footprints } = fallbackLabels(
+      state,
+      {
+        stop: this.stop,
+        focus: this.focus(),
+        buildings: this.placed.buildings,
+        habs: this.placed.habs,
+        project: (lat, lon) => {
+          const p = projectPoint(cam, toView(toUnitVector(lat, lon), this.yaw, this.pitch));
+          return p ? { x: p.x, y: p.y } : undefined;
+        },
+      },
+      obstacles,
+    );
+    this.labelFrame(labels, footprints, obstacles);
   }
 
   private castBuffer(
@@ -472,7 +525,7 @@ export class FallbackView {
     if (this.frames.count <= 30) return;
     const mean = (time - this.frames.since) / 30;
     this.frames = { count: 0, since: time };
-    if (this.gl && mean > 40 && this.glScale > 0.3) {
+    if (this.gl && this.quality !== 'high' && mean > 40 && this.glScale > 0.3) {
       this.glScale = Math.max(0.3, Math.min(this.glScale, this.dpr) * 0.75);
       this.resize();
     }
@@ -497,6 +550,7 @@ export class FallbackView {
     if (!state) return;
     const { ctx, w, h } = this;
     this.drawn = [];
+    this.placed = { buildings: new Map(), habs: new Map() };
     const queue: Queued[] = [];
     const project = (v: Vec3) => {
       const p = projectPoint(cam, toView(v, this.yaw, this.pitch));
@@ -555,6 +609,7 @@ export class FallbackView {
       const p = project(v);
       if (!p) continue;
       const size = Math.max(8, 0.05 * p.px);
+      this.placed.buildings.set(b.id, { x: p.x, y: p.y, size });
       this.drawn.push({
         x: p.x,
         y: p.y - size / 2,
@@ -602,17 +657,43 @@ export class FallbackView {
     const crowd = state.habs.length > 60 ? Math.sqrt(60 / state.habs.length) : 1;
     for (const hab of state.habs) {
       const track = this.tracks.get(hab.id);
+      const shown = habShown(hab, track, now);
+      // A Hab asleep at home is not drawn, but at the Hab stop its card still names it there.
+      if (!shown && this.stop !== 'hab') continue;
       const v = track ? trackPosition(track, now) : toUnitVector(hab.lat, hab.lon);
       const p = project(v);
       if (!p) continue;
       const size = Math.max(4, 0.017 * p.px * crowd);
+      this.placed.habs.set(hab.id, { x: p.x, y: p.y, size });
+      if (!shown) continue;
       this.drawn.push({ x: p.x, y: p.y - size / 2, r: Math.max(0.6 * size, 8), habId: hab.id });
       const pose: HabPose = track && trackRunning(track, now) ? 'walk' : hab.action;
       const index = stringHash(hab.id);
+      const marked = hab.id === this.markedId;
       queue.push({
         z: p.z + 0.0001,
         alpha: p.fade,
-        draw: () => drawHabSprite(ctx, p.x, p.y, size, index, pose, seconds),
+        draw: () => {
+          // The Hab whose card is open stands in a gold ring.
+          if (marked) {
+            ctx.save();
+            ctx.strokeStyle = 'rgba(243, 201, 105, 0.95)';
+            ctx.lineWidth = Math.max(2, size * 0.12);
+            ctx.beginPath();
+            ctx.ellipse(
+              p.x,
+              p.y,
+              Math.max(8, size * 0.8),
+              Math.max(4, size * 0.32),
+              0,
+              0,
+              Math.PI * 2,
+            );
+            ctx.stroke();
+            ctx.restore();
+          }
+          drawHabSprite(ctx, p.x, p.y, size, index, pose, seconds);
+        },
       });
     }
 

@@ -2,6 +2,7 @@
 // build yet are absent (null or a no-op), and boot goes on without them.
 import { iconMarkup } from '../../rules/icons';
 import { playSound, unlockAudio } from '../audio/audio';
+import { keepStorage } from '../platform/persistent-storage';
 import { platform } from '../platform/platform';
 import { createCalloutLayer } from '../world/callouts';
 import {
@@ -75,5 +76,6 @@ export function appPieces(): Pieces {
     showBlocker: (kind) => void showBlocker(kind),
     iconMarkup,
     restart: () => platform().restart(),
+    keepStorage: () => void keepStorage(),
   };
 }

@@ -67,6 +67,7 @@ function frame(clockMs: number, dt: number, extra: Partial<HabFrame> = {}): HabF
     target,
     followedId: undefined,
     companionId: undefined,
+    invalidateShadows: () => undefined,
     ...extra,
   };
 }
@@ -207,6 +208,26 @@ describe('Hab actors', () => {
     run(layer, clock, 50);
     expect(layer.actor('4')?.model).not.toBe(first);
     expect(first?.parent).toBeNull();
+  });
+
+  it('asks for the shadows to be redrawn when a followed figure is rebuilt, and only then', () => {
+    const layer = new HabActors({ random: () => 0.5 });
+    let redraws = 0;
+    const followed = {
+      stop: 'hab',
+      followedId: '4',
+      invalidateShadows: () => (redraws += 1),
+    } as const;
+    layer.reconcile(state([hab({ age: 54 })]), false);
+    let clock = run(layer, 0, 200, followed);
+    expect(redraws).toBe(1);
+    layer.reconcile(state([hab({ age: 55 })]), false);
+    clock = run(layer, clock, 200, followed);
+    expect(redraws).toBe(2);
+    // A figure nobody follows casts no shadow of its own: its rebuild leaves the map alone.
+    layer.reconcile(state([hab({ age: 54 })]), false);
+    run(layer, clock, 200, { invalidateShadows: followed.invalidateShadows });
+    expect(redraws).toBe(2);
   });
 
   it('hides everyone at the land stop but keeps them gliding; a jump lands them at once', () => {

@@ -51,9 +51,8 @@ import type { SceneHab, SceneState } from './scene-state';
 import type { ForageTree } from './scenery';
 import { directionOf, eastAt, northAt, offsetDirection, PLANET_RADIUS } from './surface-frame';
 
-/** What a frame may carry beyond the layer's contract: a shadow hook and the camera's back. */
+/** What a frame may carry beyond the layer's contract: the camera's back. */
 export interface HabFrameExtras {
-  invalidateShadows?: () => void;
   /** The camera's back direction (from the target towards the camera). */
   back?: Vector3;
 }
@@ -232,6 +231,7 @@ export class HabActors implements HabLayer {
       stop: frame.stop,
       followedId: frame.followedId,
       companionId: frame.companionId,
+      markedId: frame.markedId,
     });
     for (const entry of entries) {
       const actor = this.map.get(entry.id);
@@ -377,7 +377,7 @@ export class HabActors implements HabLayer {
       actor.head = figure.head;
       actor.pose = key;
       actor.shadow.visible = true;
-      if (detailed) frame.invalidateShadows?.();
+      if (detailed) frame.invalidateShadows();
     }
     const model = actor.model;
 
