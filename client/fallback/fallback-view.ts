@@ -130,8 +130,21 @@ function makeSurface(id?: string): HTMLCanvasElement {
   return c;
 }
 
-function context2d(c: HTMLCanvasElement): CanvasRenderingContext2D {
-  const ctx = c.getContext('2d');
+/**
+ * The backing scale of the main surface where the GPU is a software renderer (or absent): it is
+ * redrawn every frame and handed to the compositor whole, so its pixel count sets the frame rate.
+ */
+export const SOFTWARE_SURFACE_SCALE = 0.6;
+
+/**
+ * `cpu`: a surface drawn by the CPU; a software GPU rasterises canvas paths far slower.
+ * `opaque`: a surface that covers everything under it, so the compositor need not blend it.
+ */
+function context2d(c: HTMLCanvasElement, cpu = false, opaque = false): CanvasRenderingContext2D {
+  const options: CanvasRenderingContext2DSettings = {};
+  if (cpu) options.willReadFrequently = true;
+  if (opaque) options.alpha = false;
+  const ctx = c.getContext('2d', options);
   if (!ctx) throw new Error('no 2D drawing surface');
   return ctx;
 }
@@ -172,11 +185,25 @@ export class FallbackView {
   dpr = 1;
   private stopCallback: (stop: StopName) => void = () => undefined;
   private readonly gestures = new Gestures();
-  private readonly treeImages = new TreeImages(() => makeSurface());
+  // Sprites are copied into the main surface every frame: they live where it lives.
+  private readonly treeImages = new TreeImages(() => {
+    const c = makeSurface();
+    context2d(c, this.slowGpu);
+    return c;
+  });
   private readonly shadeCtx: CanvasRenderingContext2D;
   private readonly bufCtx: CanvasRenderingContext2D;
   private bufImage: ImageData | undefined;
   private slotDirs = new Map<string, Vec3>();
+  /** No GPU, or a software one: the main surface is drawn by the CPU at a reduced scale. */
+  private readonly slowGpu: boolean;
+  /**
+   * A software GPU composites every layer of the page again on each frame, and that, not the
+   * drawing, was what held the view to a few frames a second. There the main surface is opaque
+   * and paints the sky and a copy of the globe itself, so the layers under it are covered and
+   * left out of the composite; the globe copy is taken on the CPU whenever the globe is drawn.
+   */
+  private readonly oneLayer: { copy: HTMLCanvasElement; ctx: CanvasRenderingContext2D } | undefined;
   private disposed = false;
 
   /** Sprites drawn in the last frame, by building and Hab id, for the world labels. */
@@ -188,13 +215,18 @@ export class FallbackView {
     private readonly labelFrame?: CalloutFrame,
   ) {
     this.canvas = canvas;
-    this.ctx = context2d(canvas);
-    this.sky = makeSurface('planet-sky');
     this.gl = ShaderGlobe.create();
+    this.slowGpu = !this.gl || this.gl.software;
+    if (this.gl?.software) {
+      const copy = makeSurface();
+      this.oneLayer = { copy, ctx: context2d(copy, true) };
+    }
+    this.ctx = context2d(canvas, this.slowGpu, this.oneLayer !== undefined);
+    this.sky = makeSurface('planet-sky');
     this.buf = makeSurface();
-    this.bufCtx = context2d(this.buf);
+    this.bufCtx = context2d(this.buf, this.slowGpu);
     this.shade = makeSurface();
-    this.shadeCtx = context2d(this.shade);
+    this.shadeCtx = context2d(this.shade, this.slowGpu);
     const parent = canvas.parentNode;
     if (parent) {
       parent.insertBefore(this.sky, canvas);
@@ -297,6 +329,13 @@ export class FallbackView {
   }
 
   /** The aimed spot of a power, shown as an allowed shrine. */
+  private markedId: string | undefined;
+
+  /** Rings the Hab whose card is open (null: none). */
+  markHab(habId: string | null): void {
+    this.markedId = habId ?? undefined;
+  }
+
   aimSpot(spot: { lat: number; lon: number } | undefined): void {
     this.setGhost(spot ? { lat: spot.lat, lon: spot.lon, kind: 'shrine', ok: true } : undefined);
   }
@@ -310,7 +349,8 @@ export class FallbackView {
   }
 
   resize(): void {
-    this.dpr = Math.min(2, window.devicePixelRatio || 1);
+    this.dpr =
+      Math.min(2, window.devicePixelRatio || 1) * (this.slowGpu ? SOFTWARE_SURFACE_SCALE : 1);
     const rect = this.canvas.getBoundingClientRect();
     this.w = rect.width > 0 ? rect.width : window.innerWidth;
     this.h = rect.height > 0 ? rect.height : window.innerHeight;
@@ -328,7 +368,7 @@ export class FallbackView {
     }
     this.sky.width = this.canvas.width;
     this.sky.height = this.canvas.height;
-    drawSky(context2d(this.sky), this.sky.width, this.sky.height, dpr);
+    drawSky(context2d(this.sky, this.slowGpu), this.sky.width, this.sky.height, dpr);
     this.lastCast = { key: '', at: -Infinity };
   }
 
@@ -399,6 +439,21 @@ export class FallbackView {
           scale: this.gl.canvas.width / w,
         });
         this.lastCast = { key, at: time };
+        if (this.oneLayer) {
+          const { copy, ctx: copyCtx } = this.oneLayer;
+          if (copy.width !== this.gl.canvas.width || copy.height !== this.gl.canvas.height) {
+            copy.width = this.gl.canvas.width;
+            copy.height = this.gl.canvas.height;
+          } else {
+            copyCtx.clearRect(0, 0, copy.width, copy.height);
+          }
+          copyCtx.drawImage(this.gl.canvas, 0, 0);
+        }
+      }
+      if (this.oneLayer) {
+        ctx.imageSmoothingEnabled = true;
+        ctx.drawImage(this.sky, 0, 0, w, h);
+        ctx.drawImage(this.oneLayer.copy, 0, 0, w, h);
       }
     } else {
       if (due) {
@@ -616,10 +671,31 @@ export class FallbackView {
       this.drawn.push({ x: p.x, y: p.y - size / 2, r: Math.max(0.6 * size, 8), habId: hab.id });
       const pose: HabPose = track && trackRunning(track, now) ? 'walk' : hab.action;
       const index = stringHash(hab.id);
+      const marked = hab.id === this.markedId;
       queue.push({
         z: p.z + 0.0001,
         alpha: p.fade,
-        draw: () => drawHabSprite(ctx, p.x, p.y, size, index, pose, seconds),
+        draw: () => {
+          // The Hab whose card is open stands in a gold ring.
+          if (marked) {
+            ctx.save();
+            ctx.strokeStyle = 'rgba(243, 201, 105, 0.95)';
+            ctx.lineWidth = Math.max(2, size * 0.12);
+            ctx.beginPath();
+            ctx.ellipse(
+              p.x,
+              p.y,
+              Math.max(8, size * 0.8),
+              Math.max(4, size * 0.32),
+              0,
+              0,
+              Math.PI * 2,
+            );
+            ctx.stroke();
+            ctx.restore();
+          }
+          drawHabSprite(ctx, p.x, p.y, size, index, pose, seconds);
+        },
       });
     }
 

@@ -69,6 +69,31 @@ describe('the notice bar', () => {
     expect(seen).toEqual(['n8', 'n7', 'n6', 'n5', 'n4', 'n3', 'n2', null]);
   });
 
+  it('merges a repeated notice: not shown again for ten minutes, newer words taken while it waits', () => {
+    vi.setSystemTime(1_000_000);
+    const { notices, shown } = area();
+    notices.notify('A storm is coming', 'events', undefined, 'event:1');
+    vi.advanceTimersByTime(6000);
+    expect(shown()).toBeNull();
+    // The same event raised again minutes later: merged into the one already read.
+    vi.advanceTimersByTime(5 * 60_000);
+    notices.notify('A storm is coming', 'events', undefined, 'event:1');
+    expect(shown()).toBeNull();
+    // A toast always shows, even one that repeats.
+    notices.toast('Calm cast');
+    vi.advanceTimersByTime(3100);
+    notices.toast('Calm cast');
+    expect(shown()).toBe('Calm cast');
+    vi.advanceTimersByTime(3100);
+    // After ten minutes it may speak again; waiting behind another, it takes the newer words.
+    vi.advanceTimersByTime(5 * 60_000);
+    notices.notify('Wanderers ask to join', 'events');
+    vi.advanceTimersByTime(3000);
+    notices.notify('A storm is coming', 'events', undefined, 'event:1');
+    notices.notify('A storm is coming: Calm costs 40 Faith', 'events', undefined, 'event:1');
+    expect(shown()).toBe('A storm is coming: Calm costs 40 Faith');
+  });
+
   it('skips a notice that no longer applies, and opens only a notice that still does', () => {
     const opened: string[] = [];
     const { notices, shown, bar } = area(opened);

@@ -47,7 +47,10 @@ describe('the Tasks sheet', () => {
 
   it.each([
     ['offline', { online: false }],
-    ['visiting', { visiting: { player: 2, view: planetOf(), planets: [], name: 'X' } }],
+    [
+      'visiting',
+      { visiting: { player: 2, view: planetOf(), planets: [], name: 'X', receivedAt: 0 } },
+    ],
   ])('sends no claim while %s', (_, state) => {
     const o = fakeOverlay({
       empire: empire(board([{ id: 'dream', have: 1, need: 1, done: true }])),

@@ -12,6 +12,7 @@ import type { CalloutPick, OverlayLike, Pieces, PlanetViewLike, SettingsLike } f
 import { routeMessage, type RouterContext, type StartupState } from './router';
 import { showStatus } from './status-line';
 import { setViewHooks } from './view-hooks';
+import { watchInsets } from './overlay-insets';
 
 export interface BootEnvironment {
   document: Document;
@@ -103,6 +104,8 @@ export function boot(pieces: Pieces, env: BootEnvironment): Startup {
         slotId: label.id,
         buildingId: `b${label.id}`,
       };
+      // A building's label does what a tap on the building does: the view centres on it.
+      startup.view?.lookAt(slot.lat, slot.lon);
       setInfo(info, tapInfoText(startup.scene, tap));
     }
   };
@@ -154,8 +157,11 @@ export function boot(pieces: Pieces, env: BootEnvironment): Startup {
     },
     followHab: (habId) => view?.follow(String(habId)),
     stopFollowing: () => view?.stopFollowing(),
+    markHab: (habId) => view?.markHab?.(habId === null ? null : String(habId)),
   });
   if (view) view.onFollowEnd = () => startup.overlay?.followEnded();
+  // The camera frames its subject in the part of the screen the overlay leaves free.
+  if (view?.setInsets) watchInsets(document, (insets) => view.setInsets?.(insets));
 
   const onState = (state: ConnectionState): void => {
     startup.settings?.connection(state.kind);
@@ -179,6 +185,7 @@ export function boot(pieces: Pieces, env: BootEnvironment): Startup {
     send: (message) => startup.connection?.send(message) ?? false,
     playSound: (name) => pieces.playSound(name),
     restart: () => pieces.restart(),
+    keepStorage: () => pieces.keepStorage(),
     showPlanet,
     setInfo: (text) => setInfo(info, text),
   };

@@ -41,6 +41,7 @@ export interface HabFrame {
    * a view that left it out would keep the old figure's shadow.
    */
   invalidateShadows: () => void;
+  markedId?: string | undefined;
 }
 
 export interface HabLayer {

@@ -71,6 +71,7 @@ describe('PlanetView with the fallback view', () => {
         aimSpot: () => undefined,
         flash: () => undefined,
         setQuality: (q) => calls.push(`quality:${q}`),
+        markHab: (id) => calls.push(`mark:${String(id)}`),
       };
       return fake;
     });

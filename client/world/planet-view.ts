@@ -1,6 +1,7 @@
 // What start-up talks to: it holds the 3D world view or, when that cannot be created, the
 // fallback view (or no view at all while none is installed), forwards every call to it and
 // drives the page's zoom rail.
+import type { Insets } from './camera-pose';
 import type { SceneState } from './scene-state';
 import type { TapTarget } from './tap-target';
 import { WorldView } from './world-view';
@@ -22,6 +23,7 @@ export interface FallbackViewLike {
   aimSpot(spot: SpotLike | undefined): void;
   flash(lat: number, lon: number, kind?: string): void;
   setQuality(quality: QualitySetting): void;
+  markHab(habId: string | null): void;
 }
 
 export type FallbackFactory = (canvas: HTMLCanvasElement, frame: LabelCallback) => FallbackViewLike;
@@ -148,6 +150,16 @@ export class PlanetView {
     const value = dayFraction ?? undefined;
     if (this.world) this.world.previewTime = value;
     else this.fallback?.previewTime(value);
+  }
+
+  /** The fallback view keeps its own framing; the 3D view centres in the free part. */
+  setInsets(insets: Insets): void {
+    this.world?.setInsets(insets);
+  }
+
+  markHab(habId: string | null): void {
+    this.world?.markHab(habId);
+    this.fallback?.markHab(habId);
   }
 
   setQuality(quality: string): void {
