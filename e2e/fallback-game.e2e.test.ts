@@ -329,15 +329,17 @@ describe('the game page with the fallback view asked for', () => {
       await shot(page, `fallback-game-gpu-${stop}`);
     }
     // The graphics quality of the settings sets the globe's resolution: the software renderer
-    // paints at 0.4 of the layout pixels on "auto", at full density on "high".
+    // paints at most 0.4 of the layout pixels on "auto" (less when its frames are slow), finer on
+    // "high", and at most half on "low".
     const globeWidth = () =>
       page.evaluate(() => (document.getElementById('planet-globe') as HTMLCanvasElement).width);
-    expect(await globeWidth()).toBe(Math.round(WIDTH * 0.4));
+    const auto = await globeWidth();
+    expect(auto).toBeLessThanOrEqual(Math.round(WIDTH * 0.4));
     await page.click('#open-settings');
     await page.selectOption('#graphics-quality', 'high');
-    await expect.poll(globeWidth).toBe(WIDTH);
+    await expect.poll(globeWidth).toBeGreaterThan(Math.max(auto, Math.round(WIDTH * 0.5)));
     await page.selectOption('#graphics-quality', 'low');
-    await expect.poll(globeWidth).toBe(Math.round(WIDTH * 0.4));
+    await expect.poll(globeWidth).toBeLessThanOrEqual(Math.round(WIDTH * 0.5));
     await page.context().close();
   });
 });
