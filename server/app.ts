@@ -2,12 +2,14 @@
 // one HTTP server for the client's files and pages, and the WebSocket endpoints `/` and `/dev`.
 // Tests start it in-process on a free port.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { existsSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
 import { WebSocketServer } from 'ws';
 import { accountHandlers } from './accounts/account-handlers';
 import { deletionPage } from './accounts/deletion-page';
 import { linkHandlers, type KeySource } from './accounts/google-link';
-import { loadServerSecret } from './accounts/secrets';
+import { loadServerSecret, serverSecretPath } from './accounts/secrets';
 import { calendarEngine } from './calendar-engine';
 import { Empire } from './empire/empire';
 import { withEmpire } from './empire/empire-engine';
@@ -26,7 +28,10 @@ import {
 } from './net/sessions';
 import { serveStatic } from './net/static-files';
 import type { ServerSettings } from './settings';
+import { databaseIsEmpty, StartRefused } from './store/database';
+import { heldWorlds } from './store/held-worlds';
 import { openSqliteStore, type SqliteGameStore } from './store/sqlite-store';
+import { isStorageFault, StorageHealth } from './store/storage-health';
 import type { PlanetRow } from './store/store';
 import { WorldHost, type WorldEngine } from './worlds';
 
@@ -35,8 +40,12 @@ export interface GameServer {
   readonly url: string;
   readonly store: SqliteGameStore;
   readonly hub: SessionHub;
+  /** False while the store cannot write (a full disk, an I/O error): readiness says so. */
+  storageHealthy(): boolean;
   stop(): Promise<void>;
 }
+
+const DATABASE_FILE = 'orbwick.sqlite';
 
 /** A page or form the server answers itself; returns false when the path is not its own. */
 export type PageRoute = (req: IncomingMessage, res: ServerResponse) => boolean;
@@ -56,8 +65,28 @@ export async function startGameServer(
   settings: ServerSettings,
   parts: ServerParts = {},
 ): Promise<GameServer> {
-  const store = openSqliteStore(settings.dataDir);
-  const serverSecret = loadServerSecret(settings.dataDir);
+  // A server secret without a database means the database went missing: starting anew would
+  // hand known tokens new accounts. Refuse, and say how to mend it.
+  if (
+    existsSync(serverSecretPath(settings.dataDir)) &&
+    databaseIsEmpty(join(settings.dataDir, DATABASE_FILE))
+  ) {
+    throw new StartRefused(
+      `the database ${join(settings.dataDir, DATABASE_FILE)} is missing or empty beside an existing server secret; restore a backup with "npm run restore -- FILE" (or remove server-secret to start a new server)`,
+    );
+  }
+  const health = new StorageHealth();
+  const store = openSqliteStore(settings.dataDir, DATABASE_FILE, {
+    health,
+    ...(settings.dbMaxMb > 0 ? { maxBytes: settings.dbMaxMb * 1024 * 1024 } : {}),
+  });
+  let serverSecret: Buffer;
+  try {
+    serverSecret = loadServerSecret(settings.dataDir, store.playerCount() > 0);
+  } catch (error) {
+    store.close();
+    throw error;
+  }
   const now = (): number => Date.now();
   let hub: SessionHub | null = null;
   const hubNow = (): SessionHub => {
@@ -66,7 +95,7 @@ export async function startGameServer(
   };
   let empire: Empire | null = null;
   const engine = withEmpire(parts.engine ?? calendarEngine(settings), () => empire);
-  const worlds = new WorldHost(store, engine, hubNow, now);
+  const worlds = new WorldHost(store, engine, hubNow, now, health, heldWorlds(store.db));
   const access = worldAccess({ store, host: worlds, engine, economy: parts.economy, hub: hubNow });
   const galaxy = new Galaxy({ store, worlds: access, hub: hubNow });
   const serverGods = new ServerGods({ store, galaxy, worlds: access, hub: hubNow });
@@ -158,13 +187,21 @@ export async function startGameServer(
     now,
     handlers: () => handlers,
     onWelcome: (ctx, greeting) => {
-      serverGods.fill(ctx.now, galaxy.join(ctx.playerId, ctx.now).galaxyId);
+      const galaxyId = galaxy.join(ctx.playerId, ctx.now).galaxyId;
+      try {
+        serverGods.fill(ctx.now, galaxyId);
+      } catch (error) {
+        // Filling the galaxy with server gods can wait; the god's own planet cannot.
+        if (!isStorageFault(error)) throw error;
+        health.fault(error, 'filling a galaxy');
+      }
       worlds.onWelcome(ctx, greeting.created ? null : greeting.player.lastSeen);
     },
     onLastSessionClosed: (playerId) => {
       worlds.release(playerId);
       if (store.player(playerId)) store.touchPlayer(playerId, now());
     },
+    onStorageFault: (error, what) => health.fault(error, what),
   });
   worlds.start();
   galaxy.start();
@@ -193,6 +230,7 @@ export async function startGameServer(
     url: `http://${shownHost}:${port}/`,
     store,
     hub: sessions,
+    storageHealthy: () => health.healthy() && worlds.unsavedCount() === 0,
     async stop() {
       botRounds.stop();
       empireRounds.stop();

@@ -18,6 +18,13 @@ const server = await startGameServer(settings, {
   economy: worldStateEconomy,
   // Without a client id, linking answers that sign-in is not set up on this server.
   ...(googleClientId ? { google: { clientId: googleClientId, keys: publishedKeys() } } : {}),
+}).catch((error: unknown) => {
+  // A data folder the server must not run on is told in one plain line, not a stack.
+  if (error instanceof Error && error.name === 'StartRefused') {
+    console.error(`Orbwick cannot start: ${error.message}`);
+    process.exit(1);
+  }
+  throw error;
 });
 console.log(`Orbwick is running at ${server.url} (data in ${settings.dataDir})`);
 

@@ -24,6 +24,10 @@ export interface ServerSettings {
   sha: string;
   /** How often sessions are pinged; a session that missed a whole round is closed. */
   heartbeatMs: number;
+
+  // --- storage safety and limits ------------------------------------------------------------
+  /** Largest size of the database in MiB (a quota: writes beyond it fail as a full disk); 0 = none. */
+  dbMaxMb: number;
 }
 
 function numberSetting(value: string | undefined, fallback: number, min: number): number {
@@ -51,5 +55,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     maxFrameBytes: Math.floor(numberSetting(env['ORBWICK_MAX_FRAME_BYTES'], 32 * 1024, 1024)),
     sha: env['ORBWICK_SHA'] ?? '54dc998',
     heartbeatMs: numberSetting(env['ORBWICK_HEARTBEAT_MS'], 15000, 100),
+
+    // --- storage safety and limits ----------------------------------------------------------
+    dbMaxMb: numberSetting(env['ORBWICK_DB_MAX_MB'], 0, 0),
   };
 }

@@ -4,12 +4,17 @@
 // absent gods are caught up in coarse steps when they are next loaded, so they cost nothing
 // meanwhile.
 import type { MessageHandler, OutboundMessage, SessionContext, SessionHub } from './net/sessions';
+import type { HeldWorlds } from './store/held-worlds';
+import { isStorageFault, STORAGE_FAULT_REASON, StorageHealth } from './store/storage-health';
 import type { GameStore, PlanetRow } from './store/store';
 
 /** How the simulation advances a world, applies intents and projects records. */
 export interface WorldEngine<W> {
   create(planet: PlanetRow, now: number): W;
-  /** Reads a stored world; null when it cannot be read (it is then made anew). */
+  /**
+   * Reads a stored world; null (or a thrown error) when it cannot be read. Such a world is kept
+   * aside untouched and its god told it rests; it is never made anew in its place.
+   */
   load(json: string, planet: PlanetRow): W | null;
   save(world: W): string;
   advance(world: W, now: number, mode: 'live' | 'catch-up'): void;
@@ -34,6 +39,43 @@ interface Loaded<W> {
   world: W;
   /** When the world was last written to the store. */
   savedAt: number;
+  /** A save failed (the store could not write): try again on every tick. */
+  unsaved: boolean;
+  /** Its god left while it could not be saved: let it go once it is saved. */
+  releasing: boolean;
+}
+
+/** What a god reads while their world is kept aside. */
+export const WORLD_RESTING_TEXT =
+  'Your world is resting: the heavens could not read it, so it is kept safe and untouched. ' +
+  'It will be restored; nothing is lost and no new world was made in its place.';
+
+/** Thrown when a stored world cannot be read: the caller refuses, and nothing is written. */
+export class WorldResting extends Error {
+  readonly playerReason = WORLD_RESTING_TEXT;
+  constructor(
+    readonly planetId: number,
+    readonly why: string,
+  ) {
+    super(`planet ${planetId} is resting: ${why}`);
+  }
+}
+
+/** Why a stored world could not be read, in words for the operator's log. */
+export function unreadableReason(json: string, error: unknown): string {
+  if (error !== null && error !== undefined) {
+    return `the engine refused it (${error instanceof Error ? error.message : JSON.stringify(error)})`;
+  }
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(json);
+  } catch (e) {
+    return `bad JSON (${e instanceof Error ? e.message : String(e)})`;
+  }
+  if (typeof parsed !== 'object' || parsed === null) return 'not a stored world';
+  const version = (parsed as { version?: unknown }).version;
+  if (typeof version === 'number') return `version ${version} has no migration or failed its check`;
+  return 'it failed the check of a stored world';
 }
 
 export const TICK_MS = 1000;
@@ -53,7 +95,45 @@ export class WorldHost<W> {
     private readonly engine: WorldEngine<W>,
     private readonly hub: () => SessionHub,
     private readonly now: () => number = Date.now,
+    private readonly health: StorageHealth = new StorageHealth(),
+    /** Where unreadable worlds are noted; without it they are only logged (and still kept). */
+    private readonly held: HeldWorlds | null = null,
   ) {}
+
+  /**
+   * Reads a stored world without keeping it: null for a planet never simulated, WorldResting
+   * thrown when the stored text cannot be read (it is then set aside with its reason, once).
+   */
+  readStored(planet: PlanetRow): W | null {
+    if (planet.world === null) return null;
+    let world: W | null = null;
+    let failure: unknown = null;
+    try {
+      world = this.engine.load(planet.world, planet);
+    } catch (error) {
+      failure = error;
+    }
+    if (world !== null) return world;
+    const why = unreadableReason(planet.world, failure);
+    this.setAside(planet, why);
+    throw new WorldResting(planet.id, why);
+  }
+
+  private setAside(planet: PlanetRow, why: string): void {
+    if (!this.held || planet.world === null) {
+      console.error(`planet ${planet.id} (${planet.name}) cannot be read: ${why}`);
+      return;
+    }
+    try {
+      if (this.held.hold(planet, why, this.now())) {
+        console.error(`planet ${planet.id} (${planet.name}) is kept aside, unread: ${why}`);
+      }
+    } catch (error) {
+      // The row itself stays as it was in the planets table; only the note failed.
+      console.error(`planet ${planet.id} (${planet.name}) cannot be read: ${why}`);
+      if (isStorageFault(error)) this.health.fault(error, 'keeping an unread world aside');
+    }
+  }
 
   /** Decides which of a player's planets is on show (the empire's choice; else the first). */
   setPlanetChooser(
@@ -71,10 +151,17 @@ export class WorldHost<W> {
   world(planet: PlanetRow, now: number): W {
     const held = this.loaded.get(planet.id);
     if (held) return held.world;
-    let world = planet.world === null ? null : this.engine.load(planet.world, planet);
-    if (world === null) world = this.engine.create(planet, now);
+    // Read the row as stored now: the caller's copy may be older than the last save.
+    const row = this.store.planet(planet.id) ?? planet;
+    const world = this.readStored(row) ?? this.engine.create(row, now);
     this.engine.advance(world, now, 'catch-up');
-    this.loaded.set(planet.id, { planet, world, savedAt: 0 });
+    this.loaded.set(planet.id, {
+      planet: row,
+      world,
+      savedAt: 0,
+      unsaved: false,
+      releasing: false,
+    });
     this.save(planet.id, now);
     return world;
   }
@@ -102,7 +189,14 @@ export class WorldHost<W> {
   }
 
   onWelcome(ctx: SessionContext, lastSeen: number | null): void {
-    const message = this.planetMessage(ctx.playerId, ctx.now, lastSeen ?? undefined);
+    let message: OutboundMessage | null;
+    try {
+      message = this.planetMessage(ctx.playerId, ctx.now, lastSeen ?? undefined);
+    } catch (error) {
+      if (!(error instanceof WorldResting)) throw error;
+      ctx.reply({ type: 'notice', kind: 'world-resting', text: WORLD_RESTING_TEXT });
+      return;
+    }
     if (message) ctx.reply(message);
   }
 
@@ -154,17 +248,42 @@ export class WorldHost<W> {
       return;
     }
     const after = this.engine.save(world);
-    if (after !== before) this.store.saveWorld(home.id, after, ctx.now);
     const held = this.loaded.get(home.id);
-    if (held) held.savedAt = ctx.now;
+    if (after !== before) {
+      try {
+        this.health.write('saving a world', () => this.store.saveWorld(home.id, after, ctx.now));
+      } catch (error) {
+        if (!isStorageFault(error)) throw error;
+        // Not stored, so not done: the world goes back to how it was before the intent.
+        const undone = this.engine.load(before, home);
+        if (held && undone !== null) held.world = undone;
+        ctx.reject(STORAGE_FAULT_REASON);
+        return;
+      }
+    }
+    if (held) {
+      held.savedAt = ctx.now;
+      held.unsaved = false;
+    }
     this.pushPlanet(ctx.playerId);
   }
 
-  private save(planetId: number, now: number): void {
+  /** Writes a loaded world; false when the store could not write (it is tried again later). */
+  private save(planetId: number, now: number): boolean {
     const held = this.loaded.get(planetId);
-    if (!held) return;
-    this.store.saveWorld(planetId, this.engine.save(held.world), now);
+    if (!held) return true;
+    try {
+      this.health.write('saving a world', () =>
+        this.store.saveWorld(planetId, this.engine.save(held.world), now),
+      );
+    } catch (error) {
+      if (!isStorageFault(error)) throw error;
+      held.unsaved = true;
+      return false;
+    }
     held.savedAt = now;
+    held.unsaved = false;
+    return true;
   }
 
   /** Saves and lets go of a player's worlds once nobody watches them. */
@@ -173,9 +292,17 @@ export class WorldHost<W> {
     for (const [id, held] of this.loaded) {
       if (held.planet.ownerId !== playerId) continue;
       this.engine.advance(held.world, now, 'live');
-      this.save(id, now);
-      this.loaded.delete(id);
+      // A world that cannot be saved now stays in memory until it is.
+      if (this.save(id, now)) this.loaded.delete(id);
+      else held.releasing = true;
     }
+  }
+
+  /** Worlds held in memory that the store could not write yet. */
+  unsavedCount(): number {
+    let n = 0;
+    for (const held of this.loaded.values()) if (held.unsaved) n += 1;
+    return n;
   }
 
   /** Drops a deleted player's worlds without saving them. */
@@ -192,7 +319,9 @@ export class WorldHost<W> {
         for (const [id, held] of this.loaded) {
           try {
             this.engine.advance(held.world, now, 'live');
-            if (now - held.savedAt >= SAVE_MS) this.save(id, now);
+            if (held.unsaved || now - held.savedAt >= SAVE_MS) {
+              if (this.save(id, now) && held.releasing) this.loaded.delete(id);
+            }
           } catch (error) {
             console.error(
               `world ${id} could not advance:`,
@@ -214,7 +343,9 @@ export class WorldHost<W> {
     for (const t of this.timers) clearInterval(t);
     this.timers = [];
     const now = this.now();
-    for (const id of this.loaded.keys()) this.save(id, now);
+    for (const id of this.loaded.keys()) {
+      if (!this.save(id, now)) console.error(`world ${id} could not be saved on stopping`);
+    }
     this.loaded.clear();
   }
 }

@@ -4,7 +4,7 @@
 // planet, so a change made here is the same change the god sees on their own planet.
 import type { SessionHub } from '../net/sessions';
 import type { GameStore, PlanetRow } from '../store/store';
-import type { WorldEngine, WorldHost } from '../worlds';
+import { WorldResting, type WorldEngine, type WorldHost } from '../worlds';
 
 export type GiftMiracle = 'rain' | 'heal';
 
@@ -120,8 +120,15 @@ export function worldAccess<W>(parts: {
   // cheap (advanced from where they were rather than caught up from the store each time).
   const visited = new Map<number, { world: W; usedAt: number }>();
 
-  const readStored = (planet: PlanetRow, now: number): W => {
-    const world = planet.world === null ? null : engine.load(planet.world, planet);
+  // A world that cannot be read is resting: it is not shown (null), and never made anew here.
+  const readStored = (planet: PlanetRow, now: number): W | null => {
+    let world: W | null;
+    try {
+      world = host.readStored(planet);
+    } catch (error) {
+      if (error instanceof WorldResting) return null;
+      throw error;
+    }
     const fresh = world ?? engine.create(planet, now);
     engine.advance(fresh, now, 'catch-up');
     return fresh;
@@ -144,7 +151,13 @@ export function worldAccess<W>(parts: {
     planetFacts(planet, now) {
       // The stored world is at most one save behind a live one: good enough for neighbours.
       const row = store.planet(planet.id) ?? planet;
-      let world = row.world === null ? null : engine.load(row.world, row);
+      let world: W | null = null;
+      try {
+        world = host.readStored(row);
+      } catch (error) {
+        if (!(error instanceof WorldResting)) throw error;
+      }
+      // A resting world shows the facts of a new one to its neighbours; it is not stored.
       world ??= engine.create(row, now);
       return factsOf(engine.planetRecord(world, now), 1);
     },
@@ -182,6 +195,7 @@ export function worldAccess<W>(parts: {
       }
       const kept = visited.get(planet.id);
       const world = kept?.world ?? readStored(planet, now);
+      if (world === null) return null;
       if (kept) engine.advance(world, now, 'live');
       visited.set(planet.id, { world, usedAt: now });
       return engine.planetRecord(world, now);

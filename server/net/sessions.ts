@@ -7,6 +7,7 @@ import type { WebSocket, WebSocketServer } from 'ws';
 import { PROTOCOL_VERSION, isIntentType } from '../../protocol/messages';
 import { greet, type AccountContext, type Greeting } from '../accounts/accounts';
 import type { ServerSettings } from '../settings';
+import { isStorageFault, STORAGE_FAULT_REASON } from '../store/storage-health';
 import { parseFrame } from './frames';
 
 /** Messages a session may send in a burst, and how many it earns back each second. */
@@ -64,6 +65,18 @@ export interface SessionDeps {
   onWelcome: (ctx: SessionContext, greeting: Greeting) => void;
   /** Runs when a player's last session closed. */
   onLastSessionClosed?: (playerId: number) => void;
+  /** Hears of a write the store refused while a message was handled. */
+  onStorageFault?: (error: unknown, what: string) => void;
+}
+
+/** The reason a player reads when handling their message failed. */
+function failureReason(error: unknown): string {
+  if (typeof error === 'object' && error !== null) {
+    const own = (error as { playerReason?: unknown }).playerReason;
+    if (typeof own === 'string') return own;
+  }
+  if (isStorageFault(error)) return STORAGE_FAULT_REASON;
+  return 'Something went wrong on the server; nothing was changed.';
 }
 
 interface Session {
@@ -201,14 +214,16 @@ export function attachSessions(wss: WebSocketServer, deps: SessionDeps): Session
       try {
         onMessage(session, frame.message);
       } catch (error) {
-        console.error(
-          `a ${frame.message.type} message could not be handled:`,
-          error instanceof Error ? error.message : error,
-        );
+        if (isStorageFault(error)) deps.onStorageFault?.(error, `a ${frame.message.type} message`);
+        else
+          console.error(
+            `a ${frame.message.type} message could not be handled:`,
+            error instanceof Error ? error.message : error,
+          );
         send(session, {
           type: 'rejected',
           intent: frame.message.type,
-          reason: 'Something went wrong on the server; nothing was changed.',
+          reason: failureReason(error),
         });
       }
     });
@@ -216,7 +231,17 @@ export function attachSessions(wss: WebSocketServer, deps: SessionDeps): Session
       if (!sessions.delete(session)) return;
       const playerId = session.playerId;
       if (playerId !== null && sessionsOf(playerId).length === 0) {
-        deps.onLastSessionClosed?.(playerId);
+        try {
+          deps.onLastSessionClosed?.(playerId);
+        } catch (error) {
+          // A save that fails as a god leaves must not take the server down with it.
+          if (isStorageFault(error)) deps.onStorageFault?.(error, 'a god leaving');
+          else
+            console.error(
+              'a closed session could not be tidied:',
+              error instanceof Error ? error.message : error,
+            );
+        }
       }
     };
     socket.on('close', forget);

@@ -1,0 +1,74 @@
+// A write the store refuses (a full disk, an I/O error) refuses the intent with a reason, keeps
+// the world as it was before the intent, turns the server unhealthy, and heals on the next
+// write that lands.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { startGameServer, type GameServer } from '../app';
+import { player } from '../net/test-client';
+import { readSettings } from '../settings';
+import { simulationEngine } from '../simulation-engine';
+import { isStorageFault, STORAGE_FAULT_REASON } from './storage-health';
+
+let dataDir: string;
+let server: GameServer;
+
+beforeEach(async () => {
+  dataDir = mkdtempSync(join(tmpdir(), 'orbwick-health-'));
+  const settings = {
+    ...readSettings({}),
+    port: 0,
+    host: '127.0.0.1',
+    dataDir,
+    staticDir: join(dataDir, 'none'),
+  };
+  server = await startGameServer(settings, { engine: simulationEngine(settings) });
+});
+afterEach(async () => {
+  await server.stop();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+const full = (): never => {
+  throw Object.assign(new Error('database or disk is full'), { code: 'SQLITE_FULL' });
+};
+
+describe('a write the store refuses', () => {
+  it.each([
+    ['SQLITE_FULL', true],
+    ['SQLITE_IOERR_WRITE', true],
+    ['SQLITE_CONSTRAINT_UNIQUE', false],
+    [undefined, false],
+  ])('%s counts as a storage fault: %s', (code, fault) => {
+    expect(isStorageFault(Object.assign(new Error('x'), { code }))).toBe(fault);
+  });
+
+  it('refuses the intent, undoes it, reports unhealthy, and heals when writes land', async () => {
+    const { client } = await player(server.port);
+    await client.next('planet');
+    const saveWorld = server.store.saveWorld.bind(server.store);
+    server.store.saveWorld = full;
+    client.send({ type: 'set-omen', omen: 'caution' });
+    expect(await client.next('rejected')).toMatchObject({
+      intent: 'set-omen',
+      reason: STORAGE_FAULT_REASON,
+    });
+    expect(server.storageHealthy()).toBe(false);
+    // The refused omen is not on the world: asking again is not "already set".
+    server.store.saveWorld = saveWorld;
+    client.send({ type: 'set-omen', omen: 'caution' });
+    const planet = await client.next('planet');
+    expect(JSON.stringify(planet)).toContain('caution');
+    expect(server.storageHealthy()).toBe(true);
+
+    // A god leaving while the disk is full: the process lives and the world is saved later.
+    server.store.saveWorld = full;
+    client.socket.close();
+    await client.closed;
+    await new Promise((r) => setTimeout(r, 100));
+    expect(server.storageHealthy()).toBe(false);
+    server.store.saveWorld = saveWorld;
+    await expect.poll(() => server.storageHealthy(), { timeout: 5000 }).toBe(true);
+  });
+});
