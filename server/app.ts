@@ -127,7 +127,29 @@ export async function startGameServer(
     return message && record ? { ...message, planet: record } : null;
   };
 
+  // Every memory of a deleted god goes with the rows: worlds, facts, visits, the server gods'
+  // and the empire's notes; the neighbours get galaxy records without them.
+  const forgetPlayer = (
+    playerId: number,
+    planetIds: readonly number[],
+    galaxyId: number | null,
+  ) => {
+    worlds.forget(playerId);
+    access.forget(playerId, planetIds);
+    serverGods.forget(playerId);
+    theEmpire.forget(playerId);
+    if (galaxyId === null) return;
+    for (const god of galaxy.rows.godsIn(galaxyId)) galaxy.pushRecord(god.playerId, now());
+  };
+  const deletionOf = (playerId: number) => {
+    const planetIds = store.planetsOf(playerId).map((p) => p.id);
+    const galaxyId = galaxy.rows.god(playerId)?.galaxyId ?? null;
+    return () => forgetPlayer(playerId, planetIds, galaxyId);
+  };
+  const pendingForgets = new Map<number, () => void>();
+
   const deleteEverywhere = (playerId: number): boolean => {
+    const forget = deletionOf(playerId);
     try {
       store.transaction(() => store.deletePlayer(playerId));
     } catch (error) {
@@ -137,7 +159,7 @@ export async function startGameServer(
       );
       return false;
     }
-    worlds.forget(playerId);
+    forget();
     hubNow().sendTo(playerId, { type: 'account-deleted' });
     hubNow().disconnect(playerId, CLOSE_ACCOUNT_DELETED, 'account deleted');
     return true;
@@ -150,7 +172,11 @@ export async function startGameServer(
     ...accountHandlers({
       store,
       hub: hubNow,
-      afterDeletePlayer: (playerId) => worlds.forget(playerId),
+      onDeletePlayer: (playerId) => pendingForgets.set(playerId, deletionOf(playerId)),
+      afterDeletePlayer: (playerId) => {
+        pendingForgets.get(playerId)?.();
+        pendingForgets.delete(playerId);
+      },
     }),
     ...linkHandlers({
       store,

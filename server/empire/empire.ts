@@ -57,6 +57,12 @@ export class Empire {
     this.random = deps.random ?? Math.random;
   }
 
+  /** Drops what is remembered of a deleted god's empire. */
+  forget(playerId: number): void {
+    this.keptAt.delete(playerId);
+    this.tickedAt.delete(playerId);
+  }
+
   /** The planet a god has on show: their choice while it is theirs, else the home planet. */
   viewedPlanet(playerId: number, planets: readonly PlanetRow[]): PlanetRow | null {
     const view = this.rows.empire(playerId).viewPlanet;

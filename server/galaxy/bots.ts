@@ -63,6 +63,12 @@ export class ServerGods {
     this.random = deps.random ?? Math.random;
   }
 
+  /** Drops what the server gods remember of a deleted god. */
+  forget(playerId: number): void {
+    this.keptAt.delete(playerId);
+    for (const key of this.greeted) if (key.endsWith(`:${playerId}`)) this.greeted.delete(key);
+  }
+
   /** Adds server gods to galaxies (or one) that have people but fewer than a lively count of gods. */
   fill(now: number, only?: number): void {
     const rows = this.deps.galaxy.rows;

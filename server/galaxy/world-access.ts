@@ -48,6 +48,8 @@ export interface WorldAccess {
   planetFacts(planet: PlanetRow, now: number): WorldFacts;
   /** A planet's record as its god sees it, without changing or keeping the world. */
   planetRecord(planet: PlanetRow, now: number): Record<string, unknown> | null;
+  /** Drops a deleted god's facts and the visits kept of their planets. */
+  forget(playerId: number, planetIds: readonly number[]): void;
 }
 
 export interface WorldOps {
@@ -136,6 +138,10 @@ export function worldAccess<W>(parts: {
 
   return {
     hasEconomy: economy !== undefined,
+    forget(playerId, planetIds) {
+      factsCache.delete(playerId);
+      for (const id of planetIds) visited.delete(id);
+    },
     facts(playerId, now) {
       const planets = store.planetsOf(playerId);
       const home = planets[0];

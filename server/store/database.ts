@@ -92,19 +92,45 @@ export function openDatabase(
   return db;
 }
 
+/**
+ * A schema step. Most are plain SQL run in a transaction; a step that rebuilds a table other
+ * tables refer to runs with foreign keys off (else dropping the old table would cascade into
+ * every row that names it) and must leave no dangling reference behind.
+ */
+export type SchemaStep = string | { rebuild: string };
+
 /** Applies the steps of `module` that this database has not seen yet, each in a transaction. */
-export function migrate(db: Db, module: string, steps: readonly string[]): void {
+export function migrate(db: Db, module: string, steps: readonly SchemaStep[]): void {
   const done = db.prepare<[string, number], { step: number }>(
     'SELECT step FROM schema_steps WHERE module = ? AND step = ?',
   );
   const mark = db.prepare<[string, number]>(
     'INSERT INTO schema_steps (module, step) VALUES (?, ?)',
   );
-  steps.forEach((sql, index) => {
+  steps.forEach((step, index) => {
     if (done.get(module, index)) return;
-    db.transaction(() => {
-      db.exec(sql);
-      mark.run(module, index);
-    })();
+    if (typeof step === 'string') {
+      db.transaction(() => {
+        db.exec(step);
+        mark.run(module, index);
+      })();
+      return;
+    }
+    const keys = db.pragma('foreign_keys', { simple: true }) === 1;
+    db.pragma('foreign_keys = OFF');
+    try {
+      db.transaction(() => {
+        db.exec(step.rebuild);
+        const dangling = db.pragma('foreign_key_check') as unknown[];
+        if (dangling.length > 0) {
+          throw new Error(
+            `schema step ${module}/${index} would leave ${dangling.length} dangling rows`,
+          );
+        }
+        mark.run(module, index);
+      })();
+    } finally {
+      if (keys) db.pragma('foreign_keys = ON');
+    }
   });
 }
