@@ -17,7 +17,8 @@ import { ServerGods } from './galaxy/bots';
 import { Galaxy } from './galaxy/galaxy';
 import { PacedRounds } from './galaxy/paced';
 import { worldAccess, type WorldEconomy } from './galaxy/world-access';
-import { originAllowed } from './net/origins';
+import { clientAddress } from './net/limits';
+import { formOriginAllowed, originAllowed } from './net/origins';
 import { legalPages, writePage } from './net/pages';
 import { securityHeaders } from './net/security-headers';
 import {
@@ -191,7 +192,13 @@ export async function startGameServer(
   };
   const pages: PageRoute[] = [
     legalPages,
-    deletionPage({ store, deletePlayer: deleteEverywhere, page: writePage }),
+    deletionPage({
+      store,
+      deletePlayer: deleteEverywhere,
+      page: writePage,
+      addressOf: (req) => clientAddress(req, settings.trustedProxies),
+      originAllowed: (req) => formOriginAllowed(req.headers.origin, req.headers.host),
+    }),
   ];
 
   const http: Server = createServer((req, res) => {

@@ -28,6 +28,18 @@ export interface ServerSettings {
   // --- storage safety and limits ------------------------------------------------------------
   /** Largest size of the database in MiB (a quota: writes beyond it fail as a full disk); 0 = none. */
   dbMaxMb: number;
+  /** Proxy addresses whose X-Forwarded-For names the client. */
+  trustedProxies: string[];
+  /** New accounts one address may make in an hour. */
+  newAccountsPerHour: number;
+  /** Sockets one address may hold open. */
+  socketsPerAddress: number;
+  /** Sessions one account may hold open. */
+  sessionsPerAccount: number;
+  /** A socket that has not said hello after this long is closed. */
+  helloTimeoutMs: number;
+  /** Unread output of all sockets together, in MiB; past it, the sockets that lag are closed. */
+  maxQueuedMb: number;
 }
 
 function numberSetting(value: string | undefined, fallback: number, min: number): number {
@@ -37,6 +49,13 @@ function numberSetting(value: string | undefined, fallback: number, min: number)
     throw new Error(`invalid setting value "${value}": expected a number of at least ${min}`);
   }
   return n;
+}
+
+function listSetting(value: string | undefined): string[] {
+  return (value ?? '')
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '');
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
@@ -58,5 +77,11 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
 
     // --- storage safety and limits ----------------------------------------------------------
     dbMaxMb: numberSetting(env['ORBWICK_DB_MAX_MB'], 0, 0),
+    trustedProxies: listSetting(env['ORBWICK_TRUSTED_PROXIES']),
+    newAccountsPerHour: Math.floor(numberSetting(env['ORBWICK_NEW_ACCOUNTS_PER_HOUR'], 20, 1)),
+    socketsPerAddress: Math.floor(numberSetting(env['ORBWICK_SOCKETS_PER_ADDRESS'], 50, 1)),
+    sessionsPerAccount: Math.floor(numberSetting(env['ORBWICK_SESSIONS_PER_ACCOUNT'], 8, 1)),
+    helloTimeoutMs: numberSetting(env['ORBWICK_HELLO_TIMEOUT_MS'], 10_000, 100),
+    maxQueuedMb: numberSetting(env['ORBWICK_MAX_QUEUED_MB'], 256, 1),
   };
 }

@@ -3,12 +3,14 @@
 // that own a message (worlds, galaxy, accounts) provide their handlers. A bad frame is answered
 // and forgotten; a client that floods, stops reading or vanishes is closed, so one client never
 // harms another.
+import type { IncomingMessage } from 'node:http';
 import type { WebSocket, WebSocketServer } from 'ws';
 import { PROTOCOL_VERSION, isIntentType } from '../../protocol/messages';
-import { greet, type AccountContext, type Greeting } from '../accounts/accounts';
+import { greet, isKnownToken, type AccountContext, type Greeting } from '../accounts/accounts';
 import type { ServerSettings } from '../settings';
 import { isStorageFault, STORAGE_FAULT_REASON } from '../store/storage-health';
 import { parseFrame } from './frames';
+import { ConnectionLimits } from './limits';
 
 /** Messages a session may send in a burst, and how many it earns back each second. */
 export const RATE_BURST = 30;
@@ -17,6 +19,8 @@ export const RATE_PER_SECOND = 10;
 const FLOOD_STRIKES = 20;
 /** A client whose unread output passes this is not reading: close it. */
 export const MAX_BUFFERED_BYTES = 2 * 1024 * 1024;
+/** While all output together is past its bound, a socket holding more than this is lagging. */
+const LAGGING_BYTES = 64 * 1024;
 
 export const CLOSE_POLICY = 1008;
 export const CLOSE_UPDATE_REQUIRED = 4000;
@@ -79,8 +83,21 @@ function failureReason(error: unknown): string {
   return 'Something went wrong on the server; nothing was changed.';
 }
 
+/** The reasons a refused socket reads before it is closed. */
+export const REFUSALS = {
+  sockets: 'Too many connections from your address; close some and try again.',
+  accounts: 'Too many new gods from your address this hour; try again later.',
+  sessions: 'This god is open in too many places; close one and try again.',
+  hello: 'No hello came in time.',
+} as const;
+
 interface Session {
   socket: WebSocket;
+  address: string;
+  /** A hello is being answered: nothing else is taken meanwhile. */
+  greeting: boolean;
+  /** Unread output at the last look, counted in the total of all sockets. */
+  queued: number;
   playerId: number | null;
   device: string;
   tokens: number;
@@ -89,15 +106,42 @@ interface Session {
   alive: boolean;
 }
 
-function send(session: Session, message: OutboundMessage): void {
+/** Unread output of every socket together, kept up to date at each send and each heartbeat. */
+class OutputTotal {
+  bytes = 0;
+  constructor(readonly limit: number) {}
+  note(session: Session): void {
+    const now = session.socket.bufferedAmount;
+    this.bytes += now - session.queued;
+    session.queued = now;
+  }
+  drop(session: Session): void {
+    this.bytes -= session.queued;
+    session.queued = 0;
+  }
+}
+
+function sendOn(total: OutputTotal, session: Session, message: OutboundMessage): void {
   const socket = session.socket;
   if (socket.readyState !== socket.OPEN) return;
-  if (socket.bufferedAmount > MAX_BUFFERED_BYTES) {
-    // The client stopped reading: let it go rather than hold its backlog.
+  total.note(session);
+  const lagging = total.bytes > total.limit && session.queued > LAGGING_BYTES;
+  if (session.queued > MAX_BUFFERED_BYTES || lagging) {
+    // The client stopped reading (or reads too slowly while memory runs short): let it go
+    // rather than hold its backlog.
+    total.drop(session);
     socket.terminate();
     return;
   }
   socket.send(JSON.stringify(message));
+  total.note(session);
+}
+
+function refuse(session: Session, intent: string, reason: string): void {
+  const socket = session.socket;
+  if (socket.readyState !== socket.OPEN) return;
+  socket.send(JSON.stringify({ type: 'rejected', intent, reason }));
+  socket.close(CLOSE_POLICY, reason.slice(0, 100));
 }
 
 function takeToken(session: Session, now: number): boolean {
@@ -111,6 +155,10 @@ function takeToken(session: Session, now: number): boolean {
 
 export function attachSessions(wss: WebSocketServer, deps: SessionDeps): SessionHub {
   const sessions = new Set<Session>();
+  const limits = new ConnectionLimits(deps.settings);
+  const total = new OutputTotal(deps.settings.maxQueuedMb * 1024 * 1024);
+  const send = (session: Session, message: OutboundMessage): void =>
+    sendOn(total, session, message);
 
   const sessionsOf = (playerId: number): Session[] =>
     [...sessions].filter((s) => s.playerId === playerId);
@@ -131,14 +179,24 @@ export function attachSessions(wss: WebSocketServer, deps: SessionDeps): Session
     },
   });
 
-  const onHello = (session: Session, message: InboundMessage): void => {
+  const onHello = async (session: Session, message: InboundMessage): Promise<void> => {
     const version = message['clientVersion'];
     if (typeof version !== 'number' || !Number.isFinite(version) || version < PROTOCOL_VERSION) {
       send(session, { type: 'update-required' });
       session.socket.close(CLOSE_UPDATE_REQUIRED, 'update required');
       return;
     }
-    const greeting = greet(deps.accounts, message['token'], deps.now());
+    const token = message['token'];
+    if (!isKnownToken(deps.accounts, token) && !(await limits.newAccount(session.address))) {
+      refuse(session, 'hello', REFUSALS.accounts);
+      return;
+    }
+    if (session.socket.readyState !== session.socket.OPEN) return;
+    const greeting = greet(deps.accounts, token, deps.now());
+    if (sessionsOf(greeting.player.id).length >= deps.settings.sessionsPerAccount) {
+      refuse(session, 'hello', REFUSALS.sessions);
+      return;
+    }
     session.playerId = greeting.player.id;
     session.device = greeting.device;
     send(session, {
@@ -155,8 +213,14 @@ export function attachSessions(wss: WebSocketServer, deps: SessionDeps): Session
   const onMessage = (session: Session, message: InboundMessage): void => {
     const type = message.type;
     if (session.playerId === null) {
-      if (type === 'hello') onHello(session, message);
-      else send(session, { type: 'rejected', intent: type, reason: 'Say hello first.' });
+      if (type === 'hello' && !session.greeting) {
+        session.greeting = true;
+        onHello(session, message)
+          .catch((error: unknown) => failed(session, type, error))
+          .finally(() => {
+            session.greeting = false;
+          });
+      } else send(session, { type: 'rejected', intent: type, reason: 'Say hello first.' });
       return;
     }
     const ctx = contextOf(session, type);
@@ -176,9 +240,23 @@ export function attachSessions(wss: WebSocketServer, deps: SessionDeps): Session
     );
   };
 
-  wss.on('connection', (socket: WebSocket) => {
+  const failed = (session: Session, type: string, error: unknown): void => {
+    if (isStorageFault(error)) deps.onStorageFault?.(error, `a ${type} message`);
+    else
+      console.error(
+        `a ${type} message could not be handled:`,
+        error instanceof Error ? error.message : error,
+      );
+    send(session, { type: 'rejected', intent: type, reason: failureReason(error) });
+  };
+
+  wss.on('connection', (socket: WebSocket, req?: IncomingMessage) => {
+    const address = req ? limits.address(req) : 'unknown';
     const session: Session = {
       socket,
+      address,
+      greeting: false,
+      queued: 0,
       playerId: null,
       device: '',
       tokens: RATE_BURST,
@@ -186,7 +264,16 @@ export function attachSessions(wss: WebSocketServer, deps: SessionDeps): Session
       strikes: 0,
       alive: true,
     };
+    if (!limits.openSocket(address)) {
+      refuse(session, '', REFUSALS.sockets);
+      return;
+    }
     sessions.add(session);
+    // A socket that never says hello must not hold a file descriptor for ever.
+    const helloTimer = setTimeout(() => {
+      if (session.playerId === null) refuse(session, 'hello', REFUSALS.hello);
+    }, deps.settings.helloTimeoutMs);
+    helloTimer.unref();
     socket.on('pong', () => {
       session.alive = true;
     });
@@ -214,21 +301,14 @@ export function attachSessions(wss: WebSocketServer, deps: SessionDeps): Session
       try {
         onMessage(session, frame.message);
       } catch (error) {
-        if (isStorageFault(error)) deps.onStorageFault?.(error, `a ${frame.message.type} message`);
-        else
-          console.error(
-            `a ${frame.message.type} message could not be handled:`,
-            error instanceof Error ? error.message : error,
-          );
-        send(session, {
-          type: 'rejected',
-          intent: frame.message.type,
-          reason: failureReason(error),
-        });
+        failed(session, frame.message.type, error);
       }
     });
     const forget = (): void => {
       if (!sessions.delete(session)) return;
+      clearTimeout(helloTimer);
+      limits.closeSocket(address);
+      total.drop(session);
       const playerId = session.playerId;
       if (playerId !== null && sessionsOf(playerId).length === 0) {
         try {
@@ -250,6 +330,7 @@ export function attachSessions(wss: WebSocketServer, deps: SessionDeps): Session
 
   const heartbeat = setInterval(() => {
     for (const session of sessions) {
+      total.note(session);
       if (!session.alive) {
         session.socket.terminate();
         continue;

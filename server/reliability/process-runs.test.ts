@@ -11,13 +11,16 @@ import { hostileRun } from './hostile-run';
 import { originRun, trespassRun } from './identity-run';
 import { deadPeerRun, floodRun, oversizeRun } from './peer-runs';
 import { restartRun } from './restart-run';
-import { serverProcess, type ServerProcess } from './server-process';
+import { ONE_ADDRESS_MANY_GODS, serverProcess, type ServerProcess } from './server-process';
 import { soakRun } from './soak-run';
 
 const servers: ServerProcess[] = [];
 
 async function server(env: Record<string, string> = {}): Promise<ServerProcess> {
-  const s = await serverProcess(mkdtempSync(join(tmpdir(), 'orbwick-runs-')), env);
+  const s = await serverProcess(mkdtempSync(join(tmpdir(), 'orbwick-runs-')), {
+    ...ONE_ADDRESS_MANY_GODS,
+    ...env,
+  });
   servers.push(s);
   return s;
 }

@@ -10,6 +10,15 @@ const root = resolve(import.meta.dirname, '..', '..');
 const START_TIMEOUT_MS = 60_000;
 const STOP_TIMEOUT_MS = 10_000;
 
+/**
+ * The load runs play many gods from one machine, all on 127.0.0.1: the limits per address
+ * stand aside for them (the limits have runs of their own).
+ */
+export const ONE_ADDRESS_MANY_GODS: Record<string, string> = {
+  ORBWICK_NEW_ACCOUNTS_PER_HOUR: '1000000',
+  ORBWICK_SOCKETS_PER_ADDRESS: '1000000',
+};
+
 export interface ServerProcess {
   readonly port: number;
   readonly url: string;
