@@ -20,7 +20,7 @@ import { worldAccess, type WorldEconomy } from './galaxy/world-access';
 import { clientAddress } from './net/limits';
 import { formOriginAllowed, originAllowed } from './net/origins';
 import { legalPages, writePage } from './net/pages';
-import { securityHeaders } from './net/security-headers';
+import { rawAnswer, securityHeaders } from './net/security-headers';
 import {
   attachSessions,
   CLOSE_ACCOUNT_DELETED,
@@ -29,7 +29,9 @@ import {
 } from './net/sessions';
 import { serveStatic } from './net/static-files';
 import type { ServerSettings } from './settings';
+import { scheduleBackups } from './store/backups';
 import { databaseIsEmpty, StartRefused } from './store/database';
+import { holdFolder } from './store/folder-lock';
 import { heldWorlds } from './store/held-worlds';
 import { openSqliteStore, type SqliteGameStore } from './store/sqlite-store';
 import { isStorageFault, StorageHealth } from './store/storage-health';
@@ -62,9 +64,30 @@ export interface ServerParts {
   google?: { clientId: string; keys: KeySource };
 }
 
+/** Starts a server on a data folder no other server holds; the folder is let go on stopping. */
 export async function startGameServer(
   settings: ServerSettings,
   parts: ServerParts = {},
+): Promise<GameServer> {
+  const lock = holdFolder(settings.dataDir);
+  try {
+    const server = await startOnHeldFolder(settings, parts);
+    return {
+      ...server,
+      async stop() {
+        await server.stop();
+        lock.release();
+      },
+    };
+  } catch (error) {
+    lock.release();
+    throw error;
+  }
+}
+
+async function startOnHeldFolder(
+  settings: ServerSettings,
+  parts: ServerParts,
 ): Promise<GameServer> {
   // A server secret without a database means the database went missing: starting anew would
   // hand known tokens new accounts. Refuse, and say how to mend it.
@@ -238,12 +261,33 @@ export async function startGameServer(
   });
   worlds.start();
   galaxy.start();
+  const backups = settings.backupDir
+    ? scheduleBackups({
+        db: store.db,
+        dir: settings.backupDir,
+        hours: settings.backupHours,
+        keep: settings.backupKeep,
+        secret: () => serverSecret.toString('hex'),
+      })
+    : null;
+
+  // Node answers requests it cannot parse itself; those answers carry the headers too.
+  http.on('clientError', (error: NodeJS.ErrnoException, socket) => {
+    if (!socket.writable || error.code === 'ECONNRESET') {
+      socket.destroy();
+      return;
+    }
+    const tooLarge = error.code === 'HPE_HEADER_OVERFLOW';
+    socket.end(
+      tooLarge ? rawAnswer(431, 'Request Header Fields Too Large') : rawAnswer(400, 'Bad Request'),
+    );
+  });
 
   http.on('upgrade', (req, socket, head) => {
     const path = (req.url ?? '/').split('?')[0] ?? '/';
     const origin = req.headers.origin;
     if (!WS_PATHS.has(path) || !originAllowed(origin, req.headers.host, settings.extraOrigins)) {
-      socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n');
+      socket.end(rawAnswer(403, 'Forbidden'));
       return;
     }
     wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req));
@@ -265,6 +309,7 @@ export async function startGameServer(
     hub: sessions,
     storageHealthy: () => health.healthy() && worlds.unsavedCount() === 0,
     async stop() {
+      backups?.stop();
       botRounds.stop();
       empireRounds.stop();
       sessions.close();

@@ -40,6 +40,12 @@ export interface ServerSettings {
   helloTimeoutMs: number;
   /** Unread output of all sockets together, in MiB; past it, the sockets that lag are closed. */
   maxQueuedMb: number;
+  /** Folder of the scheduled backups; empty = none. */
+  backupDir: string;
+  /** Hours between scheduled backups. */
+  backupHours: number;
+  /** Scheduled backups kept; older ones are removed. */
+  backupKeep: number;
 }
 
 function numberSetting(value: string | undefined, fallback: number, min: number): number {
@@ -83,5 +89,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     sessionsPerAccount: Math.floor(numberSetting(env['ORBWICK_SESSIONS_PER_ACCOUNT'], 8, 1)),
     helloTimeoutMs: numberSetting(env['ORBWICK_HELLO_TIMEOUT_MS'], 10_000, 100),
     maxQueuedMb: numberSetting(env['ORBWICK_MAX_QUEUED_MB'], 256, 1),
+    backupDir: env['ORBWICK_BACKUP_DIR'] ? resolve(env['ORBWICK_BACKUP_DIR']) : '',
+    backupHours: numberSetting(env['ORBWICK_BACKUP_HOURS'], 6, 0.0001),
+    backupKeep: Math.floor(numberSetting(env['ORBWICK_BACKUP_KEEP'], 8, 1)),
   };
 }
