@@ -165,29 +165,33 @@ export class Galaxy {
     else this.rows.dropPact(a, b);
   }
 
-  block(me: God, player: unknown, now: number): string | God {
-    const id = wholeId(player);
-    if (id === null) return 'Choose a god.';
-    if (id === me.playerId) return 'That is you.';
-    const other = this.rows.god(id);
-    if (!other) return 'That god is gone.';
+  /**
+   * Blocks a god the sender can meet: a neighbour. Only the sender is answered; the other god
+   * hears of it only when a pact between them ended (their record changed).
+   */
+  block(me: God, player: unknown, now: number): string | God | null {
+    const other = this.neighbourOf(me, player);
+    if (typeof other === 'string') return other;
+    const hadPact = this.rows.pactsOf(me.playerId).some((p) => p.other === other.playerId);
     this.deps.store.transaction(() => {
-      this.rows.block(me.playerId, id, now);
-      this.rows.dropPact(me.playerId, id);
+      this.rows.block(me.playerId, other.playerId, now);
+      this.rows.dropPact(me.playerId, other.playerId);
     });
-    return other;
+    return hadPact ? other : null;
   }
 
-  unblock(me: God, player: unknown, now: number): string | God {
+  /** Lifts a block the sender made; the other god hears only of a pact that formed again. */
+  unblock(me: God, player: unknown, now: number): string | God | null {
     const id = wholeId(player);
     if (id === null) return 'Choose a god.';
+    if (!this.rows.blockedBy(me.playerId).has(id)) return 'You have not blocked that god.';
     const other = this.rows.god(id);
     if (!other) return 'That god is gone.';
     this.deps.store.transaction(() => {
       this.rows.unblock(me.playerId, id);
       this.updatePact(me.playerId, id, now);
     });
-    return other;
+    return this.rows.pactsOf(me.playerId).some((p) => p.other === id) ? other : null;
   }
 
   report(me: God, message: unknown, reason: unknown, now: number): string | null {

@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import WebSocket from 'ws';
 import { afterEach, describe, expect, it } from 'vitest';
 import { REFUSALS } from '../net/sessions';
+import { player, type TestClient } from '../net/test-client';
 import { serverProcess, type ServerProcess } from './server-process';
 
 const servers: ServerProcess[] = [];
@@ -157,5 +158,41 @@ describe('the deletion form', () => {
     statuses.push((await post(`http://127.0.0.1:${s.port}`)).status);
     statuses.push((await post()).status);
     expect(statuses).toEqual([403, 403, 403, 403, 403, 403, 400, 400]);
+  }, 60_000);
+});
+
+describe('social intents', () => {
+  it('reach only gods the sender can meet, with one answer each', async () => {
+    const s = await server();
+    const gods: { client: TestClient; id: number }[] = [];
+    // Twelve people fill a galaxy; the thirteenth lives in the next one.
+    for (let k = 0; k < 13; k++) {
+      const { client, welcome } = await player(s.port);
+      await client.next('planet');
+      gods.push({ client, id: Number(welcome['playerId']) });
+    }
+    const [first, second] = gods as [(typeof gods)[0], (typeof gods)[0]];
+    const stranger = gods[12] as (typeof gods)[0];
+    stranger.client.send({ type: 'block', player: first.id });
+    expect(await stranger.client.next('rejected')).toMatchObject({
+      intent: 'block',
+      reason: 'That god is not your neighbour.',
+    });
+    stranger.client.send({ type: 'unblock', player: first.id });
+    expect((await stranger.client.next('rejected'))['intent']).toBe('unblock');
+
+    // A neighbour blocked is not sent a record of it.
+    const heard: string[] = [];
+    second.client.socket.on('message', (data) => {
+      const m = JSON.parse((data as Buffer).toString('utf8')) as { type: string };
+      heard.push(m.type);
+    });
+    first.client.send({ type: 'block', player: second.id });
+    await first.client.next('galaxy');
+    first.client.send({ type: 'unblock', player: second.id });
+    await first.client.next('galaxy');
+    await new Promise((r) => setTimeout(r, 300));
+    expect(heard.filter((t) => t === 'galaxy')).toEqual([]);
+    for (const g of gods) g.client.socket.close();
   }, 60_000);
 });
