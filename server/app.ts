@@ -29,6 +29,8 @@ import {
 } from './net/sessions';
 import { serveStatic } from './net/static-files';
 import type { ServerSettings } from './settings';
+import { moderationActions } from './moderation/moderation-actions';
+import { openModerationDesk, runDesk } from './moderation/moderation-desk';
 import { scheduleBackups } from './store/backups';
 import { databaseIsEmpty, StartRefused } from './store/database';
 import { holdFolder } from './store/folder-lock';
@@ -121,7 +123,14 @@ async function startOnHeldFolder(
   const engine = withEmpire(parts.engine ?? calendarEngine(settings), () => empire);
   const worlds = new WorldHost(store, engine, hubNow, now, health, heldWorlds(store.db));
   const access = worldAccess({ store, host: worlds, engine, economy: parts.economy, hub: hubNow });
-  const galaxy = new Galaxy({ store, worlds: access, hub: hubNow });
+  const galaxy = new Galaxy({
+    store,
+    worlds: access,
+    hub: hubNow,
+    banned: (playerId) => desk.isBanned(playerId),
+  });
+  // After the galaxy: the desk prunes and deletes the galaxy's chat lines.
+  const desk = openModerationDesk(store.db);
   const serverGods = new ServerGods({ store, galaxy, worlds: access, hub: hubNow });
   const theEmpire = new Empire({
     store,
@@ -261,6 +270,11 @@ async function startOnHeldFolder(
   });
   worlds.start();
   galaxy.start();
+  const moderation = runDesk(desk, moderationActions(galaxy, hubNow, now), {
+    chatKeepMs: settings.chatKeepDays * 86_400_000,
+    now,
+  });
+  moderation.turn();
   const backups = settings.backupDir
     ? scheduleBackups({
         db: store.db,
@@ -310,6 +324,7 @@ async function startOnHeldFolder(
     storageHealthy: () => health.healthy() && worlds.unsavedCount() === 0,
     async stop() {
       backups?.stop();
+      moderation.stop();
       botRounds.stop();
       empireRounds.stop();
       sessions.close();

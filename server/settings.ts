@@ -46,6 +46,8 @@ export interface ServerSettings {
   backupHours: number;
   /** Scheduled backups kept; older ones are removed. */
   backupKeep: number;
+  /** Chat lines older than this many days are pruned. */
+  chatKeepDays: number;
 }
 
 function numberSetting(value: string | undefined, fallback: number, min: number): number {
@@ -92,5 +94,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     backupDir: env['ORBWICK_BACKUP_DIR'] ? resolve(env['ORBWICK_BACKUP_DIR']) : '',
     backupHours: numberSetting(env['ORBWICK_BACKUP_HOURS'], 6, 0.0001),
     backupKeep: Math.floor(numberSetting(env['ORBWICK_BACKUP_KEEP'], 8, 1)),
+    chatKeepDays: numberSetting(env['ORBWICK_CHAT_KEEP_DAYS'], 30, 0.00001),
   };
 }

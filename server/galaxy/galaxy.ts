@@ -27,7 +27,11 @@ export interface GalaxyDeps {
   hub: () => SessionHub;
   random?: () => number;
   now?: () => number;
+  /** Whether a moderator banned a god: they cannot chat, bless or be visited. */
+  banned?: (playerId: number) => boolean;
 }
+
+export const BANNED_REASON = 'A moderator has banned you from the galaxy.';
 
 /** How often the galaxy's own clock runs: events, expired offers, the server's gods. */
 export const GALAXY_TICK_MS = 30_000;
@@ -120,6 +124,7 @@ export class Galaxy {
   // --- chat ------------------------------------------------------------------------------
 
   chat(me: God, text: unknown, now: number): string | null {
+    if (this.deps.banned?.(me.playerId)) return BANNED_REASON;
     if (now < me.mutedUntil) return 'You are muted in the galaxy chat for now.';
     if (me.name === '') return 'Pick a name to chat.';
     const check = validateChat(text);
@@ -207,6 +212,7 @@ export class Galaxy {
   // --- blessings and the galaxy event ---------------------------------------------------------
 
   bless(me: God, player: unknown, miracle: unknown, now: number): string | God {
+    if (this.deps.banned?.(me.playerId)) return BANNED_REASON;
     if (miracle !== 'rain' && miracle !== 'heal') return 'Choose rain or heal.';
     const other = this.neighbourOf(me, player);
     if (typeof other === 'string') return other;
@@ -314,6 +320,7 @@ export class Galaxy {
     const other = this.neighbourOf(me, player);
     if (typeof other === 'string') return other;
     if (this.rows.eitherBlocked(me.playerId, other.playerId)) return 'You cannot visit that god.';
+    if (this.deps.banned?.(other.playerId)) return 'That world cannot be visited.';
     if (this.rows.stance(other.playerId, me.playerId) === 'wary') {
       return `${other.name || NAMELESS_GOD} keeps visitors away.`;
     }
