@@ -11,6 +11,7 @@ import type { ServerSettings } from '../settings';
 import { isStorageFault, STORAGE_FAULT_REASON } from '../store/storage-health';
 import { parseFrame } from './frames';
 import { ConnectionLimits } from './limits';
+import { OutputBound } from './output-bound';
 
 /** Messages a session may send in a burst, and how many it earns back each second. */
 export const RATE_BURST = 30;
@@ -19,8 +20,6 @@ export const RATE_PER_SECOND = 10;
 const FLOOD_STRIKES = 20;
 /** A client whose unread output passes this is not reading: close it. */
 export const MAX_BUFFERED_BYTES = 2 * 1024 * 1024;
-/** While all output together is past its bound, a socket holding more than this is lagging. */
-const LAGGING_BYTES = 64 * 1024;
 
 export const CLOSE_POLICY = 1008;
 export const CLOSE_UPDATE_REQUIRED = 4000;
@@ -106,35 +105,18 @@ interface Session {
   alive: boolean;
 }
 
-/** Unread output of every socket together, kept up to date at each send and each heartbeat. */
-class OutputTotal {
-  bytes = 0;
-  constructor(readonly limit: number) {}
-  note(session: Session): void {
-    const now = session.socket.bufferedAmount;
-    this.bytes += now - session.queued;
-    session.queued = now;
-  }
-  drop(session: Session): void {
-    this.bytes -= session.queued;
-    session.queued = 0;
-  }
-}
-
-function sendOn(total: OutputTotal, session: Session, message: OutboundMessage): void {
+function sendOn(bound: OutputBound, session: Session, message: OutboundMessage): void {
   const socket = session.socket;
   if (socket.readyState !== socket.OPEN) return;
-  total.note(session);
-  const lagging = total.bytes > total.limit && session.queued > LAGGING_BYTES;
-  if (session.queued > MAX_BUFFERED_BYTES || lagging) {
+  if (bound.tooFarBehind(session)) {
     // The client stopped reading (or reads too slowly while memory runs short): let it go
     // rather than hold its backlog.
-    total.drop(session);
+    bound.drop(session);
     socket.terminate();
     return;
   }
   socket.send(JSON.stringify(message));
-  total.note(session);
+  bound.note(session);
 }
 
 function refuse(session: Session, intent: string, reason: string): void {
@@ -156,7 +138,7 @@ function takeToken(session: Session, now: number): boolean {
 export function attachSessions(wss: WebSocketServer, deps: SessionDeps): SessionHub {
   const sessions = new Set<Session>();
   const limits = new ConnectionLimits(deps.settings);
-  const total = new OutputTotal(deps.settings.maxQueuedMb * 1024 * 1024);
+  const total = new OutputBound(deps.settings.maxQueuedMb * 1024 * 1024, MAX_BUFFERED_BYTES);
   const send = (session: Session, message: OutboundMessage): void =>
     sendOn(total, session, message);
 
