@@ -15,8 +15,10 @@ import { Empire } from './empire/empire';
 import { withEmpire } from './empire/empire-engine';
 import { ServerGods } from './galaxy/bots';
 import { Galaxy } from './galaxy/galaxy';
+import { dormantMs } from './galaxy/placement';
 import { PacedRounds } from './galaxy/paced';
 import { worldAccess, type WorldEconomy } from './galaxy/world-access';
+import { errorText, log } from './log';
 import { clientAddress } from './net/limits';
 import { formOriginAllowed, originAllowed } from './net/origins';
 import { legalPages, writePage } from './net/pages';
@@ -24,16 +26,27 @@ import { rawAnswer, securityHeaders } from './net/security-headers';
 import {
   attachSessions,
   CLOSE_ACCOUNT_DELETED,
+  CLOSE_SERVICE_RESTART,
   type MessageHandler,
+  type SessionContext,
   type SessionHub,
 } from './net/sessions';
 import { serveStatic } from './net/static-files';
+import { lockDataFolder } from './ops/data-lock';
+import { healthRoutes } from './ops/health';
+import {
+  createMetrics,
+  serveMetrics,
+  timed,
+  type MetricsServer,
+  type ServerMetrics,
+} from './ops/metrics';
+import { Readiness } from './ops/readiness';
 import type { ServerSettings } from './settings';
 import { moderationActions } from './moderation/moderation-actions';
 import { openModerationDesk, runDesk } from './moderation/moderation-desk';
 import { scheduleBackups } from './store/backups';
 import { databaseIsEmpty, StartRefused } from './store/database';
-import { holdFolder } from './store/folder-lock';
 import { heldWorlds } from './store/held-worlds';
 import { openSqliteStore, type SqliteGameStore } from './store/sqlite-store';
 import { isStorageFault, StorageHealth } from './store/storage-health';
@@ -45,8 +58,18 @@ export interface GameServer {
   readonly url: string;
   readonly store: SqliteGameStore;
   readonly hub: SessionHub;
-  /** False while the store cannot write (a full disk, an I/O error): readiness says so. */
-  storageHealthy(): boolean;
+  /** The port of the metrics, or null when none are served. */
+  readonly metricsPort: number | null;
+  /** Whether the server accepts players (what /readyz answers). */
+  readonly readiness: Readiness;
+  /** Holds readiness off for a reason (a store fault, ...) until setReady(reason). */
+  setUnready(reason: string): void;
+  setReady(reason: string): void;
+  /**
+   * The graceful stop: readiness off, new upgrades refused, every session closed with 1012
+   * after its player's `last_seen` is written, worlds saved, the store closed, the data folder
+   * let go. Calling it again returns the same stop.
+   */
   stop(): Promise<void>;
 }
 
@@ -57,6 +80,55 @@ export type PageRoute = (req: IncomingMessage, res: ServerResponse) => boolean;
 
 const WS_PATHS = new Set(['/', '/dev']);
 
+/** Readiness reasons of the server's own life. */
+const STARTING = 'starting';
+const DRAINING = 'draining';
+/** Writes fail (a full disk, an I/O error) or a world waits to be saved. */
+const STORE_FAILING = 'store-failing';
+
+/** Times the store's writes: world saves and transactions. */
+function timeStoreWrites(store: SqliteGameStore, metrics: ServerMetrics): void {
+  const saveWorld = store.saveWorld.bind(store);
+  const transaction = store.transaction.bind(store);
+  store.saveWorld = (...args) => timed(metrics.storeWriteSeconds, () => saveWorld(...args));
+  store.transaction = (work) => timed(metrics.storeWriteSeconds, () => transaction(work));
+}
+
+/** Times the engine's catch-ups, wherever a stored world is brought up to now. */
+function timeCatchUps<W>(engine: WorldEngine<W>, metrics: ServerMetrics): WorldEngine<W> {
+  return {
+    ...engine,
+    advance(world, now, mode) {
+      if (mode !== 'catch-up') return engine.advance(world, now, mode);
+      return timed(metrics.catchUpSeconds, () => engine.advance(world, now, mode));
+    },
+  };
+}
+
+/** Counts every handled message by type, and the ones refused. */
+function countMessages(
+  handlers: Record<string, MessageHandler>,
+  metrics: ServerMetrics,
+): Record<string, MessageHandler> {
+  const counted: Record<string, MessageHandler> = {};
+  for (const [type, handler] of Object.entries(handlers)) {
+    counted[type] = (ctx, message) => {
+      metrics.messages.inc({ type });
+      // The session's context reads its player through getters: keep them by inheriting.
+      const counting = Object.create(ctx, {
+        reject: {
+          value: (reason: string) => {
+            metrics.refusals.inc({ type });
+            ctx.reject(reason);
+          },
+        },
+      }) as SessionContext;
+      handler(counting, message);
+    };
+  }
+  return counted;
+}
+
 export interface ServerParts {
   /** The simulation; the calendar-only engine when none is given. */
   engine?: WorldEngine<unknown>;
@@ -66,39 +138,22 @@ export interface ServerParts {
   google?: { clientId: string; keys: KeySource };
 }
 
-/** Starts a server on a data folder no other server holds; the folder is let go on stopping. */
-export async function startGameServer(
-  settings: ServerSettings,
-  parts: ServerParts = {},
-): Promise<GameServer> {
-  const lock = holdFolder(settings.dataDir);
-  try {
-    const server = await startOnHeldFolder(settings, parts);
-    return {
-      ...server,
-      async stop() {
-        await server.stop();
-        lock.release();
-      },
-    };
-  } catch (error) {
-    lock.release();
-    throw error;
-  }
+interface OpenedStore {
+  store: SqliteGameStore;
+  serverSecret: Buffer;
+  health: StorageHealth;
 }
 
-async function startOnHeldFolder(
-  settings: ServerSettings,
-  parts: ServerParts,
-): Promise<GameServer> {
-  // A server secret without a database means the database went missing: starting anew would
-  // hand known tokens new accounts. Refuse, and say how to mend it.
-  if (
-    existsSync(serverSecretPath(settings.dataDir)) &&
-    databaseIsEmpty(join(settings.dataDir, DATABASE_FILE))
-  ) {
+/**
+ * Opens the held folder's database and secret, refusing a folder that does not fit together:
+ * a server secret without a database means the database went missing, and starting anew would
+ * hand known tokens new accounts.
+ */
+function openStore(settings: ServerSettings): OpenedStore {
+  const databasePath = join(settings.dataDir, DATABASE_FILE);
+  if (existsSync(serverSecretPath(settings.dataDir)) && databaseIsEmpty(databasePath)) {
     throw new StartRefused(
-      `the database ${join(settings.dataDir, DATABASE_FILE)} is missing or empty beside an existing server secret; restore a backup with "npm run restore -- FILE" (or remove server-secret to start a new server)`,
+      `the database ${databasePath} is missing or empty beside an existing server secret; restore a backup with "npm run restore -- FILE" (or remove server-secret to start a new server)`,
     );
   }
   const health = new StorageHealth();
@@ -106,13 +161,37 @@ async function startOnHeldFolder(
     health,
     ...(settings.dbMaxMb > 0 ? { maxBytes: settings.dbMaxMb * 1024 * 1024 } : {}),
   });
-  let serverSecret: Buffer;
   try {
-    serverSecret = loadServerSecret(settings.dataDir, store.playerCount() > 0);
+    return {
+      store,
+      serverSecret: loadServerSecret(settings.dataDir, store.playerCount() > 0),
+      health,
+    };
   } catch (error) {
     store.close();
     throw error;
   }
+}
+
+/** Starts a server on a data folder no other server holds; the folder is let go on stopping. */
+export async function startGameServer(
+  settings: ServerSettings,
+  parts: ServerParts = {},
+): Promise<GameServer> {
+  const lock = lockDataFolder(settings.dataDir);
+  let opened: OpenedStore;
+  try {
+    opened = openStore(settings);
+  } catch (error) {
+    lock.release();
+    throw error;
+  }
+  const { store, serverSecret, health } = opened;
+  const readiness = new Readiness([STARTING]);
+  // Held off while writes fail or a world waits to be saved; back as soon as they land.
+  readiness.holdWhile(STORE_FAILING, () => !health.healthy() || worlds.unsavedCount() > 0);
+  const metrics = createMetrics();
+  timeStoreWrites(store, metrics);
   const now = (): number => Date.now();
   let hub: SessionHub | null = null;
   const hubNow = (): SessionHub => {
@@ -120,13 +199,21 @@ async function startOnHeldFolder(
     return hub;
   };
   let empire: Empire | null = null;
-  const engine = withEmpire(parts.engine ?? calendarEngine(settings), () => empire);
+  const engine = timeCatchUps(
+    withEmpire(parts.engine ?? calendarEngine(settings), () => empire),
+    metrics,
+  );
   const worlds = new WorldHost(store, engine, hubNow, now, health, heldWorlds(store.db));
+  worlds.timeWith({
+    tick: (ms) => metrics.tickSeconds.observe(ms / 1000),
+    snapshotRound: (ms) => metrics.snapshotRoundSeconds.observe(ms / 1000),
+  });
   const access = worldAccess({ store, host: worlds, engine, economy: parts.economy, hub: hubNow });
   const galaxy = new Galaxy({
     store,
     worlds: access,
     hub: hubNow,
+    dormantMs: dormantMs(settings.dormantDays),
     banned: (playerId) => desk.isBanned(playerId),
   });
   // After the galaxy: the desk prunes and deletes the galaxy's chat lines.
@@ -186,10 +273,7 @@ async function startOnHeldFolder(
     try {
       store.transaction(() => store.deletePlayer(playerId));
     } catch (error) {
-      console.error(
-        'an account could not be deleted:',
-        error instanceof Error ? error.message : error,
-      );
+      log().error({ playerId }, `an account could not be deleted: ${errorText(error)}`);
       return false;
     }
     forget();
@@ -198,31 +282,35 @@ async function startOnHeldFolder(
     return true;
   };
 
-  const handlers: Record<string, MessageHandler> = {
-    ...worlds.handlers(),
-    ...theEmpire.handlers(planetMessageOf),
-    ...galaxy.handlers(),
-    ...accountHandlers({
-      store,
-      hub: hubNow,
-      onDeletePlayer: (playerId) => pendingForgets.set(playerId, deletionOf(playerId)),
-      afterDeletePlayer: (playerId) => {
-        pendingForgets.get(playerId)?.();
-        pendingForgets.delete(playerId);
-      },
-    }),
-    ...linkHandlers({
-      store,
-      serverSecret,
-      sha: settings.sha,
-      google: parts.google,
-      onSwitched: (ctx) => {
-        galaxy.join(ctx.playerId, ctx.now);
-        worlds.onWelcome(ctx, null);
-      },
-    }),
-  };
+  const handlers: Record<string, MessageHandler> = countMessages(
+    {
+      ...worlds.handlers(),
+      ...theEmpire.handlers(planetMessageOf),
+      ...galaxy.handlers(),
+      ...accountHandlers({
+        store,
+        hub: hubNow,
+        onDeletePlayer: (playerId) => pendingForgets.set(playerId, deletionOf(playerId)),
+        afterDeletePlayer: (playerId) => {
+          pendingForgets.get(playerId)?.();
+          pendingForgets.delete(playerId);
+        },
+      }),
+      ...linkHandlers({
+        store,
+        serverSecret,
+        sha: settings.sha,
+        google: parts.google,
+        onSwitched: (ctx) => {
+          galaxy.join(ctx.playerId, ctx.now);
+          worlds.onWelcome(ctx, null);
+        },
+      }),
+    },
+    metrics,
+  );
   const pages: PageRoute[] = [
+    healthRoutes(readiness),
     legalPages,
     deletionPage({
       store,
@@ -261,6 +349,8 @@ async function startOnHeldFolder(
         health.fault(error, 'filling a galaxy');
       }
       worlds.onWelcome(ctx, greeting.created ? null : greeting.player.lastSeen);
+      // Seen now: a god who comes back after a long absence is awake again at once.
+      store.touchPlayer(ctx.playerId, ctx.now);
     },
     onLastSessionClosed: (playerId) => {
       worlds.release(playerId);
@@ -268,6 +358,7 @@ async function startOnHeldFolder(
     },
     onStorageFault: (error, what) => health.fault(error, what),
   });
+  metrics.count({ sessions: () => hubNow().sessionCount(), worlds: () => worlds.loadedCount() });
   worlds.start();
   galaxy.start();
   const moderation = runDesk(desk, moderationActions(galaxy, hubNow, now), {
@@ -298,6 +389,13 @@ async function startOnHeldFolder(
   });
 
   http.on('upgrade', (req, socket, head) => {
+    // Starting, draining or held off: the client tries again after its reconnect wait. Failing
+    // writes alone do not turn gods away: they can still see their worlds, and a balancer that
+    // reads /readyz sends newcomers elsewhere meanwhile.
+    if (readiness.holding.some((reason) => reason !== STORE_FAILING)) {
+      socket.end(rawAnswer(503, 'Service Unavailable', { 'Retry-After': '5' }));
+      return;
+    }
     const path = (req.url ?? '/').split('?')[0] ?? '/';
     const origin = req.headers.origin;
     if (!WS_PATHS.has(path) || !originAllowed(origin, req.headers.host, settings.extraOrigins)) {
@@ -307,32 +405,72 @@ async function startOnHeldFolder(
     wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req));
   });
 
-  await new Promise<void>((resolveListen, reject) => {
-    http.once('error', reject);
-    http.listen(settings.port, settings.host, () => resolveListen());
-  });
+  let metricsServer: MetricsServer | null = null;
+  try {
+    await new Promise<void>((resolveListen, reject) => {
+      http.once('error', reject);
+      http.listen(settings.port, settings.host, () => resolveListen());
+    });
+    if (settings.metricsPort !== null) {
+      metricsServer = await serveMetrics(metrics, settings.metricsPort, settings.host);
+    }
+  } catch (error) {
+    // Nothing was served yet: let go of everything so the process can say why and end.
+    backups?.stop();
+    moderation.stop();
+    botRounds.stop();
+    empireRounds.stop();
+    hubNow().close();
+    galaxy.stop();
+    worlds.stop();
+    http.close();
+    store.close();
+    lock.release();
+    throw error;
+  }
   const port = (http.address() as AddressInfo).port;
   const shownHost =
     settings.host === '0.0.0.0' || settings.host === '::' ? 'localhost' : settings.host;
   const sessions = hub;
+  const theStore = store;
+  readiness.setReady(STARTING);
+
+  let stopped: Promise<void> | null = null;
+  const stop = async (): Promise<void> => {
+    readiness.setUnready(DRAINING);
+    log().info({ sessions: sessions.sessionCount() }, 'draining');
+    backups?.stop();
+    moderation.stop();
+    botRounds.stop();
+    empireRounds.stop();
+    // Half the stop's time for the clients' closing handshakes; saving needs the rest.
+    await sessions.drain(CLOSE_SERVICE_RESTART, 'server restarting', settings.drainMs / 2);
+    wss.close();
+    galaxy.stop();
+    worlds.stop();
+    const closed = new Promise<void>((done) => http.close(() => done()));
+    http.closeIdleConnections();
+    const cut = setTimeout(() => http.closeAllConnections(), 1000);
+    await closed;
+    clearTimeout(cut);
+    await metricsServer?.close();
+    theStore.close();
+    lock.release();
+    log().info('stopped');
+  };
 
   return {
     port,
     url: `http://${shownHost}:${port}/`,
-    store,
+    store: theStore,
     hub: sessions,
-    storageHealthy: () => health.healthy() && worlds.unsavedCount() === 0,
-    async stop() {
-      backups?.stop();
-      moderation.stop();
-      botRounds.stop();
-      empireRounds.stop();
-      sessions.close();
-      wss.close();
-      galaxy.stop();
-      worlds.stop();
-      await new Promise<void>((done) => http.close(() => done()));
-      store.close();
+    metricsPort: metricsServer?.port ?? null,
+    readiness,
+    setUnready: (reason) => readiness.setUnready(reason),
+    setReady: (reason) => readiness.setReady(reason),
+    stop() {
+      stopped ??= stop();
+      return stopped;
     },
   };
 }

@@ -3,6 +3,7 @@
 // after every applied intent and on its own clock, and is let go when its god leaves. Worlds of
 // absent gods are caught up in coarse steps when they are next loaded, so they cost nothing
 // meanwhile.
+import { errorText, log } from './log';
 import type { MessageHandler, OutboundMessage, SessionContext, SessionHub } from './net/sessions';
 import type { HeldWorlds } from './store/held-worlds';
 import { isStorageFault, STORAGE_FAULT_REASON, StorageHealth } from './store/storage-health';
@@ -82,9 +83,16 @@ export const TICK_MS = 1000;
 export const SNAPSHOT_MS = 15000;
 export const SAVE_MS = 30000;
 
+/** Told how long the host's periodic work takes, in milliseconds (the metrics listen). */
+export interface WorldTimings {
+  tick(ms: number): void;
+  snapshotRound(ms: number): void;
+}
+
 export class WorldHost<W> {
   private readonly loaded = new Map<number, Loaded<W>>();
   private timers: NodeJS.Timeout[] = [];
+  private timings: WorldTimings | null = null;
   private chooser: (playerId: number, planets: readonly PlanetRow[]) => PlanetRow | null = (
     _playerId,
     planets,
@@ -121,16 +129,25 @@ export class WorldHost<W> {
 
   private setAside(planet: PlanetRow, why: string): void {
     if (!this.held || planet.world === null) {
-      console.error(`planet ${planet.id} (${planet.name}) cannot be read: ${why}`);
+      log().error(
+        { planetId: planet.id },
+        `planet ${planet.id} (${planet.name}) cannot be read: ${why}`,
+      );
       return;
     }
     try {
       if (this.held.hold(planet, why, this.now())) {
-        console.error(`planet ${planet.id} (${planet.name}) is kept aside, unread: ${why}`);
+        log().error(
+          { planetId: planet.id },
+          `planet ${planet.id} (${planet.name}) is kept aside, unread: ${why}`,
+        );
       }
     } catch (error) {
       // The row itself stays as it was in the planets table; only the note failed.
-      console.error(`planet ${planet.id} (${planet.name}) cannot be read: ${why}`);
+      log().error(
+        { planetId: planet.id },
+        `planet ${planet.id} (${planet.name}) cannot be read: ${why}`,
+      );
       if (isStorageFault(error)) this.health.fault(error, 'keeping an unread world aside');
     }
   }
@@ -140,6 +157,15 @@ export class WorldHost<W> {
     chooser: (playerId: number, planets: readonly PlanetRow[]) => PlanetRow | null,
   ): void {
     this.chooser = chooser;
+  }
+
+  timeWith(timings: WorldTimings): void {
+    this.timings = timings;
+  }
+
+  /** Worlds held in memory now. */
+  loadedCount(): number {
+    return this.loaded.size;
   }
 
   /** The planet a player has on show: the one their records and intents are about. */
@@ -315,6 +341,7 @@ export class WorldHost<W> {
     let lastSnapshot = this.now();
     this.timers.push(
       setInterval(() => {
+        const began = performance.now();
         const now = this.now();
         for (const [id, held] of this.loaded) {
           try {
@@ -323,15 +350,15 @@ export class WorldHost<W> {
               if (this.save(id, now) && held.releasing) this.loaded.delete(id);
             }
           } catch (error) {
-            console.error(
-              `world ${id} could not advance:`,
-              error instanceof Error ? error.message : error,
-            );
+            log().error({ planetId: id }, `a world could not advance: ${errorText(error)}`);
           }
         }
+        this.timings?.tick(performance.now() - began);
         if (now - lastSnapshot >= SNAPSHOT_MS) {
           lastSnapshot = now;
+          const round = performance.now();
           for (const playerId of this.hub().onlinePlayers()) this.pushPlanet(playerId);
+          this.timings?.snapshotRound(performance.now() - round);
         }
       }, TICK_MS),
     );
@@ -344,7 +371,8 @@ export class WorldHost<W> {
     this.timers = [];
     const now = this.now();
     for (const id of this.loaded.keys()) {
-      if (!this.save(id, now)) console.error(`world ${id} could not be saved on stopping`);
+      if (!this.save(id, now))
+        log().error({ planetId: id }, `world ${id} could not be saved on stopping`);
     }
     this.loaded.clear();
   }

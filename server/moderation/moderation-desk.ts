@@ -4,6 +4,7 @@
 // with the server (SQLite in WAL mode); the server picks the waiting actions up within a second
 // and marks them done. A banned god's world lives on: they cannot chat, bless or be visited.
 import { migrate, type Db } from '../store/database';
+import { errorText, log } from '../log';
 
 const MODERATION_STEPS = [
   `CREATE TABLE moderation_log (
@@ -151,7 +152,7 @@ export function runDesk(
       if (now - prunedAt >= pruneEvery) {
         prunedAt = now;
         const gone = desk.pruneChat(now - options.chatKeepMs);
-        if (gone > 0) console.log(`moderation: pruned ${gone} chat lines older than the keep`);
+        if (gone > 0) log().info(`moderation: pruned ${gone} chat lines older than the keep`);
       }
       for (const entry of desk.waiting()) {
         if (entry.action === 'kick') actions.kick(Number(entry.target));
@@ -160,9 +161,7 @@ export function runDesk(
         desk.markDone(entry.id, now);
       }
     } catch (error) {
-      console.error(
-        `moderation: a waiting action failed (${error instanceof Error ? error.message : String(error)}); trying again`,
-      );
+      log().error(`moderation: a waiting action failed (${errorText(error)}); trying again`);
     }
   };
   const timer = setInterval(turn, options.everyMs ?? 1000);

@@ -45,9 +45,14 @@ export function securityHeaders(): Record<string, string> {
  * A whole HTTP answer written straight to a socket (a refused upgrade, a request Node could not
  * parse), with the same security headers as every other answer.
  */
-export function rawAnswer(status: number, reason: string): string {
+export function rawAnswer(
+  status: number,
+  reason: string,
+  extra: Record<string, string> = {},
+): string {
   const headers = {
     ...securityHeaders(),
+    ...extra,
     'Content-Type': 'text/plain; charset=utf-8',
     'Content-Length': String(Buffer.byteLength(reason)),
     Connection: 'close',

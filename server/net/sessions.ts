@@ -7,6 +7,7 @@ import type { IncomingMessage } from 'node:http';
 import type { WebSocket, WebSocketServer } from 'ws';
 import { PROTOCOL_VERSION, isIntentType } from '../../protocol/messages';
 import { greet, isKnownToken, type AccountContext, type Greeting } from '../accounts/accounts';
+import { errorText, log } from '../log';
 import type { ServerSettings } from '../settings';
 import { isStorageFault, STORAGE_FAULT_REASON } from '../store/storage-health';
 import { parseFrame } from './frames';
@@ -22,6 +23,8 @@ const FLOOD_STRIKES = 20;
 export const MAX_BUFFERED_BYTES = 2 * 1024 * 1024;
 
 export const CLOSE_POLICY = 1008;
+/** The server is restarting: the client comes back after its usual reconnect wait. */
+export const CLOSE_SERVICE_RESTART = 1012;
 export const CLOSE_UPDATE_REQUIRED = 4000;
 export const CLOSE_ACCOUNT_DELETED = 4001;
 
@@ -55,7 +58,15 @@ export interface SessionHub {
   /** Closes every session of a player. */
   disconnect(playerId: number, code: number, reason: string): void;
   sessionCount(): number;
+  /** Drops every session at once, writing nothing. */
   close(): void;
+  /**
+   * Ends every session for a graceful stop: new messages are ignored, each player's last
+   * session is closed as usual (so their worlds are saved and `last_seen` written), then each
+   * socket is closed with `code`. Resolves when every socket closed, or after `withinMs`, when
+   * the ones left are cut off.
+   */
+  drain(code: number, reason: string, withinMs: number): Promise<void>;
 }
 
 export interface SessionDeps {
@@ -91,6 +102,8 @@ export const REFUSALS = {
 } as const;
 
 interface Session {
+  /** Names the session in log lines. */
+  id: number;
   socket: WebSocket;
   address: string;
   /** A hello is being answered: nothing else is taken meanwhile. */
@@ -141,6 +154,8 @@ export function attachSessions(wss: WebSocketServer, deps: SessionDeps): Session
   const total = new OutputBound(deps.settings.maxQueuedMb * 1024 * 1024, MAX_BUFFERED_BYTES);
   const send = (session: Session, message: OutboundMessage): void =>
     sendOn(total, session, message);
+  let nextId = 1;
+  let draining = false;
 
   const sessionsOf = (playerId: number): Session[] =>
     [...sessions].filter((s) => s.playerId === playerId);
@@ -189,6 +204,10 @@ export function attachSessions(wss: WebSocketServer, deps: SessionDeps): Session
       deletionCode: greeting.deletionCode,
       linked: greeting.player.linked,
     });
+    log().info(
+      { playerId: greeting.player.id, sessionId: session.id, created: greeting.created },
+      'session welcomed',
+    );
     deps.onWelcome(contextOf(session, 'hello'), greeting);
   };
 
@@ -224,17 +243,19 @@ export function attachSessions(wss: WebSocketServer, deps: SessionDeps): Session
 
   const failed = (session: Session, type: string, error: unknown): void => {
     if (isStorageFault(error)) deps.onStorageFault?.(error, `a ${type} message`);
-    else
-      console.error(
-        `a ${type} message could not be handled:`,
-        error instanceof Error ? error.message : error,
+    else {
+      log().error(
+        { playerId: session.playerId, sessionId: session.id, type },
+        `a message could not be handled: ${errorText(error)}`,
       );
+    }
     send(session, { type: 'rejected', intent: type, reason: failureReason(error) });
   };
 
   wss.on('connection', (socket: WebSocket, req?: IncomingMessage) => {
     const address = req ? limits.address(req) : 'unknown';
     const session: Session = {
+      id: nextId++,
       socket,
       address,
       greeting: false,
@@ -260,6 +281,7 @@ export function attachSessions(wss: WebSocketServer, deps: SessionDeps): Session
       session.alive = true;
     });
     socket.on('message', (data, isBinary) => {
+      if (draining) return;
       if (!takeToken(session, deps.now())) {
         // Over the rate: every such frame is refused, and a client that keeps on is closed.
         session.strikes += 1;
@@ -292,6 +314,7 @@ export function attachSessions(wss: WebSocketServer, deps: SessionDeps): Session
       limits.closeSocket(address);
       total.drop(session);
       const playerId = session.playerId;
+      if (playerId !== null) log().info({ playerId, sessionId: session.id }, 'session closed');
       if (playerId !== null && sessionsOf(playerId).length === 0) {
         try {
           deps.onLastSessionClosed?.(playerId);
@@ -299,10 +322,7 @@ export function attachSessions(wss: WebSocketServer, deps: SessionDeps): Session
           // A save that fails as a god leaves must not take the server down with it.
           if (isStorageFault(error)) deps.onStorageFault?.(error, 'a god leaving');
           else
-            console.error(
-              'a closed session could not be tidied:',
-              error instanceof Error ? error.message : error,
-            );
+            log().error({ playerId }, `a closed session could not be tidied: ${errorText(error)}`);
         }
       }
     };
@@ -336,6 +356,39 @@ export function attachSessions(wss: WebSocketServer, deps: SessionDeps): Session
       clearInterval(heartbeat);
       for (const session of sessions) session.socket.terminate();
       sessions.clear();
+    },
+    async drain(code, reason, withinMs) {
+      draining = true;
+      clearInterval(heartbeat);
+      const all = [...sessions];
+      // Out of the set first, so that the sockets' own close events do not end them again.
+      sessions.clear();
+      const players = new Set(all.flatMap((s) => (s.playerId === null ? [] : [s.playerId])));
+      for (const playerId of players) {
+        try {
+          deps.onLastSessionClosed?.(playerId);
+        } catch (error) {
+          log().error({ playerId }, `a session could not be ended cleanly: ${errorText(error)}`);
+        }
+      }
+      const closed = all.map(
+        (s) =>
+          new Promise<void>((done) => {
+            if (s.socket.readyState === s.socket.CLOSED) {
+              done();
+              return;
+            }
+            s.socket.once('close', () => done());
+            s.socket.close(code, reason);
+          }),
+      );
+      let timer: NodeJS.Timeout | undefined;
+      await Promise.race([
+        Promise.all(closed),
+        new Promise<void>((done) => (timer = setTimeout(done, withinMs))),
+      ]);
+      clearTimeout(timer);
+      for (const s of all) if (s.socket.readyState !== s.socket.CLOSED) s.socket.terminate();
     },
   };
 }

@@ -18,7 +18,8 @@ import {
 } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
 import { StartRefused, type Db } from './database';
-import { folderHolder } from './folder-lock';
+import { DataFolderInUse, lockDataFolder, type DataLock } from '../ops/data-lock';
+import { errorText, log } from '../log';
 
 export const DATABASE_FILE = 'orbwick.sqlite';
 const SECRET_FILE = 'server-secret';
@@ -72,13 +73,25 @@ export async function backupFolder(dataDir: string, file: string): Promise<void>
  * Returns the names of what was moved aside.
  */
 export function restoreFolder(file: string, dataDir: string, now = Date.now()): string[] {
-  const holder = folderHolder(dataDir);
-  if (holder !== null) {
-    throw new StartRefused(
-      `a server (process ${holder}) holds ${dataDir}; stop it before restoring`,
-    );
-  }
   if (!existsSync(file)) throw new StartRefused(`no backup at ${file}`);
+  // Held for the whole restore, with the servers' own lock: a server cannot start halfway.
+  let lock: DataLock;
+  try {
+    lock = lockDataFolder(dataDir);
+  } catch (error) {
+    if (error instanceof DataFolderInUse) {
+      throw new StartRefused(`a server holds ${dataDir}; stop it before restoring`);
+    }
+    throw error;
+  }
+  try {
+    return restoreHeldFolder(file, dataDir, now);
+  } finally {
+    lock.release();
+  }
+}
+
+function restoreHeldFolder(file: string, dataDir: string, now: number): string[] {
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   chmodSync(dataDir, 0o700);
   const staged = join(dataDir, `.restore.${process.pid}.tmp`);
@@ -167,7 +180,7 @@ export function scheduleBackups(options: {
   log?: (line: string) => void;
 }): BackupSchedule {
   const now = options.now ?? Date.now;
-  const log = options.log ?? ((line: string) => console.log(line));
+  const say = options.log ?? ((line: string) => log().info(line));
   let running: Promise<string> | null = null;
   const runOnce = (): Promise<string> => {
     if (running) return running;
@@ -175,7 +188,7 @@ export function scheduleBackups(options: {
     running = backupTo(options.db, file, options.secret())
       .then(() => {
         pruneBackups(options.dir, options.keep);
-        log(`backup: wrote ${file}`);
+        say(`backup: wrote ${file}`);
         return file;
       })
       .finally(() => {
@@ -185,9 +198,7 @@ export function scheduleBackups(options: {
   };
   const timer = setInterval(() => {
     runOnce().catch((error: unknown) =>
-      console.error(
-        `backup: failed (${error instanceof Error ? error.message : String(error)}); trying again at the next turn`,
-      ),
+      log().error(`backup: failed (${errorText(error)}); trying again at the next turn`),
     );
   }, options.hours * 3_600_000);
   timer.unref();

@@ -30,6 +30,12 @@ afterEach(async () => {
   rmSync(dataDir, { recursive: true, force: true });
 });
 
+/** What /readyz answers: a load balancer sends no new players while writes fail. */
+const readyz = async (): Promise<string> => {
+  const res = await fetch(`http://127.0.0.1:${server.port}/readyz`);
+  return `${res.status} ${(await res.text()).trim()}`;
+};
+
 const full = (): never => {
   throw Object.assign(new Error('database or disk is full'), { code: 'SQLITE_FULL' });
 };
@@ -54,21 +60,33 @@ describe('a write the store refuses', () => {
       intent: 'set-omen',
       reason: STORAGE_FAULT_REASON,
     });
-    expect(server.storageHealthy()).toBe(false);
+    expect(await readyz()).toBe('503 not ready: store-failing');
     // The refused omen is not on the world: asking again is not "already set".
     server.store.saveWorld = saveWorld;
     client.send({ type: 'set-omen', omen: 'caution' });
     const planet = await client.next('planet');
     expect(JSON.stringify(planet)).toContain('caution');
-    expect(server.storageHealthy()).toBe(true);
+    expect(await readyz()).toBe('200 ready');
+
+    // Failing writes alone do not turn gods away: they still reach their worlds.
+    server.store.saveWorld = full;
+    client.send({ type: 'set-omen', omen: 'none' });
+    await client.next('rejected');
+    const { client: other } = await player(server.port);
+    await other.next('planet');
+    other.socket.close();
+    await other.closed;
+    server.store.saveWorld = saveWorld;
+    client.send({ type: 'set-omen', omen: 'none' });
+    await client.next('planet');
 
     // A god leaving while the disk is full: the process lives and the world is saved later.
     server.store.saveWorld = full;
     client.socket.close();
     await client.closed;
     await new Promise((r) => setTimeout(r, 100));
-    expect(server.storageHealthy()).toBe(false);
+    expect(await readyz()).toBe('503 not ready: store-failing');
     server.store.saveWorld = saveWorld;
-    await expect.poll(() => server.storageHealthy(), { timeout: 5000 }).toBe(true);
+    await expect.poll(readyz, { timeout: 5000 }).toBe('200 ready');
   });
 });

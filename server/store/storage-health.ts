@@ -2,6 +2,7 @@
 // SQLITE_FULL, SQLITE_IOERR*, a read-only file) must never end the process: the intent is
 // refused, readiness turns unhealthy, the log says why once, and the next write that lands
 // (space came back) makes the store healthy again.
+import { log } from '../log';
 
 const FAULT_CODES = /^SQLITE_(FULL|IOERR|READONLY|CANTOPEN|BUSY|LOCKED|PROTOCOL)/;
 
@@ -27,7 +28,7 @@ function describe(error: unknown): string {
 export class StorageHealth {
   private failing: string | null = null;
 
-  constructor(private readonly log: (line: string) => void = (line) => console.error(line)) {}
+  constructor(private readonly say: (line: string) => void = (line) => log().error(line)) {}
 
   healthy(): boolean {
     return this.failing === null;
@@ -41,7 +42,7 @@ export class StorageHealth {
   /** Notes a failed write; logs only when the store was healthy before. */
   fault(error: unknown, what: string): void {
     const reason = `${what}: ${describe(error)}`;
-    if (this.failing === null) this.log(`storage: writes are failing (${reason})`);
+    if (this.failing === null) this.say(`storage: writes are failing (${reason})`);
     this.failing = reason;
   }
 
@@ -49,7 +50,7 @@ export class StorageHealth {
   landed(): void {
     if (this.failing === null) return;
     this.failing = null;
-    this.log('storage: writes land again');
+    this.say('storage: writes land again');
   }
 
   /**
