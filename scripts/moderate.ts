@@ -65,9 +65,11 @@ const USAGE =
 try {
   if (moderator.trim() === '') throw new Error('name the moderator with --by NAME');
   if (command === 'reports') {
-    const reports = openReports(galaxy);
-    if (reports.length === 0) console.log('No open reports.');
-    for (const r of reports) console.log(reportLine(r));
+    // Reading the reports is logged too: they hold what players wrote.
+    act('reports', 'open reports', '', () => {
+      const reports = openReports(galaxy);
+      return reports.length === 0 ? 'No open reports.' : reports.map(reportLine).join('\n');
+    });
   } else if (command === 'lookup' && first !== undefined) {
     const name = [first, ...rest].join(' ');
     act('lookup', name, '', () => {

@@ -10,6 +10,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { CHAT_INTERVAL_MS } from '../../rules/chat-rules';
 import { BANNED_REASON } from '../galaxy/galaxy';
 import { KICKED_TEXT } from '../moderation/moderation-actions';
 import { player, type TestClient } from '../net/test-client';
@@ -54,6 +55,14 @@ async function god(name: string): Promise<God> {
   return { client, id: Number(welcome['playerId']), planet: planet.name };
 }
 
+/** The next notice of `kind` (the game's own notices may come in between). */
+async function noticeOf(g: God, kind: string): Promise<Record<string, unknown>> {
+  for (;;) {
+    const m = await g.client.next('notice');
+    if (m['kind'] === kind) return m;
+  }
+}
+
 const chatIds = (record: Record<string, unknown>): number[] =>
   (record['chat'] as { id: number }[]).map((line) => line.id);
 
@@ -74,7 +83,7 @@ describe('the moderator', () => {
 
     await moderate('notice', 'The', 'server', 'restarts', 'at', 'noon');
     for (const g of [a, b, c]) {
-      expect(await g.client.next('notice')).toMatchObject({
+      expect(await noticeOf(g, 'server')).toMatchObject({
         kind: 'server',
         text: 'The server restarts at noon',
       });
@@ -103,7 +112,7 @@ describe('the moderator', () => {
     expect((await b.client.next('visit'))['player']).toBe(a.id);
 
     await moderate('kick', String(c.id));
-    expect(await c.client.next('notice')).toMatchObject({ kind: 'moderation', text: KICKED_TEXT });
+    expect(await noticeOf(c, 'moderation')).toMatchObject({ text: KICKED_TEXT });
     expect(await c.client.closed).toBe(1008);
 
     expect(await moderate('lookup', 'mod beta')).toMatch(new RegExp(`god ${b.id} "Mod Beta"`));
@@ -122,6 +131,51 @@ describe('the moderator', () => {
       expect(log).toContain(`tester: ${action}`);
     }
     expect(log).not.toMatch(/waiting for the server/);
+    for (const g of [a, b]) g.client.socket.close();
+  }, 60_000);
+
+  it('lists reports, mutes and unmutes, all in the audit log', async () => {
+    // The next chat line of `author` that `reader` hears (the server's gods greet in between).
+    const lineOf = async (reader: God, author: God): Promise<{ id: number; text: string }> => {
+      for (;;) {
+        const m = (await reader.client.next('chat'))['message'] as {
+          id: number;
+          from: number;
+          text: string;
+        };
+        if (m.from === author.id) return m;
+      }
+    };
+    const a = await god('Mod Epsilon');
+    const b = await god('Mod Zeta');
+    a.client.send({ type: 'chat', text: 'buy gold at my site' });
+    const line = await lineOf(b, a);
+    b.client.send({ type: 'report', message: line.id, reason: 'spam' });
+    await b.client.next('galaxy');
+    expect(await moderate('reports')).toMatch(
+      new RegExp(
+        `spam: god ${a.id} "Mod Epsilon" wrote "buy gold at my site" \\(reported by god ${b.id}\\)`,
+      ),
+    );
+
+    expect(await moderate('mute', String(a.id), '2')).toMatch(/muted for 2 h/);
+    a.client.send({ type: 'chat', text: 'more gold' });
+    expect(await a.client.next('rejected')).toMatchObject({
+      intent: 'chat',
+      reason: 'You are muted in the galaxy chat for now.',
+    });
+    // Muting handles the reports about the god: none is open any more.
+    expect(await moderate('reports')).toMatch(/No open reports/);
+    expect(await moderate('unmute', String(a.id))).toMatch(/may chat again/);
+    // Past the chat's pace since the line before the mute, the god is heard again.
+    await new Promise((r) => setTimeout(r, CHAT_INTERVAL_MS));
+    a.client.send({ type: 'chat', text: 'sorry, everyone' });
+    expect((await lineOf(b, a)).text).toBe('sorry, everyone');
+
+    const log = await moderate('log');
+    for (const action of ['reports open reports', `mute ${a.id} 2 h`, `unmute ${a.id}`]) {
+      expect(log).toContain(`tester: ${action}`);
+    }
     for (const g of [a, b]) g.client.socket.close();
   }, 60_000);
 
