@@ -234,6 +234,12 @@ describe('a data folder the server must not run on', () => {
   }, 60_000);
 });
 
+/** What the readiness probe answers. */
+async function readyz(s: ServerProcess): Promise<string> {
+  const res = await fetch(`http://127.0.0.1:${s.port}/readyz`);
+  return `${res.status} ${(await res.text()).trim()}`;
+}
+
 describe('a full database', () => {
   it('never ends the process, and writes resume when space returns', async () => {
     const dir = folder();
@@ -273,9 +279,11 @@ describe('a full database', () => {
     await expect.poll(() => s.log(), { timeout: 20_000 }).toMatch(/storage: writes are failing/);
     expect(s.running()).toBe(true);
     expect(s.unexpectedExits()).toBe(0);
+    expect(await readyz(s)).toBe('503 not ready: store-failing');
 
     withDb(dir, (db) => db.exec('DELETE FROM filler'));
     await expect.poll(() => s.log(), { timeout: 20_000 }).toMatch(/storage: writes land again/);
+    await expect.poll(() => readyz(s), { timeout: 20_000 }).toBe('200 ready');
     const { client, welcome } = await player(s.port);
     await client.next('planet');
     client.socket.close();
