@@ -98,9 +98,27 @@ function takeToken(session: Session, now: number): boolean {
 
 export function attachSessions(wss: WebSocketServer, deps: SessionDeps): SessionHub {
   const sessions = new Set<Session>();
+  // Welcomed sessions by player: pushes and presence checks run inside loops over every online
+  // player, so finding a player's sessions must not cost a scan of all of them.
+  const byPlayer = new Map<number, Set<Session>>();
 
-  const sessionsOf = (playerId: number): Session[] =>
-    [...sessions].filter((s) => s.playerId === playerId);
+  const sessionsOf = (playerId: number): readonly Session[] => {
+    const own = byPlayer.get(playerId);
+    return own ? [...own] : [];
+  };
+  const bind = (session: Session, playerId: number | null): void => {
+    const old = session.playerId;
+    if (old !== null) {
+      const own = byPlayer.get(old);
+      own?.delete(session);
+      if (own?.size === 0) byPlayer.delete(old);
+    }
+    session.playerId = playerId;
+    if (playerId === null) return;
+    let own = byPlayer.get(playerId);
+    if (!own) byPlayer.set(playerId, (own = new Set()));
+    own.add(session);
+  };
 
   const contextOf = (session: Session, type: string): SessionContext => ({
     get playerId() {
@@ -114,7 +132,8 @@ export function attachSessions(wss: WebSocketServer, deps: SessionDeps): Session
     reject: (reason) => send(session, { type: 'rejected', intent: type, reason }),
     close: (code, reason) => session.socket.close(code, reason),
     switchPlayer: (playerId) => {
-      session.playerId = playerId;
+      if (sessions.has(session)) bind(session, playerId);
+      else session.playerId = playerId;
     },
   });
 
@@ -126,7 +145,8 @@ export function attachSessions(wss: WebSocketServer, deps: SessionDeps): Session
       return;
     }
     const greeting = greet(deps.accounts, message['token'], deps.now());
-    session.playerId = greeting.player.id;
+    if (sessions.has(session)) bind(session, greeting.player.id);
+    else session.playerId = greeting.player.id;
     session.device = greeting.device;
     send(session, {
       type: 'welcome',
@@ -215,7 +235,8 @@ export function attachSessions(wss: WebSocketServer, deps: SessionDeps): Session
     const forget = (): void => {
       if (!sessions.delete(session)) return;
       const playerId = session.playerId;
-      if (playerId !== null && sessionsOf(playerId).length === 0) {
+      bind(session, null);
+      if (playerId !== null && !byPlayer.has(playerId)) {
         deps.onLastSessionClosed?.(playerId);
       }
     };
@@ -237,10 +258,8 @@ export function attachSessions(wss: WebSocketServer, deps: SessionDeps): Session
 
   return {
     sendTo: (playerId, message) => sessionsOf(playerId).forEach((s) => send(s, message)),
-    onlinePlayers: () => [
-      ...new Set([...sessions].flatMap((s) => (s.playerId === null ? [] : [s.playerId]))),
-    ],
-    isOnline: (playerId) => sessionsOf(playerId).length > 0,
+    onlinePlayers: () => [...byPlayer.keys()],
+    isOnline: (playerId) => byPlayer.has(playerId),
     disconnect: (playerId, code, reason) =>
       sessionsOf(playerId).forEach((s) => s.socket.close(code, reason)),
     sessionCount: () => sessions.size,
@@ -248,6 +267,7 @@ export function attachSessions(wss: WebSocketServer, deps: SessionDeps): Session
       clearInterval(heartbeat);
       for (const session of sessions) session.socket.terminate();
       sessions.clear();
+      byPlayer.clear();
     },
   };
 }
