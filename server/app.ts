@@ -27,7 +27,7 @@ import {
 import { serveStatic } from './net/static-files';
 import type { ServerSettings } from './settings';
 import { openSqliteStore, type SqliteGameStore } from './store/sqlite-store';
-import type { PlanetRow } from './store/store';
+import type { PlanetHead } from './store/store';
 import { WorldHost, type WorldEngine } from './worlds';
 
 export interface GameServer {
@@ -92,7 +92,7 @@ export async function startGameServer(
     empireRounds.start(theEmpire.rows.empireIds(), (playerId) => theEmpire.tick(now(), [playerId]));
   });
   // A planet of the god's other than the home one, with the empire beside it.
-  const planetMessageOf = (playerId: number, planet: PlanetRow, at: number) => {
+  const planetMessageOf = (playerId: number, planet: PlanetHead, at: number) => {
     const message = worlds.planetMessage(playerId, at);
     const record = access.planetRecord(planet, at);
     return message && record ? { ...message, planet: record } : null;

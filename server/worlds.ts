@@ -4,13 +4,13 @@
 // absent gods are caught up in coarse steps when they are next loaded, so they cost nothing
 // meanwhile.
 import type { MessageHandler, OutboundMessage, SessionContext, SessionHub } from './net/sessions';
-import type { GameStore, PlanetRow } from './store/store';
+import type { GameStore, PlanetHead, PlanetRow } from './store/store';
 
 /** How the simulation advances a world, applies intents and projects records. */
 export interface WorldEngine<W> {
-  create(planet: PlanetRow, now: number): W;
+  create(planet: PlanetHead, now: number): W;
   /** Reads a stored world; null when it cannot be read (it is then made anew). */
-  load(json: string, planet: PlanetRow): W | null;
+  load(json: string, planet: PlanetHead): W | null;
   save(world: W): string;
   advance(world: W, now: number, mode: 'live' | 'catch-up'): void;
   applyIntent(
@@ -20,7 +20,13 @@ export interface WorldEngine<W> {
     now: number,
   ): { ok: true } | { ok: false; reason: string };
   planetRecord(world: W, now: number): Record<string, unknown>;
-  empireRecord(world: W, planets: readonly PlanetRow[], now: number): Record<string, unknown>;
+  /** `planet` is this world's planet record when the caller has projected it already. */
+  empireRecord(
+    world: W,
+    planets: readonly PlanetHead[],
+    now: number,
+    planet?: Record<string, unknown>,
+  ): Record<string, unknown>;
   /** What happened since the god was last seen, or null after a short absence. */
   awayRecord(world: W, since: number, now: number): Record<string, unknown> | null;
   habProfile(world: W, habId: number, now: number): Record<string, unknown> | null;
@@ -30,7 +36,7 @@ export interface WorldEngine<W> {
 }
 
 interface Loaded<W> {
-  planet: PlanetRow;
+  planet: PlanetHead;
   world: W;
   /** When the world was last written to the store. */
   savedAt: number;
@@ -43,7 +49,7 @@ export const SAVE_MS = 30000;
 export class WorldHost<W> {
   private readonly loaded = new Map<number, Loaded<W>>();
   private timers: NodeJS.Timeout[] = [];
-  private chooser: (playerId: number, planets: readonly PlanetRow[]) => PlanetRow | null = (
+  private chooser: (playerId: number, planets: readonly PlanetHead[]) => PlanetHead | null = (
     _playerId,
     planets,
   ) => planets[0] ?? null;
@@ -57,20 +63,27 @@ export class WorldHost<W> {
 
   /** Decides which of a player's planets is on show (the empire's choice; else the first). */
   setPlanetChooser(
-    chooser: (playerId: number, planets: readonly PlanetRow[]) => PlanetRow | null,
+    chooser: (playerId: number, planets: readonly PlanetHead[]) => PlanetHead | null,
   ): void {
     this.chooser = chooser;
   }
 
   /** The planet a player has on show: the one their records and intents are about. */
-  homeOf(playerId: number): PlanetRow | null {
-    return this.chooser(playerId, this.store.planetsOf(playerId));
+  homeOf(playerId: number): PlanetHead | null {
+    return this.chooser(playerId, this.store.planetHeadsOf(playerId));
+  }
+
+  /** The world of a planet when it is held in memory; nothing is loaded. */
+  heldWorld(planetId: number): W | undefined {
+    return this.loaded.get(planetId)?.world;
   }
 
   /** Loads (or makes) the world of a planet and brings it to `now`. */
-  world(planet: PlanetRow, now: number): W {
-    const held = this.loaded.get(planet.id);
+  world(head: PlanetHead, now: number): W {
+    const held = this.loaded.get(head.id);
     if (held) return held.world;
+    // The stored world is read here, once per load: callers pass planets without it.
+    const planet: PlanetRow = this.store.planet(head.id) ?? { ...head, world: null };
     let world = planet.world === null ? null : this.engine.load(planet.world, planet);
     if (world === null) world = this.engine.create(planet, now);
     this.engine.advance(world, now, 'catch-up');
@@ -80,14 +93,16 @@ export class WorldHost<W> {
   }
 
   planetMessage(playerId: number, now: number, since?: number): OutboundMessage | null {
-    const planets = this.store.planetsOf(playerId);
+    const planets = this.store.planetHeadsOf(playerId);
     const home = this.chooser(playerId, planets);
     if (!home) return null;
     const world = this.world(home, now);
+    // One projection per push: the empire record reads its home facts from the same record.
+    const planet = this.engine.planetRecord(world, now);
     const message: OutboundMessage = {
       type: 'planet',
-      planet: this.engine.planetRecord(world, now),
-      empire: this.engine.empireRecord(world, planets, now),
+      planet,
+      empire: this.engine.empireRecord(world, planets, now, planet),
     };
     if (since !== undefined) {
       const away = this.engine.awayRecord(world, since, now);

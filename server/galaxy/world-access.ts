@@ -3,7 +3,7 @@
 // planet records for visits. It works through the world host and engine that run every
 // planet, so a change made here is the same change the god sees on their own planet.
 import type { SessionHub } from '../net/sessions';
-import type { GameStore, PlanetRow } from '../store/store';
+import type { GameStore, PlanetHead } from '../store/store';
 import type { WorldEngine, WorldHost } from '../worlds';
 
 export type GiftMiracle = 'rain' | 'heal';
@@ -43,11 +43,11 @@ export interface WorldAccess {
   /** Runs `change` on the player's home world and stores it; false when it refused. */
   change(playerId: number, now: number, change: (ops: WorldOps) => boolean): boolean;
   /** The same for any one planet. */
-  changePlanet(planet: PlanetRow, now: number, change: (ops: WorldOps) => boolean): boolean;
+  changePlanet(planet: PlanetHead, now: number, change: (ops: WorldOps) => boolean): boolean;
   /** Facts of one planet from its stored world (no catch-up, nothing kept). */
-  planetFacts(planet: PlanetRow, now: number): WorldFacts;
+  planetFacts(planet: PlanetHead, now: number): WorldFacts;
   /** A planet's record as its god sees it, without changing or keeping the world. */
-  planetRecord(planet: PlanetRow, now: number): Record<string, unknown> | null;
+  planetRecord(planet: PlanetHead, now: number): Record<string, unknown> | null;
 }
 
 export interface WorldOps {
@@ -120,7 +120,8 @@ export function worldAccess<W>(parts: {
   // cheap (advanced from where they were rather than caught up from the store each time).
   const visited = new Map<number, { world: W; usedAt: number }>();
 
-  const readStored = (planet: PlanetRow, now: number): W => {
+  const readStored = (head: PlanetHead, now: number): W => {
+    const planet = store.planet(head.id) ?? { ...head, world: null };
     const world = planet.world === null ? null : engine.load(planet.world, planet);
     const fresh = world ?? engine.create(planet, now);
     engine.advance(fresh, now, 'catch-up');
@@ -130,7 +131,9 @@ export function worldAccess<W>(parts: {
   return {
     hasEconomy: economy !== undefined,
     facts(playerId, now) {
-      const planets = store.planetsOf(playerId);
+      // Asked for every god of a galaxy on each galaxy record: the narrow rows and the cache
+      // come first, a world is projected only when the cached facts are stale.
+      const planets = store.planetHeadsOf(playerId);
       const home = planets[0];
       if (!home) return null;
       const cached = factsCache.get(playerId);
@@ -142,14 +145,16 @@ export function worldAccess<W>(parts: {
       return facts;
     },
     planetFacts(planet, now) {
+      const held = host.heldWorld(planet.id);
+      if (held !== undefined) return factsOf(engine.planetRecord(held, now), 1);
       // The stored world is at most one save behind a live one: good enough for neighbours.
-      const row = store.planet(planet.id) ?? planet;
+      const row = store.planet(planet.id) ?? { ...planet, world: null };
       let world = row.world === null ? null : engine.load(row.world, row);
       world ??= engine.create(row, now);
       return factsOf(engine.planetRecord(world, now), 1);
     },
     change(playerId, now, change) {
-      const home = store.planetsOf(playerId)[0];
+      const home = store.planetHeadsOf(playerId)[0];
       return home ? this.changePlanet(home, now, change) : false;
     },
     changePlanet(planet, now, change) {
