@@ -26,6 +26,7 @@ import {
 } from './net/sessions';
 import { serveStatic } from './net/static-files';
 import type { ServerSettings } from './settings';
+import { openIntentJournal } from './store/intent-journal';
 import { openSqliteStore, type SqliteGameStore } from './store/sqlite-store';
 import type { PlanetHead } from './store/store';
 import { WorldHost, type WorldEngine } from './worlds';
@@ -66,7 +67,7 @@ export async function startGameServer(
   };
   let empire: Empire | null = null;
   const engine = withEmpire(parts.engine ?? calendarEngine(settings), () => empire);
-  const worlds = new WorldHost(store, engine, hubNow, now);
+  const worlds = new WorldHost(store, engine, hubNow, now, openIntentJournal(store.db));
   const access = worldAccess({ store, host: worlds, engine, economy: parts.economy, hub: hubNow });
   const galaxy = new Galaxy({ store, worlds: access, hub: hubNow });
   const serverGods = new ServerGods({ store, galaxy, worlds: access, hub: hubNow });

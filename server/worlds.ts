@@ -1,9 +1,11 @@
 // The worlds the server holds in memory. A world is loaded from the store when its god says
-// hello (and caught up to now), ticks about once a second while its god is connected, is saved
-// after every applied intent and on its own clock, and is let go when its god leaves. Worlds of
-// absent gods are caught up in coarse steps when they are next loaded, so they cost nothing
-// meanwhile.
+// hello (and caught up to now), ticks about once a second while its god is connected, and is let
+// go when its god leaves. An applied intent is made durable as a small journal row; the world is
+// written whole on its own clock or after a run of intents, and read back as that snapshot with
+// its journal replayed. Worlds of absent gods are caught up in coarse steps when they are next
+// loaded, so they cost nothing meanwhile.
 import type { MessageHandler, OutboundMessage, SessionContext, SessionHub } from './net/sessions';
+import type { IntentJournal } from './store/intent-journal';
 import type { GameStore, PlanetHead, PlanetRow } from './store/store';
 
 /** How the simulation advances a world, applies intents and projects records. */
@@ -38,13 +40,22 @@ export interface WorldEngine<W> {
 interface Loaded<W> {
   planet: PlanetHead;
   world: W;
-  /** When the world was last written to the store. */
-  savedAt: number;
+  /** When the world is next written whole to the store. */
+  saveDue: number;
+  /** Times the world was advanced to since its last snapshot or journal entry. */
+  trail: number[];
+  /** Journal entries written since its last snapshot. */
+  journalled: number;
 }
 
 export const TICK_MS = 1000;
 export const SNAPSHOT_MS = 15000;
 export const SAVE_MS = 30000;
+/** A world with this many journalled intents is written whole with the next one. */
+export const SAVE_INTENTS = 50;
+/** Pushes and saves are spread over this many ticks of their interval. */
+const PUSH_SLOTS = Math.max(1, Math.round(SNAPSHOT_MS / TICK_MS));
+const SAVE_SLOTS = Math.max(1, Math.round(SAVE_MS / TICK_MS));
 
 export class WorldHost<W> {
   private readonly loaded = new Map<number, Loaded<W>>();
@@ -59,6 +70,8 @@ export class WorldHost<W> {
     private readonly engine: WorldEngine<W>,
     private readonly hub: () => SessionHub,
     private readonly now: () => number = Date.now,
+    /** Without a journal every applied intent writes the whole world. */
+    private readonly journal?: IntentJournal,
   ) {}
 
   /** Decides which of a player's planets is on show (the empire's choice; else the first). */
@@ -78,18 +91,60 @@ export class WorldHost<W> {
     return this.loaded.get(planetId)?.world;
   }
 
-  /** Loads (or makes) the world of a planet and brings it to `now`. */
-  world(head: PlanetHead, now: number): W {
-    const held = this.loaded.get(head.id);
-    if (held) return held.world;
+  /**
+   * A planet's world as stored: its last snapshot with the journalled intents replayed, each
+   * after the same clock steps it followed in the live run, then caught up to `now`.
+   */
+  storedWorld(head: PlanetHead, now: number): W {
     // The stored world is read here, once per load: callers pass planets without it.
     const planet: PlanetRow = this.store.planet(head.id) ?? { ...head, world: null };
     let world = planet.world === null ? null : this.engine.load(planet.world, planet);
     if (world === null) world = this.engine.create(planet, now);
+    for (const entry of this.journal?.entries(planet.id) ?? []) {
+      for (const at of entry.steps) this.engine.advance(world, at, 'live');
+      this.engine.advance(world, entry.at, 'live');
+      const result = this.engine.applyIntent(world, entry.playerId, entry.intent, entry.at);
+      if (!result.ok) {
+        console.error(`a journalled ${entry.intent.type} on planet ${planet.id} did not replay`);
+      }
+    }
     this.engine.advance(world, now, 'catch-up');
-    this.loaded.set(planet.id, { planet, world, savedAt: 0 });
-    this.save(planet.id, now);
     return world;
+  }
+
+  /** Loads (or makes) the world of a planet and brings it to `now`. */
+  world(head: PlanetHead, now: number): W {
+    const kept = this.loaded.get(head.id);
+    if (kept) return kept.world;
+    const world = this.storedWorld(head, now);
+    const planet: PlanetHead = {
+      id: head.id,
+      ownerId: head.ownerId,
+      name: head.name,
+      seed: head.seed,
+      biome: head.biome,
+      createdAt: head.createdAt,
+      updatedAt: head.updatedAt,
+    };
+    const held: Loaded<W> = { planet, world, saveDue: 0, trail: [], journalled: 0 };
+    this.loaded.set(planet.id, held);
+    this.save(planet.id, now);
+    // Worlds loaded together (a restart, a crowd arriving) have their later saves spread over
+    // the save interval instead of all falling on one tick.
+    held.saveDue += (planet.id % SAVE_SLOTS) * TICK_MS - SAVE_MS / 2;
+    return world;
+  }
+
+  /** Advances a held world live, keeping the step for the journal. */
+  private advanceHeld(held: Loaded<W>, now: number): void {
+    this.engine.advance(held.world, now, 'live');
+    this.noteStep(held, now);
+  }
+
+  private noteStep(held: Loaded<W>, now: number): void {
+    // A step to a time the world has passed changes nothing, live or replayed.
+    const last = held.trail[held.trail.length - 1];
+    if (last === undefined || now > last) held.trail.push(now);
   }
 
   planetMessage(playerId: number, now: number, since?: number): OutboundMessage | null {
@@ -161,25 +216,41 @@ export class WorldHost<W> {
       return;
     }
     const world = this.world(home, ctx.now);
+    const held = this.loaded.get(home.id);
+    if (!held) throw new Error('a loaded world is not held');
+    // The journal entry replays exactly this: the steps since the last entry, then this one.
+    const steps = held.trail;
     this.engine.advance(world, ctx.now, 'live');
-    const before = this.engine.save(world);
     const result = this.engine.applyIntent(world, ctx.playerId, message, ctx.now);
     if (!result.ok) {
+      this.noteStep(held, ctx.now);
       ctx.reject(result.reason);
       return;
     }
-    const after = this.engine.save(world);
-    if (after !== before) this.store.saveWorld(home.id, after, ctx.now);
-    const held = this.loaded.get(home.id);
-    if (held) held.savedAt = ctx.now;
+    if (this.journal) {
+      // Durable before the answer goes out: the push below is the god's acknowledgement.
+      this.journal.append(home.id, { at: ctx.now, playerId: ctx.playerId, steps, intent: message });
+      held.trail = [];
+      held.journalled += 1;
+      if (held.journalled >= SAVE_INTENTS) this.save(home.id, ctx.now);
+    } else {
+      this.save(home.id, ctx.now);
+    }
     this.pushPlanet(ctx.playerId);
   }
 
-  private save(planetId: number, now: number): void {
+  /** Writes a held world whole; its journal entries are then covered and go. */
+  save(planetId: number, now: number): void {
     const held = this.loaded.get(planetId);
     if (!held) return;
-    this.store.saveWorld(planetId, this.engine.save(held.world), now);
-    held.savedAt = now;
+    const json = this.engine.save(held.world);
+    this.store.transaction(() => {
+      this.store.saveWorld(planetId, json, now);
+      this.journal?.clear(planetId);
+    });
+    held.trail = [];
+    held.journalled = 0;
+    held.saveDue = now + SAVE_MS;
   }
 
   /** Saves and lets go of a player's worlds once nobody watches them. */
@@ -187,7 +258,7 @@ export class WorldHost<W> {
     const now = this.now();
     for (const [id, held] of this.loaded) {
       if (held.planet.ownerId !== playerId) continue;
-      this.engine.advance(held.world, now, 'live');
+      this.advanceHeld(held, now);
       this.save(id, now);
       this.loaded.delete(id);
     }
@@ -199,28 +270,33 @@ export class WorldHost<W> {
       if (held.planet.ownerId === playerId) this.loaded.delete(id);
   }
 
+  private round = 0;
+
+  /** One tick of the clock: every held world advances, due saves and one slot of pushes. */
+  tick(): void {
+    const now = this.now();
+    this.round += 1;
+    for (const [id, held] of this.loaded) {
+      try {
+        this.advanceHeld(held, now);
+        if (now >= held.saveDue) this.save(id, now);
+      } catch (error) {
+        console.error(
+          `world ${id} could not advance:`,
+          error instanceof Error ? error.message : error,
+        );
+      }
+    }
+    // Each tick pushes to one slot of the players, so every player still gets a snapshot once
+    // per interval but no single tick projects everyone's planet.
+    const slot = this.round % PUSH_SLOTS;
+    for (const playerId of this.hub().onlinePlayers()) {
+      if (playerId % PUSH_SLOTS === slot) this.pushPlanet(playerId);
+    }
+  }
+
   start(): void {
-    let lastSnapshot = this.now();
-    this.timers.push(
-      setInterval(() => {
-        const now = this.now();
-        for (const [id, held] of this.loaded) {
-          try {
-            this.engine.advance(held.world, now, 'live');
-            if (now - held.savedAt >= SAVE_MS) this.save(id, now);
-          } catch (error) {
-            console.error(
-              `world ${id} could not advance:`,
-              error instanceof Error ? error.message : error,
-            );
-          }
-        }
-        if (now - lastSnapshot >= SNAPSHOT_MS) {
-          lastSnapshot = now;
-          for (const playerId of this.hub().onlinePlayers()) this.pushPlanet(playerId);
-        }
-      }, TICK_MS),
-    );
+    this.timers.push(setInterval(() => this.tick(), TICK_MS));
     for (const t of this.timers) t.unref();
   }
 

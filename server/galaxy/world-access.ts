@@ -120,13 +120,8 @@ export function worldAccess<W>(parts: {
   // cheap (advanced from where they were rather than caught up from the store each time).
   const visited = new Map<number, { world: W; usedAt: number }>();
 
-  const readStored = (head: PlanetHead, now: number): W => {
-    const planet = store.planet(head.id) ?? { ...head, world: null };
-    const world = planet.world === null ? null : engine.load(planet.world, planet);
-    const fresh = world ?? engine.create(planet, now);
-    engine.advance(fresh, now, 'catch-up');
-    return fresh;
-  };
+  // The stored world with its journal replayed, caught up, not kept by the host.
+  const readStored = (head: PlanetHead, now: number): W => host.storedWorld(head, now);
 
   return {
     hasEconomy: economy !== undefined,
@@ -172,7 +167,8 @@ export function worldAccess<W>(parts: {
           economy.receiveGift(world, gift, faith, fromName, now),
       };
       const done = change(ops);
-      store.saveWorld(current.id, engine.save(world), now);
+      // Through the host, so the snapshot and the world's journal stay one.
+      host.save(current.id, now);
       factsCache.delete(playerId);
       visited.delete(current.id);
       if (parts.hub().isOnline(playerId)) host.pushPlanet(playerId);
