@@ -29,6 +29,7 @@ import type { ServerSettings } from './settings';
 import { openIntentJournal } from './store/intent-journal';
 import { openSqliteStore, type SqliteGameStore } from './store/sqlite-store';
 import type { PlanetHead } from './store/store';
+import type { WorldLoader } from './world-pool';
 import { WorldHost, type WorldEngine } from './worlds';
 
 export interface GameServer {
@@ -51,6 +52,8 @@ export interface ServerParts {
   economy?: WorldEconomy<unknown>;
   /** Google sign-in: the game's OAuth client id and the issuer's published keys. */
   google?: { clientId: string; keys: KeySource };
+  /** Worker threads that catch worlds up off the event loop; closed when the server stops. */
+  loader?: WorldLoader;
 }
 
 export async function startGameServer(
@@ -67,7 +70,8 @@ export async function startGameServer(
   };
   let empire: Empire | null = null;
   const engine = withEmpire(parts.engine ?? calendarEngine(settings), () => empire);
-  const worlds = new WorldHost(store, engine, hubNow, now, openIntentJournal(store.db));
+  const journal = openIntentJournal(store.db);
+  const worlds = new WorldHost(store, engine, hubNow, now, journal, parts.loader);
   const access = worldAccess({ store, host: worlds, engine, economy: parts.economy, hub: hubNow });
   const galaxy = new Galaxy({ store, worlds: access, hub: hubNow });
   const serverGods = new ServerGods({ store, galaxy, worlds: access, hub: hubNow });
@@ -201,6 +205,7 @@ export async function startGameServer(
       wss.close();
       galaxy.stop();
       worlds.stop();
+      await parts.loader?.close();
       await new Promise<void>((done) => http.close(() => done()));
       store.close();
     },

@@ -6,6 +6,7 @@ import { worldStateEconomy } from './galaxy/world-state-economy';
 import { allowConnections } from './net/security-headers';
 import { readSettings } from './settings';
 import { simulationEngine } from './simulation-engine';
+import { worldPool } from './world-pool';
 
 const settings = readSettings();
 // A crash-report endpoint named for the client's build may be reached from the page.
@@ -16,6 +17,7 @@ const googleClientId = process.env['ORBWICK_GOOGLE_CLIENT_ID'] ?? '';
 const server = await startGameServer(settings, {
   engine: simulationEngine(settings),
   economy: worldStateEconomy,
+  loader: worldPool(settings),
   // Without a client id, linking answers that sign-in is not set up on this server.
   ...(googleClientId ? { google: { clientId: googleClientId, keys: publishedKeys() } } : {}),
 });

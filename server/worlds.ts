@@ -6,7 +6,9 @@
 // loaded, so they cost nothing meanwhile.
 import type { MessageHandler, OutboundMessage, SessionContext, SessionHub } from './net/sessions';
 import type { IntentJournal } from './store/intent-journal';
+import type { WorldLoader } from './world-pool';
 import type { GameStore, PlanetHead, PlanetRow } from './store/store';
+import { replayWorld } from './world-replay';
 
 /** How the simulation advances a world, applies intents and projects records. */
 export interface WorldEngine<W> {
@@ -59,6 +61,9 @@ const SAVE_SLOTS = Math.max(1, Math.round(SAVE_MS / TICK_MS));
 
 export class WorldHost<W> {
   private readonly loaded = new Map<number, Loaded<W>>();
+  /** Worlds being caught up on a worker; whatever asks for them meanwhile waits for this. */
+  private readonly loading = new Map<number, Promise<void>>();
+  private stopped = false;
   private timers: NodeJS.Timeout[] = [];
   private chooser: (playerId: number, planets: readonly PlanetHead[]) => PlanetHead | null = (
     _playerId,
@@ -72,6 +77,8 @@ export class WorldHost<W> {
     private readonly now: () => number = Date.now,
     /** Without a journal every applied intent writes the whole world. */
     private readonly journal?: IntentJournal,
+    /** Without a loader worlds are caught up on the event loop. */
+    private readonly loader?: WorldLoader,
   ) {}
 
   /** Decides which of a player's planets is on show (the empire's choice; else the first). */
@@ -98,25 +105,56 @@ export class WorldHost<W> {
   storedWorld(head: PlanetHead, now: number): W {
     // The stored world is read here, once per load: callers pass planets without it.
     const planet: PlanetRow = this.store.planet(head.id) ?? { ...head, world: null };
-    let world = planet.world === null ? null : this.engine.load(planet.world, planet);
-    if (world === null) world = this.engine.create(planet, now);
-    for (const entry of this.journal?.entries(planet.id) ?? []) {
-      for (const at of entry.steps) this.engine.advance(world, at, 'live');
-      this.engine.advance(world, entry.at, 'live');
-      const result = this.engine.applyIntent(world, entry.playerId, entry.intent, entry.at);
-      if (!result.ok) {
-        console.error(`a journalled ${entry.intent.type} on planet ${planet.id} did not replay`);
-      }
-    }
-    this.engine.advance(world, now, 'catch-up');
-    return world;
+    return replayWorld(this.engine, planet, this.journal?.entries(planet.id) ?? [], now);
   }
 
   /** Loads (or makes) the world of a planet and brings it to `now`. */
   world(head: PlanetHead, now: number): W {
     const kept = this.loaded.get(head.id);
     if (kept) return kept.world;
-    const world = this.storedWorld(head, now);
+    // A caller that cannot wait reads the world here; a worker's copy arriving later is dropped,
+    // so the world still has one owner.
+    return this.hold(head, this.storedWorld(head, now), now);
+  }
+
+  /**
+   * Resolves once the planet's world is held, caught up on a worker; null when it is held
+   * already (or there are no workers), so callers go on at once.
+   */
+  whenHeld(head: PlanetHead, now: number): Promise<void> | null {
+    if (this.loaded.has(head.id) || !this.loader) return null;
+    const pending = this.loading.get(head.id);
+    if (pending) return pending;
+    const loader = this.loader;
+    const planet: PlanetRow = this.store.planet(head.id) ?? { ...head, world: null };
+    const journal = this.journal?.entries(planet.id) ?? [];
+    const load = loader.catchUp(planet, journal, now).then(
+      (json) => this.adopt(head, json, now),
+      (error: unknown) => {
+        console.error(
+          `world ${head.id} could not be caught up on a worker:`,
+          error instanceof Error ? error.message : error,
+        );
+        this.adopt(head, null, now);
+      },
+    );
+    const tracked = load.finally(() => this.loading.delete(head.id));
+    this.loading.set(head.id, tracked);
+    return tracked;
+  }
+
+  /** Takes a world a worker caught up, unless the planet was loaded, dropped or stopped meanwhile. */
+  private adopt(head: PlanetHead, json: string | null, now: number): void {
+    if (this.stopped || this.loaded.has(head.id)) return;
+    const planet = this.store.planet(head.id);
+    if (!planet) return; // deleted while it was caught up
+    const world = json === null ? null : this.engine.load(json, planet);
+    this.hold(head, world ?? this.storedWorld(head, now), now, world ? json : null);
+    // Its god left while it was caught up: the caught-up world is stored, and not held.
+    if (!this.hub().isOnline(head.ownerId)) this.loaded.delete(head.id);
+  }
+
+  private hold(head: PlanetHead, world: W, now: number, json: string | null = null): W {
     const planet: PlanetHead = {
       id: head.id,
       ownerId: head.ownerId,
@@ -128,7 +166,7 @@ export class WorldHost<W> {
     };
     const held: Loaded<W> = { planet, world, saveDue: 0, trail: [], journalled: 0 };
     this.loaded.set(planet.id, held);
-    this.save(planet.id, now);
+    this.write(held, now, json ?? this.engine.save(world));
     // Worlds loaded together (a restart, a crowd arriving) have their later saves spread over
     // the save interval instead of all falling on one tick.
     held.saveDue += (planet.id % SAVE_SLOTS) * TICK_MS - SAVE_MS / 2;
@@ -167,13 +205,31 @@ export class WorldHost<W> {
   }
 
   pushPlanet(playerId: number): void {
+    // A world still being caught up is pushed when it arrives, not read here on the loop.
+    const home = this.loading.size > 0 ? this.homeOf(playerId) : null;
+    if (home && this.loading.has(home.id)) return;
     const message = this.planetMessage(playerId, this.now());
     if (message) this.hub().sendTo(playerId, message);
   }
 
   onWelcome(ctx: SessionContext, lastSeen: number | null): void {
-    const message = this.planetMessage(ctx.playerId, ctx.now, lastSeen ?? undefined);
-    if (message) ctx.reply(message);
+    const home = this.homeOf(ctx.playerId);
+    const pending = home ? this.whenHeld(home, ctx.now) : null;
+    const welcome = (now: number): void => {
+      const message = this.planetMessage(ctx.playerId, now, lastSeen ?? undefined);
+      if (message) ctx.reply(message);
+    };
+    if (pending) void pending.then(() => this.hub().isOnline(ctx.playerId) && welcome(this.now()));
+    else welcome(ctx.now);
+  }
+
+  /** Runs `work` now, or after the player's world has been caught up when that is under way. */
+  private afterCatchUp(ctx: SessionContext, work: () => void): void {
+    const home = this.loading.size > 0 ? this.homeOf(ctx.playerId) : null;
+    const pending = home ? this.loading.get(home.id) : undefined;
+    // A god gone by then was never answered: their intent is dropped with their session.
+    if (pending) void pending.then(() => this.hub().isOnline(ctx.playerId) && work());
+    else work();
   }
 
   handlers(): Record<string, MessageHandler> {
@@ -203,6 +259,11 @@ export class WorldHost<W> {
         history: this.engine.history(this.world(home, ctx.now), ctx.now),
       });
     };
+    // A god's intents queue behind their world's catch-up, in the order they came; nobody
+    // else's wait for it.
+    for (const [type, handle] of Object.entries(table)) {
+      table[type] = (ctx, message) => this.afterCatchUp(ctx, () => handle(ctx, message));
+    }
     return table;
   }
 
@@ -242,11 +303,13 @@ export class WorldHost<W> {
   /** Writes a held world whole; its journal entries are then covered and go. */
   save(planetId: number, now: number): void {
     const held = this.loaded.get(planetId);
-    if (!held) return;
-    const json = this.engine.save(held.world);
+    if (held) this.write(held, now, this.engine.save(held.world));
+  }
+
+  private write(held: Loaded<W>, now: number, json: string): void {
     this.store.transaction(() => {
-      this.store.saveWorld(planetId, json, now);
-      this.journal?.clear(planetId);
+      this.store.saveWorld(held.planet.id, json, now);
+      this.journal?.clear(held.planet.id);
     });
     held.trail = [];
     held.journalled = 0;
@@ -300,8 +363,9 @@ export class WorldHost<W> {
     for (const t of this.timers) t.unref();
   }
 
-  /** Saves every loaded world and stops the clocks. */
+  /** Saves every loaded world and stops the clocks; worlds still being caught up are dropped. */
   stop(): void {
+    this.stopped = true;
     for (const t of this.timers) clearInterval(t);
     this.timers = [];
     const now = this.now();
