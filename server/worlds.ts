@@ -4,6 +4,7 @@
 // written whole on its own clock or after a run of intents, and read back as that snapshot with
 // its journal replayed. Worlds of absent gods are caught up in coarse steps when they are next
 // loaded, so they cost nothing meanwhile.
+import { PacedRounds } from './galaxy/paced';
 import type { MessageHandler, OutboundMessage, SessionContext, SessionHub } from './net/sessions';
 import type { IntentJournal } from './store/intent-journal';
 import type { WorldLoader } from './world-pool';
@@ -335,27 +336,35 @@ export class WorldHost<W> {
 
   private round = 0;
 
+  /** Ticks run a slice of the worlds at a time, so thousands held never stall the loop. */
+  private readonly rounds = new PacedRounds();
+  private readonly pushRounds = new PacedRounds();
+
   /** One tick of the clock: every held world advances, due saves and one slot of pushes. */
   tick(): void {
     const now = this.now();
     this.round += 1;
-    for (const [id, held] of this.loaded) {
+    // A round still under way when the next tick comes finishes first; its worlds catch up by
+    // the clock at their next step, so nothing is lost but a little smoothness.
+    this.rounds.start([...this.loaded.values()], (held) => {
+      if (this.loaded.get(held.planet.id) !== held) return; // let go meanwhile
       try {
         this.advanceHeld(held, now);
-        if (now >= held.saveDue) this.save(id, now);
+        if (now >= held.saveDue) this.save(held.planet.id, now);
       } catch (error) {
         console.error(
-          `world ${id} could not advance:`,
+          `world ${held.planet.id} could not advance:`,
           error instanceof Error ? error.message : error,
         );
       }
-    }
+    });
     // Each tick pushes to one slot of the players, so every player still gets a snapshot once
     // per interval but no single tick projects everyone's planet.
     const slot = this.round % PUSH_SLOTS;
-    for (const playerId of this.hub().onlinePlayers()) {
-      if (playerId % PUSH_SLOTS === slot) this.pushPlanet(playerId);
-    }
+    const due = this.hub()
+      .onlinePlayers()
+      .filter((playerId) => playerId % PUSH_SLOTS === slot);
+    this.pushRounds.start(due, (playerId) => this.pushPlanet(playerId));
   }
 
   start(): void {
@@ -366,6 +375,8 @@ export class WorldHost<W> {
   /** Saves every loaded world and stops the clocks; worlds still being caught up are dropped. */
   stop(): void {
     this.stopped = true;
+    this.rounds.stop();
+    this.pushRounds.stop();
     for (const t of this.timers) clearInterval(t);
     this.timers = [];
     const now = this.now();

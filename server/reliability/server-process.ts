@@ -6,7 +6,7 @@ import { createServer } from 'node:net';
 import { resolve } from 'node:path';
 import type { ProbeAnswer } from './process-probe';
 
-const root = resolve(import.meta.dirname, '..', '..');
+const ownRoot = resolve(import.meta.dirname, '..', '..');
 const START_TIMEOUT_MS = 60_000;
 const STOP_TIMEOUT_MS = 10_000;
 
@@ -43,6 +43,8 @@ export function freePort(): Promise<number> {
 export async function serverProcess(
   dataDir: string,
   env: Record<string, string> = {},
+  /** The checkout whose server runs (benches compare another build with this one). */
+  root = ownRoot,
 ): Promise<ServerProcess> {
   const port = await freePort();
   let child: ChildProcess | null = null;
