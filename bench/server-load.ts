@@ -60,6 +60,19 @@ const tempDir = (name: string): string => {
 const server = (env: Record<string, string>): Promise<ServerProcess> =>
   serverProcess(tempDir('server'), env, BEFORE);
 
+/** The probe's answer, or NaN figures when the server's loop was too busy to answer at all. */
+async function probe(s: ServerProcess): Promise<{
+  cpuMs: number;
+  loopBusy: number;
+  loopMaxMs: number;
+}> {
+  try {
+    return await probe(s);
+  } catch {
+    return { cpuMs: NaN, loopBusy: NaN, loopMaxMs: NaN };
+  }
+}
+
 /** SQLite alone on this machine: single-row inserts and world-sized updates, one per commit. */
 function sqliteRates(): { insertsPerS: number; worldUpdatesPerS: number } {
   const db = new Database(join(tempDir('sqlite'), 'raw.sqlite'));
@@ -133,15 +146,15 @@ async function intentLadder(): Promise<RateStep[]> {
   );
   // What the held worlds cost with nobody sending (ticks, snapshot rounds): not the pushes'.
   await sleep(2000);
-  const idle0 = (await s.probe()).cpuMs;
+  const idle0 = (await probe(s)).cpuMs;
   await sleep(3000);
-  const idleCpuPerS = ((await s.probe()).cpuMs - idle0) / 3;
+  const idleCpuPerS = ((await probe(s)).cpuMs - idle0) / 3;
   const steps: RateStep[] = [];
   for (const offered of RATES) {
     acks.length = 0;
     refused = 0;
     pushes = 0;
-    const cpu0 = (await s.probe()).cpuMs;
+    const cpu0 = (await probe(s)).cpuMs;
     const t0 = performance.now();
     let sent = 0;
     let next = 0;
@@ -156,7 +169,7 @@ async function intentLadder(): Promise<RateStep[]> {
     }
     const elapsed = (performance.now() - t0) / 1000;
     await sleep(1000); // the stragglers' answers
-    const cpu1 = (await s.probe()).cpuMs;
+    const cpu1 = (await probe(s)).cpuMs;
     const pushCpu = cpu1 - cpu0 - idleCpuPerS * ((performance.now() - t0) / 1000);
     for (const q of pending) q.length = 0;
     steps.push({
@@ -192,7 +205,7 @@ async function idleLadder(): Promise<IdleStep[]> {
   for (const online of IDLE) {
     idle.push(...(await connectMany(s.url, online - idle.length)));
     await sleep(1000);
-    await s.probe();
+    await probe(s);
     const times: number[] = [];
     // Long enough to cover a whole snapshot interval at the last step.
     const watch = online === IDLE.at(-1) ? 16_000 : 6000;
@@ -206,7 +219,7 @@ async function idleLadder(): Promise<IdleStep[]> {
       );
       await sleep(100);
     }
-    const { loopMaxMs } = await s.probe();
+    const { loopMaxMs } = await probe(s);
     steps.push({
       online,
       answerP99Ms: Math.round(percentile(times, 99)),
@@ -237,7 +250,7 @@ async function heldLadder(): Promise<HeldStep[]> {
   for (const online of HELD) {
     gods.push(...(await connectMany(s.url, online - gods.length)));
     await sleep(3000); // the welcomes' saves and pushes settle
-    await s.probe();
+    await probe(s);
     const times: number[] = [];
     // A whole snapshot interval, so every god's push and a save round are in it.
     const end = Date.now() + 16_000;
@@ -250,14 +263,14 @@ async function heldLadder(): Promise<HeldStep[]> {
       );
       await sleep(200);
     }
-    const probe = await s.probe();
+    const answer = await probe(s);
     steps.push({
       online,
-      loopBusy: Number(probe.loopBusy.toFixed(2)),
+      loopBusy: Number(answer.loopBusy.toFixed(2)),
       answerP99Ms: Math.round(percentile(times, 99)),
-      loopMaxMs: Math.round(probe.loopMaxMs),
+      loopMaxMs: Math.round(answer.loopMaxMs),
     });
-    if (probe.loopBusy > 0.97) break; // the loop is full: more gods only queue
+    if (!(answer.loopBusy <= 0.97)) break; // the loop is full: more gods only queue
   }
   for (const c of [...gods, bystander]) c.socket.terminate();
   await s.stop();
@@ -296,6 +309,7 @@ const quietHub: SessionHub = {
   disconnect: () => undefined,
   sessionCount: () => 0,
   close: () => undefined,
+  drain: () => Promise.resolve(),
 };
 
 /**
@@ -388,57 +402,62 @@ function bytesPerIntent(withJournal: boolean): {
 
 const out: Record<string, unknown> = { bench: 'server-load', build: BEFORE ?? 'this checkout' };
 const rows: [string, string][] = [];
+// Each figure is also written as it comes, so a run cut short still shows what it measured.
+const note = (key: string, value: string): void => {
+  rows.push([key, value]);
+  process.stderr.write(`${key}: ${value}\n`);
+};
 try {
   const raw = sqliteRates();
   out['sqlite'] = raw;
-  rows.push(['SQLite single-row inserts a second', String(raw.insertsPerS)]);
-  rows.push(['SQLite 50 KB world updates a second', String(raw.worldUpdatesPerS)]);
+  note('SQLite single-row inserts a second', String(raw.insertsPerS));
+  note('SQLite 50 KB world updates a second', String(raw.worldUpdatesPerS));
 
   if (PARTS.has('intents')) {
     const steps = await intentLadder();
     out['intents'] = { players: PLAYERS, steps };
     for (const st of steps) {
-      rows.push([
+      note(
         `offered ${st.offered}/s to ${PLAYERS} crowded gods`,
         `acked ${st.ackedPerS}/s, p50 ${st.ackP50Ms} ms, p99 ${st.ackP99Ms} ms, ` +
           `refused ${st.refused}, CPU ${st.cpuMsPerPush} ms per push`,
-      ]);
+      );
     }
     const held = steps.filter((st) => st.ackP99Ms <= 100).at(-1);
-    rows.push(['acked a second at p99 <= 100 ms', held ? String(held.ackedPerS) : 'none']);
+    note('acked a second at p99 <= 100 ms', held ? String(held.ackedPerS) : 'none');
     out['ackedPerSAtP99Under100'] = held?.ackedPerS ?? 0;
   }
   if (PARTS.has('idle')) {
     const steps = await idleLadder();
     out['idle'] = steps;
     for (const st of steps) {
-      rows.push([
+      note(
         `${st.online} idle players online`,
         `bystander p99 ${st.answerP99Ms} ms, max ${st.answerMaxMs} ms, loop max ${st.loopMaxMs} ms`,
-      ]);
+      );
     }
     const held = steps.filter((st) => st.answerP99Ms <= 100).at(-1);
-    rows.push(['online players held at p99 <= 100 ms', held ? String(held.online) : 'none']);
+    note('online players held at p99 <= 100 ms', held ? String(held.online) : 'none');
     out['onlineHeldAtP99Under100'] = held?.online ?? 0;
   }
   if (PARTS.has('held')) {
     const steps = await heldLadder();
     out['held'] = steps;
     for (const st of steps) {
-      rows.push([
+      note(
         `${st.online} crowded gods online`,
         `loop busy ${Math.round(st.loopBusy * 100)} %, bystander p99 ${st.answerP99Ms} ms, ` +
           `loop max ${st.loopMaxMs} ms`,
-      ]);
+      );
     }
   }
   if (PARTS.has('deflate')) {
     const d = deflateFigures();
     out['deflate'] = d;
-    rows.push([
+    note(
       'crowded planet record, deflated at level 1',
       `${d.bytes} -> ${d.deflated} bytes, ${d.deflateMs} ms (projection + JSON ${d.jsonMs} ms)`,
-    ]);
+    );
   }
   if (PARTS.has('catch-up')) {
     const f = await catchUpRun(await server({ ORBWICK_SCENARIO: 'crowded' }), {
@@ -447,10 +466,10 @@ try {
       together: true,
     });
     out['catchUp'] = f;
-    rows.push([
+    note(
       'ten crowded worlds back after a day',
       `last planet after ${f.catchUpMaxMs} ms, bystander's worst wait ${f.neighbourMaxMs} ms`,
-    ]);
+    );
   }
   if (PARTS.has('bytes')) {
     const whole = bytesPerIntent(false);
@@ -460,10 +479,10 @@ try {
       ['whole-world saves', whole],
       ['journal', journal],
     ] as const) {
-      rows.push([
+      note(
         `bytes per intent, ${label}`,
         `${b.rowBytes} in journal rows + ${b.snapshotBytes} of snapshots; ${b.walBytes} to the WAL`,
-      ]);
+      );
     }
   }
 } finally {

@@ -6,10 +6,14 @@ import { existsSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { Piscina } from 'piscina';
+import { errorText, log } from './log';
 import type { SimulationSettings } from './simulation-engine';
 import type { JournalEntry } from './store/intent-journal';
 import type { PlanetRow } from './store/store';
 import type { CatchUpTask } from './world-worker';
+
+/** Longer than any catch-up takes (a year away on a crowded world is a few seconds). */
+const TASK_TIMEOUT_MS = 60_000;
 
 /** Reads worlds back off the main thread. */
 export interface WorldLoader {
@@ -32,12 +36,13 @@ export function worldPool(
   settings: SimulationSettings,
   threads = poolSize(availableParallelism()),
 ): WorldLoader {
-  const built = new URL('./world-worker.js', import.meta.url);
-  const fromSource = !existsSync(fileURLToPath(built));
+  const built = fileURLToPath(new URL('./world-worker.js', import.meta.url));
+  const boot = fileURLToPath(new URL('./world-worker-boot.mjs', import.meta.url));
+  const filename = existsSync(built) ? built : boot;
+  // A build without its worker would leave every returning god waiting: refuse to start.
+  if (!existsSync(filename)) throw new Error(`the world worker ${built} is missing`);
   const pool = new Piscina<CatchUpTask, string>({
-    filename: fileURLToPath(
-      fromSource ? new URL('./world-worker-boot.mjs', import.meta.url) : built,
-    ),
+    filename,
     workerData: { module: new URL('./world-worker.ts', import.meta.url).href },
     // Every thread waits ready: a god coming back must not wait for one to start.
     minThreads: threads,
@@ -46,10 +51,9 @@ export function worldPool(
     // probe) are not theirs.
     execArgv: [],
   });
-  // A worker that fails to start rejects its task (the world is then read on the loop); it
-  // must not take the server down with it.
+  // A worker that fails is logged and replaced; it must not take the server down with it.
   pool.on('error', (error: unknown) => {
-    console.error('a world worker failed:', error instanceof Error ? error.message : error);
+    log().error(`a world worker failed: ${errorText(error)}`);
   });
   const simulation: SimulationSettings = {
     dayLengthMs: settings.dayLengthMs,
@@ -58,7 +62,13 @@ export function worldPool(
   };
   return {
     threads,
-    catchUp: (planet, journal, now) => pool.run({ settings: simulation, planet, journal, now }),
+    // A task that never comes back (a worker that cannot start) gives up, and the world is
+    // caught up on the loop instead.
+    catchUp: (planet, journal, now) =>
+      pool.run(
+        { settings: simulation, planet, journal, now },
+        { signal: AbortSignal.timeout(TASK_TIMEOUT_MS) },
+      ),
     close: () => pool.destroy(),
   };
 }

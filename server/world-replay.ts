@@ -1,6 +1,7 @@
 // Reads a world back from what the store keeps: its last snapshot, the intents journalled since
 // (each after the clock steps it followed live), then caught up to now. One function for the
 // main thread and the world workers, so a world read on either is the same world.
+import { log } from './log';
 import type { JournalEntry } from './store/intent-journal';
 import type { PlanetRow } from './store/store';
 import type { WorldEngine } from './worlds';
@@ -18,7 +19,10 @@ export function replayWorld<W>(
     engine.advance(world, entry.at, 'live');
     const result = engine.applyIntent(world, entry.playerId, entry.intent, entry.at);
     if (!result.ok) {
-      console.error(`a journalled ${entry.intent.type} on planet ${planet.id} did not replay`);
+      log().error(
+        { planetId: planet.id, intent: entry.intent.type },
+        'a journalled intent did not replay',
+      );
     }
   }
   engine.advance(world, now, 'catch-up');

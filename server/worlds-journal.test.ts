@@ -20,6 +20,7 @@ const quietHub: SessionHub = {
   disconnect: () => undefined,
   sessionCount: () => 0,
   close: () => undefined,
+  drain: () => Promise.resolve(),
 };
 
 let dir: string;

@@ -77,6 +77,7 @@ function hubOf(online: Set<number>, sent: OutboundMessage[]): SessionHub {
     disconnect: () => undefined,
     sessionCount: () => online.size,
     close: () => undefined,
+    drain: () => Promise.resolve(),
   };
 }
 

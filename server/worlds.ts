@@ -5,6 +5,7 @@
 // its journal replayed. Worlds of absent gods are caught up in coarse steps when they are next
 // loaded, so they cost nothing meanwhile.
 import { PacedRounds } from './galaxy/paced';
+import { errorText, log } from './log';
 import type { MessageHandler, OutboundMessage, SessionContext, SessionHub } from './net/sessions';
 import type { IntentJournal } from './store/intent-journal';
 import type { WorldLoader } from './world-pool';
@@ -60,12 +61,19 @@ export const SAVE_INTENTS = 50;
 const PUSH_SLOTS = Math.max(1, Math.round(SNAPSHOT_MS / TICK_MS));
 const SAVE_SLOTS = Math.max(1, Math.round(SAVE_MS / TICK_MS));
 
+/** Told how long the host's periodic work takes, in milliseconds (the metrics listen). */
+export interface WorldTimings {
+  tick(ms: number): void;
+  snapshotRound(ms: number): void;
+}
+
 export class WorldHost<W> {
   private readonly loaded = new Map<number, Loaded<W>>();
   /** Worlds being caught up on a worker; whatever asks for them meanwhile waits for this. */
   private readonly loading = new Map<number, Promise<void>>();
   private stopped = false;
   private timers: NodeJS.Timeout[] = [];
+  private timings: WorldTimings | null = null;
   private chooser: (playerId: number, planets: readonly PlanetHead[]) => PlanetHead | null = (
     _playerId,
     planets,
@@ -87,6 +95,15 @@ export class WorldHost<W> {
     chooser: (playerId: number, planets: readonly PlanetHead[]) => PlanetHead | null,
   ): void {
     this.chooser = chooser;
+  }
+
+  timeWith(timings: WorldTimings): void {
+    this.timings = timings;
+  }
+
+  /** Worlds held in memory now. */
+  loadedCount(): number {
+    return this.loaded.size;
   }
 
   /** The planet a player has on show: the one their records and intents are about. */
@@ -132,9 +149,10 @@ export class WorldHost<W> {
     const load = loader.catchUp(planet, journal, now).then(
       (json) => this.adopt(head, json, now),
       (error: unknown) => {
-        console.error(
-          `world ${head.id} could not be caught up on a worker:`,
-          error instanceof Error ? error.message : error,
+        if (this.stopped) return; // the pool closed with the server
+        log().error(
+          { planetId: head.id },
+          `a world could not be caught up on a worker: ${errorText(error)}`,
         );
         this.adopt(head, null, now);
       },
@@ -345,26 +363,49 @@ export class WorldHost<W> {
     const now = this.now();
     this.round += 1;
     // A round still under way when the next tick comes finishes first; its worlds catch up by
-    // the clock at their next step, so nothing is lost but a little smoothness.
-    this.rounds.start([...this.loaded.values()], (held) => {
-      if (this.loaded.get(held.planet.id) !== held) return; // let go meanwhile
-      try {
-        this.advanceHeld(held, now);
-        if (now >= held.saveDue) this.save(held.planet.id, now);
-      } catch (error) {
-        console.error(
-          `world ${held.planet.id} could not advance:`,
-          error instanceof Error ? error.message : error,
-        );
-      }
-    });
+    // the clock at their next step, so nothing is lost but a little smoothness. The metrics are
+    // told the round's busy time, without the other work between its slices.
+    const worlds = [...this.loaded.values()];
+    const tickTime = this.roundTimer(worlds.length, (ms) => this.timings?.tick(ms));
+    this.rounds.start(worlds, (held) =>
+      tickTime(() => {
+        if (this.loaded.get(held.planet.id) !== held) return; // let go meanwhile
+        try {
+          this.advanceHeld(held, now);
+          if (now >= held.saveDue) this.save(held.planet.id, now);
+        } catch (error) {
+          log().error(
+            { planetId: held.planet.id },
+            `a world could not advance: ${errorText(error)}`,
+          );
+        }
+      }),
+    );
     // Each tick pushes to one slot of the players, so every player still gets a snapshot once
     // per interval but no single tick projects everyone's planet.
     const slot = this.round % PUSH_SLOTS;
     const due = this.hub()
       .onlinePlayers()
       .filter((playerId) => playerId % PUSH_SLOTS === slot);
-    this.pushRounds.start(due, (playerId) => this.pushPlanet(playerId));
+    const pushTime = this.roundTimer(due.length, (ms) => this.timings?.snapshotRound(ms));
+    this.pushRounds.start(due, (playerId) => pushTime(() => this.pushPlanet(playerId)));
+  }
+
+  /** Sums the time of a round's items and reports it once the last has run. */
+  private roundTimer(items: number, report: (ms: number) => void): (work: () => void) => void {
+    let left = items;
+    let busy = 0;
+    if (left === 0) report(0);
+    return (work) => {
+      const began = performance.now();
+      try {
+        work();
+      } finally {
+        busy += performance.now() - began;
+        left -= 1;
+        if (left === 0) report(busy);
+      }
+    };
   }
 
   start(): void {

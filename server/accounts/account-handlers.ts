@@ -4,6 +4,7 @@
 import type { MessageHandler, SessionHub } from '../net/sessions';
 import { CLOSE_ACCOUNT_DELETED } from '../net/sessions';
 import type { GameStore } from '../store/store';
+import { errorText, log } from '../log';
 
 const PUSH_PLATFORMS = new Set(['ios', 'android']);
 const MAX_PUSH_TOKEN = 4096;
@@ -31,10 +32,7 @@ export function accountHandlers(deps: AccountHandlerDeps): Record<string, Messag
           deps.store.deletePlayer(playerId);
         });
       } catch (error) {
-        console.error(
-          'an account could not be deleted:',
-          error instanceof Error ? error.message : error,
-        );
+        log().error({ playerId }, `an account could not be deleted: ${errorText(error)}`);
         ctx.reply({ type: 'account-delete-failed' });
         return;
       }

@@ -6,6 +6,7 @@
 import type { WebSocket, WebSocketServer } from 'ws';
 import { PROTOCOL_VERSION, isIntentType } from '../../protocol/messages';
 import { greet, type AccountContext, type Greeting } from '../accounts/accounts';
+import { errorText, log } from '../log';
 import type { ServerSettings } from '../settings';
 import { parseFrame } from './frames';
 
@@ -18,6 +19,8 @@ const FLOOD_STRIKES = 20;
 export const MAX_BUFFERED_BYTES = 2 * 1024 * 1024;
 
 export const CLOSE_POLICY = 1008;
+/** The server is restarting: the client comes back after its usual reconnect wait. */
+export const CLOSE_SERVICE_RESTART = 1012;
 export const CLOSE_UPDATE_REQUIRED = 4000;
 export const CLOSE_ACCOUNT_DELETED = 4001;
 
@@ -51,7 +54,15 @@ export interface SessionHub {
   /** Closes every session of a player. */
   disconnect(playerId: number, code: number, reason: string): void;
   sessionCount(): number;
+  /** Drops every session at once, writing nothing. */
   close(): void;
+  /**
+   * Ends every session for a graceful stop: new messages are ignored, each player's last
+   * session is closed as usual (so their worlds are saved and `last_seen` written), then each
+   * socket is closed with `code`. Resolves when every socket closed, or after `withinMs`, when
+   * the ones left are cut off.
+   */
+  drain(code: number, reason: string, withinMs: number): Promise<void>;
 }
 
 export interface SessionDeps {
@@ -67,6 +78,8 @@ export interface SessionDeps {
 }
 
 interface Session {
+  /** Names the session in log lines. */
+  id: number;
   socket: WebSocket;
   playerId: number | null;
   device: string;
@@ -101,6 +114,8 @@ export function attachSessions(wss: WebSocketServer, deps: SessionDeps): Session
   // Welcomed sessions by player: pushes and presence checks run inside loops over every online
   // player, so finding a player's sessions must not cost a scan of all of them.
   const byPlayer = new Map<number, Set<Session>>();
+  let nextId = 1;
+  let draining = false;
 
   const sessionsOf = (playerId: number): readonly Session[] => {
     const own = byPlayer.get(playerId);
@@ -156,6 +171,10 @@ export function attachSessions(wss: WebSocketServer, deps: SessionDeps): Session
       deletionCode: greeting.deletionCode,
       linked: greeting.player.linked,
     });
+    log().info(
+      { playerId: greeting.player.id, sessionId: session.id, created: greeting.created },
+      'session welcomed',
+    );
     deps.onWelcome(contextOf(session, 'hello'), greeting);
   };
 
@@ -185,6 +204,7 @@ export function attachSessions(wss: WebSocketServer, deps: SessionDeps): Session
 
   wss.on('connection', (socket: WebSocket) => {
     const session: Session = {
+      id: nextId++,
       socket,
       playerId: null,
       device: '',
@@ -198,6 +218,7 @@ export function attachSessions(wss: WebSocketServer, deps: SessionDeps): Session
       session.alive = true;
     });
     socket.on('message', (data, isBinary) => {
+      if (draining) return;
       if (!takeToken(session, deps.now())) {
         // Over the rate: every such frame is refused, and a client that keeps on is closed.
         session.strikes += 1;
@@ -221,9 +242,9 @@ export function attachSessions(wss: WebSocketServer, deps: SessionDeps): Session
       try {
         onMessage(session, frame.message);
       } catch (error) {
-        console.error(
-          `a ${frame.message.type} message could not be handled:`,
-          error instanceof Error ? error.message : error,
+        log().error(
+          { playerId: session.playerId, sessionId: session.id, type: frame.message.type },
+          `a message could not be handled: ${errorText(error)}`,
         );
         send(session, {
           type: 'rejected',
@@ -235,6 +256,7 @@ export function attachSessions(wss: WebSocketServer, deps: SessionDeps): Session
     const forget = (): void => {
       if (!sessions.delete(session)) return;
       const playerId = session.playerId;
+      if (playerId !== null) log().info({ playerId, sessionId: session.id }, 'session closed');
       bind(session, null);
       if (playerId !== null && !byPlayer.has(playerId)) {
         deps.onLastSessionClosed?.(playerId);
@@ -268,6 +290,40 @@ export function attachSessions(wss: WebSocketServer, deps: SessionDeps): Session
       for (const session of sessions) session.socket.terminate();
       sessions.clear();
       byPlayer.clear();
+    },
+    async drain(code, reason, withinMs) {
+      draining = true;
+      clearInterval(heartbeat);
+      const all = [...sessions];
+      // Out of the set first, so that the sockets' own close events do not end them again.
+      sessions.clear();
+      byPlayer.clear();
+      const players = new Set(all.flatMap((s) => (s.playerId === null ? [] : [s.playerId])));
+      for (const playerId of players) {
+        try {
+          deps.onLastSessionClosed?.(playerId);
+        } catch (error) {
+          log().error({ playerId }, `a session could not be ended cleanly: ${errorText(error)}`);
+        }
+      }
+      const closed = all.map(
+        (s) =>
+          new Promise<void>((done) => {
+            if (s.socket.readyState === s.socket.CLOSED) {
+              done();
+              return;
+            }
+            s.socket.once('close', () => done());
+            s.socket.close(code, reason);
+          }),
+      );
+      let timer: NodeJS.Timeout | undefined;
+      await Promise.race([
+        Promise.all(closed),
+        new Promise<void>((done) => (timer = setTimeout(done, withinMs))),
+      ]);
+      clearTimeout(timer);
+      for (const s of all) if (s.socket.readyState !== s.socket.CLOSED) s.socket.terminate();
     },
   };
 }

@@ -3,6 +3,7 @@
 // Writing the whole world after every intent cost its full JSON each time; a row costs the
 // intent and the few clock steps the world took before it. A snapshot write clears the rows it
 // covers in the same transaction.
+import { log } from '../log';
 import { migrate, type Db } from './database';
 
 export const JOURNAL_STEPS: readonly string[] = [
@@ -89,7 +90,7 @@ export function openIntentJournal(db: Db): IntentJournal {
           const intent: unknown = JSON.parse(row.intent);
           const typed = typeof intent === 'object' && intent !== null ? intent : null;
           if (!steps || !typed || typeof (typed as Record<string, unknown>)['type'] !== 'string') {
-            console.error(`journal row ${row.seq} of planet ${planetId} cannot be read; skipped`);
+            log().error({ planetId, seq: row.seq }, 'a journal row cannot be read; skipped');
             return [];
           }
           return [
@@ -101,7 +102,7 @@ export function openIntentJournal(db: Db): IntentJournal {
             },
           ];
         } catch {
-          console.error(`journal row ${row.seq} of planet ${planetId} cannot be read; skipped`);
+          log().error({ planetId, seq: row.seq }, 'a journal row cannot be read; skipped');
           return [];
         }
       });

@@ -1,0 +1,25 @@
+// Compiles the game server into dist/server/main.js, one ES module that plain `node` runs, and
+// its world worker into dist/server/world-worker.js beside it (the worker pool looks there). The
+// packages stay outside the bundle: they are the production dependencies that `npm ci
+// --omit=dev` installs beside it (better-sqlite3 is native code and cannot be bundled anyway).
+import { build } from 'esbuild';
+import { resolve } from 'node:path';
+
+const root = resolve(import.meta.dirname, '..');
+
+await build({
+  entryPoints: {
+    main: resolve(root, 'server', 'main.ts'),
+    'world-worker': resolve(root, 'server', 'world-worker.ts'),
+  },
+  outdir: resolve(root, 'dist', 'server'),
+  bundle: true,
+  platform: 'node',
+  format: 'esm',
+  target: 'node20',
+  packages: 'external',
+  // Stack traces in the log name the source files when node runs with --enable-source-maps.
+  sourcemap: true,
+  logLevel: 'warning',
+});
+console.log('dist/server/main.js, dist/server/world-worker.js');
