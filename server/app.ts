@@ -94,14 +94,26 @@ function timeCatchUps<W>(engine: WorldEngine<W>, metrics: ServerMetrics): WorldE
   };
 }
 
-/** Times the catch-ups that worker threads run. */
+/** Times and counts the catch-ups that worker threads run. */
 function timeLoader(loader: WorldLoader, metrics: ServerMetrics): WorldLoader {
   return {
     threads: loader.threads,
     close: () => loader.close(),
     catchUp(planet, journal, now) {
       const end = metrics.catchUpSeconds.startTimer();
-      return loader.catchUp(planet, journal, now).finally(() => end());
+      return loader
+        .catchUp(planet, journal, now)
+        .then(
+          (json) => {
+            metrics.workerCatchUps.inc({ result: 'done' });
+            return json;
+          },
+          (error: unknown) => {
+            metrics.workerCatchUps.inc({ result: 'failed' });
+            throw error;
+          },
+        )
+        .finally(() => end());
     },
   };
 }
