@@ -67,7 +67,7 @@ async function probe(s: ServerProcess): Promise<{
   loopMaxMs: number;
 }> {
   try {
-    return await probe(s);
+    return await s.probe();
   } catch {
     return { cpuMs: NaN, loopBusy: NaN, loopMaxMs: NaN };
   }
