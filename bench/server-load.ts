@@ -7,8 +7,9 @@
 //   idle       idle players online in steps while a bystander asks: the most held at p99 <= 100 ms
 //   catch-up   ten crowded worlds back together after a day: the bystander's worst wait, and
 //              when the last of the ten has its planet
-//   held       crowded gods online in steps, idle: how busy the event loop is ticking, pushing
-//              and saving their planets, and a bystander's p99
+//   held       crowded gods online in steps, idle: tick rounds finished a second (1 when every
+//              world ticks each second), how busy the event loop is ticking, pushing and saving
+//              their planets, and a bystander's p99
 //   deflate    a crowded planet record deflated at level 1: bytes saved against CPU spent
 //   bytes      what the store is handed per acknowledged intent, whole-world saves against the
 //              journal (in-process, same worlds and intents), and the WAL bytes it cost
@@ -24,7 +25,7 @@ import { join } from 'node:path';
 import { catchUpRun } from '../server/reliability/catch-up-run';
 import { percentile, sleep } from '../server/reliability/figures';
 import { connectLoadClient, type LoadClient } from '../server/reliability/load-client';
-import { serverProcess, type ServerProcess } from '../server/reliability/server-process';
+import { freePort, serverProcess, type ServerProcess } from '../server/reliability/server-process';
 import type { SessionContext, SessionHub } from '../server/net/sessions';
 import { readSettings } from '../server/settings';
 import { simulationEngine } from '../server/simulation-engine';
@@ -234,6 +235,10 @@ async function idleLadder(): Promise<IdleStep[]> {
 
 interface HeldStep {
   online: number;
+  /** Tick rounds over every held world finished a second (a round still running skips one). */
+  ticksPerS: number;
+  /** Event-loop time of one tick round, in ms. */
+  tickMs: number;
   loopBusy: number;
   answerP99Ms: number;
   loopMaxMs: number;
@@ -241,7 +246,21 @@ interface HeldStep {
 
 /** Crowded gods online and idle, in steps: the event loop's load holding their planets. */
 async function heldLadder(): Promise<HeldStep[]> {
-  const s = await server({ ORBWICK_SCENARIO: 'crowded' });
+  const metricsPort = await freePort();
+  const s = await server({
+    ORBWICK_SCENARIO: 'crowded',
+    ORBWICK_METRICS_PORT: String(metricsPort),
+  });
+  // The tick rounds the server finished and their time, from its own metrics.
+  const ticks = async (): Promise<{ count: number; seconds: number }> => {
+    const text = await (await fetch(`http://127.0.0.1:${metricsPort}/metrics`)).text();
+    const value = (name: string): number =>
+      Number(new RegExp(`^${name} (\\S+)$`, 'm').exec(text)?.[1] ?? NaN);
+    return {
+      count: value('orbwick_tick_seconds_count'),
+      seconds: value('orbwick_tick_seconds_sum'),
+    };
+  };
   await s.start();
   const bystander = await connectLoadClient(s.url);
   await bystander.next('planet', 30_000);
@@ -251,6 +270,8 @@ async function heldLadder(): Promise<HeldStep[]> {
     gods.push(...(await connectMany(s.url, online - gods.length)));
     await sleep(3000); // the welcomes' saves and pushes settle
     await probe(s);
+    const ticks0 = await ticks();
+    const began = Date.now();
     const times: number[] = [];
     // A whole snapshot interval, so every god's push and a save round are in it.
     const end = Date.now() + 16_000;
@@ -264,8 +285,12 @@ async function heldLadder(): Promise<HeldStep[]> {
       await sleep(200);
     }
     const answer = await probe(s);
+    const ticks1 = await ticks();
+    const rounds = ticks1.count - ticks0.count;
     steps.push({
       online,
+      ticksPerS: Number((rounds / ((Date.now() - began) / 1000)).toFixed(2)),
+      tickMs: Math.round(((ticks1.seconds - ticks0.seconds) * 1000) / Math.max(1, rounds)),
       loopBusy: Number(answer.loopBusy.toFixed(2)),
       answerP99Ms: Math.round(percentile(times, 99)),
       loopMaxMs: Math.round(answer.loopMaxMs),
@@ -446,7 +471,8 @@ try {
     for (const st of steps) {
       note(
         `${st.online} crowded gods online`,
-        `loop busy ${Math.round(st.loopBusy * 100)} %, bystander p99 ${st.answerP99Ms} ms, ` +
+        `${st.ticksPerS} tick rounds/s of ${st.tickMs} ms, ` +
+          `loop busy ${Math.round(st.loopBusy * 100)} %, bystander p99 ${st.answerP99Ms} ms, ` +
           `loop max ${st.loopMaxMs} ms`,
       );
     }
