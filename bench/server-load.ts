@@ -14,10 +14,14 @@
 //   bytes      what the store is handed per acknowledged intent, whole-world saves against the
 //              journal (in-process, same worlds and intents), and the WAL bytes it cost
 //
+// The server runs from source through tsx, or with BENCH_BUNDLE=1 from the checkout's
+// dist/server/main.js as production runs it (`npm run build` first).
+//
 // Knobs: BENCH_PLAYERS (500), BENCH_RATES ("500,1000,2000,3000,5000"), BENCH_IDLE
 // ("1000,2500,5000,10000"), BENCH_HELD ("250,500,1000,1500"), BENCH_PARTS (all of
 // "intents,idle,held,catch-up,deflate,bytes").
 import Database from 'better-sqlite3';
+import { build } from 'esbuild';
 import { deflateRawSync } from 'node:zlib';
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -50,6 +54,7 @@ const PARTS = new Set(
   (process.env['BENCH_PARTS'] ?? 'intents,idle,held,catch-up,deflate,bytes').split(','),
 );
 const BEFORE = process.env['ORBWICK_BENCH_BEFORE'];
+const BUNDLE = process.env['BENCH_BUNDLE'] === '1';
 const STEP_MS = 5000;
 
 const dirs: string[] = [];
@@ -58,8 +63,30 @@ const tempDir = (name: string): string => {
   dirs.push(dir);
   return dir;
 };
-const server = (env: Record<string, string>): Promise<ServerProcess> =>
-  serverProcess(tempDir('server'), env, BEFORE);
+/** The process probe compiled to plain JS, for a bundled server that loads no TypeScript. */
+let probeBuild: string | null = null;
+async function compiledProbe(): Promise<string> {
+  if (probeBuild) return probeBuild;
+  const outfile = join(tempDir('probe'), 'process-probe.mjs');
+  await build({
+    entryPoints: [join(import.meta.dirname, '..', 'server', 'reliability', 'process-probe.ts')],
+    outfile,
+    bundle: true,
+    platform: 'node',
+    format: 'esm',
+    logLevel: 'warning',
+  });
+  probeBuild = outfile;
+  return outfile;
+}
+
+const server = async (env: Record<string, string>): Promise<ServerProcess> =>
+  serverProcess(
+    tempDir('server'),
+    env,
+    BEFORE,
+    BUNDLE ? { probe: await compiledProbe() } : undefined,
+  );
 
 /** The probe's answer, or NaN figures when the server's loop was too busy to answer at all. */
 async function probe(s: ServerProcess): Promise<{
@@ -425,7 +452,11 @@ function bytesPerIntent(withJournal: boolean): {
   };
 }
 
-const out: Record<string, unknown> = { bench: 'server-load', build: BEFORE ?? 'this checkout' };
+const out: Record<string, unknown> = {
+  bench: 'server-load',
+  build: BEFORE ?? 'this checkout',
+  server: BUNDLE ? 'dist/server/main.js' : 'server/main.ts through tsx',
+};
 const rows: [string, string][] = [];
 // Each figure is also written as it comes, so a run cut short still shows what it measured.
 const note = (key: string, value: string): void => {

@@ -4,6 +4,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createServer } from 'node:net';
 import { resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import type { ProbeAnswer } from './process-probe';
 
 const ownRoot = resolve(import.meta.dirname, '..', '..');
@@ -45,6 +46,11 @@ export async function serverProcess(
   env: Record<string, string> = {},
   /** The checkout whose server runs (benches compare another build with this one). */
   root = ownRoot,
+  /**
+   * Runs the checkout's built `dist/server/main.js` as production does, with no TypeScript
+   * loader, and this compiled copy of the probe (a plain-JS module) beside it.
+   */
+  bundle?: { probe: string },
 ): Promise<ServerProcess> {
   const port = await freePort();
   let child: ChildProcess | null = null;
@@ -75,14 +81,21 @@ export async function serverProcess(
       expectingExit = false;
       const proc = spawn(
         process.execPath,
-        [
-          '--expose-gc',
-          '--import',
-          'tsx',
-          '--import',
-          resolve(import.meta.dirname, 'process-probe.ts'),
-          resolve(root, 'server', 'main.ts'),
-        ],
+        bundle
+          ? [
+              '--expose-gc',
+              '--import',
+              pathToFileURL(bundle.probe).href,
+              resolve(root, 'dist', 'server', 'main.js'),
+            ]
+          : [
+              '--expose-gc',
+              '--import',
+              'tsx',
+              '--import',
+              resolve(import.meta.dirname, 'process-probe.ts'),
+              resolve(root, 'server', 'main.ts'),
+            ],
         {
           cwd: root,
           env: {
