@@ -49,7 +49,7 @@ try {
       const engine = simulationEngine(settings);
       let readable = false;
       try {
-        readable = engine.load(text, { ...planet, world: text }) !== null;
+        readable = engine.load(text, planet) !== null;
       } catch {
         readable = false;
       }

@@ -48,9 +48,11 @@ import { openModerationDesk, runDesk } from './moderation/moderation-desk';
 import { scheduleBackups } from './store/backups';
 import { databaseIsEmpty, StartRefused } from './store/database';
 import { heldWorlds } from './store/held-worlds';
+import { openIntentJournal } from './store/intent-journal';
 import { openSqliteStore, type SqliteGameStore } from './store/sqlite-store';
 import { isStorageFault, StorageHealth } from './store/storage-health';
-import type { PlanetRow } from './store/store';
+import type { PlanetHead } from './store/store';
+import type { WorldLoader } from './world-pool';
 import { WorldHost, type WorldEngine } from './worlds';
 
 export interface GameServer {
@@ -105,6 +107,30 @@ function timeCatchUps<W>(engine: WorldEngine<W>, metrics: ServerMetrics): WorldE
   };
 }
 
+/** Times and counts the catch-ups that worker threads run. */
+function timeLoader(loader: WorldLoader, metrics: ServerMetrics): WorldLoader {
+  return {
+    threads: loader.threads,
+    close: () => loader.close(),
+    catchUp(planet, journal, now) {
+      const end = metrics.catchUpSeconds.startTimer();
+      return loader
+        .catchUp(planet, journal, now)
+        .then(
+          (json) => {
+            metrics.workerCatchUps.inc({ result: 'done' });
+            return json;
+          },
+          (error: unknown) => {
+            metrics.workerCatchUps.inc({ result: 'failed' });
+            throw error;
+          },
+        )
+        .finally(() => end());
+    },
+  };
+}
+
 /** Counts every handled message by type, and the ones refused. */
 function countMessages(
   handlers: Record<string, MessageHandler>,
@@ -136,6 +162,8 @@ export interface ServerParts {
   economy?: WorldEconomy<unknown>;
   /** Google sign-in: the game's OAuth client id and the issuer's published keys. */
   google?: { clientId: string; keys: KeySource };
+  /** Worker threads that catch worlds up off the event loop; closed when the server stops. */
+  loader?: WorldLoader;
 }
 
 interface OpenedStore {
@@ -203,7 +231,19 @@ export async function startGameServer(
     withEmpire(parts.engine ?? calendarEngine(settings), () => empire),
     metrics,
   );
-  const worlds = new WorldHost(store, engine, hubNow, now, health, heldWorlds(store.db));
+  const journal = openIntentJournal(store.db);
+  // Catch-ups on the workers are timed where they are asked for.
+  const loader = parts.loader && timeLoader(parts.loader, metrics);
+  const worlds = new WorldHost(
+    store,
+    engine,
+    hubNow,
+    now,
+    journal,
+    loader,
+    health,
+    heldWorlds(store.db),
+  );
   worlds.timeWith({
     tick: (ms) => metrics.tickSeconds.observe(ms / 1000),
     snapshotRound: (ms) => metrics.snapshotRoundSeconds.observe(ms / 1000),
@@ -241,7 +281,7 @@ export async function startGameServer(
     empireRounds.start(theEmpire.rows.empireIds(), (playerId) => theEmpire.tick(now(), [playerId]));
   });
   // A planet of the god's other than the home one, with the empire beside it.
-  const planetMessageOf = (playerId: number, planet: PlanetRow, at: number) => {
+  const planetMessageOf = (playerId: number, planet: PlanetHead, at: number) => {
     const message = worlds.planetMessage(playerId, at);
     const record = access.planetRecord(planet, at);
     return message && record ? { ...message, planet: record } : null;
@@ -262,7 +302,7 @@ export async function startGameServer(
     for (const god of galaxy.rows.godsIn(galaxyId)) galaxy.pushRecord(god.playerId, now());
   };
   const deletionOf = (playerId: number) => {
-    const planetIds = store.planetsOf(playerId).map((p) => p.id);
+    const planetIds = store.planetHeadsOf(playerId).map((p) => p.id);
     const galaxyId = galaxy.rows.god(playerId)?.galaxyId ?? null;
     return () => forgetPlayer(playerId, planetIds, galaxyId);
   };
@@ -423,6 +463,7 @@ export async function startGameServer(
     hubNow().close();
     galaxy.stop();
     worlds.stop();
+    void parts.loader?.close();
     http.close();
     store.close();
     lock.release();
@@ -448,6 +489,7 @@ export async function startGameServer(
     wss.close();
     galaxy.stop();
     worlds.stop();
+    await parts.loader?.close();
     const closed = new Promise<void>((done) => http.close(() => done()));
     http.closeIdleConnections();
     const cut = setTimeout(() => http.closeAllConnections(), 1000);

@@ -9,6 +9,7 @@ import { allowConnections } from './net/security-headers';
 import { DataFolderInUse } from './ops/data-lock';
 import { readSettings, SettingsError, variableOf, type ServerSettings } from './settings';
 import { simulationEngine } from './simulation-engine';
+import { worldPool } from './world-pool';
 
 /** Exit code of a start refused for its settings or its data folder. */
 const EXIT_REFUSED = 2;
@@ -50,6 +51,7 @@ try {
   server = await startGameServer(settings, {
     engine: simulationEngine(settings),
     economy: worldStateEconomy,
+    loader: worldPool(settings),
     // Without a client id, linking answers that sign-in is not set up on this server.
     ...(settings.googleClientId
       ? { google: { clientId: settings.googleClientId, keys: publishedKeys() } }

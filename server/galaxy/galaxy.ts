@@ -242,7 +242,7 @@ export class Galaxy {
       return 'You have no dealings with that god.';
     const worlds = this.deps.worlds;
     if (!worlds.hasEconomy) return 'Blessings cannot cross the void yet.';
-    if (!this.deps.store.planetsOf(other.playerId)[0]) return 'That god has no world to bless.';
+    if (!this.deps.store.planetHeadsOf(other.playerId)[0]) return 'That god has no world to bless.';
     const cost = GIFT_COSTS[miracle];
     const refused = this.deps.store.transaction((): string | null => {
       const paid = worlds.change(me.playerId, now, (ops) => ops.spend('faith', cost));
@@ -346,7 +346,7 @@ export class Galaxy {
     if (this.rows.stance(other.playerId, me.playerId) === 'wary') {
       return `${godName(other)} keeps visitors away.`;
     }
-    const planets = this.deps.store.planetsOf(other.playerId);
+    const planets = this.deps.store.planetHeadsOf(other.playerId);
     const wanted = planet === undefined ? planets[0]?.id : wholeId(planet);
     const shown = planets.find((p) => p.id === wanted);
     if (!shown) return 'That world is not theirs.';

@@ -154,11 +154,29 @@ export function attachSessions(wss: WebSocketServer, deps: SessionDeps): Session
   const total = new OutputBound(deps.settings.maxQueuedMb * 1024 * 1024, MAX_BUFFERED_BYTES);
   const send = (session: Session, message: OutboundMessage): void =>
     sendOn(total, session, message);
+  // Welcomed sessions by player: pushes and presence checks run inside loops over every online
+  // player, so finding a player's sessions must not cost a scan of all of them.
+  const byPlayer = new Map<number, Set<Session>>();
   let nextId = 1;
   let draining = false;
 
-  const sessionsOf = (playerId: number): Session[] =>
-    [...sessions].filter((s) => s.playerId === playerId);
+  const sessionsOf = (playerId: number): readonly Session[] => {
+    const own = byPlayer.get(playerId);
+    return own ? [...own] : [];
+  };
+  const bind = (session: Session, playerId: number | null): void => {
+    const old = session.playerId;
+    if (old !== null) {
+      const own = byPlayer.get(old);
+      own?.delete(session);
+      if (own?.size === 0) byPlayer.delete(old);
+    }
+    session.playerId = playerId;
+    if (playerId === null) return;
+    let own = byPlayer.get(playerId);
+    if (!own) byPlayer.set(playerId, (own = new Set()));
+    own.add(session);
+  };
 
   const contextOf = (session: Session, type: string): SessionContext => ({
     get playerId() {
@@ -172,7 +190,8 @@ export function attachSessions(wss: WebSocketServer, deps: SessionDeps): Session
     reject: (reason) => send(session, { type: 'rejected', intent: type, reason }),
     close: (code, reason) => session.socket.close(code, reason),
     switchPlayer: (playerId) => {
-      session.playerId = playerId;
+      if (sessions.has(session)) bind(session, playerId);
+      else session.playerId = playerId;
     },
   });
 
@@ -194,7 +213,8 @@ export function attachSessions(wss: WebSocketServer, deps: SessionDeps): Session
       refuse(session, 'hello', REFUSALS.sessions);
       return;
     }
-    session.playerId = greeting.player.id;
+    if (sessions.has(session)) bind(session, greeting.player.id);
+    else session.playerId = greeting.player.id;
     session.device = greeting.device;
     send(session, {
       type: 'welcome',
@@ -315,7 +335,8 @@ export function attachSessions(wss: WebSocketServer, deps: SessionDeps): Session
       total.drop(session);
       const playerId = session.playerId;
       if (playerId !== null) log().info({ playerId, sessionId: session.id }, 'session closed');
-      if (playerId !== null && sessionsOf(playerId).length === 0) {
+      bind(session, null);
+      if (playerId !== null && !byPlayer.has(playerId)) {
         try {
           deps.onLastSessionClosed?.(playerId);
         } catch (error) {
@@ -345,10 +366,8 @@ export function attachSessions(wss: WebSocketServer, deps: SessionDeps): Session
 
   return {
     sendTo: (playerId, message) => sessionsOf(playerId).forEach((s) => send(s, message)),
-    onlinePlayers: () => [
-      ...new Set([...sessions].flatMap((s) => (s.playerId === null ? [] : [s.playerId]))),
-    ],
-    isOnline: (playerId) => sessionsOf(playerId).length > 0,
+    onlinePlayers: () => [...byPlayer.keys()],
+    isOnline: (playerId) => byPlayer.has(playerId),
     disconnect: (playerId, code, reason) =>
       sessionsOf(playerId).forEach((s) => s.socket.close(code, reason)),
     sessionCount: () => sessions.size,
@@ -356,6 +375,7 @@ export function attachSessions(wss: WebSocketServer, deps: SessionDeps): Session
       clearInterval(heartbeat);
       for (const session of sessions) session.socket.terminate();
       sessions.clear();
+      byPlayer.clear();
     },
     async drain(code, reason, withinMs) {
       draining = true;
@@ -363,6 +383,7 @@ export function attachSessions(wss: WebSocketServer, deps: SessionDeps): Session
       const all = [...sessions];
       // Out of the set first, so that the sockets' own close events do not end them again.
       sessions.clear();
+      byPlayer.clear();
       const players = new Set(all.flatMap((s) => (s.playerId === null ? [] : [s.playerId])));
       for (const playerId of players) {
         try {

@@ -142,6 +142,15 @@ describe('long absences', () => {
     expect(f.catchUpMaxMs).toBeLessThan(3000);
     expect(f.neighbourMaxMs).toBeLessThan(3000);
   }, 60_000);
+
+  it('catches up ten crowded worlds back together off the loop while a god is answered at once', async () => {
+    const s = await server({ ORBWICK_SCENARIO: 'crowded' });
+    const f = await catchUpRun(s, { worlds: 10, days: 1, together: true });
+    // How soon all ten arrive depends on the free cores (bench/server-load.ts reports it); on
+    // the loop they took eighteen seconds and held the bystander as long.
+    expect(f.catchUpMaxMs).toBeLessThan(30_000);
+    expect(f.neighbourMaxMs).toBeLessThan(250);
+  }, 120_000);
 });
 
 describe('origins', () => {

@@ -167,6 +167,9 @@ export function openSqliteStore(
     planetsOf: db.prepare<[number], PlanetDbRow>(
       'SELECT * FROM planets WHERE owner_id = ? ORDER BY id',
     ),
+    planetHeadsOf: db.prepare<[number], Omit<PlanetDbRow, 'world'>>(
+      'SELECT id, owner_id, name, seed, biome, created_at, updated_at FROM planets WHERE owner_id = ? ORDER BY id',
+    ),
     deletePlayer: db.prepare<[number]>('DELETE FROM players WHERE id = ?'),
     touchPlayer: db.prepare<[number, number]>('UPDATE players SET last_seen = ? WHERE id = ?'),
     setPushToken: db.prepare<[string, string, string]>(
@@ -217,6 +220,16 @@ export function openSqliteStore(
         const p = toPlanet(r);
         return p ? [p] : [];
       }),
+    planetHeadsOf: (ownerId) =>
+      q.planetHeadsOf.all(ownerId).map((r) => ({
+        id: r.id,
+        ownerId: r.owner_id,
+        name: r.name,
+        seed: r.seed,
+        biome: r.biome,
+        createdAt: r.created_at,
+        updatedAt: r.updated_at,
+      })),
     saveWorld: write(
       'saving a world',
       (planetId: number, world: string, updatedAt: number) =>
