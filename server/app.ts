@@ -48,7 +48,7 @@ import { openModerationDesk, runDesk } from './moderation/moderation-desk';
 import { scheduleBackups } from './store/backups';
 import { databaseIsEmpty, StartRefused } from './store/database';
 import { heldWorlds } from './store/held-worlds';
-import { openIntentJournal } from './store/intent-journal';
+import { openIntentJournal, type IntentJournal } from './store/intent-journal';
 import { openSqliteStore, type SqliteGameStore } from './store/sqlite-store';
 import { isStorageFault, StorageHealth } from './store/storage-health';
 import type { PlanetHead } from './store/store';
@@ -59,6 +59,8 @@ export interface GameServer {
   readonly port: number;
   readonly url: string;
   readonly store: SqliteGameStore;
+  /** Where applied intents are made durable between whole writes of their worlds. */
+  readonly journal: IntentJournal;
   readonly hub: SessionHub;
   /** The port of the metrics, or null when none are served. */
   readonly metricsPort: number | null;
@@ -505,6 +507,7 @@ export async function startGameServer(
     port,
     url: `http://${shownHost}:${port}/`,
     store: theStore,
+    journal,
     hub: sessions,
     metricsPort: metricsServer?.port ?? null,
     readiness,

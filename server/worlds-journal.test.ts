@@ -11,6 +11,7 @@ import { openIntentJournal } from './store/intent-journal';
 import { openSqliteStore, type SqliteGameStore } from './store/sqlite-store';
 import type { PlanetHead } from './store/store';
 import type { WorldState } from './world/types';
+import { STORAGE_FAULT_REASON } from './store/storage-health';
 import { SAVE_INTENTS, WorldHost } from './worlds';
 
 const quietHub: SessionHub = {
@@ -74,6 +75,7 @@ function setup(start: number) {
   };
   return {
     engine,
+    journal,
     host,
     planet,
     send,
@@ -157,5 +159,50 @@ describe('the intent journal', () => {
     expect(t.rows().length).toBe(3);
     const saved = store.planet(t.planet.id);
     expect(saved?.updatedAt).toBeGreaterThan(1_700_000_000_000);
+  });
+
+  it('refuses and undoes an intent whose row the store cannot write, and replays what follows', () => {
+    const t = setup(1_700_000_000_000);
+    const { engine, host, planet, journal } = t;
+    host.world(planet, t.now());
+    const steps = (n: number): void => {
+      for (let k = 0; k < n; k++) {
+        t.later(600 + k * 173);
+        host.tick();
+      }
+    };
+    steps(3);
+    t.send({ type: 'cast-miracle', miracle: 'rain' });
+    steps(2);
+    const append = journal.append.bind(journal);
+    journal.append = () => {
+      throw Object.assign(new Error('database or disk is full'), { code: 'SQLITE_FULL' });
+    };
+    t.later(250);
+    t.send({ type: 'set-omen', omen: 'learn' });
+    expect(t.answers).toEqual([`rejected: ${STORAGE_FAULT_REASON}`]);
+    expect(host.heldWorld(planet.id)?.omen).not.toBe('learn');
+    expect(host.unsavedCount()).toBe(1);
+
+    // Space comes back: the same omen is taken (it was never set), and the intents after it
+    // read back into the world the live run holds.
+    journal.append = append;
+    steps(2);
+    t.send({ type: 'set-omen', omen: 'learn' });
+    steps(3);
+    t.send({ type: 'cast-miracle', miracle: 'heal' });
+    expect(t.answers).toHaveLength(1);
+    expect(host.unsavedCount()).toBe(0);
+    const live = host.heldWorld(planet.id);
+    if (!live) throw new Error('the world is held');
+    expect(live.omen).toBe('learn');
+    const stored = new WorldHost<WorldState>(
+      store,
+      engine,
+      () => quietHub,
+      t.now,
+      openIntentJournal(store.db),
+    ).storedWorld(planet, t.now());
+    expect(engine.save(stored)).toBe(engine.save(live));
   });
 });

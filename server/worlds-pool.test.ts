@@ -8,13 +8,15 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { OutboundMessage, SessionContext, SessionHub } from './net/sessions';
 import { readSettings } from './settings';
 import { simulationEngine } from './simulation-engine';
+import { heldWorlds } from './store/held-worlds';
 import { openIntentJournal, type JournalEntry } from './store/intent-journal';
 import { openSqliteStore, type SqliteGameStore } from './store/sqlite-store';
 import type { PlanetRow } from './store/store';
 import type { WorldState } from './world/types';
 import { worldPool, type WorldLoader } from './world-pool';
 import { replayWorld } from './world-replay';
-import { WorldHost } from './worlds';
+import catchUp from './world-worker';
+import { WORLD_RESTING_TEXT, WorldHost, WorldResting } from './worlds';
 
 const DAY_MS = 86_400_000;
 const START = 1_700_000_000_000;
@@ -183,5 +185,70 @@ describe('worlds caught up on worker threads', () => {
     // Its catch-up is kept all the same.
     const stored = store.planet(planet.id)?.world ?? '';
     expect((JSON.parse(stored) as WorldState).realAt).toBe(later);
+  });
+
+  it.each([
+    { fault: 'cut short by one byte', spoil: (w: string) => w.slice(0, -1), reason: /bad JSON/ },
+    {
+      fault: 'marked with a newer version',
+      spoil: (w: string) => w.replace(/"version":\d+/, '"version":99'),
+      reason: /version 99/,
+    },
+  ])('keeps aside a world its worker finds $fault, and makes none in its place', async (c) => {
+    const { planet, journal } = leftADayAgo();
+    const bad = c.spoil(planet.world ?? '');
+    expect(bad).not.toBe(planet.world);
+    store.saveWorld(planet.id, bad, START);
+    const now = START + DAY_MS;
+    const online = new Set([planet.ownerId]);
+    const pushed: OutboundMessage[] = [];
+    // The worker's own task, run here: what it hands back is what crosses from the thread.
+    const loader: WorldLoader = {
+      threads: 1,
+      catchUp: (p, j, at) => Promise.resolve(catchUp({ settings, planet: p, journal: j, now: at })),
+      close: () => Promise.resolve(),
+    };
+    const held = heldWorlds(store.db);
+    const host = new WorldHost<WorldState>(
+      store,
+      engine,
+      () => hubOf(online, pushed),
+      () => now,
+      openIntentJournal(store.db),
+      loader,
+      undefined,
+      held,
+    );
+    const answers: string[] = [];
+    const reasons: string[] = [];
+    host.onWelcome(
+      { ...contextOf(planet.ownerId, now, answers), reply: (m) => answers.push(String(m['kind'])) },
+      START,
+    );
+    await host.whenHeld(planet, now);
+    await tick();
+    // Refused as the sessions refuse a message that throws: with the error's own reason.
+    try {
+      host.handlers()['set-omen']?.(contextOf(planet.ownerId, now, answers), {
+        type: 'set-omen',
+        omen: 'grow',
+      });
+    } catch (error) {
+      reasons.push(error instanceof WorldResting ? error.playerReason : String(error));
+    }
+    host.tick();
+    host.pushPlanet(planet.ownerId);
+    host.stop();
+    expect({ answers, reasons, pushed: pushed.length, loaded: host.loadedCount() }).toEqual({
+      answers: ['world-resting'],
+      reasons: [WORLD_RESTING_TEXT],
+      pushed: 0,
+      loaded: 0,
+    });
+    expect(held.get(planet.id)?.reason).toMatch(c.reason);
+    expect(held.get(planet.id)?.world).toBe(bad);
+    // Untouched, byte for byte, and its journal kept for the world once it is restored.
+    expect(store.planet(planet.id)?.world).toBe(bad);
+    expect(openIntentJournal(store.db).entries(planet.id)).toEqual(journal);
   });
 });

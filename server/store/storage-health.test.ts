@@ -13,9 +13,13 @@ import { isStorageFault, STORAGE_FAULT_REASON } from './storage-health';
 
 let dataDir: string;
 let server: GameServer;
+/** The store's own writes while the disk is made full. */
+let working:
+  (Pick<GameServer['store'], 'saveWorld'> & Pick<GameServer['journal'], 'append'>) | null;
 
 beforeEach(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'orbwick-health-'));
+  working = null;
   const settings = {
     ...readSettings({}),
     port: 0,
@@ -40,6 +44,21 @@ const full = (): never => {
   throw Object.assign(new Error('database or disk is full'), { code: 'SQLITE_FULL' });
 };
 
+/**
+ * Fills the disk, or frees it: a world written whole and an intent's journal row both fail
+ * while it is full, as every write does on a full disk.
+ */
+const diskFull = (isFull: boolean): void => {
+  if (isFull) {
+    working ??= { saveWorld: server.store.saveWorld, append: server.journal.append };
+    server.store.saveWorld = full;
+    server.journal.append = full;
+  } else if (working) {
+    server.store.saveWorld = working.saveWorld;
+    server.journal.append = working.append;
+  }
+};
+
 describe('a write the store refuses', () => {
   it.each([
     ['SQLITE_FULL', true],
@@ -53,8 +72,7 @@ describe('a write the store refuses', () => {
   it('refuses the intent, undoes it, reports unhealthy, and heals when writes land', async () => {
     const { client } = await player(server.port);
     await client.next('planet');
-    const saveWorld = server.store.saveWorld.bind(server.store);
-    server.store.saveWorld = full;
+    diskFull(true);
     client.send({ type: 'set-omen', omen: 'caution' });
     expect(await client.next('rejected')).toMatchObject({
       intent: 'set-omen',
@@ -62,31 +80,31 @@ describe('a write the store refuses', () => {
     });
     expect(await readyz()).toBe('503 not ready: store-failing');
     // The refused omen is not on the world: asking again is not "already set".
-    server.store.saveWorld = saveWorld;
+    diskFull(false);
     client.send({ type: 'set-omen', omen: 'caution' });
     const planet = await client.next('planet');
     expect(JSON.stringify(planet)).toContain('caution');
     expect(await readyz()).toBe('200 ready');
 
     // Failing writes alone do not turn gods away: they still reach their worlds.
-    server.store.saveWorld = full;
+    diskFull(true);
     client.send({ type: 'set-omen', omen: 'none' });
     await client.next('rejected');
     const { client: other } = await player(server.port);
     await other.next('planet');
     other.socket.close();
     await other.closed;
-    server.store.saveWorld = saveWorld;
+    diskFull(false);
     client.send({ type: 'set-omen', omen: 'none' });
     await client.next('planet');
 
     // A god leaving while the disk is full: the process lives and the world is saved later.
-    server.store.saveWorld = full;
+    diskFull(true);
     client.socket.close();
     await client.closed;
     await new Promise((r) => setTimeout(r, 100));
     expect(await readyz()).toBe('503 not ready: store-failing');
-    server.store.saveWorld = saveWorld;
+    diskFull(false);
     await expect.poll(readyz, { timeout: 5000 }).toBe('200 ready');
   });
 });
