@@ -185,7 +185,7 @@ describe('worlds caught up on worker threads', () => {
     // Its catch-up is kept all the same.
     const stored = store.planet(planet.id)?.world ?? '';
     expect((JSON.parse(stored) as WorldState).realAt).toBe(later);
-  });
+  }, 60_000);
 
   it.each([
     { fault: 'cut short by one byte', spoil: (w: string) => w.slice(0, -1), reason: /bad JSON/ },

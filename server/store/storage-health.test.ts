@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startGameServer, type GameServer } from '../app';
-import { player } from '../net/test-client';
+import { player, type TestClient } from '../net/test-client';
 import { readSettings } from '../settings';
 import { simulationEngine } from '../simulation-engine';
 import { isStorageFault, STORAGE_FAULT_REASON } from './storage-health';
@@ -59,6 +59,21 @@ const diskFull = (isFull: boolean): void => {
   }
 };
 
+/**
+ * Everything the server sends before it answers a history request asked for now. A tick's
+ * snapshot push may fall among the answers, so an intent's answer is told by whether a refusal
+ * came, and the last planet shows the world after it.
+ */
+async function answersBefore(client: TestClient): Promise<Record<string, unknown>[]> {
+  client.send({ type: 'history' });
+  const seen: Record<string, unknown>[] = [];
+  for (;;) {
+    const m = await client.next();
+    if (m['type'] === 'history') return seen;
+    seen.push(m);
+  }
+}
+
 describe('a write the store refuses', () => {
   it.each([
     ['SQLITE_FULL', true],
@@ -79,24 +94,27 @@ describe('a write the store refuses', () => {
       reason: STORAGE_FAULT_REASON,
     });
     expect(await readyz()).toBe('503 not ready: store-failing');
-    // The refused omen is not on the world: asking again is not "already set".
+    // The refused omen is not on the world: another omen is taken at once, where one in force
+    // would have to wait out its cooldown.
     diskFull(false);
-    client.send({ type: 'set-omen', omen: 'caution' });
-    const planet = await client.next('planet');
-    expect(JSON.stringify(planet)).toContain('caution');
+    client.send({ type: 'set-omen', omen: 'grow' });
+    const answers = await answersBefore(client);
+    expect(answers.filter((m) => m['type'] === 'rejected')).toEqual([]);
+    const last = answers.filter((m) => m['type'] === 'planet').at(-1);
+    expect((last?.['planet'] as Record<string, unknown> | undefined)?.['omen']).toBe('grow');
     expect(await readyz()).toBe('200 ready');
 
     // Failing writes alone do not turn gods away: they still reach their worlds.
     diskFull(true);
-    client.send({ type: 'set-omen', omen: 'none' });
-    await client.next('rejected');
+    client.send({ type: 'set-omen', omen: null });
+    expect(await client.next('rejected')).toMatchObject({ reason: STORAGE_FAULT_REASON });
     const { client: other } = await player(server.port);
     await other.next('planet');
     other.socket.close();
     await other.closed;
     diskFull(false);
-    client.send({ type: 'set-omen', omen: 'none' });
-    await client.next('planet');
+    client.send({ type: 'set-omen', omen: null });
+    expect((await answersBefore(client)).map((m) => m['type'])).toContain('planet');
 
     // A god leaving while the disk is full: the process lives and the world is saved later.
     diskFull(true);
