@@ -198,8 +198,14 @@ export function worldAccess<W>(parts: {
     planetRecord(planet, now) {
       for (const [id, v] of visited) if (now - v.usedAt > VISIT_KEEP_MS) visited.delete(id);
       if (parts.hub().isOnline(planet.ownerId)) {
-        // A watched world is held by the host already; asking for it costs nothing.
-        return engine.planetRecord(host.world(planet, now), now);
+        // A watched world is held by the host already; asking for it costs nothing. One that
+        // rests is not shown, as for an absent god.
+        try {
+          return engine.planetRecord(host.world(planet, now), now);
+        } catch (error) {
+          if (error instanceof WorldResting) return null;
+          throw error;
+        }
       }
       const kept = visited.get(planet.id);
       const world = kept?.world ?? readStored(planet, now);
