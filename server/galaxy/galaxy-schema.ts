@@ -2,9 +2,9 @@
 // stances, blocks, chat, reports, galaxy events with their contributions, blessings, trade
 // offers and pacts. Every row that names a player goes when the player is deleted: by cascade,
 // or, where the row must outlive them (chat lines, reports), by losing the name.
-import type { SchemaStep } from '../store/database';
+import { neverReuseIds } from '../store/database';
 
-export const GALAXY_STEPS: readonly SchemaStep[] = [
+export const GALAXY_STEPS: readonly string[] = [
   `CREATE TABLE galaxies (
      id INTEGER PRIMARY KEY,
      created_at INTEGER NOT NULL
@@ -119,20 +119,5 @@ export const GALAXY_STEPS: readonly SchemaStep[] = [
      PRIMARY KEY (a_id, b_id, kind),
      FOREIGN KEY (a_id, b_id) REFERENCES pacts(a_id, b_id) ON DELETE CASCADE
    );`,
-  // A chat line's id is never given twice (a report or a moderator's deletion names it).
-  {
-    rebuild: `CREATE TABLE chat_lines_new (
-       id INTEGER PRIMARY KEY AUTOINCREMENT,
-       galaxy_id INTEGER NOT NULL REFERENCES galaxies(id),
-       author_id INTEGER REFERENCES players(id) ON DELETE SET NULL,
-       text TEXT NOT NULL,
-       at INTEGER NOT NULL
-     );
-     INSERT INTO chat_lines_new (id, galaxy_id, author_id, text, at)
-       SELECT id, galaxy_id, author_id, text, at FROM chat_lines;
-     DROP TABLE chat_lines;
-     ALTER TABLE chat_lines_new RENAME TO chat_lines;
-     CREATE INDEX chat_galaxy ON chat_lines(galaxy_id, id);
-     CREATE INDEX chat_author ON chat_lines(author_id, at);`,
-  },
+  neverReuseIds('chat_lines'),
 ];

@@ -92,45 +92,40 @@ export function openDatabase(
   return db;
 }
 
-/**
- * A schema step. Most are plain SQL run in a transaction; a step that rebuilds a table other
- * tables refer to runs with foreign keys off (else dropping the old table would cascade into
- * every row that names it) and must leave no dangling reference behind.
- */
-export type SchemaStep = string | { rebuild: string };
-
 /** Applies the steps of `module` that this database has not seen yet, each in a transaction. */
-export function migrate(db: Db, module: string, steps: readonly SchemaStep[]): void {
+export function migrate(db: Db, module: string, steps: readonly string[]): void {
   const done = db.prepare<[string, number], { step: number }>(
     'SELECT step FROM schema_steps WHERE module = ? AND step = ?',
   );
   const mark = db.prepare<[string, number]>(
     'INSERT INTO schema_steps (module, step) VALUES (?, ?)',
   );
-  steps.forEach((step, index) => {
+  steps.forEach((sql, index) => {
     if (done.get(module, index)) return;
-    if (typeof step === 'string') {
-      db.transaction(() => {
-        db.exec(step);
-        mark.run(module, index);
-      })();
-      return;
-    }
-    const keys = db.pragma('foreign_keys', { simple: true }) === 1;
-    db.pragma('foreign_keys = OFF');
-    try {
-      db.transaction(() => {
-        db.exec(step.rebuild);
-        const dangling = db.pragma('foreign_key_check') as unknown[];
-        if (dangling.length > 0) {
-          throw new Error(
-            `schema step ${module}/${index} would leave ${dangling.length} dangling rows`,
-          );
-        }
-        mark.run(module, index);
-      })();
-    } finally {
-      if (keys) db.pragma('foreign_keys = ON');
-    }
+    db.transaction(() => {
+      db.exec(sql);
+      mark.run(module, index);
+    })();
   });
+}
+
+/**
+ * A schema step that makes `table` remember the largest id it ever held, so that a row that goes
+ * never frees its id for the next one: SQLite on its own reuses the largest rowid, and an id
+ * handed to a new player, planet or chat line must not point at someone else's old records.
+ * Inserts take their id from `nextId(table)`. (Rebuilding the table with AUTOINCREMENT would
+ * need foreign keys off, which a step inside a transaction cannot do.)
+ */
+export function neverReuseIds(table: string): string {
+  return `CREATE TABLE IF NOT EXISTS retired_ids (tbl TEXT PRIMARY KEY, high INTEGER NOT NULL);
+   INSERT OR IGNORE INTO retired_ids (tbl, high) VALUES ('${table}', 0);
+   CREATE TRIGGER ${table}_retire_id AFTER DELETE ON ${table} BEGIN
+     UPDATE retired_ids SET high = MAX(high, OLD.id) WHERE tbl = '${table}';
+   END;`;
+}
+
+/** The SQL expression for the next id of a table kept by `neverReuseIds`. */
+export function nextId(table: string): string {
+  return `(SELECT MAX(COALESCE((SELECT MAX(id) FROM ${table}), 0), high) + 1
+     FROM retired_ids WHERE tbl = '${table}')`;
 }

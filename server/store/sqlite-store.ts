@@ -1,10 +1,17 @@
 // The SQLite store of players, devices and planets. Every statement is prepared with bound
 // parameters.
-import { migrate, openDatabase, type DatabaseOptions, type Db, type SchemaStep } from './database';
+import {
+  migrate,
+  neverReuseIds,
+  nextId,
+  openDatabase,
+  type DatabaseOptions,
+  type Db,
+} from './database';
 import { StorageHealth } from './storage-health';
 import type { GameStore, NewPlanet, PlanetRow, PlayerRow } from './store';
 
-const MIGRATIONS: readonly SchemaStep[] = [
+const MIGRATIONS: readonly string[] = [
   `CREATE TABLE players (
      id INTEGER PRIMARY KEY,
      created_at INTEGER NOT NULL,
@@ -34,39 +41,7 @@ const MIGRATIONS: readonly SchemaStep[] = [
   `ALTER TABLE devices ADD COLUMN push_platform TEXT;
    ALTER TABLE devices ADD COLUMN push_token TEXT;`,
   `ALTER TABLE players ADD COLUMN last_seen INTEGER;`,
-  // Ids are never given twice: a deleted player's or planet's id must not name a newcomer
-  // (caches, logs and other players' memories still hold it). AUTOINCREMENT keeps the high
-  // mark in sqlite_sequence; the rows stored so far are copied as they are.
-  {
-    rebuild: `CREATE TABLE players_new (
-       id INTEGER PRIMARY KEY AUTOINCREMENT,
-       created_at INTEGER NOT NULL,
-       name TEXT NOT NULL DEFAULT '',
-       deletion_salt TEXT NOT NULL,
-       deletion_hash TEXT UNIQUE,
-       linked TEXT NOT NULL DEFAULT '[]',
-       last_seen INTEGER
-     );
-     INSERT INTO players_new (id, created_at, name, deletion_salt, deletion_hash, linked, last_seen)
-       SELECT id, created_at, name, deletion_salt, deletion_hash, linked, last_seen FROM players;
-     DROP TABLE players;
-     ALTER TABLE players_new RENAME TO players;
-     CREATE TABLE planets_new (
-       id INTEGER PRIMARY KEY AUTOINCREMENT,
-       owner_id INTEGER NOT NULL REFERENCES players(id) ON DELETE CASCADE,
-       name TEXT NOT NULL,
-       seed INTEGER NOT NULL,
-       biome TEXT NOT NULL,
-       created_at INTEGER NOT NULL,
-       world TEXT,
-       updated_at INTEGER NOT NULL
-     );
-     INSERT INTO planets_new (id, owner_id, name, seed, biome, created_at, world, updated_at)
-       SELECT id, owner_id, name, seed, biome, created_at, world, updated_at FROM planets;
-     DROP TABLE planets;
-     ALTER TABLE planets_new RENAME TO planets;
-     CREATE INDEX planets_owner ON planets(owner_id);`,
-  },
+  neverReuseIds('players') + neverReuseIds('planets'),
 ];
 
 interface PlayerDbRow {
@@ -145,7 +120,7 @@ export function openSqliteStore(
 
   const q = {
     insertPlayer: db.prepare<[number, string]>(
-      'INSERT INTO players (created_at, deletion_salt) VALUES (?, ?)',
+      `INSERT INTO players (id, created_at, deletion_salt) VALUES (${nextId('players')}, ?, ?)`,
     ),
     player: db.prepare<[number], PlayerDbRow>('SELECT * FROM players WHERE id = ?'),
     setDeletionHash: db.prepare<[string, number]>(
@@ -161,7 +136,8 @@ export function openSqliteStore(
       'SELECT p.* FROM devices d JOIN players p ON p.id = d.player_id WHERE d.token_hash = ?',
     ),
     insertPlanet: db.prepare<[number, string, number, string, number, number]>(
-      'INSERT INTO planets (owner_id, name, seed, biome, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
+      `INSERT INTO planets (id, owner_id, name, seed, biome, created_at, updated_at)
+       VALUES (${nextId('planets')}, ?, ?, ?, ?, ?, ?)`,
     ),
     planet: db.prepare<[number], PlanetDbRow>('SELECT * FROM planets WHERE id = ?'),
     planetsOf: db.prepare<[number], PlanetDbRow>(
