@@ -3,7 +3,7 @@ import { installFallbackView } from '../world/planet-view';
 import { FallbackView } from './fallback-view';
 
 export function installFallback(): void {
-  installFallbackView((canvas) => new FallbackView(canvas));
+  installFallbackView((canvas, frame) => new FallbackView(canvas, frame));
 }
 
 /** Whether the page address asks for the fallback view even where the 3D view would work. */

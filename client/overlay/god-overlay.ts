@@ -3,6 +3,7 @@
 // notices, connection screens) and every press into a local change or an intent for the server.
 // It decides nothing about the world and reaches the view only through the view hooks.
 import '../resources/overlay.css';
+import '../resources/phone.css';
 import { buildingName } from '../../rules/display-buildings';
 import { iconMarkup } from '../../rules/icons';
 import type { Power } from '../../rules/miracles';
@@ -16,6 +17,8 @@ import { AimPicker } from './aim-picker';
 import type { AimChoice, TargetKind, WorldTap } from './aim-picker';
 import { awayEntries, awayLine, awayNotice } from './away-summary';
 import { castReason } from './cast-reason';
+import { harmOf } from './harm';
+import { HarmConfirm } from './harm-confirm';
 import { changeNotices } from './change-notices';
 import type { ChronicleEntry } from './chronicle-record';
 import { readAway, readEmpire } from './empire-record';
@@ -61,6 +64,9 @@ const PROFILE_REFRESH_MS = 10_000;
 const INBOX_MAX = 40;
 const DRAG_START_PX = 6;
 const DRAG_CLOSE_PX = 70;
+/** A notice and a recorded entry of one text this close in time (ms) tell one happening. */
+const NOTICE_SAME_MS = 15 * 60_000;
+const DRAG_GROW_PX = 40;
 /** A sheet whose content reaches further than this below its visible part is marked. */
 const MORE_BELOW_PX = 12;
 
@@ -110,6 +116,7 @@ export class GodOverlay implements OverlayApi {
   private readonly notices: NoticeArea;
   private readonly faith = new FaithTracker();
   private readonly picker: AimPicker;
+  private readonly harmConfirm: HarmConfirm;
   private readonly sheets = new Map<SheetId, HTMLElement>();
   private readonly lastMarkup = new WeakMap<HTMLElement, string>();
   private readonly barButtons = new Map<SheetId, HTMLButtonElement>();
@@ -251,6 +258,7 @@ export class GodOverlay implements OverlayApi {
     }
 
     this.picker = new AimPicker(root, root);
+    this.harmConfirm = new HarmConfirm(root);
     this.notices = new NoticeArea(this.noticeEl, root, (sheet) => {
       if (this.state.visiting === null && isSheetId(sheet)) this.showSheet(sheet);
     });
@@ -398,7 +406,13 @@ export class GodOverlay implements OverlayApi {
         })
       : [];
     const name = typeof message.name === 'string' ? message.name : '';
-    s.visiting = { player, view: readPlanet(message.planet), planets, name };
+    s.visiting = {
+      player,
+      view: readPlanet(message.planet),
+      planets,
+      name,
+      receivedAt: Date.now(),
+    };
     if (first) {
       this.close();
       this.cancelAim();
@@ -509,6 +523,7 @@ export class GodOverlay implements OverlayApi {
     const ready = s.empire?.tasks?.open.filter((task) => task.done).length ?? 0;
     this.hud.render({
       shown: s.visiting?.view ?? own,
+      shownAt: s.visiting?.receivedAt ?? s.receivedAt,
       own,
       visiting: s.visiting !== null,
       preview: s.preview,
@@ -547,6 +562,18 @@ export class GodOverlay implements OverlayApi {
     }
     if (id === 'hab') element.classList.toggle('minimized', s.minimized);
     this.markMoreBelow(element);
+    this.syncMark();
+  }
+
+  private marked: number | null = null;
+
+  /** The world marks the Hab whose card is open, and only while it is. */
+  private syncMark(): void {
+    const s = this.state;
+    const want = s.open === 'hab' ? s.hab : null;
+    if (want === this.marked) return;
+    this.marked = want;
+    viewHooks().markHab(want);
   }
 
   showSheet(id: SheetId): void {
@@ -589,6 +616,7 @@ export class GodOverlay implements OverlayApi {
     if (element) {
       element.hidden = true;
       element.style.transform = '';
+      element.classList.remove('tall');
     }
     if (!keepFollowing) this.unfollow();
     s.minimized = false;
@@ -596,6 +624,7 @@ export class GodOverlay implements OverlayApi {
     this.sheets.get('hab')?.classList.remove('minimized');
     s.open = null;
     s.root.classList.remove('sheet-open');
+    this.syncMark();
     for (const button of this.barButtons.values()) button.setAttribute('aria-expanded', 'false');
     const active = this.doc.activeElement;
     const back = this.returnFocus;
@@ -688,10 +717,22 @@ export class GodOverlay implements OverlayApi {
     });
   }
 
-  cast(power: Power, spot: Spot, biome?: string): void {
+  cast(power: Power, spot: Spot, biome?: string, confirmed = false): void {
     const s = this.state;
     const planet = s.planet;
     if (planet === null || this.castReason(power.id) !== null) return;
+    const harm = confirmed ? null : harmOf(planet, power, spot);
+    if (harm !== null) {
+      const { id, seed } = planet;
+      viewHooks().aimSpot(spot);
+      this.harmConfirm.ask(harm, (go) => {
+        viewHooks().aimSpot(null);
+        const held = this.state.planet;
+        if (!go) this.toast('Nothing was cast.');
+        else if (held?.id === id && held.seed === seed) this.cast(power, spot, biome, true);
+      });
+      return;
+    }
     const msg: Record<string, unknown> = { type: 'cast-miracle', miracle: power.id };
     if (power.needsHab && spot.habId !== undefined) msg.hab = spot.habId;
     else if (spot.slotId !== undefined && (power.needsSlot || power.id === 'plant-forest')) {
@@ -722,9 +763,17 @@ export class GodOverlay implements OverlayApi {
 
   entries(): ChronicleEntry[] {
     const s = this.state;
-    const all = [...(s.planet?.chronicle ?? []), ...(s.empire?.log ?? []), ...s.inbox];
+    const recorded = [...(s.planet?.chronicle ?? []), ...(s.empire?.log ?? [])];
+    // A notice is stamped with the device's clock when it arrives; once the server's own record
+    // of the same happening comes (the same text, near in time), that record stands for it.
+    const told = s.inbox.filter(
+      (notice) =>
+        !recorded.some(
+          (entry) => entry.text === notice.text && Math.abs(entry.at - notice.at) <= NOTICE_SAME_MS,
+        ),
+    );
     const seen = new Set<string>();
-    return all.filter((entry) => {
+    return [...recorded, ...told].filter((entry) => {
       const key = `${String(entry.at)}\n${entry.text}`;
       if (seen.has(key)) return false;
       seen.add(key);
@@ -872,6 +921,8 @@ export class GodOverlay implements OverlayApi {
 
   private tick(): void {
     const s = this.state;
+    // The day chip moves on with the clock between snapshots, as the sky does.
+    this.hud.tickDay();
     const open = s.open;
     if (open === null) return;
     if (TICKING.includes(open)) this.renderSheet();
@@ -939,7 +990,8 @@ export class GodOverlay implements OverlayApi {
     if (this.doc.querySelector('dialog[open]') !== null) return;
     const s = this.state;
     if (event.key === 'Escape') {
-      if (this.picker.isAiming()) this.cancelAim();
+      if (this.harmConfirm.isAsking()) this.harmConfirm.dismiss();
+      else if (this.picker.isAiming()) this.cancelAim();
       else if (s.open !== null) this.close();
       return;
     }
@@ -959,13 +1011,21 @@ export class GodOverlay implements OverlayApi {
     const button = target.closest('button');
     if (button !== null) return;
     this.drag = { pointer: event.pointerId, startY: event.clientY, moved: false, sheet };
+    // The finger soon leaves the head (a drag up passes over the world): keep its moves here.
+    if (head instanceof HTMLElement && typeof head.setPointerCapture === 'function') {
+      try {
+        head.setPointerCapture(event.pointerId);
+      } catch {
+        // A pointer that is already gone cannot be captured; its moves then reach us by bubbling.
+      }
+    }
   }
 
   private onPointerMove(event: PointerEvent): void {
     const drag = this.drag;
     if (drag?.pointer !== event.pointerId) return;
     const dy = event.clientY - drag.startY;
-    if (!drag.moved && dy <= DRAG_START_PX) return;
+    if (!drag.moved && Math.abs(dy) <= DRAG_START_PX) return;
     drag.moved = true;
     drag.sheet.style.transform = `translateY(${String(Math.max(0, dy))}px)`;
   }
@@ -983,6 +1043,13 @@ export class GodOverlay implements OverlayApi {
         this.swallowClick = false;
       }, 0);
     }
-    if (released && event.clientY - drag.startY > DRAG_CLOSE_PX) this.close();
+    if (!released) return;
+    // A half-sheet dragged up grows tall; a tall one dragged down goes back to half before a
+    // further drag down closes it.
+    const dy = event.clientY - drag.startY;
+    const tall = drag.sheet.classList.contains('tall');
+    if (dy < -DRAG_GROW_PX) drag.sheet.classList.add('tall');
+    else if (dy > DRAG_CLOSE_PX && tall) drag.sheet.classList.remove('tall');
+    else if (dy > DRAG_CLOSE_PX) this.close();
   }
 }

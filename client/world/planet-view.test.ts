@@ -70,6 +70,8 @@ describe('PlanetView with the fallback view', () => {
         lookAt: (lat, lon) => calls.push(`look:${lat.toFixed(2)},${lon.toFixed(2)}`),
         aimSpot: () => undefined,
         flash: () => undefined,
+        setQuality: (q) => calls.push(`quality:${q}`),
+        markHab: (id) => calls.push(`mark:${String(id)}`),
       };
       return fake;
     });
@@ -102,5 +104,11 @@ describe('PlanetView with the fallback view', () => {
     view.follow('4');
     expect(calls.slice(1)).toEqual([expect.stringMatching(/^look:/), 'stop:hab']);
     expect(view.focus()).toEqual({ lat: 5, lon: 6 });
+    // The graphics quality chosen in the settings reaches the fallback view too.
+    calls.length = 0;
+    view.setQuality('low');
+    view.setQuality('medium');
+    view.setQuality('high');
+    expect(calls).toEqual(['quality:low', 'quality:high']);
   });
 });

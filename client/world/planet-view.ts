@@ -1,6 +1,7 @@
 // What start-up talks to: it holds the 3D world view or, when that cannot be created, the
 // fallback view (or no view at all while none is installed), forwards every call to it and
 // drives the page's zoom rail.
+import type { Insets } from './camera-pose';
 import type { SceneState } from './scene-state';
 import type { TapTarget } from './tap-target';
 import { WorldView } from './world-view';
@@ -8,6 +9,7 @@ import type { LabelCallback, SpotLike } from './world-view';
 import { isStopName } from './zoom-scale';
 import type { StopName } from './zoom-scale';
 import { isQualitySetting } from './quality-sampler';
+import type { QualitySetting } from './quality-sampler';
 
 /** The operations of the lighter view used when the 3D view cannot be created. */
 export interface FallbackViewLike {
@@ -20,6 +22,8 @@ export interface FallbackViewLike {
   lookAt(lat: number, lon: number): void;
   aimSpot(spot: SpotLike | undefined): void;
   flash(lat: number, lon: number, kind?: string): void;
+  setQuality(quality: QualitySetting): void;
+  markHab(habId: string | null): void;
 }
 
 export type FallbackFactory = (canvas: HTMLCanvasElement, frame: LabelCallback) => FallbackViewLike;
@@ -148,8 +152,20 @@ export class PlanetView {
     else this.fallback?.previewTime(value);
   }
 
+  /** The fallback view keeps its own framing; the 3D view centres in the free part. */
+  setInsets(insets: Insets): void {
+    this.world?.setInsets(insets);
+  }
+
+  markHab(habId: string | null): void {
+    this.world?.markHab(habId);
+    this.fallback?.markHab(habId);
+  }
+
   setQuality(quality: string): void {
-    if (isQualitySetting(quality)) this.world?.setQuality(quality);
+    if (!isQualitySetting(quality)) return;
+    if (this.world) this.world.setQuality(quality);
+    else this.fallback?.setQuality(quality);
   }
 
   setStop(stop: string): void {

@@ -172,6 +172,6 @@ describe('the empire across planets', () => {
     const notices = f.sent
       .filter((s) => s.message['kind'] === 'achievement')
       .map((s) => s.message['text']);
-    expect(notices).toEqual(['🏆 Achievement: Spark', '🏆 Achievement: New Life']);
+    expect(notices).toEqual(['Achievement: Spark', 'Achievement: New Life']);
   });
 });

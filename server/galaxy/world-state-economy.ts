@@ -16,7 +16,7 @@ const GIFTS: Record<GiftMiracle, (world: WorldState, fromName: string, now: numb
     world.resources.water = (world.resources.water ?? 0) + RAIN_WATER;
     for (const p of world.plots) if (p) p.fire = 0;
     world.events = world.events.filter((e) => e.kind !== 'fire');
-    record(world, now, 'miracle', `🌧️ ${fromName} sent rain from a clear sky. The wells filled.`);
+    record(world, now, 'miracle', `${fromName} sent rain from a clear sky. The wells filled.`);
   },
   heal(world, fromName, now) {
     const sickest = [...world.habs].sort(
@@ -28,7 +28,7 @@ const GIFTS: Record<GiftMiracle, (world: WorldState, fromName: string, now: numb
     sickest.hurtUntil = 0;
     sickest.health = 1;
     world.events = world.events.filter((e) => !(e.kind === 'plea' && e.hab === sickest.id));
-    record(world, now, 'miracle', `✨ ${sickest.name} was healed by a light sent by ${fromName}.`, {
+    record(world, now, 'miracle', `${sickest.name} was healed by a light sent by ${fromName}.`, {
       hab: sickest.id,
     });
   },

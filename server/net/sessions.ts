@@ -147,8 +147,13 @@ export function attachSessions(wss: WebSocketServer, deps: SessionDeps): Session
     reject: (reason) => send(session, { type: 'rejected', intent: type, reason }),
     close: (code, reason) => session.socket.close(code, reason),
     switchPlayer: (playerId) => {
+      const before = session.playerId;
       if (sessions.has(session)) bind(session, playerId);
       else session.playerId = playerId;
+      // The player this session spoke for may have no other session: let their worlds go.
+      if (before !== null && before !== playerId && sessionsOf(before).length === 0) {
+        deps.onLastSessionClosed?.(before);
+      }
     },
   });
 

@@ -21,7 +21,7 @@ export function receiveBlessing(
     world.effects.rainUntil = Math.max(world.effects.rainUntil, now + 600_000);
     world.effects.droughtUntil = Math.min(world.effects.droughtUntil, now);
     world.resources.water = (world.resources.water ?? 0) + 20;
-    record(world, now, 'blessing', `🌧️ ${from} sent rain to your world.`);
+    record(world, now, 'blessing', `${from} sent rain to your world.`);
     return true;
   }
   const sick = [...world.habs]
@@ -30,17 +30,17 @@ export function receiveBlessing(
   if (!sick) return false;
   delete sick.sick;
   sick.health = 1;
-  record(world, now, 'blessing', `✨ ${from} healed ${sick.name}.`, { hab: sick.id });
+  record(world, now, 'blessing', `${from} healed ${sick.name}.`, { hab: sick.id });
   return true;
 }
 
 /** A neighbour's curse; refused (false) while the world is shielded. */
 export function receiveCurse(world: WorldState, from: string, now: number): boolean {
   if (now < world.effects.shieldUntil) {
-    record(world, now, 'miracle', `🛡️ Your shield turned away a curse from ${from}.`);
+    record(world, now, 'miracle', `Your shield turned away a curse from ${from}.`);
     return false;
   }
   world.effects.blightedUntil = Math.max(world.effects.blightedUntil, now + CURSE_MS);
-  record(world, now, 'hazard', `🩸 ${from} cursed your world. A blight lies on it.`);
+  record(world, now, 'hazard', `${from} cursed your world. A blight lies on it.`);
   return true;
 }

@@ -68,6 +68,6 @@ export function updateAchievements(
   for (const row of ACHIEVEMENTS) {
     if (world.achievements[row.id] !== undefined || !row.earned(world, empire)) continue;
     world.achievements[row.id] = now;
-    log(world, { at: now, kind: 'achievement', text: `🏅 Achievement: ${row.name}` });
+    log(world, { at: now, kind: 'achievement', text: `Achievement: ${row.name}` });
   }
 }
