@@ -50,7 +50,10 @@ const full = (): never => {
  */
 const diskFull = (isFull: boolean): void => {
   if (isFull) {
-    working ??= { saveWorld: server.store.saveWorld, append: server.journal.append };
+    working ??= {
+      saveWorld: server.store.saveWorld.bind(server.store),
+      append: server.journal.append.bind(server.journal),
+    };
     server.store.saveWorld = full;
     server.journal.append = full;
   } else if (working) {
