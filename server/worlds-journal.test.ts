@@ -175,23 +175,35 @@ describe('the intent journal', () => {
     t.send({ type: 'cast-miracle', miracle: 'rain' });
     steps(2);
     const append = journal.append.bind(journal);
-    journal.append = () => {
+    const saveWorld = store.saveWorld.bind(store);
+    const full = (): never => {
       throw Object.assign(new Error('database or disk is full'), { code: 'SQLITE_FULL' });
     };
+    journal.append = full;
+    store.saveWorld = full;
     t.later(250);
     t.send({ type: 'set-omen', omen: 'learn' });
     expect(t.answers).toEqual([`rejected: ${STORAGE_FAULT_REASON}`]);
     expect(host.heldWorld(planet.id)?.omen).not.toBe('learn');
     expect(host.unsavedCount()).toBe(1);
+    // Still full: the next one is written whole, fails too, and is undone as well.
+    steps(1);
+    t.send({ type: 'set-omen', omen: 'explore' });
+    expect(t.answers).toEqual([
+      `rejected: ${STORAGE_FAULT_REASON}`,
+      `rejected: ${STORAGE_FAULT_REASON}`,
+    ]);
+    expect(host.heldWorld(planet.id)?.omen).not.toBe('explore');
 
-    // Space comes back: the same omen is taken (it was never set), and the intents after it
-    // read back into the world the live run holds.
+    // Space comes back: the omen is taken, and the intents after it read back into the world
+    // the live run holds.
     journal.append = append;
+    store.saveWorld = saveWorld;
     steps(2);
     t.send({ type: 'set-omen', omen: 'learn' });
     steps(3);
     t.send({ type: 'cast-miracle', miracle: 'heal' });
-    expect(t.answers).toHaveLength(1);
+    expect(t.answers).toHaveLength(2);
     expect(host.unsavedCount()).toBe(0);
     const live = host.heldWorld(planet.id);
     if (!live) throw new Error('the world is held');

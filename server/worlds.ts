@@ -450,6 +450,10 @@ export class WorldHost<W> {
     if (!held) throw new Error('a loaded world is not held');
     // The journal entry replays exactly this: the steps since the last entry, then this one.
     const steps = held.trail;
+    // While whole writes fail the store may hold a snapshot from long ago (a catch-up of a day
+    // not yet stored): the world is kept as it was before the intent, so that undoing it does
+    // not replay all that on the loop.
+    const before = held.unsaved ? this.engine.save(world) : null;
     this.engine.advance(world, ctx.now, 'live');
     const result = this.engine.applyIntent(world, ctx.playerId, message, ctx.now);
     if (!result.ok) {
@@ -473,8 +477,10 @@ export class WorldHost<W> {
       }
     } catch (error) {
       if (!isStorageFault(error)) throw error;
-      // Not stored, so not done: the world goes back to what the store holds.
-      this.undo(held, ctx.now);
+      // Not stored, so not done: the world goes back to how it was, or to what the store holds.
+      const undone = before === null ? null : this.engine.load(before, held.planet);
+      if (undone === null) this.undo(held, ctx.now);
+      else held.world = undone;
       ctx.reject(STORAGE_FAULT_REASON);
       return;
     }
