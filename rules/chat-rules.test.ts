@@ -8,6 +8,15 @@ describe('cleanText', () => {
     ['tab\there', 'tabhere'],
     ['\u00A0wide\u3000space\u00A0', 'wide space'],
     ['', ''],
+    // Direction isolates and the Arabic letter mark reorder what a line shows.
+    ['\u2066evil\u2069 \u2067x\u2068y\u061C', 'evil xy'],
+    // Next line, word joiner, soft hyphen, byte order mark, invisible operators.
+    ['a\u0085b\u2060c\u00ADd\uFEFFe\u2062f', 'abcdef'],
+    // Tag characters spell hidden text after a flag or alone.
+    ['hi\u{E0068}\u{E0069}\u{E007F}', 'hi'],
+    // Fillers and the blank Braille cell look like nothing: they fold like spaces.
+    ['a\u3164\u115F\u2800b', 'a b'],
+    ['\u{1D173}x\u180E', 'x'],
   ])('cleans %j to %j', (input, output) => {
     expect(cleanText(input)).toBe(output);
   });
@@ -37,6 +46,7 @@ describe('validateChat', () => {
   it.each([
     [42, { ok: false, reason: 'Bad message' }],
     [' \u200B\n ', { ok: false, reason: 'Empty message' }],
+    ['\u2800\u3164 \u{E0020}\u2066', { ok: false, reason: 'Empty message' }],
     ['x'.repeat(201), { ok: false, reason: 'Message too long' }],
     ['x'.repeat(200), { ok: true, text: 'x'.repeat(200) }],
     ['🌧️'.repeat(100), { ok: true, text: '🌧️'.repeat(100) }],

@@ -11,20 +11,52 @@ export const CHAT_SHOWN = 30;
 
 export type TextCheck = { ok: true; text: string } | { ok: false; reason: string };
 
-/** Control characters, zero-width characters and direction overrides: they vanish outright. */
-function invisible(code: number): boolean {
-  return (
-    code <= 0x1f ||
-    code === 0x7f ||
-    (code >= 0x200b && code <= 0x200f) ||
-    (code >= 0x202a && code <= 0x202e)
-  );
-}
+/**
+ * Characters that vanish outright: controls (C0, DEL, C1 with its next-line), zero-width and
+ * joiner characters, direction marks, embeddings, overrides and isolates (they reorder what a
+ * line shows), invisible operators and formatting, the byte order mark, interlinear marks,
+ * musical formatting and the tag characters (they spell hidden text).
+ */
+const INVISIBLE: readonly (readonly [number, number])[] = [
+  [0x0000, 0x001f],
+  [0x007f, 0x009f],
+  [0x00ad, 0x00ad],
+  [0x034f, 0x034f],
+  [0x061c, 0x061c],
+  [0x17b4, 0x17b5],
+  [0x180b, 0x180f],
+  [0x200b, 0x200f],
+  [0x202a, 0x202e],
+  [0x2060, 0x206f],
+  [0xfeff, 0xfeff],
+  [0xfff9, 0xfffb],
+  [0x1bca0, 0x1bca3],
+  [0x1d173, 0x1d17a],
+  [0xe0000, 0xe007f],
+];
 
-/** Removes invisible characters, folds each run of white space into one space, trims the ends. */
+/** Characters that show as empty space without being white space: they fold like spaces. */
+const BLANK: readonly (readonly [number, number])[] = [
+  [0x115f, 0x1160],
+  [0x2800, 0x2800],
+  [0x3164, 0x3164],
+  [0xffa0, 0xffa0],
+];
+
+const within = (ranges: readonly (readonly [number, number])[], code: number): boolean =>
+  ranges.some(([from, to]) => code >= from && code <= to);
+
+/**
+ * Removes invisible characters, turns blank-looking ones into spaces, folds each run of white
+ * space into one space and trims the ends: a line that shows nothing becomes empty.
+ */
 export function cleanText(text: string): string {
   let visible = '';
-  for (const ch of text) if (!invisible(ch.codePointAt(0) ?? 0)) visible += ch;
+  for (const ch of text) {
+    const code = ch.codePointAt(0) ?? 0;
+    if (within(INVISIBLE, code)) continue;
+    visible += within(BLANK, code) ? ' ' : ch;
+  }
   return visible.replace(/\s+/gu, ' ').trim();
 }
 

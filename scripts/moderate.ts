@@ -1,12 +1,22 @@
-// The moderator's command: lists open chat reports and mutes or unmutes a god, working on
-// the game's database (safe while the server runs: SQLite in WAL mode takes both).
-//   tsx scripts/moderate.ts reports
-//   tsx scripts/moderate.ts mute <player id> [hours]
-//   tsx scripts/moderate.ts unmute <player id>
-// The data folder is ORBWICK_DATA_DIR, as for the server.
+// The moderator's command, working on the game's database (safe while the server runs: SQLite
+// in WAL mode takes both; the server carries out kicks, deleted lines and notices within a
+// second). Every action is written to the audit log with the moderator's name.
+//   npm run moderate -- reports
+//   npm run moderate -- lookup <god or planet name>
+//   npm run moderate -- mute <player id> [hours]      unmute <player id>
+//   npm run moderate -- ban <player id> [reason...]   unban <player id>
+//   npm run moderate -- kick <player id>
+//   npm run moderate -- delete-line <chat line id>
+//   npm run moderate -- notice <text...>
+//   npm run moderate -- log [how many]
+// The moderator is named by --by NAME, else ORBWICK_MODERATOR, else the system user. The data
+// folder is ORBWICK_DATA_DIR, as for the server.
+import { userInfo } from 'node:os';
 import { openGalaxyStore } from '../server/galaxy/galaxy-store';
+import { openModerationDesk } from '../server/moderation/moderation-desk';
 import {
   DEFAULT_MUTE_HOURS,
+  lookup,
   mute,
   openReports,
   reportLine,
@@ -15,31 +25,111 @@ import {
 import { readSettings } from '../server/settings';
 import { openSqliteStore } from '../server/store/sqlite-store';
 
-const [command, id, hours] = process.argv.slice(2);
+const args = process.argv.slice(2);
+const byIndex = args.indexOf('--by');
+const moderator =
+  byIndex >= 0
+    ? (args.splice(byIndex, 2)[1] ?? '')
+    : (process.env['ORBWICK_MODERATOR'] ?? userInfo().username);
+const [command, first, ...rest] = args;
 const store = openSqliteStore(readSettings().dataDir);
 const galaxy = openGalaxyStore(store.db);
-const playerId = Number(id);
+const desk = openModerationDesk(store.db);
+const now = Date.now();
+const id = Number(first);
+const isId = Number.isSafeInteger(id) && id > 0;
+
+/** Does `work` and logs it, in one transaction; what `work` says is printed. */
+function act(
+  action: string,
+  target: string,
+  detail: string,
+  work: () => string | { said: string; detail: string; live: boolean },
+): void {
+  console.log(
+    store.transaction(() => {
+      const done = work();
+      const entry =
+        typeof done === 'string'
+          ? { moderator, action, target, detail }
+          : { moderator, action, target, detail: done.detail, live: done.live };
+      desk.log(entry, now);
+      return typeof done === 'string' ? done : done.said;
+    }),
+  );
+}
+
+const USAGE =
+  'usage: moderate reports | lookup NAME | mute ID [hours] | unmute ID | ban ID [reason] | unban ID | kick ID | delete-line LINE | notice TEXT | log [n]';
 
 try {
+  if (moderator.trim() === '') throw new Error('name the moderator with --by NAME');
   if (command === 'reports') {
-    const reports = openReports(galaxy);
-    if (reports.length === 0) console.log('No open reports.');
-    for (const r of reports) console.log(reportLine(r));
-  } else if (command === 'mute' && Number.isSafeInteger(playerId)) {
-    const h = hours === undefined ? DEFAULT_MUTE_HOURS : Number(hours);
-    console.log(
-      mute(galaxy, playerId, h, Date.now())
-        ? `God ${playerId} is muted for ${h} h.`
-        : `No god ${playerId}.`,
+    // Reading the reports is logged too: they hold what players wrote.
+    act('reports', 'open reports', '', () => {
+      const reports = openReports(galaxy);
+      return reports.length === 0 ? 'No open reports.' : reports.map(reportLine).join('\n');
+    });
+  } else if (command === 'lookup' && first !== undefined) {
+    const name = [first, ...rest].join(' ');
+    act('lookup', name, '', () => {
+      const found = lookup(store.db, name);
+      return found.length === 0 ? `No god or planet is called "${name}".` : found.join('\n');
+    });
+  } else if (command === 'mute' && isId) {
+    const h = rest[0] === undefined ? DEFAULT_MUTE_HOURS : Number(rest[0]);
+    act('mute', String(id), `${h} h`, () =>
+      mute(galaxy, id, h, now) ? `God ${id} is muted for ${h} h.` : `No god ${id}.`,
     );
-  } else if (command === 'unmute' && Number.isSafeInteger(playerId)) {
-    console.log(
-      unmute(galaxy, playerId) ? `God ${playerId} may chat again.` : `No god ${playerId}.`,
+  } else if (command === 'unmute' && isId) {
+    act('unmute', String(id), '', () =>
+      unmute(galaxy, id) ? `God ${id} may chat again.` : `No god ${id}.`,
     );
+  } else if (command === 'ban' && isId) {
+    const reason = rest.join(' ');
+    act('ban', String(id), reason, () =>
+      desk.ban(id, reason, now)
+        ? `God ${id} is banned: no chat, no blessings, no visitors. Their world lives on.`
+        : `No god ${id}.`,
+    );
+  } else if (command === 'unban' && isId) {
+    act('unban', String(id), '', () =>
+      desk.unban(id) ? `God ${id} is no longer banned.` : `God ${id} was not banned.`,
+    );
+  } else if (command === 'kick' && isId) {
+    act('kick', String(id), '', () =>
+      store.player(id) ? `God ${id} will be disconnected.` : `No god ${id}.`,
+    );
+  } else if (command === 'delete-line' && isId) {
+    // The server refreshes the line's galaxy: the log keeps the galaxy with the action.
+    act('delete-line', String(id), '', () => {
+      const galaxyId = desk.deleteLine(id);
+      return galaxyId === null
+        ? { said: `No chat line ${id}.`, detail: 'no such line', live: false }
+        : {
+            said: `Chat line ${id} is deleted; connected gods see it go.`,
+            detail: String(galaxyId),
+            live: true,
+          };
+    });
+  } else if (command === 'notice' && first !== undefined) {
+    const text = [first, ...rest].join(' ').trim();
+    act('notice', 'everyone online', text, () => `Notice sent: ${text}`);
+  } else if (command === 'log') {
+    const n = first === undefined ? 50 : Number(first);
+    for (const e of desk.entries(Number.isSafeInteger(n) && n > 0 ? n : 50)) {
+      const done = e.doneAt === null ? ' (waiting for the server)' : '';
+      console.log(
+        `#${e.id} ${new Date(e.at).toISOString()} ${e.moderator}: ${e.action} ${e.target} ${e.detail}${done}`.trimEnd(),
+      );
+    }
   } else {
-    console.log('usage: moderate.ts reports | mute <player id> [hours] | unmute <player id>');
+    console.log(USAGE);
     process.exitCode = 2;
   }
+} catch (error) {
+  console.error(error instanceof Error ? error.message : String(error));
+  process.exitCode = 1;
 } finally {
   store.close();
 }

@@ -1,12 +1,14 @@
 // Checks the production start the way the Dockerfile makes it, with the Dockerfile's own
 // commands: the built dist/ with package.json and the lock file in a folder of its own, its
 // production install (`npm ci --omit=dev`), its CMD, and its HEALTHCHECK while the server runs.
-// The server must become ready, serve the page and its compressed script, and stop with exit 0
-// on SIGTERM. Run after `npm run build`; plain Node, no dev tools needed.
+// The server must become ready, serve the page and its compressed script, bring a returning
+// god's world back on a world worker (the bundled one), and stop with exit 0 on SIGTERM. Run
+// after `npm run build`; plain Node, no dev tools needed.
 import { spawn, spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
 import { Buffer } from 'node:buffer';
+import { createRequire } from 'node:module';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -42,6 +44,35 @@ function get(url, headers = {}) {
       .on('error', reject)
       .end();
   });
+}
+
+/** A god's session on the built server, through the production install's own `ws`. */
+function godSession(WebSocket, url, token) {
+  return new Promise((done, reject) => {
+    const socket = new WebSocket(url);
+    const session = { socket, token, planets: 0 };
+    const timer = setTimeout(() => reject(new Error('no planet within 30 s')), 30_000);
+    socket.on('error', reject);
+    socket.on('open', () =>
+      socket.send(
+        JSON.stringify({ type: 'hello', clientVersion: 22, ...(token ? { token } : {}) }),
+      ),
+    );
+    socket.on('message', (data) => {
+      const message = JSON.parse(data.toString());
+      if (message.type === 'welcome') session.token = message.token;
+      if (message.type === 'planet') {
+        clearTimeout(timer);
+        done(session);
+      }
+    });
+  });
+}
+
+/** The value of a metric line, 0 when the server has not written it. */
+function metric(text, line) {
+  const escaped = line.replace(/[{}"]/g, (c) => `\\${c}`);
+  return Number(new RegExp(`^${escaped} (\\d+)$`, 'm').exec(text)?.[1] ?? 0);
 }
 
 /** The Dockerfile's instructions, continuation lines joined and comments left out. */
@@ -92,10 +123,12 @@ try {
   }
 
   const port = await freePort();
+  const metricsPort = await freePort();
   const env = {
     ...process.env,
     NODE_ENV: 'production',
     PORT: String(port),
+    ORBWICK_METRICS_PORT: String(metricsPort),
     ORBWICK_HOST: '127.0.0.1',
     ORBWICK_DATA_DIR: join(work, 'data'),
   };
@@ -156,6 +189,29 @@ try {
     fail(`${manifestUrl} answered ${manifest.status} as ${manifest.headers['content-type']}`);
   }
   console.log(`served /sw.js (br, no-cache) and ${manifestUrl}`);
+
+  // A god plays, leaves (their world is saved and let go) and comes back: the world must come
+  // back through a world worker of the bundle, not through the loop after a failed one.
+  const WebSocket = createRequire(join(work, 'package.json'))('ws');
+  const scrape = async () => (await get(`http://127.0.0.1:${metricsPort}/metrics`)).body.toString();
+  const first = await godSession(WebSocket, `ws://127.0.0.1:${port}/`);
+  first.socket.close();
+  let before = await scrape();
+  for (let i = 0; i < 100 && metric(before, 'orbwick_loaded_worlds') !== 0; i++) {
+    await new Promise((done) => setTimeout(done, 50));
+    before = await scrape();
+  }
+  if (metric(before, 'orbwick_loaded_worlds') !== 0) fail('the world was not let go');
+  const back = await godSession(WebSocket, `ws://127.0.0.1:${port}/`, first.token);
+  back.socket.close();
+  const after = await scrape();
+  const doneLine = 'orbwick_worker_catch_ups_total{result="done"}';
+  const failedLine = 'orbwick_worker_catch_ups_total{result="failed"}';
+  if (metric(after, failedLine) !== 0) fail('a world worker failed to catch a world up');
+  if (metric(after, doneLine) !== metric(before, doneLine) + 1) {
+    fail('the returning world was not caught up on a world worker');
+  }
+  console.log('a returning world came back through a world worker');
 
   server.kill('SIGTERM');
   const code = await exited;

@@ -11,7 +11,11 @@ import { originRun, tokenGuessRun } from '../server/reliability/identity-run';
 import { deadPeerRun, floodRun, oversizeRun, slowReaderRun } from '../server/reliability/peer-runs';
 import { restartRun } from '../server/reliability/restart-run';
 import { scaleRun } from '../server/reliability/scale-run';
-import { serverProcess, type ServerProcess } from '../server/reliability/server-process';
+import {
+  ONE_ADDRESS_MANY_GODS,
+  serverProcess,
+  type ServerProcess,
+} from '../server/reliability/server-process';
 import { soakRun } from '../server/reliability/soak-run';
 
 function option(name: string, fallback: number): number {
@@ -35,7 +39,10 @@ async function withServer<T>(
   env: Record<string, string>,
   run: (s: ServerProcess) => Promise<T>,
 ): Promise<T> {
-  const s = await serverProcess(mkdtempSync(join(tmpdir(), 'orbwick-soak-')), env);
+  const s = await serverProcess(mkdtempSync(join(tmpdir(), 'orbwick-soak-')), {
+    ...ONE_ADDRESS_MANY_GODS,
+    ...env,
+  });
   try {
     return await run(s);
   } finally {

@@ -2,12 +2,14 @@
 // one HTTP server for the client's files and pages, and the WebSocket endpoints `/` and `/dev`.
 // Tests start it in-process on a free port.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { existsSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
 import { WebSocketServer } from 'ws';
 import { accountHandlers } from './accounts/account-handlers';
 import { deletionPage } from './accounts/deletion-page';
 import { linkHandlers, type KeySource } from './accounts/google-link';
-import { loadServerSecret } from './accounts/secrets';
+import { loadServerSecret, serverSecretPath } from './accounts/secrets';
 import { calendarEngine } from './calendar-engine';
 import { Empire } from './empire/empire';
 import { withEmpire } from './empire/empire-engine';
@@ -17,9 +19,10 @@ import { dormantMs } from './galaxy/placement';
 import { PacedRounds } from './galaxy/paced';
 import { worldAccess, type WorldEconomy } from './galaxy/world-access';
 import { errorText, log } from './log';
-import { originAllowed } from './net/origins';
+import { clientAddress } from './net/limits';
+import { formOriginAllowed, originAllowed } from './net/origins';
 import { legalPages, writePage } from './net/pages';
-import { securityHeaders } from './net/security-headers';
+import { rawAnswer, securityHeaders } from './net/security-headers';
 import {
   attachSessions,
   CLOSE_ACCOUNT_DELETED,
@@ -40,14 +43,24 @@ import {
 } from './ops/metrics';
 import { Readiness } from './ops/readiness';
 import type { ServerSettings } from './settings';
+import { moderationActions } from './moderation/moderation-actions';
+import { openModerationDesk, runDesk } from './moderation/moderation-desk';
+import { scheduleBackups } from './store/backups';
+import { databaseIsEmpty, StartRefused } from './store/database';
+import { heldWorlds } from './store/held-worlds';
+import { openIntentJournal, type IntentJournal } from './store/intent-journal';
 import { openSqliteStore, type SqliteGameStore } from './store/sqlite-store';
-import type { PlanetRow } from './store/store';
+import { isStorageFault, StorageHealth } from './store/storage-health';
+import type { PlanetHead } from './store/store';
+import type { WorldLoader } from './world-pool';
 import { WorldHost, type WorldEngine } from './worlds';
 
 export interface GameServer {
   readonly port: number;
   readonly url: string;
   readonly store: SqliteGameStore;
+  /** Where applied intents are made durable between whole writes of their worlds. */
+  readonly journal: IntentJournal;
   readonly hub: SessionHub;
   /** The port of the metrics, or null when none are served. */
   readonly metricsPort: number | null;
@@ -64,6 +77,8 @@ export interface GameServer {
   stop(): Promise<void>;
 }
 
+const DATABASE_FILE = 'orbwick.sqlite';
+
 /** A page or form the server answers itself; returns false when the path is not its own. */
 export type PageRoute = (req: IncomingMessage, res: ServerResponse) => boolean;
 
@@ -72,6 +87,8 @@ const WS_PATHS = new Set(['/', '/dev']);
 /** Readiness reasons of the server's own life. */
 const STARTING = 'starting';
 const DRAINING = 'draining';
+/** Writes fail (a full disk, an I/O error) or a world waits to be saved. */
+const STORE_FAILING = 'store-failing';
 
 /** Times the store's writes: world saves and transactions. */
 function timeStoreWrites(store: SqliteGameStore, metrics: ServerMetrics): void {
@@ -88,6 +105,30 @@ function timeCatchUps<W>(engine: WorldEngine<W>, metrics: ServerMetrics): WorldE
     advance(world, now, mode) {
       if (mode !== 'catch-up') return engine.advance(world, now, mode);
       return timed(metrics.catchUpSeconds, () => engine.advance(world, now, mode));
+    },
+  };
+}
+
+/** Times and counts the catch-ups that worker threads run. */
+function timeLoader(loader: WorldLoader, metrics: ServerMetrics): WorldLoader {
+  return {
+    threads: loader.threads,
+    close: () => loader.close(),
+    catchUp(planet, journal, now) {
+      const end = metrics.catchUpSeconds.startTimer();
+      return loader
+        .catchUp(planet, journal, now)
+        .then(
+          (json) => {
+            metrics.workerCatchUps.inc({ result: 'done' });
+            return json;
+          },
+          (error: unknown) => {
+            metrics.workerCatchUps.inc({ result: 'failed' });
+            throw error;
+          },
+        )
+        .finally(() => end());
     },
   };
 }
@@ -123,24 +164,64 @@ export interface ServerParts {
   economy?: WorldEconomy<unknown>;
   /** Google sign-in: the game's OAuth client id and the issuer's published keys. */
   google?: { clientId: string; keys: KeySource };
+  /** Worker threads that catch worlds up off the event loop; closed when the server stops. */
+  loader?: WorldLoader;
 }
 
+interface OpenedStore {
+  store: SqliteGameStore;
+  serverSecret: Buffer;
+  health: StorageHealth;
+}
+
+/**
+ * Opens the held folder's database and secret, refusing a folder that does not fit together:
+ * a server secret without a database means the database went missing, and starting anew would
+ * hand known tokens new accounts.
+ */
+function openStore(settings: ServerSettings): OpenedStore {
+  const databasePath = join(settings.dataDir, DATABASE_FILE);
+  if (existsSync(serverSecretPath(settings.dataDir)) && databaseIsEmpty(databasePath)) {
+    throw new StartRefused(
+      `the database ${databasePath} is missing or empty beside an existing server secret; restore a backup with "npm run restore -- FILE" (or remove server-secret to start a new server)`,
+    );
+  }
+  const health = new StorageHealth();
+  const store = openSqliteStore(settings.dataDir, DATABASE_FILE, {
+    health,
+    ...(settings.dbMaxMb > 0 ? { maxBytes: settings.dbMaxMb * 1024 * 1024 } : {}),
+  });
+  try {
+    return {
+      store,
+      serverSecret: loadServerSecret(settings.dataDir, store.playerCount() > 0),
+      health,
+    };
+  } catch (error) {
+    store.close();
+    throw error;
+  }
+}
+
+/** Starts a server on a data folder no other server holds; the folder is let go on stopping. */
 export async function startGameServer(
   settings: ServerSettings,
   parts: ServerParts = {},
 ): Promise<GameServer> {
   const lock = lockDataFolder(settings.dataDir);
-  let store: SqliteGameStore;
+  let opened: OpenedStore;
   try {
-    store = openSqliteStore(settings.dataDir);
+    opened = openStore(settings);
   } catch (error) {
     lock.release();
     throw error;
   }
+  const { store, serverSecret, health } = opened;
   const readiness = new Readiness([STARTING]);
+  // Held off while writes fail or a world waits to be saved; back as soon as they land.
+  readiness.holdWhile(STORE_FAILING, () => !health.healthy() || worlds.unsavedCount() > 0);
   const metrics = createMetrics();
   timeStoreWrites(store, metrics);
-  const serverSecret = loadServerSecret(settings.dataDir);
   const now = (): number => Date.now();
   let hub: SessionHub | null = null;
   const hubNow = (): SessionHub => {
@@ -152,7 +233,19 @@ export async function startGameServer(
     withEmpire(parts.engine ?? calendarEngine(settings), () => empire),
     metrics,
   );
-  const worlds = new WorldHost(store, engine, hubNow, now);
+  const journal = openIntentJournal(store.db);
+  // Catch-ups on the workers are timed where they are asked for.
+  const loader = parts.loader && timeLoader(parts.loader, metrics);
+  const worlds = new WorldHost(
+    store,
+    engine,
+    hubNow,
+    now,
+    journal,
+    loader,
+    health,
+    heldWorlds(store.db),
+  );
   worlds.timeWith({
     tick: (ms) => metrics.tickSeconds.observe(ms / 1000),
     snapshotRound: (ms) => metrics.snapshotRoundSeconds.observe(ms / 1000),
@@ -163,7 +256,10 @@ export async function startGameServer(
     worlds: access,
     hub: hubNow,
     dormantMs: dormantMs(settings.dormantDays),
+    banned: (playerId) => desk.isBanned(playerId),
   });
+  // After the galaxy: the desk prunes and deletes the galaxy's chat lines.
+  const desk = openModerationDesk(store.db);
   const serverGods = new ServerGods({ store, galaxy, worlds: access, hub: hubNow });
   const theEmpire = new Empire({
     store,
@@ -187,20 +283,42 @@ export async function startGameServer(
     empireRounds.start(theEmpire.rows.empireIds(), (playerId) => theEmpire.tick(now(), [playerId]));
   });
   // A planet of the god's other than the home one, with the empire beside it.
-  const planetMessageOf = (playerId: number, planet: PlanetRow, at: number) => {
+  const planetMessageOf = (playerId: number, planet: PlanetHead, at: number) => {
     const message = worlds.planetMessage(playerId, at);
     const record = access.planetRecord(planet, at);
     return message && record ? { ...message, planet: record } : null;
   };
 
+  // Every memory of a deleted god goes with the rows: worlds, facts, visits, the server gods'
+  // and the empire's notes; the neighbours get galaxy records without them.
+  const forgetPlayer = (
+    playerId: number,
+    planetIds: readonly number[],
+    galaxyId: number | null,
+  ) => {
+    worlds.forget(playerId);
+    access.forget(playerId, planetIds);
+    serverGods.forget(playerId);
+    theEmpire.forget(playerId);
+    if (galaxyId === null) return;
+    for (const god of galaxy.rows.godsIn(galaxyId)) galaxy.pushRecord(god.playerId, now());
+  };
+  const deletionOf = (playerId: number) => {
+    const planetIds = store.planetHeadsOf(playerId).map((p) => p.id);
+    const galaxyId = galaxy.rows.god(playerId)?.galaxyId ?? null;
+    return () => forgetPlayer(playerId, planetIds, galaxyId);
+  };
+  const pendingForgets = new Map<number, () => void>();
+
   const deleteEverywhere = (playerId: number): boolean => {
+    const forget = deletionOf(playerId);
     try {
       store.transaction(() => store.deletePlayer(playerId));
     } catch (error) {
       log().error({ playerId }, `an account could not be deleted: ${errorText(error)}`);
       return false;
     }
-    worlds.forget(playerId);
+    forget();
     hubNow().sendTo(playerId, { type: 'account-deleted' });
     hubNow().disconnect(playerId, CLOSE_ACCOUNT_DELETED, 'account deleted');
     return true;
@@ -214,7 +332,11 @@ export async function startGameServer(
       ...accountHandlers({
         store,
         hub: hubNow,
-        afterDeletePlayer: (playerId) => worlds.forget(playerId),
+        onDeletePlayer: (playerId) => pendingForgets.set(playerId, deletionOf(playerId)),
+        afterDeletePlayer: (playerId) => {
+          pendingForgets.get(playerId)?.();
+          pendingForgets.delete(playerId);
+        },
       }),
       ...linkHandlers({
         store,
@@ -232,7 +354,13 @@ export async function startGameServer(
   const pages: PageRoute[] = [
     healthRoutes(readiness),
     legalPages,
-    deletionPage({ store, deletePlayer: deleteEverywhere, page: writePage }),
+    deletionPage({
+      store,
+      deletePlayer: deleteEverywhere,
+      page: writePage,
+      addressOf: (req) => clientAddress(req, settings.trustedProxies),
+      originAllowed: (req) => formOriginAllowed(req.headers.origin, req.headers.host),
+    }),
   ];
 
   const http: Server = createServer((req, res) => {
@@ -254,7 +382,14 @@ export async function startGameServer(
     now,
     handlers: () => handlers,
     onWelcome: (ctx, greeting) => {
-      serverGods.fill(ctx.now, galaxy.join(ctx.playerId, ctx.now).galaxyId);
+      const galaxyId = galaxy.join(ctx.playerId, ctx.now).galaxyId;
+      try {
+        serverGods.fill(ctx.now, galaxyId);
+      } catch (error) {
+        // Filling the galaxy with server gods can wait; the god's own planet cannot.
+        if (!isStorageFault(error)) throw error;
+        health.fault(error, 'filling a galaxy');
+      }
       worlds.onWelcome(ctx, greeting.created ? null : greeting.player.lastSeen);
       // Seen now: a god who comes back after a long absence is awake again at once.
       store.touchPlayer(ctx.playerId, ctx.now);
@@ -263,21 +398,50 @@ export async function startGameServer(
       worlds.release(playerId);
       if (store.player(playerId)) store.touchPlayer(playerId, now());
     },
+    onStorageFault: (error, what) => health.fault(error, what),
   });
   metrics.count({ sessions: () => hubNow().sessionCount(), worlds: () => worlds.loadedCount() });
   worlds.start();
   galaxy.start();
+  const moderation = runDesk(desk, moderationActions(galaxy, hubNow, now), {
+    chatKeepMs: settings.chatKeepDays * 86_400_000,
+    now,
+  });
+  moderation.turn();
+  const backups = settings.backupDir
+    ? scheduleBackups({
+        db: store.db,
+        dir: settings.backupDir,
+        hours: settings.backupHours,
+        keep: settings.backupKeep,
+        secret: () => serverSecret.toString('hex'),
+      })
+    : null;
+
+  // Node answers requests it cannot parse itself; those answers carry the headers too.
+  http.on('clientError', (error: NodeJS.ErrnoException, socket) => {
+    if (!socket.writable || error.code === 'ECONNRESET') {
+      socket.destroy();
+      return;
+    }
+    const tooLarge = error.code === 'HPE_HEADER_OVERFLOW';
+    socket.end(
+      tooLarge ? rawAnswer(431, 'Request Header Fields Too Large') : rawAnswer(400, 'Bad Request'),
+    );
+  });
 
   http.on('upgrade', (req, socket, head) => {
-    if (!readiness.ready) {
-      // Starting, draining or held off: the client tries again after its reconnect wait.
-      socket.end('HTTP/1.1 503 Service Unavailable\r\nRetry-After: 5\r\nConnection: close\r\n\r\n');
+    // Starting, draining or held off: the client tries again after its reconnect wait. Failing
+    // writes alone do not turn gods away: they can still see their worlds, and a balancer that
+    // reads /readyz sends newcomers elsewhere meanwhile.
+    if (readiness.holding.some((reason) => reason !== STORE_FAILING)) {
+      socket.end(rawAnswer(503, 'Service Unavailable', { 'Retry-After': '5' }));
       return;
     }
     const path = (req.url ?? '/').split('?')[0] ?? '/';
     const origin = req.headers.origin;
     if (!WS_PATHS.has(path) || !originAllowed(origin, req.headers.host, settings.extraOrigins)) {
-      socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n');
+      socket.end(rawAnswer(403, 'Forbidden'));
       return;
     }
     wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req));
@@ -294,11 +458,14 @@ export async function startGameServer(
     }
   } catch (error) {
     // Nothing was served yet: let go of everything so the process can say why and end.
+    backups?.stop();
+    moderation.stop();
     botRounds.stop();
     empireRounds.stop();
     hubNow().close();
     galaxy.stop();
     worlds.stop();
+    void parts.loader?.close();
     http.close();
     store.close();
     lock.release();
@@ -315,6 +482,8 @@ export async function startGameServer(
   const stop = async (): Promise<void> => {
     readiness.setUnready(DRAINING);
     log().info({ sessions: sessions.sessionCount() }, 'draining');
+    backups?.stop();
+    moderation.stop();
     botRounds.stop();
     empireRounds.stop();
     // Half the stop's time for the clients' closing handshakes; saving needs the rest.
@@ -322,6 +491,7 @@ export async function startGameServer(
     wss.close();
     galaxy.stop();
     worlds.stop();
+    await parts.loader?.close();
     const closed = new Promise<void>((done) => http.close(() => done()));
     http.closeIdleConnections();
     const cut = setTimeout(() => http.closeAllConnections(), 1000);
@@ -337,6 +507,7 @@ export async function startGameServer(
     port,
     url: `http://${shownHost}:${port}/`,
     store: theStore,
+    journal,
     hub: sessions,
     metricsPort: metricsServer?.port ?? null,
     readiness,

@@ -1,6 +1,6 @@
 // The smallest world engine: a planet that keeps its calendar and nothing else. It serves a
 // server built without the simulation, and tests of the front door.
-import type { PlanetRow } from './store/store';
+import type { PlanetHead } from './store/store';
 import type { ServerSettings } from './settings';
 import type { WorldEngine } from './worlds';
 
@@ -17,7 +17,7 @@ export function dayFraction(createdAt: number, now: number, settings: ServerSett
 }
 
 export function calendarEngine(settings: ServerSettings): WorldEngine<CalendarWorld> {
-  const basics = (p: PlanetRow): CalendarWorld['planet'] => ({
+  const basics = (p: PlanetHead): CalendarWorld['planet'] => ({
     id: p.id,
     name: p.name,
     seed: p.seed,

@@ -1,6 +1,6 @@
 // Process entry of the game server: reads and checks the settings, starts the server and stops
 // it cleanly on SIGINT or SIGTERM. A setting that is not allowed, or a data folder that another
-// server holds, stops the start with one line on stderr and exit code 2.
+// server holds or that is damaged, stops the start with one line on stderr and exit code 2.
 import { publishedKeys } from './accounts/google-link';
 import { startGameServer, type GameServer } from './app';
 import { worldStateEconomy } from './galaxy/world-state-economy';
@@ -9,6 +9,7 @@ import { allowConnections, allowGoogleSignIn } from './net/security-headers';
 import { DataFolderInUse } from './ops/data-lock';
 import { readSettings, SettingsError, variableOf, type ServerSettings } from './settings';
 import { simulationEngine } from './simulation-engine';
+import { worldPool } from './world-pool';
 
 /** Exit code of a start refused for its settings or its data folder. */
 const EXIT_REFUSED = 2;
@@ -52,6 +53,7 @@ try {
   server = await startGameServer(settings, {
     engine: simulationEngine(settings),
     economy: worldStateEconomy,
+    loader: worldPool(settings),
     // Without a client id, linking answers that sign-in is not set up on this server.
     ...(settings.googleClientId
       ? {
@@ -64,6 +66,10 @@ try {
   });
 } catch (error) {
   if (error instanceof DataFolderInUse) refuse(error.message);
+  // A data folder the server must not run on (damaged, mismatched) is told in one plain line.
+  if (error instanceof Error && error.name === 'StartRefused') {
+    refuse(`Orbwick cannot start: ${error.message}`);
+  }
   const refusal = listenRefusal(error);
   if (refusal) refuse(refusal);
   throw error;

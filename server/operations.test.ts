@@ -165,6 +165,33 @@ describe('the running server', () => {
     client.socket.close();
   });
 
+  it('catches a returning god’s world up on a worker thread, and counts it', async () => {
+    const metricsPort = await freePort();
+    const server = await startServer({ ORBWICK_METRICS_PORT: String(metricsPort) });
+    const first = await player(server.port);
+    await first.client.next('planet');
+    first.client.socket.close();
+    await first.client.closed;
+    const scrape = async (): Promise<string> =>
+      (await get(`http://127.0.0.1:${metricsPort}/metrics`)).body.toString();
+    // The world is let go once its god's last session has closed.
+    for (let i = 0; i < 50 && !(await scrape()).includes('orbwick_loaded_worlds 0'); i++) {
+      await new Promise((done) => setTimeout(done, 50));
+    }
+    const before = await scrape();
+    expect(before).toContain('orbwick_loaded_worlds 0');
+    const done = (text: string): number =>
+      Number(/orbwick_worker_catch_ups_total\{result="done"\} (\d+)/.exec(text)?.[1] ?? 0);
+
+    const back = await player(server.port, String(first.welcome['token']));
+    await back.client.next('planet');
+    const after = await scrape();
+    expect(done(after)).toBe(done(before) + 1);
+    expect(after).toContain('orbwick_loaded_worlds 1');
+    expect(after).not.toContain('orbwick_worker_catch_ups_total{result="failed"}');
+    back.client.socket.close();
+  });
+
   it('has no metrics port unless one is set', async () => {
     const server = await startServer();
     const start = logLines(server.stdout()).find((l) =>

@@ -2,6 +2,7 @@
 // setting is one row of the table below: its variable, how its text is read, what is allowed
 // and its default. A value that cannot be read stops the start with a SettingsError whose
 // message is the one line an operator needs: the variable, the value and what is allowed.
+import { isIP } from 'node:net';
 import { resolve } from 'node:path';
 import { ERAS } from '../rules/eras';
 
@@ -42,6 +43,30 @@ export interface ServerSettings {
   googleKeysUrl: string;
   /** Gods unseen this many days are dormant: they no longer take a galaxy's room. */
   dormantDays: number;
+
+  // --- storage safety and limits ------------------------------------------------------------
+  /** Largest size of the database in MiB (a quota: writes beyond it fail as a full disk); 0 = none. */
+  dbMaxMb: number;
+  /** Proxy addresses whose X-Forwarded-For names the client. */
+  trustedProxies: string[];
+  /** New accounts one address may make in an hour. */
+  newAccountsPerHour: number;
+  /** Sockets one address may hold open. */
+  socketsPerAddress: number;
+  /** Sessions one account may hold open. */
+  sessionsPerAccount: number;
+  /** A socket that has not said hello after this long is closed. */
+  helloTimeoutMs: number;
+  /** Unread output of all sockets together, in MiB; past it, the sockets that lag are closed. */
+  maxQueuedMb: number;
+  /** Folder of the scheduled backups; empty = none. */
+  backupDir: string;
+  /** Hours between scheduled backups. */
+  backupHours: number;
+  /** Scheduled backups kept; older ones are removed. */
+  backupKeep: number;
+  /** Chat lines older than this many days are pruned. */
+  chatKeepDays: number;
 }
 
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
@@ -130,6 +155,18 @@ const origins: Reader<string[]> = {
   allowed: 'origins such as https://play.example.org, separated by commas',
 };
 
+/** IP addresses such as 10.0.0.2 or fd00::2, separated by commas. */
+const addresses: Reader<string[]> = {
+  read: (t) => {
+    const list = t
+      .split(',')
+      .map((a) => a.trim().toLowerCase())
+      .filter((a) => a !== '');
+    return list.every((a) => isIP(a) !== 0) ? list : undefined;
+  },
+  allowed: 'IP addresses such as 10.0.0.2, separated by commas',
+};
+
 const url: Reader<string> = {
   read: (t) => {
     try {
@@ -187,6 +224,19 @@ const settingsTable = (): SettingsTable => ({
   googleClientId: setting('ORBWICK_GOOGLE_CLIENT_ID', text, ''),
   googleKeysUrl: setting('ORBWICK_GOOGLE_KEYS_URL', keysAddress, GOOGLE_KEYS_URL),
   dormantDays: setting('ORBWICK_DORMANT_DAYS', decimal(0.001), 14),
+
+  // --- storage safety and limits ----------------------------------------------------------
+  dbMaxMb: setting('ORBWICK_DB_MAX_MB', decimal(0), 0),
+  trustedProxies: setting('ORBWICK_TRUSTED_PROXIES', addresses, []),
+  newAccountsPerHour: setting('ORBWICK_NEW_ACCOUNTS_PER_HOUR', integer(1), 20),
+  socketsPerAddress: setting('ORBWICK_SOCKETS_PER_ADDRESS', integer(1), 50),
+  sessionsPerAccount: setting('ORBWICK_SESSIONS_PER_ACCOUNT', integer(1), 8),
+  helloTimeoutMs: setting('ORBWICK_HELLO_TIMEOUT_MS', integer(100), 10_000),
+  maxQueuedMb: setting('ORBWICK_MAX_QUEUED_MB', decimal(1), 256),
+  backupDir: setting('ORBWICK_BACKUP_DIR', folder, ''),
+  backupHours: setting('ORBWICK_BACKUP_HOURS', decimal(0.0001), 6),
+  backupKeep: setting('ORBWICK_BACKUP_KEEP', integer(1), 8),
+  chatKeepDays: setting('ORBWICK_CHAT_KEEP_DAYS', decimal(0.00001), 30),
 });
 
 /** Checks that need more than one setting. */

@@ -18,7 +18,10 @@ export function parseScenario(setting: string): { name: ScenarioName; era?: stri
   return { name: 'fresh' };
 }
 
-export function simulationEngine(settings: ServerSettings): WorldEngine<WorldState> {
+/** The settings a simulation reads: the clock and the scenario of new worlds. */
+export type SimulationSettings = Pick<ServerSettings, 'dayLengthMs' | 'timeScale' | 'scenario'>;
+
+export function simulationEngine(settings: SimulationSettings): WorldEngine<WorldState> {
   const world: WorldSettings = { dayLengthMs: settings.dayLengthMs, timeScale: settings.timeScale };
   const scenario = parseScenario(settings.scenario);
   return {

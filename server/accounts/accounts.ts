@@ -25,6 +25,11 @@ export function deletionCodeOf(ctx: AccountContext, player: PlayerRow): string {
   return deletionCodeFor(ctx.serverSecret, player.id, player.deletionSalt);
 }
 
+/** Whether a hello with this token brings back a known player (and so makes no account). */
+export function isKnownToken(ctx: AccountContext, token: unknown): boolean {
+  return isWellFormedToken(token) && ctx.store.playerByTokenHash(hashSecret(token)) !== null;
+}
+
 export function greet(ctx: AccountContext, token: unknown, now: number): Greeting {
   if (isWellFormedToken(token)) {
     const known = ctx.store.playerByTokenHash(hashSecret(token));

@@ -20,6 +20,10 @@ export interface DeletionPageDeps {
   /** Writes a whole page around a title and body markup. */
   page: (res: ServerResponse, status: number, title: string, body: string) => void;
   now?: () => number;
+  /** The client's address (behind a trusted proxy, the one it reports). */
+  addressOf?: (req: IncomingMessage) => string;
+  /** Whether a form post may come from the page that sent it (its Origin). */
+  originAllowed?: (req: IncomingMessage) => boolean;
 }
 
 const FORM = `<p>Enter the deletion code shown in the app under Settings. Your account, all your
@@ -31,9 +35,15 @@ worlds and everything that names you will be deleted. This cannot be undone.</p>
 <button type="submit">Delete my account</button>
 </form>`;
 
-/** Per-address counts of recent tries. */
+/**
+ * Per-address counts of recent tries. The tries wait in one queue in the order they came, so
+ * the ones that left the window are dropped from its head: a try costs the same however many
+ * addresses have tried.
+ */
 export class TryLimiter {
-  private readonly tries = new Map<string, number[]>();
+  private readonly counts = new Map<string, number>();
+  private readonly queue: { address: string; at: number }[] = [];
+  private head = 0;
   constructor(
     private readonly limit: number,
     private readonly windowMs: number,
@@ -41,15 +51,22 @@ export class TryLimiter {
 
   /** Counts a try; false when this address has used up its tries for now. */
   take(address: string, now: number): boolean {
-    for (const [key, times] of this.tries) {
-      const recent = times.filter((t) => now - t < this.windowMs);
-      if (recent.length === 0) this.tries.delete(key);
-      else this.tries.set(key, recent);
+    for (;;) {
+      const oldest = this.queue[this.head];
+      if (!oldest || now - oldest.at < this.windowMs) break;
+      this.head += 1;
+      const left = (this.counts.get(oldest.address) ?? 1) - 1;
+      if (left > 0) this.counts.set(oldest.address, left);
+      else this.counts.delete(oldest.address);
     }
-    const times = this.tries.get(address) ?? [];
-    if (times.length >= this.limit) return false;
-    times.push(now);
-    this.tries.set(address, times);
+    if (this.head > 1024 && this.head * 2 > this.queue.length) {
+      this.queue.splice(0, this.head);
+      this.head = 0;
+    }
+    const n = this.counts.get(address) ?? 0;
+    if (n >= this.limit) return false;
+    this.counts.set(address, n + 1);
+    this.queue.push({ address, at: now });
     return true;
   }
 }
@@ -82,7 +99,18 @@ export function deletionPage(deps: DeletionPageDeps) {
       deps.page(res, 413, 'Delete your data', '<p>That form was too large.</p>' + FORM);
       return;
     }
-    const address = req.socket.remoteAddress ?? 'unknown';
+    // A post from another site's page is refused before it counts: else anyone could use up
+    // the owner's tries, or delete with a code they tricked out of them.
+    if (deps.originAllowed && !deps.originAllowed(req)) {
+      deps.page(
+        res,
+        403,
+        'Delete your data',
+        '<p>That form was sent from another site. Open this page here and try again.</p>' + FORM,
+      );
+      return;
+    }
+    const address = deps.addressOf?.(req) ?? req.socket.remoteAddress ?? 'unknown';
     if (!limiter.take(address, now())) {
       deps.page(
         res,

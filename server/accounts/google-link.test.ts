@@ -1,12 +1,17 @@
-import { generateKeyPairSync, sign, type KeyObject } from 'node:crypto';
+import { generateKeyPairSync, sign, type JsonWebKey, type KeyObject } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { createLocalJWKSet } from 'jose';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startGameServer, type GameServer } from '../app';
 import { player } from '../net/test-client';
 import { readSettings } from '../settings';
-import { publishedKeys, verifyIdToken, type KeySource, type SigningKey } from './google-link';
+import { publishedKeys, verifyIdToken, type KeySource } from './google-link';
+
+type SigningKey = JsonWebKey & { kid: string; alg: string };
 
 const CLIENT_ID = 'orbwick-test.apps.example';
 const NOW = 1_800_000_000_000;
@@ -37,7 +42,7 @@ const good = (nowMs: number, sub = '1234567890'): Record<string, unknown> => ({
   exp: Math.floor(nowMs / 1000) + 3600,
 });
 
-const keys: KeySource = () => Promise.resolve([google.jwk]);
+const keys: KeySource = createLocalJWKSet({ keys: [google.jwk] });
 
 describe('verifyIdToken', () => {
   it.each([
@@ -99,49 +104,82 @@ describe('verifyIdToken', () => {
       await verifyIdToken(`${head}.${forged}.${sig}`, { clientId: CLIENT_ID, keys, now: NOW }),
     ).toEqual({ ok: false, reason: 'bad signature' });
   });
-
-  it('asks for fresh keys once when the key id is new (a rotation)', async () => {
-    const asked: boolean[] = [];
-    const rotating: KeySource = (fresh) => {
-      asked.push(fresh);
-      return Promise.resolve(fresh ? [google.jwk] : []);
-    };
-    const result = await verifyIdToken(idToken(good(NOW)), {
-      clientId: CLIENT_ID,
-      keys: rotating,
-      now: NOW,
-    });
-    expect(result.ok).toBe(true);
-    expect(asked).toEqual([false, true]);
-  });
 });
 
+/** A key server on a free port: answers with the keys, or never answers while `silent`. */
+async function keyServer(): Promise<{
+  url: string;
+  fetches: () => number;
+  silent: boolean;
+  close(): Promise<void>;
+}> {
+  let fetches = 0;
+  const state = { silent: false };
+  const http: Server = createServer((_req, res) => {
+    fetches += 1;
+    if (state.silent) return;
+    res
+      .writeHead(200, { 'Content-Type': 'application/json' })
+      .end(JSON.stringify({ keys: [google.jwk] }));
+  });
+  await new Promise<void>((done) => http.listen(0, '127.0.0.1', done));
+  const port = (http.address() as AddressInfo).port;
+  return {
+    url: `http://127.0.0.1:${port}/certs`,
+    fetches: () => fetches,
+    get silent() {
+      return state.silent;
+    },
+    set silent(value: boolean) {
+      state.silent = value;
+    },
+    close: () =>
+      new Promise((done) => {
+        http.closeAllConnections();
+        http.close(() => done());
+      }),
+  };
+}
+
 describe('publishedKeys', () => {
-  it('keeps the keys as long as the issuer allows, and fetches again when asked fresh or stale', async () => {
-    let clock = NOW;
-    const fetched: string[] = [];
-    const fakeFetch = ((url: string) => {
-      fetched.push(url);
-      return Promise.resolve(
-        new Response(JSON.stringify({ keys: [google.jwk, 'junk'] }), {
-          headers: { 'Cache-Control': 'public, max-age=100' },
-        }),
-      );
-    }) as typeof fetch;
-    const source = publishedKeys('https://keys.example/certs', fakeFetch, () => clock);
-    expect(await source(false)).toEqual([google.jwk]);
-    await source(false);
-    expect(fetched).toHaveLength(1);
-    await source(true);
-    expect(fetched).toHaveLength(2);
-    clock += 100_001;
-    await source(false);
-    expect(fetched).toEqual(Array(3).fill('https://keys.example/certs'));
+  it('fetches once, and not again for every unknown key id within the cooldown', async () => {
+    const server = await keyServer();
+    try {
+      const source = publishedKeys(server.url, { cooldownMs: 60_000 });
+      const now = Date.now();
+      const ok = await verifyIdToken(idToken(good(now)), {
+        clientId: CLIENT_ID,
+        keys: source,
+        now,
+      });
+      expect(ok).toEqual({ ok: true, subject: '1234567890' });
+      for (let k = 0; k < 20; k++) {
+        const unknown = idToken(good(now), google.key, { alg: 'RS256', kid: `key-x${k}` });
+        expect(await verifyIdToken(unknown, { clientId: CLIENT_ID, keys: source, now })).toEqual({
+          ok: false,
+          reason: 'unknown signing key',
+        });
+      }
+      expect(server.fetches()).toBe(1);
+    } finally {
+      await server.close();
+    }
   });
 
-  it('fails when the issuer does not answer well', async () => {
-    const down = (() => Promise.resolve(new Response('', { status: 503 }))) as typeof fetch;
-    await expect(publishedKeys('https://keys.example/certs', down)(false)).rejects.toThrow(/503/);
+  it('gives up on a key server that does not answer within the timeout', async () => {
+    const server = await keyServer();
+    server.silent = true;
+    try {
+      const source = publishedKeys(server.url, { timeoutMs: 200 });
+      const now = Date.now();
+      const started = Date.now();
+      await expect(
+        verifyIdToken(idToken(good(now)), { clientId: CLIENT_ID, keys: source, now }),
+      ).rejects.toThrow(/timed out|timeout/i);
+      expect(Date.now() - started).toBeLessThan(3000);
+    } finally {
+      await server.close();
+    }
   });
 });
 

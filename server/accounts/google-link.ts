@@ -3,7 +3,7 @@
 // signature against the issuer's published keys, its audience (this game's client id), its
 // issuer and its expiry. A Google account already linked elsewhere brings that player to
 // this device, with a fresh device token.
-import { createPublicKey, verify, type JsonWebKey } from 'node:crypto';
+import { createRemoteJWKSet, errors, jwtVerify, type JWTVerifyGetKey } from 'jose';
 import type { MessageHandler, SessionContext } from '../net/sessions';
 import type { SqliteGameStore } from '../store/sqlite-store';
 import { migrate } from '../store/database';
@@ -16,66 +16,66 @@ export const GOOGLE_ISSUERS = ['accounts.google.com', 'https://accounts.google.c
 const SKEW_S = 60;
 const MAX_TOKEN_LENGTH = 8192;
 
-export interface SigningKey extends JsonWebKey {
-  kid?: string;
-}
-
-/** The issuer's published keys; `fresh` asks past any cache (a key may have just rotated). */
-export type KeySource = (fresh: boolean) => Promise<readonly SigningKey[]>;
+/** The issuer's keys, looked up by a token's header (jose's key set). */
+export type KeySource = JWTVerifyGetKey;
 
 export type Verified = { ok: true; subject: string } | { ok: false; reason: string };
 
-function part(text: string | undefined): Record<string, unknown> | null {
-  if (text === undefined || !/^[A-Za-z0-9_-]+$/.test(text)) return null;
-  try {
-    const value: unknown = JSON.parse(Buffer.from(text, 'base64url').toString('utf8'));
-    return typeof value === 'object' && value !== null && !Array.isArray(value)
-      ? (value as Record<string, unknown>)
-      : null;
-  } catch {
-    return null;
-  }
+/** The reason a player's token was refused, for each claim jose checks. */
+const CLAIM_REASONS: Readonly<Record<string, string>> = {
+  iss: 'wrong issuer',
+  aud: 'wrong audience',
+  exp: 'expired',
+  sub: 'no subject',
+  iat: 'issued later',
+};
+
+/** Why jose refused a token; null for a fault of the key source (it is thrown on). */
+function refusal(error: unknown): string | null {
+  if (error instanceof errors.JWSSignatureVerificationFailed) return 'bad signature';
+  if (error instanceof errors.JWKSNoMatchingKey) return 'unknown signing key';
+  if (error instanceof errors.JOSEAlgNotAllowed || error instanceof errors.JOSENotSupported)
+    return 'unexpected signing algorithm';
+  if (error instanceof errors.JWTExpired) return 'expired';
+  if (error instanceof errors.JWTClaimValidationFailed)
+    return CLAIM_REASONS[error.claim] ?? 'bad claims';
+  if (error instanceof errors.JWSInvalid || error instanceof errors.JWTInvalid)
+    return 'not a token';
+  return null;
 }
 
-/** Checks a Google ID token; `now` in milliseconds. */
+/**
+ * Checks a Google ID token with jose: an RS256 signature by one of the issuer's keys, the
+ * issuer, this game's client id as audience, an expiry, a subject, and no issue time in the
+ * future; `now` in milliseconds.
+ */
 export async function verifyIdToken(
   token: unknown,
   options: { clientId: string; keys: KeySource; now: number },
 ): Promise<Verified> {
-  if (typeof token !== 'string' || token.length > MAX_TOKEN_LENGTH) {
+  if (
+    typeof token !== 'string' ||
+    token.length > MAX_TOKEN_LENGTH ||
+    token.split('.').length !== 3
+  ) {
     return { ok: false, reason: 'not a token' };
   }
-  const pieces = token.split('.');
-  if (pieces.length !== 3) return { ok: false, reason: 'not a token' };
-  const [head, body, signature] = pieces as [string, string, string];
-  const header = part(head);
-  const claims = part(body);
-  if (!header || !claims || !/^[A-Za-z0-9_-]*$/.test(signature)) {
-    return { ok: false, reason: 'not a token' };
+  let claims: Record<string, unknown>;
+  try {
+    ({ payload: claims } = await jwtVerify(token, options.keys, {
+      algorithms: ['RS256'],
+      issuer: GOOGLE_ISSUERS,
+      audience: options.clientId,
+      clockTolerance: SKEW_S,
+      currentDate: new Date(options.now),
+      requiredClaims: ['exp', 'sub'],
+    }));
+  } catch (error) {
+    const reason = refusal(error);
+    if (reason === null) throw error;
+    return { ok: false, reason };
   }
-  if (header['alg'] !== 'RS256' || typeof header['kid'] !== 'string') {
-    return { ok: false, reason: 'unexpected signing algorithm' };
-  }
-  const kid = header['kid'];
-  let key = (await options.keys(false)).find((k) => k.kid === kid);
-  key ??= (await options.keys(true)).find((k) => k.kid === kid);
-  if (!key || key.kty !== 'RSA') return { ok: false, reason: 'unknown signing key' };
-  const signed = verify(
-    'RSA-SHA256',
-    Buffer.from(`${head}.${body}`, 'utf8'),
-    createPublicKey({ key, format: 'jwk' }),
-    Buffer.from(signature, 'base64url'),
-  );
-  if (!signed) return { ok: false, reason: 'bad signature' };
-  if (typeof claims['iss'] !== 'string' || !GOOGLE_ISSUERS.includes(claims['iss'])) {
-    return { ok: false, reason: 'wrong issuer' };
-  }
-  const aud = claims['aud'];
-  const audiences = Array.isArray(aud) ? aud : [aud];
-  if (!audiences.includes(options.clientId)) return { ok: false, reason: 'wrong audience' };
   const nowS = options.now / 1000;
-  const exp = claims['exp'];
-  if (typeof exp !== 'number' || exp + SKEW_S <= nowS) return { ok: false, reason: 'expired' };
   const iat = claims['iat'];
   if (typeof iat === 'number' && iat - SKEW_S > nowS) return { ok: false, reason: 'issued later' };
   const sub = claims['sub'];
@@ -85,25 +85,19 @@ export async function verifyIdToken(
   return { ok: true, subject: sub };
 }
 
-/** Google's published keys over HTTPS, kept as long as their Cache-Control allows. */
+/**
+ * Google's published keys over HTTPS (jose's remote key set): kept as long as allowed, fetched
+ * again for an unknown key id at most once per cooldown, and never waited on past the timeout.
+ */
 export function publishedKeys(
   url = GOOGLE_KEYS_URL,
-  fetchKeys: typeof fetch = fetch,
-  clock: () => number = Date.now,
+  options: { timeoutMs?: number; cooldownMs?: number; keepMs?: number } = {},
 ): KeySource {
-  let cached: { keys: SigningKey[]; until: number } | null = null;
-  return async (fresh) => {
-    if (cached && !fresh && clock() < cached.until) return cached.keys;
-    const res = await fetchKeys(url);
-    if (!res.ok) throw new Error(`the signing keys could not be fetched (${res.status})`);
-    const body = (await res.json()) as { keys?: unknown };
-    const keys = Array.isArray(body.keys)
-      ? body.keys.filter((k): k is SigningKey => typeof k === 'object' && k !== null)
-      : [];
-    const maxAge = /max-age=(\d+)/.exec(res.headers.get('cache-control') ?? '')?.[1];
-    cached = { keys, until: clock() + Number(maxAge ?? '300') * 1000 };
-    return keys;
-  };
+  return createRemoteJWKSet(new URL(url), {
+    timeoutDuration: options.timeoutMs ?? 5000,
+    cooldownDuration: options.cooldownMs ?? 30_000,
+    cacheMaxAge: options.keepMs ?? 10 * 60_000,
+  });
 }
 
 const LINK_STEPS: readonly string[] = [

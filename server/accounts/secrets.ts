@@ -3,8 +3,9 @@
 // own secret and the player id (so the code can be shown again on every welcome without being
 // stored), and only their hashes are kept for the deletion page's look-up.
 import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
-import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { ensureDataFolder, StartRefused } from '../store/database';
 
 const TOKEN_PATTERN = /^[A-Za-z0-9_-]{43}$/;
 
@@ -61,16 +62,39 @@ export function newSalt(): string {
   return randomBytes(16).toString('hex');
 }
 
-/** The server's secret, made once and kept beside the database, readable by its owner only. */
-export function loadServerSecret(dataDir: string): Buffer {
-  mkdirSync(dataDir, { recursive: true });
-  const path = join(dataDir, 'server-secret');
+export function serverSecretPath(dataDir: string): string {
+  return join(dataDir, 'server-secret');
+}
+
+/**
+ * The server's secret, made once and kept beside the database, readable by its owner only.
+ * It is made only for a database that holds no player yet: the deletion codes of existing
+ * players derive from it, so a missing or damaged secret beside their database stops the start
+ * rather than being made anew (shown codes would stop working while old ones still delete).
+ */
+export function loadServerSecret(dataDir: string, databaseHasPlayers = false): Buffer {
+  ensureDataFolder(dataDir);
+  const path = serverSecretPath(dataDir);
   if (existsSync(path)) {
-    const stored = Buffer.from(readFileSync(path, 'utf8').trim(), 'hex');
-    if (stored.length >= 32) return stored;
+    const text = readFileSync(path, 'utf8').trim();
+    const stored = Buffer.from(text, 'hex');
+    if (/^[0-9a-f]+$/i.test(text) && stored.length >= 32) {
+      chmodSync(path, 0o600);
+      return stored;
+    }
+    throw new StartRefused(
+      `the server secret ${path} is damaged; put back the secret that belongs to this database (from a backup) to start`,
+    );
+  }
+  if (databaseHasPlayers) {
+    throw new StartRefused(
+      `the server secret ${path} is missing beside a database with players; put back the secret that belongs to this database (from a backup) to start`,
+    );
   }
   const secret = randomBytes(32);
-  writeFileSync(path, secret.toString('hex'), { mode: 0o600 });
-  chmodSync(path, 0o600);
+  const temporary = `${path}.${process.pid}.tmp`;
+  writeFileSync(temporary, secret.toString('hex'), { mode: 0o600 });
+  chmodSync(temporary, 0o600);
+  renameSync(temporary, path);
   return secret;
 }

@@ -14,11 +14,11 @@ export function withEmpire<W>(engine: WorldEngine<W>, empire: () => Empire | nul
     advance: (world, now, mode) => engine.advance(world, now, mode),
     applyIntent: (world, playerId, intent, now) => engine.applyIntent(world, playerId, intent, now),
     planetRecord: (world, now) => engine.planetRecord(world, now),
-    empireRecord: (world, planets, now) => {
-      const base = engine.empireRecord(world, planets, now);
+    empireRecord: (world, planets, now, planet) => {
+      const base = engine.empireRecord(world, planets, now, planet);
       const whole = empire();
       if (!whole || planets.length === 0) return base;
-      const home = factsOf(engine.planetRecord(world, now), planets.length);
+      const home = factsOf(planet ?? engine.planetRecord(world, now), planets.length);
       return { ...whole.complete(base, home, planets, now) };
     },
     awayRecord: (world, since, now) => engine.awayRecord(world, since, now),

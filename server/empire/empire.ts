@@ -14,7 +14,7 @@ import type { WorldAccess, WorldFacts } from '../galaxy/world-access';
 import { wildWorlds } from '../galaxy/placement';
 import type { MessageHandler, OutboundMessage, SessionHub } from '../net/sessions';
 import type { SqliteGameStore } from '../store/sqlite-store';
-import type { PlanetRow } from '../store/store';
+import type { PlanetHead } from '../store/store';
 import { ACHIEVEMENTS } from '../world/task-table';
 import { chooseColony, planetCap, SHIP_GAP_MS, SHIP_METAL } from './colonies';
 import { openEmpireStore, type EmpireStore } from './empire-store';
@@ -58,8 +58,14 @@ export class Empire {
     this.random = deps.random ?? Math.random;
   }
 
+  /** Drops what is remembered of a deleted god's empire. */
+  forget(playerId: number): void {
+    this.keptAt.delete(playerId);
+    this.tickedAt.delete(playerId);
+  }
+
   /** The planet a god has on show: their choice while it is theirs, else the home planet. */
-  viewedPlanet(playerId: number, planets: readonly PlanetRow[]): PlanetRow | null {
+  viewedPlanet(playerId: number, planets: readonly PlanetHead[]): PlanetHead | null {
     const view = this.rows.empire(playerId).viewPlanet;
     return planets.find((p) => p.id === view) ?? planets[0] ?? null;
   }
@@ -76,7 +82,7 @@ export class Empire {
     return due;
   }
 
-  private sign(playerId: number, planets: readonly PlanetRow[]): WireSign | undefined {
+  private sign(playerId: number, planets: readonly PlanetHead[]): WireSign | undefined {
     const e = this.rows.empire(playerId);
     if (e.signKind === null || e.signId === null) return undefined;
     const kind = SIGN_KINDS.find((k) => k === e.signKind);
@@ -87,7 +93,7 @@ export class Empire {
   /** Whether a god can see (and so point at) a world of a kind. */
   canSee(
     playerId: number,
-    planets: readonly PlanetRow[],
+    planets: readonly PlanetHead[],
     kind: (typeof SIGN_KINDS)[number],
     id: number,
   ): boolean {
@@ -99,7 +105,7 @@ export class Empire {
     return galaxyId !== null && wildWorlds(galaxyId).some((w) => w.id === id);
   }
 
-  private planetEntry(planet: PlanetRow, facts: WorldFacts): WireEmpirePlanet {
+  private planetEntry(planet: PlanetHead, facts: WorldFacts): WireEmpirePlanet {
     return {
       id: planet.id,
       name: planet.name,
@@ -119,7 +125,7 @@ export class Empire {
   complete(
     base: Record<string, unknown>,
     home: WorldFacts,
-    planets: readonly PlanetRow[],
+    planets: readonly PlanetHead[],
     now: number,
   ): WireEmpire {
     const first = planets[0];
@@ -233,14 +239,14 @@ export class Empire {
   /** One empire's turn; true when something the god sees changed. */
   tickEmpire(playerId: number, now: number): boolean {
     const store = this.deps.store;
-    const planets = store.planetsOf(playerId);
+    const planets = store.planetHeadsOf(playerId);
     const home = planets[0];
     if (!home) return false;
     const worlds = this.deps.worlds;
     const homeFacts = worlds.planetFacts(home, now);
     let changed = this.discover(playerId, homeFacts.resources['scan'] ?? 0, now) > 0;
     const landed = this.land(playerId, now);
-    const settled = landed ? store.planetsOf(playerId) : planets;
+    const settled = landed ? store.planetHeadsOf(playerId) : planets;
     changed = this.launch(playerId, home, homeFacts, settled, now) || landed || changed;
     changed = this.trade(playerId, home, settled, now) || changed;
     const last = this.keptAt.get(playerId) ?? 0;
@@ -253,9 +259,9 @@ export class Empire {
 
   private launch(
     playerId: number,
-    home: PlanetRow,
+    home: PlanetHead,
     homeFacts: WorldFacts,
-    planets: readonly PlanetRow[],
+    planets: readonly PlanetHead[],
     now: number,
   ): boolean {
     const e = this.rows.empire(playerId);
@@ -326,8 +332,8 @@ export class Empire {
   /** Routes from the home planet carry to each colony what it is shortest of. */
   private trade(
     playerId: number,
-    home: PlanetRow,
-    planets: readonly PlanetRow[],
+    home: PlanetHead,
+    planets: readonly PlanetHead[],
     now: number,
   ): boolean {
     if (planets.length < 2) return false;
@@ -383,11 +389,11 @@ export class Empire {
   // --- the god's intents ------------------------------------------------------------------------
 
   handlers(
-    planetMessageOf: (playerId: number, planet: PlanetRow, now: number) => OutboundMessage | null,
+    planetMessageOf: (playerId: number, planet: PlanetHead, now: number) => OutboundMessage | null,
   ): Record<string, MessageHandler> {
     return {
       'view-planet': (ctx, m) => {
-        const planets = this.deps.store.planetsOf(ctx.playerId);
+        const planets = this.deps.store.planetHeadsOf(ctx.playerId);
         const id = m['planet'];
         const planet = planets.find((p) => p.id === id);
         if (!planet) {
@@ -411,7 +417,7 @@ export class Empire {
           ctx.reject('Point at a planet or a world.');
           return;
         }
-        const planets = this.deps.store.planetsOf(ctx.playerId);
+        const planets = this.deps.store.planetHeadsOf(ctx.playerId);
         if (!this.canSee(ctx.playerId, planets, known, id)) {
           ctx.reject('Your Habs cannot see that world.');
           return;

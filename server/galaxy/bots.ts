@@ -96,6 +96,12 @@ export class ServerGods {
     this.random = deps.random ?? Math.random;
   }
 
+  /** Drops what the server gods remember of a deleted god. */
+  forget(playerId: number): void {
+    this.keptAt.delete(playerId);
+    for (const key of this.greeted) if (key.endsWith(`:${playerId}`)) this.greeted.delete(key);
+  }
+
   /**
    * Adds server gods to galaxies (or one) where people play but fewer than a lively count of
    * gods are awake: dormant gods leave room that the server's gods fill.

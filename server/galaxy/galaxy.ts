@@ -28,9 +28,13 @@ export interface GalaxyDeps {
   hub: () => SessionHub;
   random?: () => number;
   now?: () => number;
+  /** Whether a moderator banned a god: they cannot chat, bless or be visited. */
+  banned?: (playerId: number) => boolean;
   /** Unseen this long, a god is dormant (default: fourteen days). */
   dormantMs?: number;
 }
+
+export const BANNED_REASON = 'A moderator has banned you from the galaxy.';
 
 /** How often the galaxy's own clock runs: events, expired offers, the server's gods. */
 export const GALAXY_TICK_MS = 30_000;
@@ -142,6 +146,7 @@ export class Galaxy {
   // --- chat ------------------------------------------------------------------------------
 
   chat(me: God, text: unknown, now: number): string | null {
+    if (this.deps.banned?.(me.playerId)) return BANNED_REASON;
     if (now < me.mutedUntil) return 'You are muted in the galaxy chat for now.';
     if (me.name === '') return 'Pick a name to chat.';
     const check = validateChat(text);
@@ -187,29 +192,33 @@ export class Galaxy {
     else this.rows.dropPact(a, b);
   }
 
-  block(me: God, player: unknown, now: number): string | God {
-    const id = wholeId(player);
-    if (id === null) return 'Choose a god.';
-    if (id === me.playerId) return 'That is you.';
-    const other = this.rows.god(id);
-    if (!other) return 'That god is gone.';
+  /**
+   * Blocks a god the sender can meet: a neighbour. Only the sender is answered; the other god
+   * hears of it only when a pact between them ended (their record changed).
+   */
+  block(me: God, player: unknown, now: number): string | God | null {
+    const other = this.neighbourOf(me, player);
+    if (typeof other === 'string') return other;
+    const hadPact = this.rows.pactsOf(me.playerId).some((p) => p.other === other.playerId);
     this.deps.store.transaction(() => {
-      this.rows.block(me.playerId, id, now);
-      this.rows.dropPact(me.playerId, id);
+      this.rows.block(me.playerId, other.playerId, now);
+      this.rows.dropPact(me.playerId, other.playerId);
     });
-    return other;
+    return hadPact ? other : null;
   }
 
-  unblock(me: God, player: unknown, now: number): string | God {
+  /** Lifts a block the sender made; the other god hears only of a pact that formed again. */
+  unblock(me: God, player: unknown, now: number): string | God | null {
     const id = wholeId(player);
     if (id === null) return 'Choose a god.';
+    if (!this.rows.blockedBy(me.playerId).has(id)) return 'You have not blocked that god.';
     const other = this.rows.god(id);
     if (!other) return 'That god is gone.';
     this.deps.store.transaction(() => {
       this.rows.unblock(me.playerId, id);
       this.updatePact(me.playerId, id, now);
     });
-    return other;
+    return this.rows.pactsOf(me.playerId).some((p) => p.other === id) ? other : null;
   }
 
   report(me: God, message: unknown, reason: unknown, now: number): string | null {
@@ -225,6 +234,7 @@ export class Galaxy {
   // --- blessings and the galaxy event ---------------------------------------------------------
 
   bless(me: God, player: unknown, miracle: unknown, now: number): string | God {
+    if (this.deps.banned?.(me.playerId)) return BANNED_REASON;
     if (miracle !== 'rain' && miracle !== 'heal') return 'Choose rain or heal.';
     const other = this.neighbourOf(me, player);
     if (typeof other === 'string') return other;
@@ -232,7 +242,7 @@ export class Galaxy {
       return 'You have no dealings with that god.';
     const worlds = this.deps.worlds;
     if (!worlds.hasEconomy) return 'Blessings cannot cross the void yet.';
-    if (!this.deps.store.planetsOf(other.playerId)[0]) return 'That god has no world to bless.';
+    if (!this.deps.store.planetHeadsOf(other.playerId)[0]) return 'That god has no world to bless.';
     const cost = GIFT_COSTS[miracle];
     const refused = this.deps.store.transaction((): string | null => {
       const paid = worlds.change(me.playerId, now, (ops) => ops.spend('faith', cost));
@@ -338,10 +348,11 @@ export class Galaxy {
     const other = this.neighbourOf(me, player);
     if (typeof other === 'string') return other;
     if (this.rows.eitherBlocked(me.playerId, other.playerId)) return 'You cannot visit that god.';
+    if (this.deps.banned?.(other.playerId)) return 'That world cannot be visited.';
     if (this.rows.stance(other.playerId, me.playerId) === 'wary') {
       return `${godName(other)} keeps visitors away.`;
     }
-    const planets = this.deps.store.planetsOf(other.playerId);
+    const planets = this.deps.store.planetHeadsOf(other.playerId);
     const wanted = planet === undefined ? planets[0]?.id : wholeId(planet);
     const shown = planets.find((p) => p.id === wanted);
     if (!shown) return 'That world is not theirs.';

@@ -3,8 +3,8 @@
 // planet records for visits. It works through the world host and engine that run every
 // planet, so a change made here is the same change the god sees on their own planet.
 import type { SessionHub } from '../net/sessions';
-import type { GameStore, PlanetRow } from '../store/store';
-import type { WorldEngine, WorldHost } from '../worlds';
+import type { GameStore, PlanetHead } from '../store/store';
+import { WorldResting, type WorldEngine, type WorldHost } from '../worlds';
 
 export type GiftMiracle = 'rain' | 'heal';
 
@@ -43,11 +43,13 @@ export interface WorldAccess {
   /** Runs `change` on the player's home world and stores it; false when it refused. */
   change(playerId: number, now: number, change: (ops: WorldOps) => boolean): boolean;
   /** The same for any one planet. */
-  changePlanet(planet: PlanetRow, now: number, change: (ops: WorldOps) => boolean): boolean;
+  changePlanet(planet: PlanetHead, now: number, change: (ops: WorldOps) => boolean): boolean;
   /** Facts of one planet from its stored world (no catch-up, nothing kept). */
-  planetFacts(planet: PlanetRow, now: number): WorldFacts;
+  planetFacts(planet: PlanetHead, now: number): WorldFacts;
   /** A planet's record as its god sees it, without changing or keeping the world. */
-  planetRecord(planet: PlanetRow, now: number): Record<string, unknown> | null;
+  planetRecord(planet: PlanetHead, now: number): Record<string, unknown> | null;
+  /** Drops a deleted god's facts and the visits kept of their planets. */
+  forget(playerId: number, planetIds: readonly number[]): void;
 }
 
 export interface WorldOps {
@@ -120,17 +122,27 @@ export function worldAccess<W>(parts: {
   // cheap (advanced from where they were rather than caught up from the store each time).
   const visited = new Map<number, { world: W; usedAt: number }>();
 
-  const readStored = (planet: PlanetRow, now: number): W => {
-    const world = planet.world === null ? null : engine.load(planet.world, planet);
-    const fresh = world ?? engine.create(planet, now);
-    engine.advance(fresh, now, 'catch-up');
-    return fresh;
+  // The stored world with its journal replayed, caught up, not kept by the host. A world that
+  // cannot be read is resting: it is not shown (null), and never made anew here.
+  const readStored = (head: PlanetHead, now: number): W | null => {
+    try {
+      return host.storedWorld(head, now);
+    } catch (error) {
+      if (error instanceof WorldResting) return null;
+      throw error;
+    }
   };
 
   return {
     hasEconomy: economy !== undefined,
+    forget(playerId, planetIds) {
+      factsCache.delete(playerId);
+      for (const id of planetIds) visited.delete(id);
+    },
     facts(playerId, now) {
-      const planets = store.planetsOf(playerId);
+      // Asked for every god of a galaxy on each galaxy record: the narrow rows and the cache
+      // come first, a world is projected only when the cached facts are stale.
+      const planets = store.planetHeadsOf(playerId);
       const home = planets[0];
       if (!home) return null;
       const cached = factsCache.get(playerId);
@@ -142,14 +154,22 @@ export function worldAccess<W>(parts: {
       return facts;
     },
     planetFacts(planet, now) {
+      const held = host.heldWorld(planet.id);
+      if (held !== undefined) return factsOf(engine.planetRecord(held, now), 1);
       // The stored world is at most one save behind a live one: good enough for neighbours.
-      const row = store.planet(planet.id) ?? planet;
-      let world = row.world === null ? null : engine.load(row.world, row);
+      const row = store.planet(planet.id) ?? { ...planet, world: null };
+      let world: W | null = null;
+      try {
+        world = host.readStored(row);
+      } catch (error) {
+        if (!(error instanceof WorldResting)) throw error;
+      }
+      // A resting world shows the facts of a new one to its neighbours; it is not stored.
       world ??= engine.create(row, now);
       return factsOf(engine.planetRecord(world, now), 1);
     },
     change(playerId, now, change) {
-      const home = store.planetsOf(playerId)[0];
+      const home = store.planetHeadsOf(playerId)[0];
       return home ? this.changePlanet(home, now, change) : false;
     },
     changePlanet(planet, now, change) {
@@ -167,7 +187,8 @@ export function worldAccess<W>(parts: {
           economy.receiveGift(world, gift, faith, fromName, now),
       };
       const done = change(ops);
-      store.saveWorld(current.id, engine.save(world), now);
+      // Through the host, so the snapshot and the world's journal stay one.
+      host.save(current.id, now);
       factsCache.delete(playerId);
       visited.delete(current.id);
       if (parts.hub().isOnline(playerId)) host.pushPlanet(playerId);
@@ -177,11 +198,18 @@ export function worldAccess<W>(parts: {
     planetRecord(planet, now) {
       for (const [id, v] of visited) if (now - v.usedAt > VISIT_KEEP_MS) visited.delete(id);
       if (parts.hub().isOnline(planet.ownerId)) {
-        // A watched world is held by the host already; asking for it costs nothing.
-        return engine.planetRecord(host.world(planet, now), now);
+        // A watched world is held by the host already; asking for it costs nothing. One that
+        // rests is not shown, as for an absent god.
+        try {
+          return engine.planetRecord(host.world(planet, now), now);
+        } catch (error) {
+          if (error instanceof WorldResting) return null;
+          throw error;
+        }
       }
       const kept = visited.get(planet.id);
       const world = kept?.world ?? readStored(planet, now);
+      if (world === null) return null;
       if (kept) engine.advance(world, now, 'live');
       visited.set(planet.id, { world, usedAt: now });
       return engine.planetRecord(world, now);

@@ -19,3 +19,22 @@ export function originAllowed(
     return false;
   }
 }
+
+/**
+ * Whether a form on one of the server's own pages may be posted from `origin`: only from the
+ * page's own host. Browsers send an Origin with every post; a post without one does not come
+ * from a page, so no other site can have sent it.
+ */
+export function formOriginAllowed(
+  origin: string | undefined,
+  hostHeader: string | undefined,
+): boolean {
+  if (origin === undefined) return true;
+  if (!hostHeader || origin === 'null') return false;
+  try {
+    const url = new URL(origin);
+    return (url.protocol === 'http:' || url.protocol === 'https:') && url.host === hostHeader;
+  } catch {
+    return false;
+  }
+}

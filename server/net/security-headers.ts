@@ -53,3 +53,23 @@ export function securityHeaders(): Record<string, string> {
     'X-Frame-Options': 'DENY',
   };
 }
+
+/**
+ * A whole HTTP answer written straight to a socket (a refused upgrade, a request Node could not
+ * parse), with the same security headers as every other answer.
+ */
+export function rawAnswer(
+  status: number,
+  reason: string,
+  extra: Record<string, string> = {},
+): string {
+  const headers = {
+    ...securityHeaders(),
+    ...extra,
+    'Content-Type': 'text/plain; charset=utf-8',
+    'Content-Length': String(Buffer.byteLength(reason)),
+    Connection: 'close',
+  };
+  const lines = Object.entries(headers).map(([name, value]) => `${name}: ${value}`);
+  return `HTTP/1.1 ${status} ${reason}\r\n${lines.join('\r\n')}\r\n\r\n${reason}`;
+}

@@ -119,6 +119,40 @@ describe('hello and welcome', () => {
   });
 });
 
+describe('presence', () => {
+  it('knows a player online while any of their sessions is open, and sends to each of them', async () => {
+    const a = await connect(server);
+    a.send({ type: 'hello', clientVersion: 22 });
+    const w = await a.next('welcome');
+    const id = Number(w['playerId']);
+    const b = await connect(server);
+    b.send({ type: 'hello', clientVersion: 22, token: w['token'] });
+    await b.next('welcome');
+    const other = await connect(server);
+    other.send({ type: 'hello', clientVersion: 22 });
+    const otherId = Number((await other.next('welcome'))['playerId']);
+    expect(server.hub.onlinePlayers().sort()).toEqual([id, otherId].sort());
+
+    server.hub.sendTo(id, { type: 'notice', text: 'to both' });
+    for (const c of [a, b]) expect(await c.next('notice')).toMatchObject({ text: 'to both' });
+
+    a.socket.close();
+    await a.closed;
+    await waitFor(() => server.hub.sessionCount() === 2);
+    expect(server.hub.isOnline(id)).toBe(true);
+    b.socket.close();
+    await b.closed;
+    await waitFor(() => !server.hub.isOnline(id));
+    expect(server.hub.onlinePlayers()).toEqual([otherId]);
+    other.socket.close();
+  });
+});
+
+async function waitFor(condition: () => boolean): Promise<void> {
+  for (let i = 0; i < 200 && !condition(); i++) await new Promise((r) => setTimeout(r, 10));
+  expect(condition()).toBe(true);
+}
+
 describe('bad frames', () => {
   it('answers each malformed frame, keeps the session and harms no other client', async () => {
     const good = await connect(server);

@@ -3,12 +3,16 @@
 // that own a message (worlds, galaxy, accounts) provide their handlers. A bad frame is answered
 // and forgotten; a client that floods, stops reading or vanishes is closed, so one client never
 // harms another.
+import type { IncomingMessage } from 'node:http';
 import type { WebSocket, WebSocketServer } from 'ws';
 import { PROTOCOL_VERSION, isIntentType } from '../../protocol/messages';
-import { greet, type AccountContext, type Greeting } from '../accounts/accounts';
+import { greet, isKnownToken, type AccountContext, type Greeting } from '../accounts/accounts';
 import { errorText, log } from '../log';
 import type { ServerSettings } from '../settings';
+import { isStorageFault, STORAGE_FAULT_REASON } from '../store/storage-health';
 import { parseFrame } from './frames';
+import { ConnectionLimits } from './limits';
+import { OutputBound } from './output-bound';
 
 /** Messages a session may send in a burst, and how many it earns back each second. */
 export const RATE_BURST = 30;
@@ -75,12 +79,37 @@ export interface SessionDeps {
   onWelcome: (ctx: SessionContext, greeting: Greeting) => void;
   /** Runs when a player's last session closed. */
   onLastSessionClosed?: (playerId: number) => void;
+  /** Hears of a write the store refused while a message was handled. */
+  onStorageFault?: (error: unknown, what: string) => void;
 }
+
+/** The reason a player reads when handling their message failed. */
+function failureReason(error: unknown): string {
+  if (typeof error === 'object' && error !== null) {
+    const own = (error as { playerReason?: unknown }).playerReason;
+    if (typeof own === 'string') return own;
+  }
+  if (isStorageFault(error)) return STORAGE_FAULT_REASON;
+  return 'Something went wrong on the server; nothing was changed.';
+}
+
+/** The reasons a refused socket reads before it is closed. */
+export const REFUSALS = {
+  sockets: 'Too many connections from your address; close some and try again.',
+  accounts: 'Too many new gods from your address this hour; try again later.',
+  sessions: 'This god is open in too many places; close one and try again.',
+  hello: 'No hello came in time.',
+} as const;
 
 interface Session {
   /** Names the session in log lines. */
   id: number;
   socket: WebSocket;
+  address: string;
+  /** A hello is being answered: nothing else is taken meanwhile. */
+  greeting: boolean;
+  /** Unread output at the last look, counted in the total of all sockets. */
+  queued: number;
   playerId: number | null;
   device: string;
   tokens: number;
@@ -89,15 +118,25 @@ interface Session {
   alive: boolean;
 }
 
-function send(session: Session, message: OutboundMessage): void {
+function sendOn(bound: OutputBound, session: Session, message: OutboundMessage): void {
   const socket = session.socket;
   if (socket.readyState !== socket.OPEN) return;
-  if (socket.bufferedAmount > MAX_BUFFERED_BYTES) {
-    // The client stopped reading: let it go rather than hold its backlog.
+  if (bound.tooFarBehind(session)) {
+    // The client stopped reading (or reads too slowly while memory runs short): let it go
+    // rather than hold its backlog.
+    bound.drop(session);
     socket.terminate();
     return;
   }
   socket.send(JSON.stringify(message));
+  bound.note(session);
+}
+
+function refuse(session: Session, intent: string, reason: string): void {
+  const socket = session.socket;
+  if (socket.readyState !== socket.OPEN) return;
+  socket.send(JSON.stringify({ type: 'rejected', intent, reason }));
+  socket.close(CLOSE_POLICY, reason.slice(0, 100));
 }
 
 function takeToken(session: Session, now: number): boolean {
@@ -111,11 +150,33 @@ function takeToken(session: Session, now: number): boolean {
 
 export function attachSessions(wss: WebSocketServer, deps: SessionDeps): SessionHub {
   const sessions = new Set<Session>();
+  const limits = new ConnectionLimits(deps.settings);
+  const total = new OutputBound(deps.settings.maxQueuedMb * 1024 * 1024, MAX_BUFFERED_BYTES);
+  const send = (session: Session, message: OutboundMessage): void =>
+    sendOn(total, session, message);
+  // Welcomed sessions by player: pushes and presence checks run inside loops over every online
+  // player, so finding a player's sessions must not cost a scan of all of them.
+  const byPlayer = new Map<number, Set<Session>>();
   let nextId = 1;
   let draining = false;
 
-  const sessionsOf = (playerId: number): Session[] =>
-    [...sessions].filter((s) => s.playerId === playerId);
+  const sessionsOf = (playerId: number): readonly Session[] => {
+    const own = byPlayer.get(playerId);
+    return own ? [...own] : [];
+  };
+  const bind = (session: Session, playerId: number | null): void => {
+    const old = session.playerId;
+    if (old !== null) {
+      const own = byPlayer.get(old);
+      own?.delete(session);
+      if (own?.size === 0) byPlayer.delete(old);
+    }
+    session.playerId = playerId;
+    if (playerId === null) return;
+    let own = byPlayer.get(playerId);
+    if (!own) byPlayer.set(playerId, (own = new Set()));
+    own.add(session);
+  };
 
   const contextOf = (session: Session, type: string): SessionContext => ({
     get playerId() {
@@ -130,7 +191,8 @@ export function attachSessions(wss: WebSocketServer, deps: SessionDeps): Session
     close: (code, reason) => session.socket.close(code, reason),
     switchPlayer: (playerId) => {
       const before = session.playerId;
-      session.playerId = playerId;
+      if (sessions.has(session)) bind(session, playerId);
+      else session.playerId = playerId;
       // The player this session spoke for may have no other session: let their worlds go.
       if (before !== null && before !== playerId && sessionsOf(before).length === 0) {
         deps.onLastSessionClosed?.(before);
@@ -138,15 +200,26 @@ export function attachSessions(wss: WebSocketServer, deps: SessionDeps): Session
     },
   });
 
-  const onHello = (session: Session, message: InboundMessage): void => {
+  const onHello = async (session: Session, message: InboundMessage): Promise<void> => {
     const version = message['clientVersion'];
     if (typeof version !== 'number' || !Number.isFinite(version) || version < PROTOCOL_VERSION) {
       send(session, { type: 'update-required' });
       session.socket.close(CLOSE_UPDATE_REQUIRED, 'update required');
       return;
     }
-    const greeting = greet(deps.accounts, message['token'], deps.now());
-    session.playerId = greeting.player.id;
+    const token = message['token'];
+    if (!isKnownToken(deps.accounts, token) && !(await limits.newAccount(session.address))) {
+      refuse(session, 'hello', REFUSALS.accounts);
+      return;
+    }
+    if (session.socket.readyState !== session.socket.OPEN) return;
+    const greeting = greet(deps.accounts, token, deps.now());
+    if (sessionsOf(greeting.player.id).length >= deps.settings.sessionsPerAccount) {
+      refuse(session, 'hello', REFUSALS.sessions);
+      return;
+    }
+    if (sessions.has(session)) bind(session, greeting.player.id);
+    else session.playerId = greeting.player.id;
     session.device = greeting.device;
     send(session, {
       type: 'welcome',
@@ -166,8 +239,14 @@ export function attachSessions(wss: WebSocketServer, deps: SessionDeps): Session
   const onMessage = (session: Session, message: InboundMessage): void => {
     const type = message.type;
     if (session.playerId === null) {
-      if (type === 'hello') onHello(session, message);
-      else send(session, { type: 'rejected', intent: type, reason: 'Say hello first.' });
+      if (type === 'hello' && !session.greeting) {
+        session.greeting = true;
+        onHello(session, message)
+          .catch((error: unknown) => failed(session, type, error))
+          .finally(() => {
+            session.greeting = false;
+          });
+      } else send(session, { type: 'rejected', intent: type, reason: 'Say hello first.' });
       return;
     }
     const ctx = contextOf(session, type);
@@ -187,10 +266,25 @@ export function attachSessions(wss: WebSocketServer, deps: SessionDeps): Session
     );
   };
 
-  wss.on('connection', (socket: WebSocket) => {
+  const failed = (session: Session, type: string, error: unknown): void => {
+    if (isStorageFault(error)) deps.onStorageFault?.(error, `a ${type} message`);
+    else {
+      log().error(
+        { playerId: session.playerId, sessionId: session.id, type },
+        `a message could not be handled: ${errorText(error)}`,
+      );
+    }
+    send(session, { type: 'rejected', intent: type, reason: failureReason(error) });
+  };
+
+  wss.on('connection', (socket: WebSocket, req?: IncomingMessage) => {
+    const address = req ? limits.address(req) : 'unknown';
     const session: Session = {
       id: nextId++,
       socket,
+      address,
+      greeting: false,
+      queued: 0,
       playerId: null,
       device: '',
       tokens: RATE_BURST,
@@ -198,7 +292,16 @@ export function attachSessions(wss: WebSocketServer, deps: SessionDeps): Session
       strikes: 0,
       alive: true,
     };
+    if (!limits.openSocket(address)) {
+      refuse(session, '', REFUSALS.sockets);
+      return;
+    }
     sessions.add(session);
+    // A socket that never says hello must not hold a file descriptor for ever.
+    const helloTimer = setTimeout(() => {
+      if (session.playerId === null) refuse(session, 'hello', REFUSALS.hello);
+    }, deps.settings.helloTimeoutMs);
+    helloTimer.unref();
     socket.on('pong', () => {
       session.alive = true;
     });
@@ -227,23 +330,26 @@ export function attachSessions(wss: WebSocketServer, deps: SessionDeps): Session
       try {
         onMessage(session, frame.message);
       } catch (error) {
-        log().error(
-          { playerId: session.playerId, sessionId: session.id, type: frame.message.type },
-          `a message could not be handled: ${errorText(error)}`,
-        );
-        send(session, {
-          type: 'rejected',
-          intent: frame.message.type,
-          reason: 'Something went wrong on the server; nothing was changed.',
-        });
+        failed(session, frame.message.type, error);
       }
     });
     const forget = (): void => {
       if (!sessions.delete(session)) return;
+      clearTimeout(helloTimer);
+      limits.closeSocket(address);
+      total.drop(session);
       const playerId = session.playerId;
       if (playerId !== null) log().info({ playerId, sessionId: session.id }, 'session closed');
-      if (playerId !== null && sessionsOf(playerId).length === 0) {
-        deps.onLastSessionClosed?.(playerId);
+      bind(session, null);
+      if (playerId !== null && !byPlayer.has(playerId)) {
+        try {
+          deps.onLastSessionClosed?.(playerId);
+        } catch (error) {
+          // A save that fails as a god leaves must not take the server down with it.
+          if (isStorageFault(error)) deps.onStorageFault?.(error, 'a god leaving');
+          else
+            log().error({ playerId }, `a closed session could not be tidied: ${errorText(error)}`);
+        }
       }
     };
     socket.on('close', forget);
@@ -252,6 +358,7 @@ export function attachSessions(wss: WebSocketServer, deps: SessionDeps): Session
 
   const heartbeat = setInterval(() => {
     for (const session of sessions) {
+      total.note(session);
       if (!session.alive) {
         session.socket.terminate();
         continue;
@@ -264,10 +371,8 @@ export function attachSessions(wss: WebSocketServer, deps: SessionDeps): Session
 
   return {
     sendTo: (playerId, message) => sessionsOf(playerId).forEach((s) => send(s, message)),
-    onlinePlayers: () => [
-      ...new Set([...sessions].flatMap((s) => (s.playerId === null ? [] : [s.playerId]))),
-    ],
-    isOnline: (playerId) => sessionsOf(playerId).length > 0,
+    onlinePlayers: () => [...byPlayer.keys()],
+    isOnline: (playerId) => byPlayer.has(playerId),
     disconnect: (playerId, code, reason) =>
       sessionsOf(playerId).forEach((s) => s.socket.close(code, reason)),
     sessionCount: () => sessions.size,
@@ -275,6 +380,7 @@ export function attachSessions(wss: WebSocketServer, deps: SessionDeps): Session
       clearInterval(heartbeat);
       for (const session of sessions) session.socket.terminate();
       sessions.clear();
+      byPlayer.clear();
     },
     async drain(code, reason, withinMs) {
       draining = true;
@@ -282,6 +388,7 @@ export function attachSessions(wss: WebSocketServer, deps: SessionDeps): Session
       const all = [...sessions];
       // Out of the set first, so that the sockets' own close events do not end them again.
       sessions.clear();
+      byPlayer.clear();
       const players = new Set(all.flatMap((s) => (s.playerId === null ? [] : [s.playerId])));
       for (const playerId of players) {
         try {

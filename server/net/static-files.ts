@@ -100,7 +100,8 @@ export function serveStatic(root: string, req: IncomingMessage, res: ServerRespo
   }
   if (!file) return false;
   const type = TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream';
-  const hashedAsset = urlPath.startsWith('/assets/');
+  // Chosen from the file found, not the path asked for: /assets/%2e%2e/index.html is the page.
+  const hashedAsset = path.startsWith(join(resolve(root), 'assets') + sep);
   const copies = new Map<ContentEncoding, { path: string; size: number }>();
   for (const { encoding, suffix } of ENCODINGS) {
     const copy = fileAt(path + suffix);

@@ -30,7 +30,7 @@ function isBusy(error: unknown): boolean {
 
 /** Takes the folder for this process; throws DataFolderInUse when a live server holds it. */
 export function lockDataFolder(folder: string): DataLock {
-  mkdirSync(folder, { recursive: true });
+  mkdirSync(folder, { recursive: true, mode: 0o700 });
   const db = new Database(join(folder, LOCK_FILE), { timeout: 0 });
   try {
     // In exclusive locking mode the lock taken by the first write is kept until the

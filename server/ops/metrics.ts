@@ -1,8 +1,9 @@
 // The server's Prometheus metrics: sessions, loaded worlds, the durations of world ticks,
-// snapshot rounds, catch-ups and store writes, the messages handled and refused by type, and
-// Node's own figures (event-loop lag, heap, garbage collection). Each server has its own
-// registry, so servers started side by side in tests do not mix their figures. They are served
-// on a port of their own, never on the game port, because they are for the operator's eyes.
+// snapshot rounds, catch-ups and store writes, the catch-ups the world workers ran, the messages
+// handled and refused by type, and Node's own figures (event-loop lag, heap, garbage
+// collection). Each server has its own registry, so servers started side by side in tests do not
+// mix their figures. They are served on a port of their own, never on the game port, because
+// they are for the operator's eyes.
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { collectDefaultMetrics, Counter, Gauge, Histogram, Registry } from 'prom-client';
@@ -16,6 +17,8 @@ export interface ServerMetrics {
   readonly snapshotRoundSeconds: Histogram;
   readonly catchUpSeconds: Histogram;
   readonly storeWriteSeconds: Histogram;
+  /** Worlds the worker threads caught up, by result: `done`, or `failed` (then read on the loop). */
+  readonly workerCatchUps: Counter<'result'>;
   readonly messages: Counter<'type'>;
   readonly refusals: Counter<'type'>;
   /** Names where the session and world counts are read at each scrape. */
@@ -58,6 +61,12 @@ export function createMetrics(): ServerMetrics {
       'orbwick_store_write_seconds',
       'Time of one write to the store (a world save or a transaction).',
     ),
+    workerCatchUps: new Counter({
+      name: 'orbwick_worker_catch_ups_total',
+      help: 'Worlds caught up on a worker thread, by result (a failed one is read on the loop).',
+      labelNames: ['result'],
+      registers: [registry],
+    }),
     messages: new Counter({
       name: 'orbwick_messages_total',
       help: 'Intents and requests handled, by message type.',

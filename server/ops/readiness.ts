@@ -4,6 +4,8 @@
 // upgrades are refused while it is off.
 export class Readiness {
   private readonly reasons = new Set<string>();
+  /** Reasons that hold readiness off while their test is true, looked at on each question. */
+  private readonly conditions = new Map<string, () => boolean>();
 
   constructor(initial: readonly string[] = []) {
     for (const reason of initial) this.reasons.add(reason);
@@ -19,12 +21,20 @@ export class Readiness {
     this.reasons.delete(reason);
   }
 
-  get ready(): boolean {
-    return this.reasons.size === 0;
+  /** Holds readiness off for `reason` whenever `test` is true (a state kept elsewhere). */
+  holdWhile(reason: string, test: () => boolean): void {
+    this.conditions.set(reason, test);
   }
 
-  /** The reasons holding readiness off, in the order they were set. */
+  get ready(): boolean {
+    return this.holding.length === 0;
+  }
+
+  /** The reasons holding readiness off, in the order they were set, then the held conditions. */
   get holding(): string[] {
-    return [...this.reasons];
+    const held = [...this.reasons];
+    for (const [reason, test] of this.conditions)
+      if (test() && !this.reasons.has(reason)) held.push(reason);
+    return held;
   }
 }

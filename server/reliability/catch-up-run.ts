@@ -12,6 +12,8 @@ export interface CatchUpOptions {
   worlds: number;
   /** How long the worlds were away, in real days. */
   days: number;
+  /** All gods return at once instead of one after another. */
+  together?: boolean;
 }
 
 export interface CatchUpFigures {
@@ -85,13 +87,15 @@ export async function catchUpRun(
   await server.probe(); // starts the stall window here
   const catchUps: number[] = [];
   const back: LoadClient[] = [];
-  for (const token of tokens) {
+  const comeBack = async (token: string): Promise<void> => {
     const at = Date.now();
     const c = await connectLoadClient(server.url, { token });
+    back.push(c);
     await c.next('planet', 60_000);
     catchUps.push(Date.now() - at);
-    back.push(c);
-  }
+  };
+  if (opts.together) await Promise.all(tokens.map(comeBack));
+  else for (const token of tokens) await comeBack(token);
   await sleep(300);
   const { loopMaxMs } = await server.probe();
   asking = false;

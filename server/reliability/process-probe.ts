@@ -1,7 +1,7 @@
 // Loaded into a game-server child process beside the server itself (with `--import`), so the
 // reliability runs can ask it, over the IPC channel, for its memory after a full collection and
 // for how long its event loop stalled since the last question. The server does not know of it.
-import { monitorEventLoopDelay } from 'node:perf_hooks';
+import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
 
 export interface ProbeAnswer {
   type: 'probe';
@@ -11,10 +11,16 @@ export interface ProbeAnswer {
   /** Longest and 99th-percentile event-loop stall since the last question, in ms. */
   loopMaxMs: number;
   loopP99Ms: number;
+  /** CPU time of the whole process (every thread) since it started, in ms. */
+  cpuMs: number;
+  /** Share of the time since the last question the event loop was busy, 0 to 1. */
+  loopBusy: number;
 }
 
 const loop = monitorEventLoopDelay({ resolution: 10 });
 loop.enable();
+
+let busySince = performance.eventLoopUtilization();
 
 const collect = (globalThis as { gc?: () => void }).gc;
 
@@ -22,6 +28,8 @@ if (process.send) {
   process.on('message', (message: unknown) => {
     if (typeof message !== 'object' || message === null) return;
     if ((message as { type?: unknown }).type !== 'probe') return;
+    const busy = performance.eventLoopUtilization(busySince);
+    busySince = performance.eventLoopUtilization();
     collect?.();
     collect?.();
     const memory = process.memoryUsage();
@@ -32,6 +40,8 @@ if (process.send) {
       external: memory.external + memory.arrayBuffers,
       loopMaxMs: loop.max / 1e6,
       loopP99Ms: loop.percentile(99) / 1e6,
+      cpuMs: (process.cpuUsage().user + process.cpuUsage().system) / 1000,
+      loopBusy: busy.utilization,
     };
     loop.reset();
     process.send?.(answer);

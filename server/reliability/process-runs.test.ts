@@ -11,13 +11,16 @@ import { hostileRun } from './hostile-run';
 import { originRun, trespassRun } from './identity-run';
 import { deadPeerRun, floodRun, oversizeRun } from './peer-runs';
 import { restartRun } from './restart-run';
-import { serverProcess, type ServerProcess } from './server-process';
+import { ONE_ADDRESS_MANY_GODS, serverProcess, type ServerProcess } from './server-process';
 import { soakRun } from './soak-run';
 
 const servers: ServerProcess[] = [];
 
 async function server(env: Record<string, string> = {}): Promise<ServerProcess> {
-  const s = await serverProcess(mkdtempSync(join(tmpdir(), 'orbwick-runs-')), env);
+  const s = await serverProcess(mkdtempSync(join(tmpdir(), 'orbwick-runs-')), {
+    ...ONE_ADDRESS_MANY_GODS,
+    ...env,
+  });
   servers.push(s);
   return s;
 }
@@ -139,6 +142,15 @@ describe('long absences', () => {
     expect(f.catchUpMaxMs).toBeLessThan(3000);
     expect(f.neighbourMaxMs).toBeLessThan(3000);
   }, 60_000);
+
+  it('catches up ten crowded worlds back together off the loop while a god is answered at once', async () => {
+    const s = await server({ ORBWICK_SCENARIO: 'crowded' });
+    const f = await catchUpRun(s, { worlds: 10, days: 1, together: true });
+    // How soon all ten arrive depends on the free cores (bench/server-load.ts reports it); on
+    // the loop they took eighteen seconds and held the bystander as long.
+    expect(f.catchUpMaxMs).toBeLessThan(30_000);
+    expect(f.neighbourMaxMs).toBeLessThan(250);
+  }, 120_000);
 });
 
 describe('origins', () => {

@@ -28,6 +28,9 @@ async function boot(overrides: Partial<ServerSettings> = {}): Promise<void> {
     host: '127.0.0.1',
     dataDir,
     staticDir: join(dataDir, 'no-client'),
+    // Many gods from one address: the limits per address have runs of their own.
+    newAccountsPerHour: 1_000_000,
+    socketsPerAddress: 1_000_000,
     ...overrides,
   });
   url = `ws://127.0.0.1:${server.port}/`;

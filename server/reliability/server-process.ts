@@ -4,11 +4,21 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createServer } from 'node:net';
 import { resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import type { ProbeAnswer } from './process-probe';
 
-const root = resolve(import.meta.dirname, '..', '..');
+const ownRoot = resolve(import.meta.dirname, '..', '..');
 const START_TIMEOUT_MS = 60_000;
 const STOP_TIMEOUT_MS = 10_000;
+
+/**
+ * The load runs play many gods from one machine, all on 127.0.0.1: the limits per address
+ * stand aside for them (the limits have runs of their own).
+ */
+export const ONE_ADDRESS_MANY_GODS: Record<string, string> = {
+  ORBWICK_NEW_ACCOUNTS_PER_HOUR: '1000000',
+  ORBWICK_SOCKETS_PER_ADDRESS: '1000000',
+};
 
 export interface ServerProcess {
   readonly port: number;
@@ -43,6 +53,13 @@ export function freePort(): Promise<number> {
 export async function serverProcess(
   dataDir: string,
   env: Record<string, string> = {},
+  /** The checkout whose server runs (benches compare another build with this one). */
+  root = ownRoot,
+  /**
+   * Runs the checkout's built `dist/server/main.js` as production does, with no TypeScript
+   * loader, and this compiled copy of the probe (a plain-JS module) beside it.
+   */
+  bundle?: { probe: string },
 ): Promise<ServerProcess> {
   const port = await freePort();
   let child: ChildProcess | null = null;
@@ -73,14 +90,21 @@ export async function serverProcess(
       expectingExit = false;
       const proc = spawn(
         process.execPath,
-        [
-          '--expose-gc',
-          '--import',
-          'tsx',
-          '--import',
-          resolve(import.meta.dirname, 'process-probe.ts'),
-          resolve(root, 'server', 'main.ts'),
-        ],
+        bundle
+          ? [
+              '--expose-gc',
+              '--import',
+              pathToFileURL(bundle.probe).href,
+              resolve(root, 'dist', 'server', 'main.js'),
+            ]
+          : [
+              '--expose-gc',
+              '--import',
+              'tsx',
+              '--import',
+              resolve(import.meta.dirname, 'process-probe.ts'),
+              resolve(root, 'server', 'main.ts'),
+            ],
         {
           cwd: root,
           env: {

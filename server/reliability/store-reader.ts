@@ -43,6 +43,21 @@ export function openStoreView(dataDir: string): StoreView {
     if (!row?.world) return null;
     return JSON.parse(row.world) as Record<string, unknown>;
   };
+  // Intents applied since the world's last snapshot, oldest first: part of what is stored.
+  const hasJournal =
+    db
+      .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'intent_journal'")
+      .get() !== undefined;
+  const journalOf = (playerId: number): Record<string, unknown>[] => {
+    if (!hasJournal) return [];
+    return db
+      .prepare<[number], { intent: string }>(
+        `SELECT intent FROM intent_journal WHERE planet_id =
+           (SELECT id FROM planets WHERE owner_id = ? ORDER BY id LIMIT 1) ORDER BY seq`,
+      )
+      .all(playerId)
+      .map((row) => JSON.parse(row.intent) as Record<string, unknown>);
+  };
   return {
     integrity: () => String(db.pragma('integrity_check', { simple: true })),
     chatCounts(authorId) {
@@ -60,8 +75,14 @@ export function openStoreView(dataDir: string): StoreView {
     worldMarks(playerId) {
       const world = worldOf(playerId);
       if (!world) return null;
+      // Only the god's intent sets the omen, so the last journalled one is the stored omen.
+      let omen = typeof world['omen'] === 'string' ? world['omen'] : null;
+      for (const intent of journalOf(playerId)) {
+        if (intent['type'] === 'set-omen')
+          omen = typeof intent['omen'] === 'string' ? intent['omen'] : null;
+      }
       return {
-        omen: typeof world['omen'] === 'string' ? world['omen'] : null,
+        omen,
         omenReadyAt: Number(world['omenReadyAt']),
         inspireReadyAt: Number(world['inspireReadyAt']),
         deeds: godDeeds(world['deeds']),

@@ -1,22 +1,94 @@
 // Opens the SQLite database in WAL mode and applies each module's schema steps once. Every
 // module that keeps tables (the core, the galaxy, ...) names its own ordered list of steps;
-// a step, once shipped, is never edited, only followed by new ones.
+// a step, once shipped, is never edited, only followed by new ones. The folder is the owner's
+// only (0700) and the files in it too (0600): they hold push tokens and chat. A database that
+// fails SQLite's quick check is refused before anything reads or writes it.
 import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
 export type Db = Database.Database;
 
-export function openDatabase(dataDir: string, fileName = 'orbwick.sqlite'): Db {
-  mkdirSync(dataDir, { recursive: true });
-  const db = new Database(join(dataDir, fileName));
-  db.pragma('journal_mode = WAL');
+/** The server must not start on this data folder; the message is one plain line for the log. */
+export class StartRefused extends Error {
+  override readonly name = 'StartRefused';
+}
+
+export interface DatabaseOptions {
+  /** Largest size the database may reach, in bytes (a quota); writes beyond it fail as full. */
+  maxBytes?: number;
+}
+
+/** Makes the data folder (owner only) and tightens it if it was there already. */
+export function ensureDataFolder(dataDir: string): void {
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  chmodSync(dataDir, 0o700);
+}
+
+/** Owner-only access for the database file and the journal files SQLite keeps beside it. */
+export function tightenFiles(path: string): void {
+  for (const file of [path, `${path}-wal`, `${path}-shm`]) {
+    if (existsSync(file)) chmodSync(file, 0o600);
+  }
+}
+
+/** True when no schema was ever written to this database (missing, empty or a new file). */
+export function databaseIsEmpty(path: string): boolean {
+  if (!existsSync(path) || statSync(path).size === 0) return true;
+  let db: Db | null = null;
+  try {
+    db = new Database(path, { readonly: true, fileMustExist: true });
+    const table = db
+      .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'schema_steps'")
+      .get();
+    if (!table) return true;
+    const row = db.prepare<[], { n: number }>('SELECT count(*) AS n FROM schema_steps').get();
+    return (row?.n ?? 0) === 0;
+  } catch {
+    // Not readable as a database at all: the quick check on opening says so plainly.
+    return false;
+  } finally {
+    db?.close();
+  }
+}
+
+export function openDatabase(
+  dataDir: string,
+  fileName = 'orbwick.sqlite',
+  options: DatabaseOptions = {},
+): Db {
+  ensureDataFolder(dataDir);
+  const path = join(dataDir, fileName);
+  // SQLite makes its -wal and -shm files with the database file's mode: create it owner-only.
+  if (!existsSync(path)) closeSync(openSync(path, 'a', 0o600));
+  let db: Db;
+  try {
+    db = new Database(path);
+    db.pragma('journal_mode = WAL');
+    const check = db.pragma('quick_check', { simple: true });
+    if (check !== 'ok') {
+      db.close();
+      throw new StartRefused(
+        `the database ${path} is damaged (quick check: ${String(check)}); restore a backup with "npm run restore -- FILE"`,
+      );
+    }
+  } catch (error) {
+    if (error instanceof StartRefused) throw error;
+    throw new StartRefused(
+      `the database ${path} cannot be read (${error instanceof Error ? error.message : String(error)}); restore a backup with "npm run restore -- FILE"`,
+    );
+  }
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  if (options.maxBytes !== undefined && options.maxBytes > 0) {
+    const pageSize = Number(db.pragma('page_size', { simple: true }));
+    db.pragma(`max_page_count = ${Math.max(1, Math.floor(options.maxBytes / pageSize))}`);
+  }
   db.exec(
     'CREATE TABLE IF NOT EXISTS schema_steps (module TEXT NOT NULL, step INTEGER NOT NULL, PRIMARY KEY (module, step))',
   );
+  tightenFiles(path);
   return db;
 }
 

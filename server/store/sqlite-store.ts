@@ -1,6 +1,14 @@
 // The SQLite store of players, devices and planets. Every statement is prepared with bound
 // parameters.
-import { migrate, neverReuseIds, nextId, openDatabase, type Db } from './database';
+import {
+  migrate,
+  neverReuseIds,
+  nextId,
+  openDatabase,
+  type DatabaseOptions,
+  type Db,
+} from './database';
+import { StorageHealth } from './storage-health';
 import type { GameStore, NewPlanet, PlanetRow, PlayerRow } from './store';
 
 const MIGRATIONS: readonly string[] = [
@@ -92,11 +100,23 @@ function toPlanet(row: PlanetDbRow | undefined): PlanetRow | null {
 /** The SQLite store, with its database handle for the modules that keep tables of their own. */
 export interface SqliteGameStore extends GameStore {
   readonly db: Db;
+  /** Whether writes land; every write of this store reports to it. */
+  readonly health: StorageHealth;
+  playerCount(): number;
 }
 
-export function openSqliteStore(dataDir: string, fileName = 'orbwick.sqlite'): SqliteGameStore {
-  const db = openDatabase(dataDir, fileName);
+export function openSqliteStore(
+  dataDir: string,
+  fileName = 'orbwick.sqlite',
+  options: DatabaseOptions & { health?: StorageHealth } = {},
+): SqliteGameStore {
+  const db = openDatabase(dataDir, fileName, options);
   migrate(db, 'core', MIGRATIONS);
+  const health = options.health ?? new StorageHealth();
+  const write =
+    <A extends unknown[], R>(what: string, work: (...args: A) => R) =>
+    (...args: A): R =>
+      health.write(what, () => work(...args));
 
   const q = {
     insertPlayer: db.prepare<[number, string]>(
@@ -123,6 +143,9 @@ export function openSqliteStore(dataDir: string, fileName = 'orbwick.sqlite'): S
     planetsOf: db.prepare<[number], PlanetDbRow>(
       'SELECT * FROM planets WHERE owner_id = ? ORDER BY id',
     ),
+    planetHeadsOf: db.prepare<[number], Omit<PlanetDbRow, 'world'>>(
+      'SELECT id, owner_id, name, seed, biome, created_at, updated_at FROM planets WHERE owner_id = ? ORDER BY id',
+    ),
     deletePlayer: db.prepare<[number]>('DELETE FROM players WHERE id = ?'),
     touchPlayer: db.prepare<[number, number]>('UPDATE players SET last_seen = ? WHERE id = ?'),
     setPushToken: db.prepare<[string, string, string]>(
@@ -133,21 +156,32 @@ export function openSqliteStore(dataDir: string, fileName = 'orbwick.sqlite'): S
     ),
   };
 
+  const countPlayers = db.prepare<[], { n: number }>('SELECT count(*) AS n FROM players');
+
   return {
     db,
-    transaction: (work) => db.transaction(work)(),
-    createPlayer(createdAt, deletionSalt) {
+    health,
+    playerCount: () => countPlayers.get()?.n ?? 0,
+    transaction: (work) => health.write('a transaction', () => db.transaction(work)()),
+    createPlayer: write('creating a player', (createdAt: number, deletionSalt: string) => {
       const id = Number(q.insertPlayer.run(createdAt, deletionSalt).lastInsertRowid);
       const row = toPlayer(q.player.get(id));
       if (!row) throw new Error('a new player could not be read back');
       return row;
-    },
+    }),
     player: (id) => toPlayer(q.player.get(id)),
-    setDeletionHash: (playerId, hash) => void q.setDeletionHash.run(hash, playerId),
+    setDeletionHash: write(
+      'storing a deletion code',
+      (playerId: number, hash: string) => void q.setDeletionHash.run(hash, playerId),
+    ),
     playerByDeletionHash: (hash) => toPlayer(q.playerByDeletionHash.get(hash)),
-    addDevice: (playerId, tokenHash, at) => void q.addDevice.run(tokenHash, playerId, at, at),
+    addDevice: write(
+      'adding a device',
+      (playerId: number, tokenHash: string, at: number) =>
+        void q.addDevice.run(tokenHash, playerId, at, at),
+    ),
     playerByTokenHash: (tokenHash) => toPlayer(q.playerByToken.get(tokenHash)),
-    createPlanet(p: NewPlanet) {
+    createPlanet: write('creating a planet', (p: NewPlanet) => {
       const id = Number(
         q.insertPlanet.run(p.ownerId, p.name, p.seed, p.biome, p.createdAt, p.createdAt)
           .lastInsertRowid,
@@ -155,17 +189,41 @@ export function openSqliteStore(dataDir: string, fileName = 'orbwick.sqlite'): S
       const row = toPlanet(q.planet.get(id));
       if (!row) throw new Error('a new planet could not be read back');
       return row;
-    },
+    }),
     planet: (id) => toPlanet(q.planet.get(id)),
     planetsOf: (ownerId) =>
       q.planetsOf.all(ownerId).flatMap((r) => {
         const p = toPlanet(r);
         return p ? [p] : [];
       }),
-    saveWorld: (planetId, world, updatedAt) => void q.saveWorld.run(world, updatedAt, planetId),
-    deletePlayer: (playerId) => void q.deletePlayer.run(playerId),
-    touchPlayer: (playerId, at) => void q.touchPlayer.run(at, playerId),
-    setPushToken: (device, platform, token) => void q.setPushToken.run(platform, token, device),
+    planetHeadsOf: (ownerId) =>
+      q.planetHeadsOf.all(ownerId).map((r) => ({
+        id: r.id,
+        ownerId: r.owner_id,
+        name: r.name,
+        seed: r.seed,
+        biome: r.biome,
+        createdAt: r.created_at,
+        updatedAt: r.updated_at,
+      })),
+    saveWorld: write(
+      'saving a world',
+      (planetId: number, world: string, updatedAt: number) =>
+        void q.saveWorld.run(world, updatedAt, planetId),
+    ),
+    deletePlayer: write(
+      'deleting a player',
+      (playerId: number) => void q.deletePlayer.run(playerId),
+    ),
+    touchPlayer: write(
+      'noting a visit',
+      (playerId: number, at: number) => void q.touchPlayer.run(at, playerId),
+    ),
+    setPushToken: write(
+      'storing a push token',
+      (device: string, platform: string, token: string) =>
+        void q.setPushToken.run(platform, token, device),
+    ),
     close: () => db.close(),
   };
 }

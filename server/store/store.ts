@@ -25,6 +25,9 @@ export interface PlanetRow {
   updatedAt: number;
 }
 
+/** A planet without its stored world: what most callers need, read without the world's JSON. */
+export type PlanetHead = Omit<PlanetRow, 'world'>;
+
 export interface NewPlanet {
   ownerId: number;
   name: string;
@@ -45,6 +48,8 @@ export interface GameStore {
   createPlanet(planet: NewPlanet): PlanetRow;
   planet(id: number): PlanetRow | null;
   planetsOf(ownerId: number): PlanetRow[];
+  /** A player's planets in the same order as `planetsOf`, without their stored worlds. */
+  planetHeadsOf(ownerId: number): PlanetHead[];
   saveWorld(planetId: number, world: string, updatedAt: number): void;
   /** Removes the player and, through the schema's cascades, every row that names them. */
   deletePlayer(playerId: number): void;

@@ -391,26 +391,33 @@ export interface KnowledgeSummary {
   best: number;
 }
 
+const TABLE_ORDER = new Map<string, number>(KNOWLEDGE.map((row, i) => [row.id, i]));
+
 /** One line per tech the tribe holds, in table order. */
 export function summarise(world: WorldState): KnowledgeSummary[] {
-  const out: KnowledgeSummary[] = [];
-  for (const row of KNOWLEDGE) {
-    let holders = 0;
-    let able = 0;
-    let heirs = 0;
-    let best = 0;
-    for (const hab of world.habs) {
-      const level = hab.skills[row.id] ?? 0;
+  // Each Hab holds a handful of skills out of the whole table: walk the skills the Habs hold
+  // (each Hab once) rather than every table row over every Hab.
+  const byTech = new Map<string, KnowledgeSummary>();
+  for (const hab of world.habs) {
+    let young: boolean | undefined;
+    for (const tech in hab.skills) {
+      if (!Object.hasOwn(hab.skills, tech) || !TABLE_ORDER.has(tech)) continue;
+      const level = hab.skills[tech] ?? 0;
       if (level <= 0) continue;
-      holders += 1;
-      best = Math.max(best, level);
+      let line = byTech.get(tech);
+      if (!line) byTech.set(tech, (line = { tech, holders: 0, able: 0, heirs: 0, best: 0 }));
+      line.holders += 1;
+      line.best = Math.max(line.best, level);
       if (level >= TEACH_THRESHOLD) {
-        able += 1;
-        if (ageOf(world, hab) < ELDER_AGE) heirs += 1;
+        line.able += 1;
+        young ??= ageOf(world, hab) < ELDER_AGE;
+        if (young) line.heirs += 1;
       }
     }
-    if (holders > 0)
-      out.push({ tech: row.id, holders, able, heirs, best: Math.round(best * 1000) / 1000 });
   }
+  const out = [...byTech.values()].sort(
+    (a, b) => (TABLE_ORDER.get(a.tech) ?? 0) - (TABLE_ORDER.get(b.tech) ?? 0),
+  );
+  for (const line of out) line.best = Math.round(line.best * 1000) / 1000;
   return out;
 }

@@ -1,0 +1,28 @@
+// What the running server does for the moderators' live actions: a kicked god's sessions are
+// told and closed, a deleted chat line leaves every connected god's galaxy record, and a
+// server notice reaches every online god.
+import type { Galaxy } from '../galaxy/galaxy';
+import { CLOSE_POLICY, type SessionHub } from '../net/sessions';
+import type { DeskActions } from './moderation-desk';
+
+export const KICKED_TEXT = 'A moderator closed your connection.';
+
+export function moderationActions(
+  galaxy: Galaxy,
+  hub: () => SessionHub,
+  now: () => number,
+): DeskActions {
+  return {
+    kick(playerId) {
+      hub().sendTo(playerId, { type: 'notice', kind: 'moderation', text: KICKED_TEXT });
+      hub().disconnect(playerId, CLOSE_POLICY, 'closed by a moderator');
+    },
+    lineDeleted(galaxyId) {
+      for (const god of galaxy.rows.godsIn(galaxyId)) galaxy.pushRecord(god.playerId, now());
+    },
+    notice(text) {
+      for (const playerId of hub().onlinePlayers())
+        hub().sendTo(playerId, { type: 'notice', kind: 'server', text });
+    },
+  };
+}

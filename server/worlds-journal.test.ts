@@ -1,0 +1,220 @@
+// A world is its last snapshot plus its journal: replaying the journalled intents, each after
+// the clock steps it followed live, must give the very world the live run holds.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { SessionContext, SessionHub } from './net/sessions';
+import { readSettings } from './settings';
+import { simulationEngine } from './simulation-engine';
+import { openIntentJournal } from './store/intent-journal';
+import { openSqliteStore, type SqliteGameStore } from './store/sqlite-store';
+import type { PlanetHead } from './store/store';
+import type { WorldState } from './world/types';
+import { STORAGE_FAULT_REASON } from './store/storage-health';
+import { SAVE_INTENTS, WorldHost } from './worlds';
+
+const quietHub: SessionHub = {
+  sendTo: () => undefined,
+  onlinePlayers: () => [],
+  isOnline: () => false,
+  disconnect: () => undefined,
+  sessionCount: () => 0,
+  close: () => undefined,
+  drain: () => Promise.resolve(),
+};
+
+let dir: string;
+let store: SqliteGameStore;
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), 'orbwick-journal-'));
+  store = openSqliteStore(dir);
+});
+afterEach(() => {
+  store.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+function setup(start: number) {
+  let at = start;
+  const engine = simulationEngine({
+    ...readSettings({}),
+    scenario: 'crowded',
+    timeScale: 30,
+  });
+  const journal = openIntentJournal(store.db);
+  const host = new WorldHost<WorldState>(
+    store,
+    engine,
+    () => quietHub,
+    () => at,
+    journal,
+  );
+  const player = store.createPlayer(start, 'salt');
+  const planet: PlanetHead = store.createPlanet({
+    ownerId: player.id,
+    name: 'Orwick',
+    seed: 42,
+    biome: 'temperate',
+    createdAt: start,
+  });
+  const answers: string[] = [];
+  const send = (message: Record<string, unknown> & { type: string }): void => {
+    const ctx: SessionContext = {
+      playerId: player.id,
+      device: 'test',
+      now: at,
+      reply: () => answers.push('applied'),
+      reject: (reason) => answers.push(`rejected: ${reason}`),
+      close: () => undefined,
+      switchPlayer: () => undefined,
+    };
+    const handler = host.handlers()[message.type];
+    if (!handler) throw new Error(`no handler for ${message.type}`);
+    handler(ctx, message);
+  };
+  return {
+    engine,
+    journal,
+    host,
+    planet,
+    send,
+    answers,
+    later: (ms: number) => (at += ms),
+    now: () => at,
+    rows: () =>
+      store.db
+        .prepare<[number], { bytes: number }>(
+          'SELECT length(steps) + length(intent) + 32 AS bytes FROM intent_journal WHERE planet_id = ?',
+        )
+        .all(planet.id),
+  };
+}
+
+describe('the intent journal', () => {
+  it('replays the journalled intents over the snapshot into the same world as the live run', () => {
+    const t = setup(1_700_000_000_000);
+    const { engine, host, planet } = t;
+    const live = host.world(planet, t.now());
+    const first = store.planet(planet.id)?.world;
+    const intents: (Record<string, unknown> & { type: string })[] = [
+      { type: 'set-omen', omen: 'learn' },
+      { type: 'cast-miracle', miracle: 'rain' },
+      { type: 'set-omen', omen: 'grow' }, // refused: the omen waits
+      { type: 'inspire-hab', hab: live.habs[0]?.id ?? 0, direction: 'learn' },
+      { type: 'cast-miracle', miracle: 'heal' },
+      { type: 'set-omen', omen: null },
+      { type: 'cast-miracle', miracle: 'rain' }, // refused: cooling down
+    ];
+    let acknowledged = { at: 0, json: '' };
+    for (const [i, intent] of intents.entries()) {
+      // Uneven gaps and several ticks between intents, as the live clock gives them.
+      for (let k = 0; k < 3 + (i % 3); k++) {
+        t.later(700 + ((i * 379 + k * 131) % 900));
+        host.tick();
+      }
+      t.later(123 + i * 17);
+      const answered = t.answers.length;
+      t.send(intent);
+      // The world as its god last saw an intent acknowledged: what the store must give back.
+      if (t.answers.length === answered) acknowledged = { at: t.now(), json: engine.save(live) };
+    }
+    // Ticks after the last acknowledgement are not kept: a world read back is caught up from it.
+    t.later(450);
+    host.tick();
+    const refused = t.answers.filter((a) => a.startsWith('rejected')).length;
+    expect(refused).toBeGreaterThan(0);
+    // The run spans a periodic save: the store holds that snapshot and the intents since.
+    const snapshot = store.planet(planet.id)?.world ?? null;
+    expect(snapshot).not.toBe(first);
+    const rows = t.rows();
+    expect(rows.length).toBeGreaterThan(1);
+    for (const row of rows) expect(row.bytes).toBeLessThan(2048);
+
+    const stored = new WorldHost<WorldState>(
+      store,
+      engine,
+      () => quietHub,
+      () => acknowledged.at,
+      openIntentJournal(store.db),
+    ).storedWorld(planet, acknowledged.at);
+    expect(engine.save(stored)).toBe(acknowledged.json);
+    // The snapshot alone is another world: the replay did the work.
+    const bare = snapshot === null ? null : engine.load(snapshot, planet);
+    if (!bare) throw new Error('the snapshot reads back');
+    engine.advance(bare, acknowledged.at, 'catch-up');
+    expect(engine.save(bare)).not.toBe(acknowledged.json);
+  });
+
+  it('writes the world whole after a run of intents and then starts the journal afresh', () => {
+    const t = setup(1_700_000_000_000);
+    t.host.world(t.planet, t.now());
+    // Quicker than the periodic save, so only the count of intents writes the world.
+    for (let i = 0; i < SAVE_INTENTS + 3; i++) {
+      t.later(100);
+      if (i % 5 === 0) t.host.tick();
+      t.send({ type: 'set-omen', omen: null });
+    }
+    expect(t.answers).toEqual([]);
+    expect(t.rows().length).toBe(3);
+    const saved = store.planet(t.planet.id);
+    expect(saved?.updatedAt).toBeGreaterThan(1_700_000_000_000);
+  });
+
+  it('refuses and undoes an intent whose row the store cannot write, and replays what follows', () => {
+    const t = setup(1_700_000_000_000);
+    const { engine, host, planet, journal } = t;
+    host.world(planet, t.now());
+    const steps = (n: number): void => {
+      for (let k = 0; k < n; k++) {
+        t.later(600 + k * 173);
+        host.tick();
+      }
+    };
+    steps(3);
+    t.send({ type: 'cast-miracle', miracle: 'rain' });
+    steps(2);
+    const append = journal.append.bind(journal);
+    const saveWorld = store.saveWorld.bind(store);
+    const full = (): never => {
+      throw Object.assign(new Error('database or disk is full'), { code: 'SQLITE_FULL' });
+    };
+    journal.append = full;
+    store.saveWorld = full;
+    t.later(250);
+    t.send({ type: 'set-omen', omen: 'learn' });
+    expect(t.answers).toEqual([`rejected: ${STORAGE_FAULT_REASON}`]);
+    expect(host.heldWorld(planet.id)?.omen).not.toBe('learn');
+    expect(host.unsavedCount()).toBe(1);
+    // Still full: the next one is written whole, fails too, and is undone as well.
+    steps(1);
+    t.send({ type: 'set-omen', omen: 'explore' });
+    expect(t.answers).toEqual([
+      `rejected: ${STORAGE_FAULT_REASON}`,
+      `rejected: ${STORAGE_FAULT_REASON}`,
+    ]);
+    expect(host.heldWorld(planet.id)?.omen).not.toBe('explore');
+
+    // Space comes back: the omen is taken, and the intents after it read back into the world
+    // the live run holds.
+    journal.append = append;
+    store.saveWorld = saveWorld;
+    steps(2);
+    t.send({ type: 'set-omen', omen: 'learn' });
+    steps(3);
+    t.send({ type: 'cast-miracle', miracle: 'heal' });
+    expect(t.answers).toHaveLength(2);
+    expect(host.unsavedCount()).toBe(0);
+    const live = host.heldWorld(planet.id);
+    if (!live) throw new Error('the world is held');
+    expect(live.omen).toBe('learn');
+    const stored = new WorldHost<WorldState>(
+      store,
+      engine,
+      () => quietHub,
+      t.now,
+      openIntentJournal(store.db),
+    ).storedWorld(planet, t.now());
+    expect(engine.save(stored)).toBe(engine.save(live));
+  });
+});

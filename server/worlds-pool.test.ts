@@ -1,0 +1,254 @@
+// Worlds caught up on worker threads: the worker's world is the one the main thread would read,
+// a god's intents wait for their own world's catch-up and keep their order, and a world has one
+// owner even when something on the loop needs it before the worker is done.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { OutboundMessage, SessionContext, SessionHub } from './net/sessions';
+import { readSettings } from './settings';
+import { simulationEngine } from './simulation-engine';
+import { heldWorlds } from './store/held-worlds';
+import { openIntentJournal, type JournalEntry } from './store/intent-journal';
+import { openSqliteStore, type SqliteGameStore } from './store/sqlite-store';
+import type { PlanetRow } from './store/store';
+import type { WorldState } from './world/types';
+import { worldPool, type WorldLoader } from './world-pool';
+import { replayWorld } from './world-replay';
+import catchUp from './world-worker';
+import { WORLD_RESTING_TEXT, WorldHost, WorldResting } from './worlds';
+
+const DAY_MS = 86_400_000;
+const START = 1_700_000_000_000;
+const settings = { ...readSettings({}), scenario: 'crowded', timeScale: 1 };
+const engine = simulationEngine(settings);
+
+let dir: string;
+let store: SqliteGameStore;
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), 'orbwick-pool-'));
+  store = openSqliteStore(dir);
+});
+afterEach(() => {
+  store.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+/** A planet whose stored world was left a day ago, with one journalled intent after it. */
+function leftADayAgo(): { planet: PlanetRow; journal: JournalEntry[] } {
+  const player = store.createPlayer(START, 'salt');
+  const head = store.createPlanet({
+    ownerId: player.id,
+    name: 'Orwick',
+    seed: 42,
+    biome: 'temperate',
+    createdAt: START,
+  });
+  store.saveWorld(head.id, engine.save(engine.create(head, START)), START);
+  const journal = openIntentJournal(store.db);
+  journal.append(head.id, {
+    at: START + 2500,
+    playerId: player.id,
+    steps: [START + 1000, START + 2000],
+    intent: { type: 'set-omen', omen: 'learn' },
+  });
+  const planet = store.planet(head.id);
+  if (!planet) throw new Error('the planet is stored');
+  return { planet, journal: journal.entries(head.id) };
+}
+
+/** A loader that works on the main thread but answers only when the test lets it. */
+function heldBackLoader() {
+  const waiting: (() => void)[] = [];
+  const loader: WorldLoader = {
+    threads: 1,
+    catchUp: (planet, journal, now) =>
+      new Promise((done) =>
+        waiting.push(() => done({ world: engine.save(replayWorld(engine, planet, journal, now)) })),
+      ),
+    close: () => Promise.resolve(),
+  };
+  return { loader, release: () => waiting.splice(0).forEach((go) => go()) };
+}
+
+function hubOf(online: Set<number>, sent: OutboundMessage[]): SessionHub {
+  return {
+    sendTo: (_playerId, message) => sent.push(message),
+    onlinePlayers: () => [...online],
+    isOnline: (playerId) => online.has(playerId),
+    disconnect: () => undefined,
+    sessionCount: () => online.size,
+    close: () => undefined,
+    drain: () => Promise.resolve(),
+  };
+}
+
+function contextOf(playerId: number, now: number, answers: string[]): SessionContext {
+  return {
+    playerId,
+    device: 'test',
+    now,
+    reply: (message) => answers.push(message.type),
+    reject: (reason) => answers.push(`rejected: ${reason}`),
+    close: () => undefined,
+    switchPlayer: () => undefined,
+  };
+}
+
+const tick = (): Promise<void> => new Promise((done) => setImmediate(done));
+
+describe('worlds caught up on worker threads', () => {
+  it('gives back the world the main thread reads from the snapshot and the journal', async () => {
+    const { planet, journal } = leftADayAgo();
+    const pool = worldPool(settings, 1);
+    try {
+      const now = START + DAY_MS;
+      const fromWorker = await pool.catchUp(planet, journal, now);
+      const onLoop = replayWorld(engine, planet, journal, now);
+      expect(fromWorker).toEqual({ world: engine.save(onLoop) });
+      expect(onLoop.omen).toBe('learn');
+    } finally {
+      await pool.close();
+    }
+  }, 60_000);
+
+  it("queues a god's intents behind their world's catch-up, in order, and answers them after", async () => {
+    const { planet } = leftADayAgo();
+    const now = START + DAY_MS;
+    const online = new Set([planet.ownerId]);
+    const pushed: OutboundMessage[] = [];
+    const { loader, release } = heldBackLoader();
+    const journal = openIntentJournal(store.db);
+    const host = new WorldHost<WorldState>(
+      store,
+      engine,
+      () => hubOf(online, pushed),
+      () => now + 10,
+      journal,
+      loader,
+    );
+    const answers: string[] = [];
+    host.onWelcome(contextOf(planet.ownerId, now, answers), START);
+    const handlers = host.handlers();
+    handlers['set-omen']?.(contextOf(planet.ownerId, now + 5, answers), {
+      type: 'set-omen',
+      omen: 'grow',
+    });
+    handlers['set-omen']?.(contextOf(planet.ownerId, now + 6, answers), {
+      type: 'set-omen',
+      omen: 'explore',
+    });
+    // The round's push skips a world that is still on its way.
+    host.pushPlanet(planet.ownerId);
+    await tick();
+    expect({ answers, pushed: pushed.length, held: host.heldWorld(planet.id) }).toEqual({
+      answers: [],
+      pushed: 0,
+      held: undefined,
+    });
+
+    release();
+    await tick();
+    // Welcomed with the caught-up planet first; the first omen applies, the second must wait.
+    expect(answers[0]).toBe('planet');
+    expect(answers.slice(1)).toEqual([expect.stringMatching(/^rejected: /)]);
+    expect(host.heldWorld(planet.id)?.omen).toBe('grow');
+    expect(journal.entries(planet.id).map((e) => e.intent['omen'])).toEqual(['grow']);
+  });
+
+  it('keeps one owner: a world read on the loop meanwhile wins, one whose god left is not held', async () => {
+    const { planet } = leftADayAgo();
+    const now = START + DAY_MS;
+    const online = new Set([planet.ownerId]);
+    const { loader, release } = heldBackLoader();
+    const host = new WorldHost<WorldState>(
+      store,
+      engine,
+      () => hubOf(online, []),
+      () => now,
+      openIntentJournal(store.db),
+      loader,
+    );
+    const first = host.whenHeld(planet, now);
+    const onLoop = host.world(planet, now);
+    release();
+    await first;
+    expect(host.heldWorld(planet.id)).toBe(onLoop);
+
+    host.release(planet.ownerId);
+    online.delete(planet.ownerId);
+    const later = now + DAY_MS;
+    const second = host.whenHeld(planet, later);
+    release();
+    await second;
+    expect(host.heldWorld(planet.id)).toBeUndefined();
+    // Its catch-up is kept all the same.
+    const stored = store.planet(planet.id)?.world ?? '';
+    expect((JSON.parse(stored) as WorldState).realAt).toBe(later);
+  }, 60_000);
+
+  it.each([
+    { fault: 'cut short by one byte', spoil: (w: string) => w.slice(0, -1), reason: /bad JSON/ },
+    {
+      fault: 'marked with a newer version',
+      spoil: (w: string) => w.replace(/"version":\d+/, '"version":99'),
+      reason: /version 99/,
+    },
+  ])('keeps aside a world its worker finds $fault, and makes none in its place', async (c) => {
+    const { planet, journal } = leftADayAgo();
+    const bad = c.spoil(planet.world ?? '');
+    expect(bad).not.toBe(planet.world);
+    store.saveWorld(planet.id, bad, START);
+    const now = START + DAY_MS;
+    const online = new Set([planet.ownerId]);
+    const pushed: OutboundMessage[] = [];
+    // The worker's own task, run here: what it hands back is what crosses from the thread.
+    const loader: WorldLoader = {
+      threads: 1,
+      catchUp: (p, j, at) => Promise.resolve(catchUp({ settings, planet: p, journal: j, now: at })),
+      close: () => Promise.resolve(),
+    };
+    const held = heldWorlds(store.db);
+    const host = new WorldHost<WorldState>(
+      store,
+      engine,
+      () => hubOf(online, pushed),
+      () => now,
+      openIntentJournal(store.db),
+      loader,
+      undefined,
+      held,
+    );
+    const answers: string[] = [];
+    const reasons: string[] = [];
+    host.onWelcome(
+      { ...contextOf(planet.ownerId, now, answers), reply: (m) => answers.push(String(m['kind'])) },
+      START,
+    );
+    await host.whenHeld(planet, now);
+    await tick();
+    // Refused as the sessions refuse a message that throws: with the error's own reason.
+    try {
+      host.handlers()['set-omen']?.(contextOf(planet.ownerId, now, answers), {
+        type: 'set-omen',
+        omen: 'grow',
+      });
+    } catch (error) {
+      reasons.push(error instanceof WorldResting ? error.playerReason : String(error));
+    }
+    host.tick();
+    host.pushPlanet(planet.ownerId);
+    host.stop();
+    expect({ answers, reasons, pushed: pushed.length, loaded: host.loadedCount() }).toEqual({
+      answers: ['world-resting'],
+      reasons: [WORLD_RESTING_TEXT],
+      pushed: 0,
+      loaded: 0,
+    });
+    expect(held.get(planet.id)?.reason).toMatch(c.reason);
+    expect(held.get(planet.id)?.world).toBe(bad);
+    // Untouched, byte for byte, and its journal kept for the world once it is restored.
+    expect(store.planet(planet.id)?.world).toBe(bad);
+    expect(openIntentJournal(store.db).entries(planet.id)).toEqual(journal);
+  });
+});
