@@ -2,7 +2,8 @@
 // camera stop, drawn by the software renderer) is compared with a committed reference picture,
 // so that a view that breaks fails the run even while every number it reports looks right.
 // Both pictures are shrunk before the comparison, which keeps the references small and lets
-// the small motions of a living scene (Habs ambling, flames, clouds) pass as noise.
+// the small motions of a living scene (Habs ambling, flames, clouds) pass as noise; a pixel
+// that matches the reference at or beside its place is not counted as changed.
 //
 // To take new references after a change that is meant to show: run the browser tests that
 // make them with UPDATE_REFERENCES=1, look at the pictures in e2e/references/ and commit them:
@@ -70,12 +71,29 @@ async function compareInPage(
       const diff = new ImageData(width, height);
       let changed = 0;
       let light = 0;
-      for (let i = 0; i < now.data.length; i += 4) {
+      // How far pixel i of the screenshot is from pixel j of the reference: its worst channel.
+      const distance = (i: number, j: number): number => {
         let worst = 0;
         for (let c = 0; c < 3; c++)
-          worst = Math.max(worst, Math.abs((now.data[i + c] ?? 0) - (was.data[i + c] ?? 0)));
+          worst = Math.max(worst, Math.abs((now.data[i + c] ?? 0) - (was.data[j + c] ?? 0)));
+        return worst;
+      };
+      // A pixel is changed only when no reference pixel at or next to its place is like it, so
+      // a camera that settles a pixel further (every tree edge moving by one) is not a change.
+      const matchesNear = (x: number, y: number): boolean => {
+        for (let dy = -1; dy <= 1; dy++)
+          for (let dx = -1; dx <= 1; dx++) {
+            const nx = x + dx;
+            const ny = y + dy;
+            if (nx < 0 || ny < 0 || nx >= width || ny >= height) continue;
+            if (distance((y * width + x) * 4, (ny * width + nx) * 4) <= channel) return true;
+          }
+        return false;
+      };
+      for (let i = 0; i < now.data.length; i += 4) {
+        const pixel = i / 4;
         light += ((now.data[i] ?? 0) + (now.data[i + 1] ?? 0) + (now.data[i + 2] ?? 0)) / 3;
-        const off = worst > channel;
+        const off = !matchesNear(pixel % width, Math.floor(pixel / width));
         if (off) changed += 1;
         diff.data[i] = off ? 255 : (now.data[i] ?? 0) / 3;
         diff.data[i + 1] = off ? 0 : (now.data[i + 1] ?? 0) / 3;

@@ -158,9 +158,9 @@ describe('the world view on software WebGL', () => {
         // Let the zoom arrive and the patch or the globe painting finish.
         await fresh.waitForTimeout(4000);
         // The land stop paints the globe under the patch in steps, so it varies; the Hab stop
-        // frames a Hab that walks about, so only a view gone wrong as a whole fails there; the
-        // village camera settles a few pixels differently from run to run, shifting every tree.
-        const tolerance = { hab: 0.5, village: 0.1, land: 0.08, planet: 0.03 }[stop];
+        // frames a Hab that walks about; the village camera settles a few pixels differently
+        // from run to run (a shift of one shrunk pixel is not counted, a larger one is).
+        const tolerance = { hab: 0.3, village: 0.1, land: 0.08, planet: 0.03 }[stop];
         const seen = await compareWithReference(fresh, `world-${stop}-${label}`, tolerance);
         light[`${stop}-${label}`] = seen.brightness;
       }
