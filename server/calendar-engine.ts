@@ -42,6 +42,7 @@ export function calendarEngine(settings: ServerSettings): WorldEngine<CalendarWo
       world.time = Math.max(world.time, now);
     },
     applyIntent: () => ({ ok: false, reason: 'The heavens cannot answer that yet.' }),
+    noteEmpire: () => {},
     planetRecord: (world) => ({
       ...world.planet,
       time: dayFraction(world.planet.createdAt, world.time, settings),

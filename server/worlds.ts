@@ -5,6 +5,7 @@
 // meanwhile.
 import type { MessageHandler, OutboundMessage, SessionContext, SessionHub } from './net/sessions';
 import type { GameStore, PlanetRow } from './store/store';
+import type { EmpireFacts } from './world/types';
 
 /** How the simulation advances a world, applies intents and projects records. */
 export interface WorldEngine<W> {
@@ -18,7 +19,9 @@ export interface WorldEngine<W> {
     playerId: number,
     intent: Record<string, unknown> & { type: string },
     now: number,
-  ): { ok: true } | { ok: false; reason: string };
+  ): { ok: true; changed: boolean } | { ok: false; reason: string };
+  /** Tells a world what its god's empire holds (planets, wormholes, pacts, joint wonders). */
+  noteEmpire(world: W, empire: EmpireFacts, now: number): void;
   planetRecord(world: W, now: number): Record<string, unknown>;
   empireRecord(world: W, planets: readonly PlanetRow[], now: number): Record<string, unknown>;
   /** What happened since the god was last seen, or null after a short absence. */
@@ -147,16 +150,12 @@ export class WorldHost<W> {
     }
     const world = this.world(home, ctx.now);
     this.engine.advance(world, ctx.now, 'live');
-    const before = this.engine.save(world);
     const result = this.engine.applyIntent(world, ctx.playerId, message, ctx.now);
     if (!result.ok) {
       ctx.reject(result.reason);
       return;
     }
-    const after = this.engine.save(world);
-    if (after !== before) this.store.saveWorld(home.id, after, ctx.now);
-    const held = this.loaded.get(home.id);
-    if (held) held.savedAt = ctx.now;
+    if (result.changed) this.save(home.id, ctx.now);
     this.pushPlanet(ctx.playerId);
   }
 

@@ -12,12 +12,20 @@ export function withEmpire<W>(engine: WorldEngine<W>, empire: () => Empire | nul
     load: (json, planet) => engine.load(json, planet),
     save: (world) => engine.save(world),
     advance: (world, now, mode) => engine.advance(world, now, mode),
-    applyIntent: (world, playerId, intent, now) => engine.applyIntent(world, playerId, intent, now),
+    applyIntent: (world, playerId, intent, now) => {
+      // A claim may count the empire (a second world): the world hears its facts first.
+      const whole = empire();
+      if (whole) engine.noteEmpire(world, whole.facts(playerId), now);
+      return engine.applyIntent(world, playerId, intent, now);
+    },
+    noteEmpire: (world, facts, now) => engine.noteEmpire(world, facts, now),
     planetRecord: (world, now) => engine.planetRecord(world, now),
     empireRecord: (world, planets, now) => {
-      const base = engine.empireRecord(world, planets, now);
       const whole = empire();
-      if (!whole || planets.length === 0) return base;
+      const owner = planets[0]?.ownerId;
+      if (!whole || owner === undefined) return engine.empireRecord(world, planets, now);
+      engine.noteEmpire(world, whole.facts(owner), now);
+      const base = engine.empireRecord(world, planets, now);
       const home = factsOf(engine.planetRecord(world, now), planets.length);
       return { ...whole.complete(base, home, planets, now) };
     },

@@ -15,7 +15,8 @@ import { wildWorlds } from '../galaxy/placement';
 import type { MessageHandler, OutboundMessage, SessionHub } from '../net/sessions';
 import type { SqliteGameStore } from '../store/sqlite-store';
 import type { PlanetRow } from '../store/store';
-import { ACHIEVEMENTS } from '../world/task-table';
+import type { EmpireFacts } from '../world/types';
+import { achievementRow } from '../../rules/tasks';
 import { chooseColony, planetCap, SHIP_GAP_MS, SHIP_METAL } from './colonies';
 import { openEmpireStore, type EmpireStore } from './empire-store';
 import { foundWorld, MAX_FOUND, SCAN_PER_WORLD, surveyProgress, travelMs } from './surveys';
@@ -43,7 +44,7 @@ export interface EmpireDeps {
 const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 
 function achievementName(id: string): string {
-  return ACHIEVEMENTS.find((a) => a.id === id)?.name ?? id;
+  return achievementRow(id)?.name ?? id;
 }
 
 export class Empire {
@@ -55,6 +56,16 @@ export class Empire {
   constructor(private readonly deps: EmpireDeps) {
     this.rows = openEmpireStore(deps.store.db);
     this.random = deps.random ?? Math.random;
+  }
+
+  /** What the god's worlds are told of the empire: the facts its achievements count. */
+  facts(playerId: number): EmpireFacts {
+    return {
+      planets: this.deps.store.planetsOf(playerId).length,
+      wormholes: this.rows.wormholes(playerId).length,
+      pacts: this.deps.allies(playerId),
+      jointWonders: this.deps.wonders(playerId).length,
+    };
   }
 
   /** The planet a god has on show: their choice while it is theirs, else the home planet. */

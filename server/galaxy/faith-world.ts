@@ -50,6 +50,7 @@ export function faithWorldEngine(startFaith = 100): WorldEngine<FaithWorld> {
       w.at = now;
     },
     applyIntent: () => ({ ok: false, reason: 'Nothing to do here.' }),
+    noteEmpire: () => {},
     planetRecord: (w, now) => ({
       id: w.id,
       name: w.name,

@@ -13,7 +13,8 @@ import { spendFaith } from './faith';
 import { claimTask } from './tasks';
 import type { WorldSettings, WorldState } from './types';
 
-export type IntentResult = { ok: true } | { ok: false; reason: string };
+/** Applied (and whether the world changed, so the host knows to store it) or refused. */
+export type IntentResult = { ok: true; changed: boolean } | { ok: false; reason: string };
 
 export interface Intent {
   type: string;
@@ -26,7 +27,8 @@ export const OMENS = ['grow', 'explore', 'settle', 'learn', 'worship', 'caution'
 export const OMEN_WAIT_MS = 120_000;
 
 const refuse = (reason: string): IntentResult => ({ ok: false, reason });
-const OK: IntentResult = { ok: true };
+const OK: IntentResult = { ok: true, changed: true };
+const UNCHANGED: IntentResult = { ok: true, changed: false };
 
 const isWhole = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v);
 
@@ -78,7 +80,7 @@ function omenIntent(world: WorldState, intent: Intent, now: number): IntentResul
   const omen = intent.omen;
   if (omen !== null && (typeof omen !== 'string' || !(OMENS as readonly string[]).includes(omen)))
     return refuse('Unknown omen');
-  if (omen === world.omen) return OK;
+  if (omen === world.omen) return UNCHANGED;
   // Clearing the omen in force is always allowed (its button stays pressable during the wait);
   // only a new omen waits for the change cooldown.
   if (omen !== null && world.omenReadyAt > now)
