@@ -8,7 +8,6 @@ import { accountHandlers } from './accounts/account-handlers';
 import { deletionPage } from './accounts/deletion-page';
 import { linkHandlers, type KeySource } from './accounts/google-link';
 import { loadServerSecret } from './accounts/secrets';
-import { calendarEngine } from './calendar-engine';
 import { Empire } from './empire/empire';
 import { withEmpire } from './empire/empire-engine';
 import { ServerGods } from './galaxy/bots';
@@ -44,8 +43,8 @@ export type PageRoute = (req: IncomingMessage, res: ServerResponse) => boolean;
 const WS_PATHS = new Set(['/', '/dev']);
 
 export interface ServerParts {
-  /** The simulation; the calendar-only engine when none is given. */
-  engine?: WorldEngine<unknown>;
+  /** The simulation (tests may give a smaller engine of their own). */
+  engine: WorldEngine<unknown>;
   /** Faith and gifts on the engine's worlds; without it blessings and gifts are refused. */
   economy?: WorldEconomy<unknown>;
   /** Google sign-in: the game's OAuth client id and the issuer's published keys. */
@@ -54,7 +53,7 @@ export interface ServerParts {
 
 export async function startGameServer(
   settings: ServerSettings,
-  parts: ServerParts = {},
+  parts: ServerParts,
 ): Promise<GameServer> {
   const store = openSqliteStore(settings.dataDir);
   const serverSecret = loadServerSecret(settings.dataDir);
@@ -65,7 +64,7 @@ export async function startGameServer(
     return hub;
   };
   let empire: Empire | null = null;
-  const engine = withEmpire(parts.engine ?? calendarEngine(settings), () => empire);
+  const engine = withEmpire(parts.engine, () => empire);
   const worlds = new WorldHost(store, engine, hubNow, now);
   const access = worldAccess({ store, host: worlds, engine, economy: parts.economy, hub: hubNow });
   const galaxy = new Galaxy({ store, worlds: access, hub: hubNow });

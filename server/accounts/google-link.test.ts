@@ -6,6 +6,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { startGameServer, type GameServer } from '../app';
 import { player } from '../net/test-client';
 import { readSettings } from '../settings';
+import { worldStateEconomy } from '../galaxy/world-state-economy';
+import { simulationEngine } from '../simulation-engine';
 import { publishedKeys, verifyIdToken, type KeySource, type SigningKey } from './google-link';
 
 const CLIENT_ID = 'orbwick-test.apps.example';
@@ -155,16 +157,18 @@ describe('linking on the server', () => {
 
   it('links a player, and brings that player to a second device that signs in with the same account', async () => {
     dataDir = mkdtempSync(join(tmpdir(), 'orbwick-link-'));
-    server = await startGameServer(
-      {
-        ...readSettings({}),
-        port: 0,
-        host: '127.0.0.1',
-        dataDir,
-        staticDir: join(dataDir, 'none'),
-      },
-      { google: { clientId: CLIENT_ID, keys } },
-    );
+    const settings = {
+      ...readSettings({}),
+      port: 0,
+      host: '127.0.0.1',
+      dataDir,
+      staticDir: join(dataDir, 'none'),
+    };
+    server = await startGameServer(settings, {
+      engine: simulationEngine(settings),
+      economy: worldStateEconomy,
+      google: { clientId: CLIENT_ID, keys },
+    });
     const first = await player(server.port);
     first.client.send({
       type: 'link',

@@ -4,6 +4,7 @@
 // and forgotten; a client that floods, stops reading or vanishes is closed, so one client never
 // harms another.
 import type { WebSocket, WebSocketServer } from 'ws';
+import { isClientMessageType, readClientMessage } from '../../protocol/intents';
 import { PROTOCOL_VERSION, isIntentType } from '../../protocol/messages';
 import { greet, type AccountContext, type Greeting } from '../accounts/accounts';
 import type { ServerSettings } from '../settings';
@@ -151,9 +152,16 @@ export function attachSessions(wss: WebSocketServer, deps: SessionDeps): Session
       ctx.reject('You are already connected.');
       return;
     }
+    // Every message is read against its description once, here: handlers see only fields
+    // that fit, and a malformed message is refused before any of them runs.
+    const read = isClientMessageType(type) ? readClientMessage(type, message) : null;
+    if (read && !read.ok) {
+      ctx.reject(read.reason);
+      return;
+    }
     const handler = Object.hasOwn(deps.handlers(), type) ? deps.handlers()[type] : undefined;
     if (handler) {
-      handler(ctx, message);
+      handler(ctx, read ? read.message : message);
       return;
     }
     ctx.reject(

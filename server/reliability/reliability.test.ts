@@ -11,6 +11,8 @@ import type { Socket } from 'node:net';
 import { WebSocketServer } from 'ws';
 import { attachSessions, CLOSE_POLICY, MAX_BUFFERED_BYTES } from '../net/sessions';
 import { readSettings, type ServerSettings } from '../settings';
+import { worldStateEconomy } from '../galaxy/world-state-economy';
+import { simulationEngine } from '../simulation-engine';
 import { openSqliteStore } from '../store/sqlite-store';
 import { hostileFrames } from './hostile-frames';
 import { connectLoadClient, type LoadClient } from './load-client';
@@ -22,13 +24,17 @@ let url: string;
 const sleep = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms));
 
 async function boot(overrides: Partial<ServerSettings> = {}): Promise<void> {
-  server = await startGameServer({
+  const settings = {
     ...readSettings({}),
     port: 0,
     host: '127.0.0.1',
     dataDir,
     staticDir: join(dataDir, 'no-client'),
     ...overrides,
+  };
+  server = await startGameServer(settings, {
+    engine: simulationEngine(settings),
+    economy: worldStateEconomy,
   });
   url = `ws://127.0.0.1:${server.port}/`;
 }
