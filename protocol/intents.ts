@@ -2,6 +2,7 @@
 // message's TypeScript type and the reader the server runs at the session edge. A message that
 // does not fit its description is refused there, with a reason the player can act on, before
 // any handler sees it; what passes is a fresh record holding only the described fields.
+import { OMEN_IDS } from '../rules/omens';
 import type { AccountMessageType, IntentType } from './messages';
 
 /** What kind of value a field holds, for tools and tests that walk the descriptions. */
@@ -108,7 +109,7 @@ export const CLIENT_MESSAGE_FIELDS = {
     biome: opt(text('Choose a biome.', ID_TEXT, 1)),
   },
   'inspire-hab': { hab: HAB, direction: text('Choose a kind of dream.', ID_TEXT, 1) },
-  'set-omen': { omen: orNull(text('Choose an omen.', ID_TEXT, 1)) },
+  'set-omen': { omen: orNull(oneOf(OMEN_IDS, 'Choose an omen.')) },
   'point-at': {
     kind: opt(oneOf(['planet', 'nearby', 'world'], 'Point at a planet or a world.')),
     id: opt(whole('Point at a planet or a world.')),

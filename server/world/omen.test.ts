@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { worldFixture } from './fixture';
-import { applyIntent, OMEN_WAIT_MS } from './intents';
+import { OMEN_WAIT_MS } from '../../rules/omens';
+import { applyIntent } from './intents';
 import { DEFAULT_SETTINGS } from './types';
 
 describe('the tribe omen', () => {
