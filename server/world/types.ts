@@ -3,6 +3,7 @@
 import type {
   WireChronicleEntry,
   WireDisasterKind,
+  WireHistoryPoint,
   WireTimelineEntry,
 } from '../../protocol/records';
 
@@ -209,14 +210,8 @@ export interface Effects {
   blightedUntil: number;
 }
 
-export interface HistoryPoint {
-  at: number;
-  year: number;
-  era: string;
-  population: number;
-  mood: number;
-  known: number;
-  faith: number;
+/** A season's point of the history as the client charts it, and what the server keeps beside. */
+export interface HistoryPoint extends WireHistoryPoint {
   pollution: number;
 }
 
