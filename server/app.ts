@@ -5,6 +5,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { WebSocketServer } from 'ws';
 import { accountHandlers } from './accounts/account-handlers';
+import { greet } from './accounts/accounts';
 import { deletionPage } from './accounts/deletion-page';
 import { linkHandlers, type KeySource } from './accounts/google-link';
 import { loadServerSecret } from './accounts/secrets';
@@ -152,7 +153,7 @@ export async function startGameServer(
 
   const wss = new WebSocketServer({ noServer: true, maxPayload: settings.maxFrameBytes });
   hub = attachSessions(wss, {
-    accounts: { store, serverSecret },
+    greet: (token, at) => greet({ store, serverSecret }, token, at),
     settings,
     now,
     handlers: () => handlers,

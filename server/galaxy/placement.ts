@@ -1,7 +1,7 @@
 // Where gods live: people fill the newest galaxy until it holds its share of people, and each
 // new god is placed a few light years from a god already there, so that everyone has
 // neighbours within reach. The galaxy's own unclaimed worlds are drawn from its id.
-import { planetName } from '../empire/planet-names';
+import { planetName } from '../../rules/planet-names';
 
 /** People per galaxy; the server's gods come on top. */
 export const PEOPLE_PER_GALAXY = 12;

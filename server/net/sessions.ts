@@ -6,7 +6,7 @@
 import type { WebSocket, WebSocketServer } from 'ws';
 import { isClientMessageType, readClientMessage } from '../../protocol/intents';
 import { PROTOCOL_VERSION, isIntentType } from '../../protocol/messages';
-import { greet, type AccountContext, type Greeting } from '../accounts/accounts';
+import type { Greeting } from '../accounts/accounts';
 import type { ServerSettings } from '../settings';
 import { parseFrame } from './frames';
 
@@ -56,7 +56,8 @@ export interface SessionHub {
 }
 
 export interface SessionDeps {
-  accounts: AccountContext;
+  /** Finds the player of a hello's token, or makes a new one (the accounts' `greet`). */
+  greet: (token: unknown, now: number) => Greeting;
   settings: ServerSettings;
   now: () => number;
   /** Handlers by message type; `hello` is the session's own. */
@@ -126,7 +127,7 @@ export function attachSessions(wss: WebSocketServer, deps: SessionDeps): Session
       session.socket.close(CLOSE_UPDATE_REQUIRED, 'update required');
       return;
     }
-    const greeting = greet(deps.accounts, message['token'], deps.now());
+    const greeting = deps.greet(message['token'], deps.now());
     session.playerId = greeting.player.id;
     session.device = greeting.device;
     send(session, {

@@ -134,11 +134,12 @@ describe('peers that vanish', () => {
 describe('peers that stop reading', () => {
   it('lets go of a client whose unread output passes the bound, and of its session', async () => {
     const store = openSqliteStore(dataDir);
+    const serverSecret = loadServerSecret(dataDir);
     const wss = new WebSocketServer({ port: 0, host: '127.0.0.1' });
     await new Promise<void>((r) => wss.once('listening', () => r()));
     const big = 'x'.repeat(512 * 1024);
     const hub = attachSessions(wss, {
-      accounts: { store, serverSecret: loadServerSecret(dataDir) },
+      greet: (token, at) => greet({ store, serverSecret }, token, at),
       settings: { ...readSettings({}), heartbeatMs: 600_000 },
       now: Date.now,
       handlers: () => ({ big: (ctx) => ctx.reply({ type: 'big', data: big }) }),
