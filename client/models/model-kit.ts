@@ -1,11 +1,10 @@
 // Plugs the building models into the world view's model seam: builds, stilts, landings,
-// distant proxies, batches and disposal, in the shapes the view asks for. Loading this module
-// installs the kit. It remembers where each built plot stands so that a landing can see its
+// distant proxies, batches and disposal, in the shapes the view asks for. The page that
+// composes the client hands it to the planet view. It remembers where each built plot stands so that a landing can see its
 // neighbours and a distant proxy its placement.
 import { Box3, Group } from 'three';
 import type { Mesh, Object3D } from 'three';
 import type { Ground } from '../world/ground';
-import { installBuildingModels } from '../world/plot-models';
 import type {
   BuildingModelKit,
   DistantPlots,
@@ -139,5 +138,3 @@ export const buildingModelKit: BuildingModelKit = {
     disposeObject(object);
   },
 };
-
-installBuildingModels(buildingModelKit);

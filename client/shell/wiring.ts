@@ -1,13 +1,15 @@
-// Which implementation fills each piece that start-up drives. Pieces that are not part of this
-// build yet are absent (null or a no-op), and boot goes on without them.
+// Which implementation fills each piece that start-up drives, and what the planet view is built
+// from: the building models, the walking Habs and the fallback view are handed in here, so a
+// piece left out fails to compile instead of silently drawing nothing.
 import { iconMarkup } from '../../rules/icons';
 import { playSound, unlockAudio } from '../audio/audio';
 import { platform } from '../platform/platform';
-import { fallbackForced, installFallback } from '../fallback/install';
-import '../models/model-kit';
+import { fallbackForced, fallbackView } from '../fallback/install';
+import { buildingModelKit } from '../models/model-kit';
 import { GodOverlay } from '../overlay/god-overlay';
 import { createCalloutLayer } from '../world/callouts';
-import { PlanetView } from '../world/planet-view';
+import { habActors } from '../world/hab-actors';
+import { PlanetView, type ViewParts } from '../world/planet-view';
 import {
   ageQuestionDue,
   crashReportsAllowed,
@@ -22,15 +24,19 @@ import type { Pieces } from './pieces';
 import { registerPush, sendPushToken } from './push';
 import { createSettings } from './settings-dialog';
 
-// The fallback view stands ready for when the 3D view cannot be created.
-installFallback();
+const VIEW_PARTS: ViewParts = {
+  models: buildingModelKit,
+  habs: habActors,
+  // Stands ready for when the 3D view cannot be created.
+  fallback: fallbackView,
+};
 
 export function appPieces(): Pieces {
   // An earlier answer of a teen or an adult starts crash reports while the app loads.
   if (crashReportsAllowed()) initCrashReports();
   return {
     createView: (canvas, frame) =>
-      new PlanetView(canvas, frame, {
+      new PlanetView(canvas, frame, VIEW_PARTS, {
         onInfo: (text) => setInfo(document.getElementById('info'), text),
         // `?view=fallback` shows the fallback view where the 3D view would work (development).
         forceFallback: fallbackForced(window.location.search),

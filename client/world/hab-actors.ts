@@ -1,7 +1,7 @@
 // The Habs in motion: one actor per Hab of the current state, gliding to its new place, hauling
 // its load, ambling round its workplace or forage tree, facing what it does and animated with
-// its pose. Only the Habs near the camera get a figure, with a cap per tier. Importing this
-// module installs it as the world view's Hab layer.
+// its pose. Only the Habs near the camera get a figure, with a cap per tier. The page that
+// composes the client hands `habActors` to the planet view as its Hab layer.
 import { CircleGeometry, Euler, Group, Mesh, MeshBasicMaterial, Quaternion, Vector3 } from 'three';
 import type { Vec3 } from '../models/build-ops';
 import { disposeObject } from '../models/dispose-object';
@@ -15,8 +15,7 @@ import { mergeRig } from '../models/merge-rig';
 import type { MergedRig } from '../models/merge-rig';
 import { chooseShown } from './hab-cap';
 import type { CapEntry } from './hab-cap';
-import { installHabLayer } from './hab-layer';
-import type { HabFrame, HabLayer, HabView } from './hab-layer';
+import type { HabFrame, HabLayer, HabLayerFactory, HabView } from './hab-layer';
 import {
   advanceAmble,
   ease,
@@ -426,4 +425,5 @@ export class HabActors implements HabLayer {
   }
 }
 
-installHabLayer(() => new HabActors());
+/** The Hab layer of the 3D view: figures that walk, work and rest. */
+export const habActors: HabLayerFactory = () => new HabActors();

@@ -1,10 +1,11 @@
 // What start-up talks to: it holds the 3D world view or, when that cannot be created, the
-// fallback view (or no view at all while none is installed), forwards every call to it and
-// drives the page's zoom rail.
+// fallback view (or no view at all when it was given none), forwards every call to it and
+// drives the page's zoom rail. The page that composes the client hands it the parts both views
+// are built from.
 import type { SceneState } from './scene-state';
 import type { TapTarget } from './tap-target';
 import { WorldView } from './world-view';
-import type { LabelCallback, SpotLike } from './world-view';
+import type { LabelCallback, SpotLike, WorldViewParts } from './world-view';
 import { isStopName } from './zoom-scale';
 import type { StopName } from './zoom-scale';
 import { isQualitySetting } from './quality-sampler';
@@ -24,11 +25,10 @@ export interface FallbackViewLike {
 
 export type FallbackFactory = (canvas: HTMLCanvasElement, frame: LabelCallback) => FallbackViewLike;
 
-let fallbackFactory: FallbackFactory | undefined;
-
-/** Called by the fallback view's module when it is loaded; undefined removes it again. */
-export function installFallbackView(factory: FallbackFactory | undefined): void {
-  fallbackFactory = factory;
+/** The pieces of both views. */
+export interface ViewParts extends WorldViewParts {
+  /** Makes the lighter view for devices where the 3D view cannot be created; null for none. */
+  readonly fallback: FallbackFactory | null;
 }
 
 /** The info line's text when neither view can be made. */
@@ -52,24 +52,29 @@ export class PlanetView {
   private stop: StopName = 'village';
   private readonly rail: HTMLElement[];
 
-  constructor(canvas: HTMLCanvasElement, frame: LabelCallback, options: PlanetViewOptions = {}) {
+  constructor(
+    canvas: HTMLCanvasElement,
+    frame: LabelCallback,
+    parts: ViewParts,
+    options: PlanetViewOptions = {},
+  ) {
     let world: WorldView | undefined;
     let fallback: FallbackViewLike | undefined;
     if (!options.forceFallback) {
       try {
-        world = new WorldView(canvas, frame);
+        world = new WorldView(canvas, frame, parts);
       } catch {
         world = undefined;
       }
     }
     let shown = canvas;
-    if (!world && fallbackFactory) {
+    if (!world && parts.fallback) {
       // A canvas that already holds one kind of GPU context cannot give another.
       const fresh = canvas.cloneNode(false) as HTMLCanvasElement;
       canvas.replaceWith(fresh);
       shown = fresh;
       try {
-        fallback = fallbackFactory(fresh, frame);
+        fallback = parts.fallback(fresh, frame);
       } catch {
         fallback = undefined;
       }

@@ -19,7 +19,6 @@ import type { Object3D } from 'three';
 import type { SceneBuilding, SceneState } from './scene-state';
 import type { TapTarget } from './tap-target';
 import { GlobePainter } from './globe-painter';
-import './hab-actors';
 import { updateLabels } from './labels';
 import type { SurfacePatch } from './surface-patch';
 import type { Scenery } from './scenery';
@@ -35,15 +34,13 @@ import type { CameraHost, VillageInfo } from './camera-rig';
 import { installInput } from './world-input';
 import { hitTest } from './hit-test';
 import type { HitBuilding } from './hit-test';
-import { createHabLayer } from './hab-layer';
-import type { HabLayer, HabView } from './hab-layer';
+import type { HabLayer, HabLayerFactory, HabView } from './hab-layer';
 import { clusterSettlements, nearestSettlement } from './settlements';
 import type { Settlement } from './settlements';
 import { findCoast, layoutVillage, villageChanged } from './village-layout';
 import { computePlacements } from './placement';
 import { smokeSources, sourcesKey } from './smoke-sources';
-import { buildingModels } from './plot-models';
-import type { DistantPlots, PlotPlacement } from './plot-models';
+import type { BuildingModelKit, DistantPlots, PlotPlacement } from './plot-models';
 import { QualitySampler, tierOf } from './quality-sampler';
 import type { QualitySetting, Tier } from './quality-sampler';
 import type { StopName } from './zoom-scale';
@@ -103,6 +100,12 @@ interface Batch {
   tier: Tier;
   group: Group;
   members: string[];
+}
+
+/** What the 3D view is built from: the building models and the layer of walking Habs. */
+export interface WorldViewParts {
+  readonly models: BuildingModelKit;
+  readonly habs: HabLayerFactory;
 }
 
 export class WorldView {
@@ -197,6 +200,7 @@ export class WorldView {
   constructor(
     readonly canvas: HTMLCanvasElement,
     private readonly frameCallback: LabelCallback,
+    private readonly parts: WorldViewParts,
   ) {
     this.renderer = new WebGLRenderer({
       canvas,
@@ -222,7 +226,7 @@ export class WorldView {
     this.pins.name = 'pins';
     this.liveGroup.name = 'live-plots';
     this.batchGroup.name = 'plot-batches';
-    this.habs = createHabLayer();
+    this.habs = parts.habs();
     this.scene.add(
       this.plotModels,
       this.distantGroup,
@@ -533,7 +537,7 @@ export class WorldView {
       painter,
     );
 
-    const kit = buildingModels();
+    const kit = this.parts.models;
     const seen = new Set<string>();
     let rebuilt = false;
     const season = state.season?.name ?? '';
@@ -648,7 +652,7 @@ export class WorldView {
     signature: string,
     state: SceneState,
     season: string,
-    kit: ReturnType<typeof buildingModels>,
+    kit: BuildingModelKit,
   ): PlacedBuilding {
     const painter = this.painter;
     let model = new Group();
@@ -698,7 +702,7 @@ export class WorldView {
   }
 
   private disposeEntry(e: PlacedBuilding): void {
-    const kit = buildingModels();
+    const kit = this.parts.models;
     this.plotModels.remove(e.model);
     if (e.live) this.liveGroup.remove(e.live);
     if (e.landing) this.scene.remove(e.landing);
@@ -709,11 +713,7 @@ export class WorldView {
     }
   }
 
-  private afterRebuild(
-    state: SceneState,
-    newWorld: boolean,
-    kit: ReturnType<typeof buildingModels>,
-  ): void {
+  private afterRebuild(state: SceneState, newWorld: boolean, kit: BuildingModelKit): void {
     const painter = this.painter;
     if (!painter) return;
     for (const e of this.buildings.values()) {
@@ -826,14 +826,14 @@ export class WorldView {
     for (const [key, batch] of this.batches) {
       if (valid.get(key) !== batch.key) {
         this.batchGroup.remove(batch.group);
-        buildingModels()?.disposeModel(batch.group);
+        this.parts.models.disposeModel(batch.group);
         this.batches.delete(key);
       }
     }
   }
 
   private batchFor(key: string, members: readonly PlacedBuilding[]): Batch | undefined {
-    const kit = buildingModels();
+    const kit = this.parts.models;
     if (!kit) return undefined;
     const memberKey = this.batchKey(members);
     const cached = this.batches.get(key);
@@ -1108,7 +1108,7 @@ export class WorldView {
     if (this.scenery) this.scenery.group.visible = this.patchShown;
     if (this.paths) this.paths.visible = this.patchShown;
     if (this.distant && this.distant.tier !== this.tier && land)
-      this.afterRebuild(state, false, buildingModels());
+      this.afterRebuild(state, false, this.parts.models);
     this.distantGroup.visible = land;
     this.blockers.clear();
 
