@@ -48,16 +48,10 @@ export function simulationEngine(settings: ServerSettings): WorldEngine<WorldSta
     advance: (w, now, mode) => advance(w, now, { ...world, mode }),
     applyIntent: (w, playerId, intent, now) => applyIntent(w, playerId, intent, now, world),
     noteEmpire: (w, empire, now) => noteEmpire(w, empire, now),
-    planetRecord: (w, now) => ({ ...projectPlanet(w, now, world) }),
-    empireRecord: (w, _planets, now) => ({ ...projectEmpire(w, now) }),
-    awayRecord: (w, since) => {
-      const away = projectAway(w, since);
-      return away ? { ...away } : null;
-    },
-    habProfile: (w, habId) => {
-      const profile = habProfile(w, habId);
-      return profile ? { ...profile } : null;
-    },
-    history: (w) => ({ ...worldHistory(w) }),
+    planetRecord: (w, now) => projectPlanet(w, now, world),
+    empireRecord: (w, _planets, now) => projectEmpire(w, now),
+    awayRecord: (w, since) => projectAway(w, since),
+    habProfile: (w, habId) => habProfile(w, habId),
+    history: (w) => worldHistory(w),
   };
 }

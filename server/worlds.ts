@@ -3,6 +3,13 @@
 // after every applied intent and on its own clock, and is let go when its god leaves. Worlds of
 // absent gods are caught up in coarse steps when they are next loaded, so they cost nothing
 // meanwhile.
+import type {
+  WireAway,
+  WireEmpire,
+  WireHabProfile,
+  WireHistory,
+  WirePlanet,
+} from '../protocol/records';
 import type { MessageHandler, OutboundMessage, SessionContext, SessionHub } from './net/sessions';
 import type { GameStore, PlanetRow } from './store/store';
 import type { EmpireFacts } from './world/types';
@@ -22,12 +29,12 @@ export interface WorldEngine<W> {
   ): { ok: true; changed: boolean } | { ok: false; reason: string };
   /** Tells a world what its god's empire holds (planets, wormholes, pacts, joint wonders). */
   noteEmpire(world: W, empire: EmpireFacts, now: number): void;
-  planetRecord(world: W, now: number): Record<string, unknown>;
-  empireRecord(world: W, planets: readonly PlanetRow[], now: number): Record<string, unknown>;
+  planetRecord(world: W, now: number): WirePlanet;
+  empireRecord(world: W, planets: readonly PlanetRow[], now: number): WireEmpire;
   /** What happened since the god was last seen, or null after a short absence. */
-  awayRecord(world: W, since: number, now: number): Record<string, unknown> | null;
-  habProfile(world: W, habId: number, now: number): Record<string, unknown> | null;
-  history(world: W, now: number): Record<string, unknown>;
+  awayRecord(world: W, since: number, now: number): WireAway | null;
+  habProfile(world: W, habId: number, now: number): WireHabProfile | null;
+  history(world: W, now: number): WireHistory;
   /** The intents this engine applies. */
   readonly intents: readonly string[];
 }

@@ -3,13 +3,7 @@
 // empire's planets, wormholes between planets with space elevators, allies, achievements and
 // the empire's news. `complete` turns the home world's own empire record into the whole one;
 // `tick` lets the Habs act on the empire: discover, launch, land, trade.
-import type {
-  WireChronicleEntry,
-  WireEmpire,
-  WireEmpirePlanet,
-  WireSign,
-  WireTaskBoard,
-} from '../../protocol/records';
+import type { WireEmpire, WireEmpirePlanet, WireSign } from '../../protocol/records';
 import type { WorldAccess, WorldFacts } from '../galaxy/world-access';
 import { wildWorlds } from '../galaxy/placement';
 import type { MessageHandler, OutboundMessage, SessionHub } from '../net/sessions';
@@ -40,8 +34,6 @@ export interface EmpireDeps {
   wonders: (playerId: number) => string[];
   random?: () => number;
 }
-
-const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 
 function achievementName(id: string): string {
   return achievementRow(id)?.name ?? id;
@@ -127,7 +119,7 @@ export class Empire {
    * survey and news) and the facts of the home world as it is now.
    */
   complete(
-    base: Record<string, unknown>,
+    base: WireEmpire,
     home: WorldFacts,
     planets: readonly PlanetRow[],
     now: number,
@@ -135,7 +127,7 @@ export class Empire {
     const first = planets[0];
     if (!first) throw new Error('an empire needs a planet');
     const playerId = first.ownerId;
-    const scan = num(base['scan']);
+    const scan = base.scan;
     this.discover(playerId, scan, now);
     const found = this.rows.found(playerId);
     const facts = new Map<number, WorldFacts>([[first.id, home]]);
@@ -143,16 +135,9 @@ export class Empire {
     const spaceports = [...facts.values()].reduce((n, f) => n + (f.buildings['spaceport'] ?? 0), 0);
     const e = this.rows.empire(playerId);
     const view = planets.some((p) => p.id === e.viewPlanet) ? (e.viewPlanet ?? first.id) : first.id;
-    const achievements: Record<string, number> = {};
-    const rawAchievements = base['achievements'];
-    if (typeof rawAchievements === 'object' && rawAchievements !== null) {
-      for (const [id, at] of Object.entries(rawAchievements)) {
-        if (typeof at === 'number' && Number.isFinite(at)) achievements[id] = at;
-      }
-    }
+    const achievements = { ...base.achievements };
     this.noticeAchievements(playerId, achievements);
-    const baseLog = Array.isArray(base['log']) ? (base['log'] as WireChronicleEntry[]) : [];
-    const log = [...baseLog, ...this.rows.log(playerId)].sort((a, b) => a.at - b.at);
+    const log = [...base.log, ...this.rows.log(playerId)].sort((a, b) => a.at - b.at);
     const progress = surveyProgress(scan, found.length);
     const record: WireEmpire = {
       view,
@@ -192,17 +177,16 @@ export class Empire {
       wormholes: this.rows.wormholes(playerId),
       allies: this.deps.allies(playerId),
       wonders: this.deps.wonders(playerId),
-      researchBonus: num(base['researchBonus']),
+      researchBonus: base.researchBonus,
       achievements,
       log,
     };
     const sign = this.sign(playerId, planets);
     if (sign) record.sign = sign;
-    if (base['nextScan'] !== undefined && found.length < MAX_FOUND) {
+    if (base.nextScan !== undefined && found.length < MAX_FOUND) {
       record.nextScan = SCAN_PER_WORLD;
     }
-    const tasks = base['tasks'];
-    if (typeof tasks === 'object' && tasks !== null) record.tasks = tasks as WireTaskBoard;
+    if (base.tasks) record.tasks = base.tasks;
     return record;
   }
 

@@ -130,7 +130,7 @@ export class Galaxy {
     const line = this.rows.addLine(me.galaxyId, me.playerId, check.text, now);
     const blockers = this.rows.blockersOf(me.playerId);
     const hub = this.deps.hub();
-    const message = { type: 'chat', message: chatRecord(line) };
+    const message = { type: 'chat' as const, message: chatRecord(line) };
     for (const g of this.rows.godsIn(me.galaxyId)) {
       if (!blockers.has(g.playerId)) hub.sendTo(g.playerId, message);
     }

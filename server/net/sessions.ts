@@ -5,7 +5,7 @@
 // harms another.
 import type { WebSocket, WebSocketServer } from 'ws';
 import { isClientMessageType, readClientMessage } from '../../protocol/intents';
-import { PROTOCOL_VERSION, isIntentType } from '../../protocol/messages';
+import { PROTOCOL_VERSION, isIntentType, type ServerMessage } from '../../protocol/messages';
 import type { Greeting } from '../accounts/accounts';
 import type { ServerSettings } from '../settings';
 import { parseFrame } from './frames';
@@ -23,7 +23,7 @@ export const CLOSE_UPDATE_REQUIRED = 4000;
 export const CLOSE_ACCOUNT_DELETED = 4001;
 
 export type InboundMessage = Record<string, unknown> & { type: string };
-export type OutboundMessage = Record<string, unknown> & { type: string };
+export type OutboundMessage = ServerMessage;
 
 /** What a handler knows of the session that sent a message. */
 export interface SessionContext {

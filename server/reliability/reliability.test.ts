@@ -142,12 +142,17 @@ describe('peers that stop reading', () => {
       greet: (token, at) => greet({ store, serverSecret }, token, at),
       settings: { ...readSettings({}), heartbeatMs: 600_000 },
       now: Date.now,
-      handlers: () => ({ big: (ctx) => ctx.reply({ type: 'big', data: big }) }),
-      onWelcome: (ctx) => ctx.reply({ type: 'planet' }),
+      handlers: () => ({ big: (ctx) => ctx.reply({ type: 'notice', kind: 'big', text: big }) }),
+      onWelcome: (ctx) => ctx.reply({ type: 'notice', kind: 'ready', text: '' }),
     });
     const port = (wss.address() as { port: number }).port;
-    const reader = await welcomed({}, `ws://127.0.0.1:${port}/`);
-    const neighbour = await welcomed({}, `ws://127.0.0.1:${port}/`);
+    const ready = async (): Promise<LoadClient> => {
+      const client = await connectLoadClient(`ws://127.0.0.1:${port}/`, {});
+      await client.next('notice');
+      return client;
+    };
+    const reader = await ready();
+    const neighbour = await ready();
     (reader.socket as unknown as { _socket: Socket })._socket.pause();
     let asked = 0;
     for (; asked < 200 && hub.sessionCount() === 2; asked++) {
@@ -158,7 +163,7 @@ describe('peers that stop reading', () => {
     // It was let go for its backlog, not at the first large reply.
     expect(asked * big.length).toBeGreaterThan(MAX_BUFFERED_BYTES);
     neighbour.send({ type: 'big' });
-    expect((await neighbour.next('big'))['data']).toBe(big);
+    expect((await neighbour.next('notice'))['text']).toBe(big);
     reader.socket.terminate();
     neighbour.close();
     hub.close();
