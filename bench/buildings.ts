@@ -14,7 +14,6 @@ import { mergeMeshes, meshesUnder } from '../client/models/merge-meshes';
 import { plotGroupsHigh, plotGroupsLow, shadowlessGroups } from '../client/models/plot-groups';
 import { plotProportions } from '../client/models/plot-proportions';
 import { geometryOf, meshesIn } from '../client/models/mesh-parts';
-import '../client/models/styled-install';
 
 const R = 181;
 const ground: Ground = {

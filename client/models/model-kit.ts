@@ -21,7 +21,6 @@ import { mergeMeshes } from './merge-meshes';
 import { plotGroupsHigh, plotGroupsLow, shadowlessGroups } from './plot-groups';
 import { PlotModel } from './plot-model';
 import { buildStilts } from './stilts';
-import './styled-install';
 
 interface Built {
   b: SceneBuilding;
