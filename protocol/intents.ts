@@ -154,7 +154,7 @@ export const CLIENT_MESSAGE_FIELDS = {
   'contribute-event': { amount: whole('Give a whole amount of Faith, at least 1.', 1, 1_000_000) },
   visit: { player: PLAYER, planet: opt(PLANET) },
   'push-token': {
-    platform: text('That push token could not be used.', ID_TEXT, 1),
+    platform: oneOf(['ios', 'android'], 'That push token could not be used.'),
     token: text('That push token could not be used.', 4096, 1),
   },
   link: {

@@ -21,7 +21,7 @@ import { securityHeaders } from './net/security-headers';
 import {
   attachSessions,
   CLOSE_ACCOUNT_DELETED,
-  type MessageHandler,
+  type Handlers,
   type SessionHub,
 } from './net/sessions';
 import { serveStatic } from './net/static-files';
@@ -114,7 +114,7 @@ export async function startGameServer(
     return true;
   };
 
-  const handlers: Record<string, MessageHandler> = {
+  const handlers: Handlers = {
     ...worlds.handlers(),
     ...theEmpire.handlers(planetMessageOf),
     ...galaxy.handlers(),

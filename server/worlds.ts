@@ -10,9 +10,15 @@ import type {
   WireHistory,
   WirePlanet,
 } from '../protocol/records';
-import type { MessageHandler, OutboundMessage, SessionContext, SessionHub } from './net/sessions';
+import type { ClientMessageOf } from '../protocol/intents';
+import type { Handlers, OutboundMessage, SessionContext, SessionHub } from './net/sessions';
 import type { GameStore, PlanetRow } from './store/store';
 import type { EmpireFacts } from './world/types';
+
+/** The intents a world engine may apply to the world on show. */
+export type WorldIntentType = 'cast-miracle' | 'inspire-hab' | 'set-omen' | 'claim-task';
+/** One of those intents, as the session edge read it. */
+export type WorldIntent = { [T in WorldIntentType]: ClientMessageOf<T> }[WorldIntentType];
 
 /** How the simulation advances a world, applies intents and projects records. */
 export interface WorldEngine<W> {
@@ -24,7 +30,7 @@ export interface WorldEngine<W> {
   applyIntent(
     world: W,
     playerId: number,
-    intent: Record<string, unknown> & { type: string },
+    intent: WorldIntent,
     now: number,
   ): { ok: true; changed: boolean } | { ok: false; reason: string };
   /** Tells a world what its god's empire holds (planets, wormholes, pacts, joint wonders). */
@@ -36,7 +42,7 @@ export interface WorldEngine<W> {
   habProfile(world: W, habId: number, now: number): WireHabProfile | null;
   history(world: W, now: number): WireHistory;
   /** The intents this engine applies. */
-  readonly intents: readonly string[];
+  readonly intents: readonly WorldIntentType[];
 }
 
 interface Loaded<W> {
@@ -116,40 +122,36 @@ export class WorldHost<W> {
     if (message) ctx.reply(message);
   }
 
-  handlers(): Record<string, MessageHandler> {
-    const table: Record<string, MessageHandler> = {};
+  handlers(): Handlers {
+    const intents: Record<string, (ctx: SessionContext, message: WorldIntent) => void> = {};
     for (const type of this.engine.intents) {
-      table[type] = (ctx, message) => this.applyIntent(ctx, message);
+      intents[type] = (ctx, message) => this.applyIntent(ctx, message);
     }
-    table['hab-profile'] = (ctx, message) => {
-      const hab = message['hab'];
-      const home = this.homeOf(ctx.playerId);
-      if (!home || typeof hab !== 'number' || !Number.isInteger(hab)) {
-        ctx.reject('That Hab is not on your planet.');
-        return;
-      }
-      const profile = this.engine.habProfile(this.world(home, ctx.now), hab, ctx.now);
-      if (profile) ctx.reply({ type: 'hab-profile', profile });
-      else ctx.reject('That Hab is not on your planet.');
+    return {
+      ...intents,
+      'hab-profile': (ctx, message) => {
+        const home = this.homeOf(ctx.playerId);
+        const profile = home
+          ? this.engine.habProfile(this.world(home, ctx.now), message.hab, ctx.now)
+          : null;
+        if (profile) ctx.reply({ type: 'hab-profile', profile });
+        else ctx.reject('That Hab is not on your planet.');
+      },
+      history: (ctx) => {
+        const home = this.homeOf(ctx.playerId);
+        if (!home) {
+          ctx.reject('You have no planet yet.');
+          return;
+        }
+        ctx.reply({
+          type: 'history',
+          history: this.engine.history(this.world(home, ctx.now), ctx.now),
+        });
+      },
     };
-    table['history'] = (ctx) => {
-      const home = this.homeOf(ctx.playerId);
-      if (!home) {
-        ctx.reject('You have no planet yet.');
-        return;
-      }
-      ctx.reply({
-        type: 'history',
-        history: this.engine.history(this.world(home, ctx.now), ctx.now),
-      });
-    };
-    return table;
   }
 
-  private applyIntent(
-    ctx: SessionContext,
-    message: Record<string, unknown> & { type: string },
-  ): void {
+  private applyIntent(ctx: SessionContext, message: WorldIntent): void {
     const home = this.homeOf(ctx.playerId);
     if (!home) {
       ctx.reject('You have no planet yet.');

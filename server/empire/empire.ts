@@ -6,7 +6,7 @@
 import type { WireEmpire, WireEmpirePlanet, WireSign } from '../../protocol/records';
 import type { WorldAccess, WorldFacts } from '../galaxy/world-access';
 import { wildWorlds } from '../galaxy/placement';
-import type { MessageHandler, OutboundMessage, SessionHub } from '../net/sessions';
+import type { Handlers, OutboundMessage, SessionHub } from '../net/sessions';
 import type { SqliteGameStore } from '../store/sqlite-store';
 import type { PlanetRow } from '../store/store';
 import type { EmpireFacts } from '../world/types';
@@ -381,12 +381,11 @@ export class Empire {
 
   handlers(
     planetMessageOf: (playerId: number, planet: PlanetRow, now: number) => OutboundMessage | null,
-  ): Record<string, MessageHandler> {
+  ): Handlers {
     return {
       'view-planet': (ctx, m) => {
         const planets = this.deps.store.planetsOf(ctx.playerId);
-        const id = m['planet'];
-        const planet = planets.find((p) => p.id === id);
+        const planet = planets.find((p) => p.id === m.planet);
         if (!planet) {
           ctx.reject('That planet is not yours.');
           return;
@@ -396,24 +395,22 @@ export class Empire {
         if (message) ctx.reply(message);
       },
       'point-at': (ctx, m) => {
-        const kind = m['kind'];
-        const id = m['id'];
+        const { kind, id } = m;
         if (kind === undefined && id === undefined) {
           this.rows.setSign(ctx.playerId, null, null);
           this.deps.pushPlanet(ctx.playerId);
           return;
         }
-        const known = SIGN_KINDS.find((k) => k === kind);
-        if (!known || typeof id !== 'number' || !Number.isSafeInteger(id)) {
+        if (kind === undefined || id === undefined) {
           ctx.reject('Point at a planet or a world.');
           return;
         }
         const planets = this.deps.store.planetsOf(ctx.playerId);
-        if (!this.canSee(ctx.playerId, planets, known, id)) {
+        if (!this.canSee(ctx.playerId, planets, kind, id)) {
           ctx.reject('Your Habs cannot see that world.');
           return;
         }
-        this.rows.setSign(ctx.playerId, known, id);
+        this.rows.setSign(ctx.playerId, kind, id);
         this.deps.pushPlanet(ctx.playerId);
       },
     };

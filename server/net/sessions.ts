@@ -4,7 +4,12 @@
 // and forgotten; a client that floods, stops reading or vanishes is closed, so one client never
 // harms another.
 import type { WebSocket, WebSocketServer } from 'ws';
-import { isClientMessageType, readClientMessage } from '../../protocol/intents';
+import {
+  isClientMessageType,
+  readClientMessage,
+  type ClientMessageOf,
+  type ClientMessageType,
+} from '../../protocol/intents';
 import { PROTOCOL_VERSION, isIntentType, type ServerMessage } from '../../protocol/messages';
 import type { Greeting } from '../accounts/accounts';
 import type { ServerSettings } from '../settings';
@@ -43,6 +48,15 @@ export interface SessionContext {
 
 export type MessageHandler = (ctx: SessionContext, message: InboundMessage) => void;
 
+/** The handler of one kind of client message: it gets the message as its description read it. */
+export type Handler<T extends ClientMessageType> = (
+  ctx: SessionContext,
+  message: ClientMessageOf<T>,
+) => void;
+
+/** Handlers by client message type; a type without one is refused as not answered. */
+export type Handlers = { readonly [T in ClientMessageType]?: Handler<T> };
+
 export interface SessionHub {
   /** Sends a message to every open session of a player. */
   sendTo(playerId: number, message: OutboundMessage): void;
@@ -61,7 +75,7 @@ export interface SessionDeps {
   settings: ServerSettings;
   now: () => number;
   /** Handlers by message type; `hello` is the session's own. */
-  handlers: () => Readonly<Record<string, MessageHandler>>;
+  handlers: () => Handlers;
   /** Runs right after a welcome went out: the first records of the conversation. */
   onWelcome: (ctx: SessionContext, greeting: Greeting) => void;
   /** Runs when a player's last session closed. */
@@ -160,9 +174,12 @@ export function attachSessions(wss: WebSocketServer, deps: SessionDeps): Session
       ctx.reject(read.reason);
       return;
     }
-    const handler = Object.hasOwn(deps.handlers(), type) ? deps.handlers()[type] : undefined;
-    if (handler) {
-      handler(ctx, read ? read.message : message);
+    const table = deps.handlers();
+    const handler =
+      isClientMessageType(type) && Object.hasOwn(table, type) ? table[type] : undefined;
+    if (handler && read) {
+      // The table pairs each type with the handler of that type's message.
+      (handler as (ctx: SessionContext, message: unknown) => void)(ctx, read.message);
       return;
     }
     ctx.reject(

@@ -142,7 +142,7 @@ describe('peers that stop reading', () => {
       greet: (token, at) => greet({ store, serverSecret }, token, at),
       settings: { ...readSettings({}), heartbeatMs: 600_000 },
       now: Date.now,
-      handlers: () => ({ big: (ctx) => ctx.reply({ type: 'notice', kind: 'big', text: big }) }),
+      handlers: () => ({ history: (ctx) => ctx.reply({ type: 'notice', kind: 'big', text: big }) }),
       onWelcome: (ctx) => ctx.reply({ type: 'notice', kind: 'ready', text: '' }),
     });
     const port = (wss.address() as { port: number }).port;
@@ -156,13 +156,13 @@ describe('peers that stop reading', () => {
     (reader.socket as unknown as { _socket: Socket })._socket.pause();
     let asked = 0;
     for (; asked < 200 && hub.sessionCount() === 2; asked++) {
-      reader.send({ type: 'big' });
+      reader.send({ type: 'history' });
       await sleep(asked < 25 ? 0 : 105);
     }
     expect(hub.sessionCount()).toBe(1);
     // It was let go for its backlog, not at the first large reply.
     expect(asked * big.length).toBeGreaterThan(MAX_BUFFERED_BYTES);
-    neighbour.send({ type: 'big' });
+    neighbour.send({ type: 'history' });
     expect((await neighbour.next('notice'))['text']).toBe(big);
     reader.socket.terminate();
     neighbour.close();
