@@ -76,6 +76,7 @@ describe('PlanetView with the fallback view', () => {
         lookAt: (lat, lon) => calls.push(`look:${lat.toFixed(2)},${lon.toFixed(2)}`),
         aimSpot: () => undefined,
         flash: () => undefined,
+        dispose: () => calls.push('dispose'),
       };
       return fake;
     };
@@ -108,5 +109,28 @@ describe('PlanetView with the fallback view', () => {
     view.follow('4');
     expect(calls.slice(1)).toEqual([expect.stringMatching(/^look:/), 'stop:hab']);
     expect(view.focus()).toEqual({ lat: 5, lon: 6 });
+  });
+
+  it('lets go of the fallback and the zoom rail when disposed', () => {
+    const calls: string[] = [];
+    const fallback: FallbackFactory = () => ({
+      setState: () => undefined,
+      previewTime: () => undefined,
+      setStop: (s) => calls.push(`stop:${s}`),
+      onTap: () => undefined,
+      onStop: () => undefined,
+      focus: () => ({ lat: 0, lon: 0 }),
+      lookAt: () => undefined,
+      aimSpot: () => undefined,
+      flash: () => undefined,
+      dispose: () => calls.push('dispose'),
+    });
+    const view = new PlanetView(page(), () => undefined, parts(fallback));
+    const land = document.querySelector<HTMLElement>('button[data-stop="land"]');
+    land?.click();
+    expect(calls).toEqual(['stop:land']);
+    view.dispose();
+    document.querySelector<HTMLElement>('button[data-stop="planet"]')?.click();
+    expect(calls).toEqual(['stop:land', 'dispose']);
   });
 });

@@ -21,6 +21,8 @@ export interface FallbackViewLike {
   lookAt(lat: number, lon: number): void;
   aimSpot(spot: SpotLike | undefined): void;
   flash(lat: number, lon: number, kind?: string): void;
+  /** Stops the view and takes its surfaces out of the page. */
+  dispose(): void;
 }
 
 export type FallbackFactory = (canvas: HTMLCanvasElement, frame: LabelCallback) => FallbackViewLike;
@@ -102,15 +104,23 @@ export class PlanetView {
     this.rail = [...document.querySelectorAll<HTMLElement>('[data-stop]')].filter(
       (b) => b !== shown,
     );
-    for (const button of this.rail) {
-      button.addEventListener('click', () => {
-        const stop = button.dataset.stop ?? '';
-        if (!isStopName(stop) || stop === this.stop) return;
-        this.world?.release();
-        this.setStop(stop);
-      });
-    }
+    for (const button of this.rail) button.addEventListener('click', this.onRailClick);
     this.stopChanged('village');
+  }
+
+  private readonly onRailClick = (event: Event): void => {
+    const button = event.currentTarget;
+    const stop = button instanceof HTMLElement ? (button.dataset.stop ?? '') : '';
+    if (!isStopName(stop) || stop === this.stop) return;
+    this.world?.release();
+    this.setStop(stop);
+  };
+
+  /** Stops whichever view is shown and lets go of the zoom rail. */
+  dispose(): void {
+    for (const button of this.rail) button.removeEventListener('click', this.onRailClick);
+    this.world?.dispose();
+    this.fallback?.dispose();
   }
 
   private readonly canvas: HTMLCanvasElement;
