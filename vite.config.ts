@@ -1,4 +1,17 @@
-import { defineConfig } from 'vite';
+import { resolve } from 'node:path';
+import { defineConfig, type Plugin } from 'vite';
+import { compressAssets } from './scripts/compress-assets';
+
+const outDir = resolve(import.meta.dirname, 'dist/client');
+
+/** After the build, writes the .br and .gz copies that the game server sends when asked. */
+const compressed: Plugin = {
+  name: 'orbwick-compressed-copies',
+  apply: 'build',
+  closeBundle() {
+    compressAssets(outDir);
+  },
+};
 
 // The client is a single page under client/, built into dist/client and served by the game server.
 // ORBWICK_SERVER_HOST names another host for native builds; a web build talks to its own host.
@@ -7,11 +20,24 @@ import { defineConfig } from 'vite';
 export default defineConfig({
   root: 'client',
   publicDir: 'resources/public',
+  plugins: [compressed],
   build: {
-    outDir: '../dist/client',
+    outDir,
     emptyOutDir: true,
     target: 'es2022',
     chunkSizeWarningLimit: 2000,
+    rolldownOptions: {
+      output: {
+        // three.js changes only when its version does, so it is a chunk of its own that browsers
+        // keep across releases of the game; the game's own code is the chunk that changes.
+        codeSplitting: {
+          groups: [
+            { name: 'three', test: /[\\/]node_modules[\\/]three[\\/]/ },
+            { name: 'vendor', test: /[\\/]node_modules[\\/]/ },
+          ],
+        },
+      },
+    },
   },
   define: {
     __ORBWICK_SERVER_HOST__: JSON.stringify(process.env.ORBWICK_SERVER_HOST ?? ''),

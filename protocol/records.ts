@@ -353,6 +353,8 @@ export interface WireAway {
   story: WireChronicleEntry[];
   lost: string[];
   news: string[];
+  /** The biggest changes of the absence, biggest first (at most three). */
+  highlights: string[];
 }
 
 // ---------------------------------------------------------------------------------------------

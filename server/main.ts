@@ -1,34 +1,93 @@
-// Process entry of the game server: reads the settings, starts the server and stops it cleanly
-// on SIGINT or SIGTERM.
+// Process entry of the game server: reads and checks the settings, starts the server and stops
+// it cleanly on SIGINT or SIGTERM. A setting that is not allowed, or a data folder that another
+// server holds, stops the start with one line on stderr and exit code 2.
 import { publishedKeys } from './accounts/google-link';
-import { startGameServer } from './app';
+import { startGameServer, type GameServer } from './app';
 import { worldStateEconomy } from './galaxy/world-state-economy';
+import { errorText, log, useLogger } from './log';
 import { allowConnections } from './net/security-headers';
-import { readSettings } from './settings';
+import { DataFolderInUse } from './ops/data-lock';
+import { readSettings, SettingsError, variableOf, type ServerSettings } from './settings';
 import { simulationEngine } from './simulation-engine';
 
-const settings = readSettings();
+/** Exit code of a start refused for its settings or its data folder. */
+const EXIT_REFUSED = 2;
+
+function refuse(line: string): never {
+  process.stderr.write(`${line}\n`);
+  process.exit(EXIT_REFUSED);
+}
+
+let settings: ServerSettings;
+try {
+  settings = readSettings();
+} catch (error) {
+  if (error instanceof SettingsError) refuse(error.message);
+  throw error;
+}
+
+/** The one line for a port the system would not let the server listen on. */
+function listenRefusal(error: unknown): string | null {
+  const { code, port } = error as { code?: unknown; port?: unknown };
+  const why =
+    code === 'EADDRINUSE'
+      ? 'is already in use'
+      : code === 'EACCES'
+        ? 'needs rights this process does not have'
+        : code === 'EADDRNOTAVAIL'
+          ? 'cannot be used on ORBWICK_HOST=' + JSON.stringify(settings.host)
+          : null;
+  if (why === null) return null;
+  const variable = port === settings.metricsPort ? variableOf('metricsPort') : variableOf('port');
+  return `${variable}="${String(port)}" cannot be used: the port ${why}`;
+}
+
+useLogger(settings.logLevel);
 // A crash-report endpoint named for the client's build may be reached from the page.
-allowConnections(
-  process.env['ORBWICK_CRASH_ENDPOINT'] ? [process.env['ORBWICK_CRASH_ENDPOINT']] : [],
-);
-const googleClientId = process.env['ORBWICK_GOOGLE_CLIENT_ID'] ?? '';
-const server = await startGameServer(settings, {
-  engine: simulationEngine(settings),
-  economy: worldStateEconomy,
-  // Without a client id, linking answers that sign-in is not set up on this server.
-  ...(googleClientId ? { google: { clientId: googleClientId, keys: publishedKeys() } } : {}),
-});
-console.log(`Orbwick is running at ${server.url} (data in ${settings.dataDir})`);
+allowConnections(settings.crashEndpoint ? [settings.crashEndpoint] : []);
+let server: GameServer;
+try {
+  server = await startGameServer(settings, {
+    engine: simulationEngine(settings),
+    economy: worldStateEconomy,
+    // Without a client id, linking answers that sign-in is not set up on this server.
+    ...(settings.googleClientId
+      ? { google: { clientId: settings.googleClientId, keys: publishedKeys() } }
+      : {}),
+  });
+} catch (error) {
+  if (error instanceof DataFolderInUse) refuse(error.message);
+  const refusal = listenRefusal(error);
+  if (refusal) refuse(refusal);
+  throw error;
+}
+// Launchers and test harnesses wait for this line, so it is written even when the log is quieter.
+const startLine = `Orbwick is running at ${server.url}`;
+if (log().isLevelEnabled('info')) {
+  log().info(
+    { url: server.url, dataDir: settings.dataDir, metricsPort: server.metricsPort },
+    startLine,
+  );
+} else {
+  process.stdout.write(`${startLine}\n`);
+}
 
 let stopping = false;
 const shutdown = (signal: string): void => {
   if (stopping) return;
   stopping = true;
-  console.log(`${signal}: stopping`);
+  log().info({ signal, drainMs: settings.drainMs }, 'stopping');
+  // The stop has ORBWICK_DRAIN_MS; past it the process ends without waiting any longer.
+  setTimeout(() => {
+    log().error({ drainMs: settings.drainMs }, 'the stop took too long; ending now');
+    process.exit(1);
+  }, settings.drainMs).unref();
   server.stop().then(
     () => process.exit(0),
-    () => process.exit(1),
+    (error: unknown) => {
+      log().error(`the stop failed: ${errorText(error)}`);
+      process.exit(1);
+    },
   );
 };
 process.on('SIGINT', () => shutdown('SIGINT'));

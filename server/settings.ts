@@ -1,5 +1,9 @@
-// The game server's settings, read once from the environment with their defaults.
+// The game server's settings, read once from the environment and checked in one place. Each
+// setting is one row of the table below: its variable, how its text is read, what is allowed
+// and its default. A value that cannot be read stops the start with a SettingsError whose
+// message is the one line an operator needs: the variable, the value and what is allowed.
 import { resolve } from 'node:path';
+import { ERAS } from '../rules/eras';
 
 export interface ServerSettings {
   /** TCP port; 0 picks a free one (tests). */
@@ -24,32 +28,176 @@ export interface ServerSettings {
   sha: string;
   /** How often sessions are pinged; a session that missed a whole round is closed. */
   heartbeatMs: number;
+  /** Port of the Prometheus metrics; null: no metrics are served. */
+  metricsPort: number | null;
+  /** The least severe level written to the log. */
+  logLevel: LogLevel;
+  /** How long a graceful stop may take before the process gives up waiting. */
+  drainMs: number;
+  /** A crash-report endpoint the page may reach; empty: none. */
+  crashEndpoint: string;
+  /** The game's Google OAuth client id; empty: sign-in linking is not set up. */
+  googleClientId: string;
+  /** Gods unseen this many days are dormant: they no longer take a galaxy's room. */
+  dormantDays: number;
 }
 
-function numberSetting(value: string | undefined, fallback: number, min: number): number {
-  if (value === undefined || value.trim() === '') return fallback;
-  const n = Number(value);
-  if (!Number.isFinite(n) || n < min) {
-    throw new Error(`invalid setting value "${value}": expected a number of at least ${min}`);
+export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
+
+/** A setting whose value is not allowed; its message is the whole report. */
+export class SettingsError extends Error {
+  override name = 'SettingsError';
+}
+
+/** How one setting's text becomes its value; `read` returns undefined when the text is bad. */
+interface Reader<T> {
+  read(text: string): T | undefined;
+  /** What is allowed, as the error line says it. */
+  allowed: string;
+}
+
+interface Setting<T> {
+  variable: string;
+  reader: Reader<T>;
+  /** The value when the variable is unset or blank. */
+  fallback: T;
+}
+
+function setting<T>(variable: string, reader: Reader<T>, fallback: T): Setting<T> {
+  return { variable, reader, fallback };
+}
+
+const integer = (min: number, max = Number.MAX_SAFE_INTEGER): Reader<number> => ({
+  read: (text) => {
+    if (!/^[+]?\d+$/.test(text)) return undefined;
+    const n = Number(text);
+    return n >= min && n <= max ? n : undefined;
+  },
+  allowed:
+    max === Number.MAX_SAFE_INTEGER
+      ? `a whole number of at least ${min}`
+      : `a whole number from ${min} to ${max}`,
+});
+
+const decimal = (min: number): Reader<number> => ({
+  read: (text) => {
+    const n = Number(text);
+    return Number.isFinite(n) && n >= min ? n : undefined;
+  },
+  allowed: `a number of at least ${min}`,
+});
+
+const oneOf = <T extends string>(values: readonly T[]): Reader<T> => ({
+  read: (text) => values.find((v) => v === text),
+  allowed: `one of ${values.join(', ')}`,
+});
+
+const text: Reader<string> = { read: (t) => t, allowed: 'any text' };
+
+const folder: Reader<string> = { read: (t) => resolve(t), allowed: 'a folder path' };
+
+const scenario: Reader<string> = {
+  read: (t) => {
+    if (t === 'fresh' || t === 'crowded') return t;
+    const era = t.startsWith('era:') ? t.slice(4) : null;
+    return era !== null && (ERAS as readonly string[]).includes(era) ? t : undefined;
+  },
+  allowed: `fresh, crowded or era:<era> with an era of ${ERAS.join(', ')}`,
+};
+
+/** An http(s) origin such as https://play.example.org (no path). */
+function origin(t: string): string | undefined {
+  try {
+    const url = new URL(t);
+    const known = ['http:', 'https:', 'capacitor:'].includes(url.protocol);
+    return known && `${url.protocol}//${url.host}` === t ? t : undefined;
+  } catch {
+    return undefined;
   }
-  return n;
 }
 
-export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
-  return {
-    port: Math.floor(numberSetting(env['PORT'], 8080, 0)),
-    host: env['ORBWICK_HOST'] ?? '0.0.0.0',
-    dataDir: resolve(env['ORBWICK_DATA_DIR'] ?? 'data'),
-    staticDir: resolve(env['ORBWICK_STATIC_DIR'] ?? 'dist/client'),
-    dayLengthMs: numberSetting(env['ORBWICK_DAY_MS'], 12 * 60 * 1000, 1000),
-    timeScale: numberSetting(env['ORBWICK_TIME_SCALE'], 1, 0.001),
-    scenario: env['ORBWICK_SCENARIO'] ?? 'fresh',
-    extraOrigins: (env['ORBWICK_ALLOWED_ORIGINS'] ?? '')
+const origins: Reader<string[]> = {
+  read: (t) => {
+    const list = t
       .split(',')
       .map((o) => o.trim())
-      .filter((o) => o !== ''),
-    maxFrameBytes: Math.floor(numberSetting(env['ORBWICK_MAX_FRAME_BYTES'], 32 * 1024, 1024)),
-    sha: env['ORBWICK_SHA'] ?? '54dc998',
-    heartbeatMs: numberSetting(env['ORBWICK_HEARTBEAT_MS'], 15000, 100),
-  };
+      .filter((o) => o !== '');
+    return list.every((o) => origin(o) !== undefined) ? list : undefined;
+  },
+  allowed: 'origins such as https://play.example.org, separated by commas',
+};
+
+const url: Reader<string> = {
+  read: (t) => {
+    try {
+      const u = new URL(t);
+      return u.protocol === 'https:' || u.protocol === 'http:' ? t : undefined;
+    } catch {
+      return undefined;
+    }
+  },
+  allowed: 'an http or https address',
+};
+
+type SettingsTable = { [K in keyof ServerSettings]: Setting<ServerSettings[K]> };
+
+/**
+ * Every setting, by its field. Adding a setting is adding a field above and a row here. Made
+ * on each read so that folder defaults are taken from the working folder of that moment.
+ */
+const settingsTable = (): SettingsTable => ({
+  port: setting('PORT', integer(0, 65535), 8080),
+  host: setting('ORBWICK_HOST', text, '0.0.0.0'),
+  dataDir: setting('ORBWICK_DATA_DIR', folder, resolve('data')),
+  staticDir: setting('ORBWICK_STATIC_DIR', folder, resolve('dist/client')),
+  dayLengthMs: setting('ORBWICK_DAY_MS', decimal(1000), 12 * 60 * 1000),
+  timeScale: setting('ORBWICK_TIME_SCALE', decimal(0.001), 1),
+  scenario: setting('ORBWICK_SCENARIO', scenario, 'fresh'),
+  extraOrigins: setting('ORBWICK_ALLOWED_ORIGINS', origins, []),
+  maxFrameBytes: setting('ORBWICK_MAX_FRAME_BYTES', integer(1024), 32 * 1024),
+  sha: setting('ORBWICK_SHA', text, '54dc998'),
+  heartbeatMs: setting('ORBWICK_HEARTBEAT_MS', decimal(100), 15000),
+  metricsPort: setting('ORBWICK_METRICS_PORT', integer(0, 65535), null),
+  logLevel: setting('ORBWICK_LOG_LEVEL', oneOf(LOG_LEVELS), 'info'),
+  drainMs: setting('ORBWICK_DRAIN_MS', integer(100), 10000),
+  crashEndpoint: setting('ORBWICK_CRASH_ENDPOINT', url, ''),
+  googleClientId: setting('ORBWICK_GOOGLE_CLIENT_ID', text, ''),
+  dormantDays: setting('ORBWICK_DORMANT_DAYS', decimal(0.001), 14),
+});
+
+/** Checks that need more than one setting. */
+function checkTogether(s: ServerSettings): void {
+  if (s.metricsPort !== null && s.metricsPort !== 0 && s.metricsPort === s.port) {
+    throw new SettingsError(
+      `ORBWICK_METRICS_PORT="${s.metricsPort}" is not allowed: the metrics need a port other than PORT`,
+    );
+  }
+}
+
+/** The settings of `env`; throws a SettingsError naming the first variable that is not allowed. */
+export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
+  const values: Record<string, unknown> = {};
+  for (const [key, row] of Object.entries(settingsTable()) as [string, Setting<unknown>][]) {
+    const raw = env[row.variable];
+    if (raw === undefined || raw.trim() === '') {
+      values[key] = row.fallback;
+      continue;
+    }
+    const value = row.reader.read(raw.trim());
+    if (value === undefined) {
+      throw new SettingsError(
+        `${row.variable}=${JSON.stringify(raw)} is not allowed: expected ${row.reader.allowed}`,
+      );
+    }
+    values[key] = value;
+  }
+  const settings = values as unknown as ServerSettings;
+  checkTogether(settings);
+  return settings;
+}
+
+/** The variable that sets a field, for messages about a value that was read but failed later. */
+export function variableOf(key: keyof ServerSettings): string {
+  return settingsTable()[key].variable;
 }

@@ -3,6 +3,7 @@
 // after every applied intent and on its own clock, and is let go when its god leaves. Worlds of
 // absent gods are caught up in coarse steps when they are next loaded, so they cost nothing
 // meanwhile.
+import { errorText, log } from './log';
 import type {
   WireAway,
   WireEmpire,
@@ -56,9 +57,16 @@ export const TICK_MS = 1000;
 export const SNAPSHOT_MS = 15000;
 export const SAVE_MS = 30000;
 
+/** Told how long the host's periodic work takes, in milliseconds (the metrics listen). */
+export interface WorldTimings {
+  tick(ms: number): void;
+  snapshotRound(ms: number): void;
+}
+
 export class WorldHost<W> {
   private readonly loaded = new Map<number, Loaded<W>>();
   private timers: NodeJS.Timeout[] = [];
+  private timings: WorldTimings | null = null;
   private chooser: (playerId: number, planets: readonly PlanetRow[]) => PlanetRow | null = (
     _playerId,
     planets,
@@ -76,6 +84,15 @@ export class WorldHost<W> {
     chooser: (playerId: number, planets: readonly PlanetRow[]) => PlanetRow | null,
   ): void {
     this.chooser = chooser;
+  }
+
+  timeWith(timings: WorldTimings): void {
+    this.timings = timings;
+  }
+
+  /** Worlds held in memory now. */
+  loadedCount(): number {
+    return this.loaded.size;
   }
 
   /** The planet a player has on show: the one their records and intents are about. */
@@ -196,21 +213,22 @@ export class WorldHost<W> {
     let lastSnapshot = this.now();
     this.timers.push(
       setInterval(() => {
+        const began = performance.now();
         const now = this.now();
         for (const [id, held] of this.loaded) {
           try {
             this.engine.advance(held.world, now, 'live');
             if (now - held.savedAt >= SAVE_MS) this.save(id, now);
           } catch (error) {
-            console.error(
-              `world ${id} could not advance:`,
-              error instanceof Error ? error.message : error,
-            );
+            log().error({ planetId: id }, `a world could not advance: ${errorText(error)}`);
           }
         }
+        this.timings?.tick(performance.now() - began);
         if (now - lastSnapshot >= SNAPSHOT_MS) {
           lastSnapshot = now;
+          const round = performance.now();
           for (const playerId of this.hub().onlinePlayers()) this.pushPlanet(playerId);
+          this.timings?.snapshotRound(performance.now() - round);
         }
       }, TICK_MS),
     );

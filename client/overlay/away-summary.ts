@@ -6,10 +6,13 @@ import type { ChronicleEntry } from './chronicle-record';
 import type { AwaySummary } from './empire-record';
 import { escapeHtml } from './escape';
 
-/** The away line, escaped for markup: "2h 5m · 3 born · + 12 Faith · Built Hut, Well". */
+/**
+ * The away line, escaped for markup, the biggest changes first:
+ * "The tribe entered the Bronze Age · 2h 5m · 3 born · + 12 Faith · Built Hut, Well".
+ */
 export function awayLine(away: AwaySummary): string {
   const m = Math.round(away.elapsedMs / 60000);
-  const parts: string[] = [];
+  const parts: string[] = away.highlights.map((h) => h.replace(/\.$/, ''));
   if (m >= 60) parts.push(`${String(Math.floor(m / 60))}h ${String(m % 60)}m`);
   else if (m > 0) parts.push(`${String(m)} min`);
   if (away.births > 0) parts.push(`${String(away.births)} born`);
@@ -18,6 +21,11 @@ export function awayLine(away: AwaySummary): string {
   if (away.built.length > 0) parts.push(`Built ${away.built.map(buildingName).join(', ')}`);
   if (away.events > 0) parts.push(`${String(away.events)} Hab decisions`);
   return escapeHtml(parts.join(' · '));
+}
+
+/** The notice of a return after an absence with big changes: "While you were away: ...". */
+export function awayNotice(away: AwaySummary): string | null {
+  return away.highlights.length === 0 ? null : `While you were away: ${away.highlights.join(' ')}`;
 }
 
 /** The entries an absence adds to the inbox, given what the chronicle and inbox already hold. */

@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest';
-import { awayEntries, awayLine } from './away-summary';
+import { awayEntries, awayLine, awayNotice } from './away-summary';
 import { changeNotices } from './change-notices';
 import { readAway } from './empire-record';
 import { readPlanet } from './planet-record';
@@ -64,6 +64,21 @@ describe('the return summary', () => {
     });
     expect(awayLine(away)).toBe('2h 5m · 3 born · + 12 Faith · Built Hut, Well');
     expect(awayLine(readAway({ elapsedMs: 29_000, events: [1, 2] }))).toBe('2 Hab decisions');
+  });
+
+  it('names the biggest changes first, in the line and in one notice', () => {
+    const away = readAway({
+      elapsedMs: 26 * 3_600_000,
+      births: 9,
+      highlights: ['The tribe entered the Bronze Age.', 'Fire was lost.', 7, '<b>x</b>'],
+    });
+    expect(awayLine(away)).toBe(
+      'The tribe entered the Bronze Age · Fire was lost · &lt;b&gt;x&lt;/b&gt; · 26h 0m · 9 born',
+    );
+    expect(awayNotice(away)).toBe(
+      'While you were away: The tribe entered the Bronze Age. Fire was lost. <b>x</b>',
+    );
+    expect(awayNotice(readAway({ births: 2 }))).toBeNull();
   });
 
   it('adds story entries not yet known, else the lost skills, and the galaxy news', () => {

@@ -167,6 +167,7 @@ describe('readAway', () => {
       story: [{ at: 2, kind: 'event', text: 'Rain' }],
       lost: ['fire'],
       news: ['Comet!'],
+      highlights: [],
     });
   });
 });

@@ -116,6 +116,8 @@ export interface AwaySummary {
   story: ChronicleEntry[];
   lost: string[];
   news: string[];
+  /** The biggest changes of the absence, biggest first, as the server words them. */
+  highlights: string[];
 }
 
 /**
@@ -303,5 +305,6 @@ export function readAway(record: unknown): AwaySummary {
     story: readStoryEntries(field(sent, 'story')),
     lost: readTexts(field(sent, 'lost')),
     news: readTexts(field(sent, 'news')),
+    highlights: readTexts(field(sent, 'highlights')),
   };
 }

@@ -271,6 +271,26 @@ describe('the Galaxy sheet', () => {
     expect(o.sent).toEqual(sent);
   });
 
+  it('asks a god without a name for one first, and keeps the rename in the chat once named', () => {
+    const sheet = (name: string) => {
+      const galaxy = galaxyOf({ me: { id: 1, name, contact: name !== '' } });
+      return domOf(renderGalaxy(fakeOverlay({ galaxy }), planetOf({})));
+    };
+    const unnamed = sheet('');
+    const first = unnamed.querySelector('.sheet-body')?.firstElementChild;
+    expect(first?.className).toBe('name-card');
+    expect(first?.querySelector('form.name-form button')?.textContent).toBe('Save');
+    expect(unnamed.querySelectorAll('form.name-form')).toHaveLength(1);
+    expect(unnamed.textContent).toContain('Pick a name to chat.');
+    const named = sheet('Old Oak');
+    expect(named.querySelector('.name-card')).toBeNull();
+    const rename = named.querySelector<HTMLInputElement>('form.name-form input');
+    expect([rename?.value, named.querySelector('form.name-form button')?.textContent]).toEqual([
+      'Old Oak',
+      'Rename',
+    ]);
+  });
+
   function nameForm(value: string): HTMLFormElement {
     const el = domOf(`<form class="name-form"><input name="name"></form>`);
     const form = el.querySelector('form') as HTMLFormElement;

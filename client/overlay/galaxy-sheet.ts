@@ -156,6 +156,20 @@ function chatList(
   return `<ul class="chat">${items}</ul>`;
 }
 
+function nameForm(name: string): string {
+  return `<form class="name-form"><input type="text" name="name" maxlength="16" value="${escapeHtml(name)}" placeholder="Your god name" aria-label="God name"><button type="submit">${name === '' ? 'Save' : 'Rename'}</button></form>`;
+}
+
+/** A god without a name is asked for one first: the neighbours see the planet's name till then. */
+function nameCard(): string {
+  return (
+    `<div class="name-card"><p class="eyebrow">Name your god</p>` +
+    `<p class="muted">Your neighbours see you by your planet's name until you choose one. With a name you can chat.</p>` +
+    nameForm('') +
+    `</div>`
+  );
+}
+
 export function galaxyBody(
   galaxy: GalaxySnapshot | null,
   empire: EmpireSnapshot | null,
@@ -164,7 +178,12 @@ export function galaxyBody(
 ): string {
   if (galaxy === null) return `<p class="muted">Reading the galaxy…</p>`;
   const messages = shownChat(galaxy, view.reported);
-  const parts = [eventBlock(galaxy, faith), clearSignButton(empire), `<h3>Neighbours</h3>`];
+  const parts = [
+    galaxy.me.name === '' ? nameCard() : '',
+    eventBlock(galaxy, faith),
+    clearSignButton(empire),
+    `<h3>Neighbours</h3>`,
+  ];
   parts.push(
     galaxy.neighbours.length === 0
       ? `<p class="muted">No neighbouring systems in range.</p>`
@@ -225,8 +244,7 @@ export function galaxyBody(
   parts.push(`<h3>Leaderboards</h3><div class="boards">${boards}</div>`);
   const named = galaxy.me.name !== '';
   parts.push(
-    `<h3>Galaxy chat</h3>` +
-      `<form class="name-form"><input type="text" name="name" maxlength="16" value="${escapeHtml(galaxy.me.name)}" placeholder="Your god name" aria-label="God name"><button type="submit">${named ? 'Rename' : 'Save'}</button></form>`,
+    `<h3>Galaxy chat</h3>` + (named ? nameForm(galaxy.me.name) : ''),
     chatList(galaxy, messages, view.reporting),
     named
       ? `<form class="chat-form"><input type="text" name="text" maxlength="200" placeholder="Message" aria-label="Message" autocomplete="off"><button type="submit" class="primary">Send</button></form>`

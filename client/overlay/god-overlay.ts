@@ -14,7 +14,7 @@ import type { Spot } from '../shell/view-hooks';
 import { findAction } from './actions';
 import { AimPicker } from './aim-picker';
 import type { AimChoice, TargetKind, WorldTap } from './aim-picker';
-import { awayEntries, awayLine } from './away-summary';
+import { awayEntries, awayLine, awayNotice } from './away-summary';
 import { castReason } from './cast-reason';
 import { changeNotices } from './change-notices';
 import type { ChronicleEntry } from './chronicle-record';
@@ -380,6 +380,8 @@ export class GodOverlay implements OverlayApi {
     s.awaySummary = awayLine(away);
     s.inbox.push(...awayEntries(away, s.planet?.chronicle ?? [], s.inbox, Date.now()));
     this.trimInbox();
+    const notice = awayNotice(away);
+    if (notice !== null) this.notify(notice, 'chronicle');
     this.renderHUD();
     this.renderSheet();
   }

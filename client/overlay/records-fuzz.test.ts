@@ -446,6 +446,7 @@ const awayShape = obj({
   story: list(storyEntry),
   lost: list(str),
   news: list(str),
+  highlights: list(str),
 });
 
 const stance = oneOf('friendly', 'neutral', 'wary');
@@ -680,6 +681,7 @@ const awayFixture = {
   story: chronicle,
   lost: ['pottery'],
   news: ['A comet'],
+  highlights: ['The tribe entered the Bronze Age.'],
 };
 const galaxyFixture = {
   me: { id: 1, name: 'Zeus', galaxy: 1, x: 2, y: 3, contact: true, protectedUntil: 5 },

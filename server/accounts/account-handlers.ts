@@ -4,6 +4,7 @@
 import type { Handlers, SessionHub } from '../net/sessions';
 import { CLOSE_ACCOUNT_DELETED } from '../net/sessions';
 import type { GameStore } from '../store/store';
+import { errorText, log } from '../log';
 
 export interface PushSender {
   send(platform: string, token: string, text: string): Promise<void>;
@@ -28,10 +29,7 @@ export function accountHandlers(deps: AccountHandlerDeps): Handlers {
           deps.store.deletePlayer(playerId);
         });
       } catch (error) {
-        console.error(
-          'an account could not be deleted:',
-          error instanceof Error ? error.message : error,
-        );
+        log().error({ playerId }, `an account could not be deleted: ${errorText(error)}`);
         ctx.reply({ type: 'account-delete-failed' });
         return;
       }

@@ -8,6 +8,7 @@ import type { Handlers, SessionContext } from '../net/sessions';
 import type { SqliteGameStore } from '../store/sqlite-store';
 import { migrate } from '../store/database';
 import { deletionCodeFor, hashSecret, newToken } from './secrets';
+import { errorText, log } from '../log';
 
 export const GOOGLE_ISSUERS = ['accounts.google.com', 'https://accounts.google.com'];
 export const GOOGLE_KEYS_URL = 'https://www.googleapis.com/oauth2/v3/certs';
@@ -192,10 +193,7 @@ export function linkHandlers(deps: LinkDeps): Handlers {
     // The session edge has refused every provider but Google.
     link: (ctx, message) => {
       linkOnce(ctx, message.idToken).catch((error: unknown) => {
-        console.error(
-          'a Google link failed:',
-          error instanceof Error ? error.message : String(error),
-        );
+        log().warn({ playerId: ctx.playerId }, `a Google link failed: ${errorText(error)}`);
         ctx.reply({ type: 'error', error: 'Google sign-in could not be confirmed.' });
       });
     },

@@ -14,6 +14,7 @@ import { achievementRow } from '../../rules/tasks';
 import { chooseColony, planetCap, SHIP_GAP_MS, SHIP_METAL } from './colonies';
 import { openEmpireStore, type EmpireStore } from './empire-store';
 import { foundWorld, MAX_FOUND, SCAN_PER_WORLD, surveyProgress, travelMs } from './surveys';
+import { errorText, log } from '../log';
 
 const ROUTE_PER_HOUR = 12;
 const ROUTE_GOODS = ['food', 'wood', 'stone'];
@@ -219,10 +220,7 @@ export class Empire {
       try {
         if (this.tickEmpire(playerId, now)) this.deps.pushPlanet(playerId);
       } catch (error) {
-        console.error(
-          `the empire of ${playerId} could not advance:`,
-          error instanceof Error ? error.message : error,
-        );
+        log().error({ playerId }, `an empire could not advance: ${errorText(error)}`);
       }
     }
   }

@@ -27,6 +27,39 @@ export const BOT_NAMES = [
   'Frost Weaver',
 ];
 
+const NAME_WORDS = [
+  'Old',
+  'Quiet',
+  'Grey',
+  'Deep',
+  'Bright',
+  'Far',
+  'Still',
+  'Wild',
+  'Pale',
+  'High',
+];
+const NAME_THINGS = [
+  'Ember',
+  'Tide',
+  'Root',
+  'Stone',
+  'Lantern',
+  'Willow',
+  'Comet',
+  'Harbor',
+  'Thorn',
+  'Fern',
+];
+
+/** The names server gods take, the ten of old first, then a hundred more made of two words. */
+export const SERVER_GOD_NAMES: readonly string[] = [
+  ...new Set([
+    ...BOT_NAMES,
+    ...NAME_THINGS.flatMap((thing) => NAME_WORDS.map((word) => `${word} ${thing}`)),
+  ]),
+];
+
 const BIOMES = ['temperate', 'desert', 'ice', 'ocean', 'volcanic'];
 
 const IDLE_LINES = [
@@ -63,14 +96,18 @@ export class ServerGods {
     this.random = deps.random ?? Math.random;
   }
 
-  /** Adds server gods to galaxies (or one) that have people but fewer than a lively count of gods. */
+  /**
+   * Adds server gods to galaxies (or one) where people play but fewer than a lively count of
+   * gods are awake: dormant gods leave room that the server's gods fill.
+   */
   fill(now: number, only?: number): void {
-    const rows = this.deps.galaxy.rows;
+    const { galaxy } = this.deps;
+    const rows = galaxy.rows;
     for (const galaxyId of only === undefined ? rows.galaxyIds() : [only]) {
-      const gods = rows.godsIn(galaxyId);
-      if (gods.every((g) => g.bot)) continue;
-      for (let n = gods.length; n < LIVELY_GALAXY; n++) {
-        const name = BOT_NAMES.find((b) => rows.nameOwner(galaxyId, nameKey(b)) === null);
+      const awake = rows.godsIn(galaxyId).filter((g) => !galaxy.dormant(g, now));
+      if (awake.every((g) => g.bot)) continue;
+      for (let n = awake.length; n < LIVELY_GALAXY; n++) {
+        const name = SERVER_GOD_NAMES.find((b) => rows.nameOwner(galaxyId, nameKey(b)) === null);
         if (!name) break;
         this.create(galaxyId, name, now);
       }

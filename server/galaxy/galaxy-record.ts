@@ -23,6 +23,12 @@ const CHAT_LOOKBACK = 200;
 export const NAMELESS_GOD = 'A distant god';
 export const DEPARTED_GOD = 'A departed god';
 
+/** How a god is shown: by its name, else by its home planet's name, else as a distant god. */
+export function godName(god: { name: string; planetName: string }): string {
+  if (god.name !== '') return god.name;
+  return god.planetName !== '' ? `God of ${god.planetName}` : NAMELESS_GOD;
+}
+
 export function chatRecord(line: ChatLine): WireChatMessage {
   return {
     id: line.id,
@@ -58,7 +64,7 @@ function board(
   round: (v: number) => number,
 ): WireBoardEntry[] {
   return gods
-    .map((g) => ({ id: g.playerId, name: g.name || NAMELESS_GOD, value: round(value(g)) }))
+    .map((g) => ({ id: g.playerId, name: godName(g), value: round(value(g)) }))
     .sort((a, b) => b.value - a.value || a.id - b.id)
     .slice(0, BOARD_SIZE);
 }
@@ -92,7 +98,7 @@ export function galaxyRecord(
       const f = facts.get(g.playerId) ?? null;
       const base: WireNeighbour = {
         id: g.playerId,
-        name: g.name || NAMELESS_GOD,
+        name: godName(g),
         x: g.x,
         y: g.y,
         distance: distance(me, g),
@@ -133,7 +139,7 @@ export function galaxyRecord(
     .map((o) => ({
       id: o.id,
       from: o.fromId,
-      fromName: o.fromName || NAMELESS_GOD,
+      fromName: o.fromName || godName(byId.get(o.fromId) ?? { name: '', planetName: '' }),
       ...(o.toId === null ? {} : { to: o.toId }),
       mine: o.fromId === me.playerId,
       give: { resource: o.giveResource, amount: o.giveAmount },
@@ -179,7 +185,7 @@ export function galaxyRecord(
       const wonder = wonders?.current(me.playerId, p.other);
       return {
         player: p.other,
-        name: byId.get(p.other)?.name || NAMELESS_GOD,
+        name: godName(byId.get(p.other) ?? { name: '', planetName: '' }),
         formedAt: p.formedAt,
         ...(wonder ? { wonder } : {}),
       };

@@ -16,6 +16,10 @@ export interface God {
   joinedAt: number;
   protectedUntil: number;
   mutedUntil: number;
+  /** When the god's player was last seen (their last session's end), else when they joined. */
+  lastSeen: number;
+  /** The name of the god's home planet ('' when it has none). */
+  planetName: string;
 }
 
 export interface ChatLine {
@@ -78,6 +82,8 @@ interface GodDbRow {
   joined_at: number;
   protected_until: number;
   muted_until: number;
+  last_seen: number | null;
+  planet_name: string | null;
 }
 
 const toGod = (r: GodDbRow): God => ({
@@ -90,7 +96,23 @@ const toGod = (r: GodDbRow): God => ({
   joinedAt: r.joined_at,
   protectedUntil: r.protected_until,
   mutedUntil: r.muted_until,
+  lastSeen: r.last_seen ?? r.joined_at,
+  planetName: r.planet_name ?? '',
 });
+
+/** A god's row with when its player was last seen and the name of its home planet. */
+const GOD_SELECT = `SELECT g.*, p.last_seen AS last_seen,
+  (SELECT pl.name FROM planets pl WHERE pl.owner_id = g.player_id ORDER BY pl.id LIMIT 1) AS planet_name
+  FROM gods g LEFT JOIN players p ON p.id = g.player_id`;
+
+/** One galaxy's head count for placing a newcomer. */
+export interface GalaxyHeads {
+  id: number;
+  /** Every god in it, people and the server's. */
+  gods: number;
+  /** People seen since the cut-off. */
+  active: number;
+}
 
 interface LineDbRow {
   id: number;
@@ -142,15 +164,17 @@ export type GalaxyStore = ReturnType<typeof openGalaxyStore>;
 export function openGalaxyStore(db: Db) {
   migrate(db, 'galaxy', GALAXY_STEPS);
   const q = {
-    newestGalaxy: db.prepare<[], { id: number; people: number }>(
-      `SELECT x.id, (SELECT COUNT(*) FROM gods g WHERE g.galaxy_id = x.id AND g.bot = 0) AS people
-       FROM galaxies x ORDER BY x.id DESC LIMIT 1`,
-    ),
     addGalaxy: db.prepare<[number]>('INSERT INTO galaxies (created_at) VALUES (?)'),
     galaxies: db.prepare<[], { id: number }>('SELECT id FROM galaxies ORDER BY id'),
-    god: db.prepare<[number], GodDbRow>('SELECT * FROM gods WHERE player_id = ?'),
+    god: db.prepare<[number], GodDbRow>(`${GOD_SELECT} WHERE g.player_id = ?`),
     godsIn: db.prepare<[number], GodDbRow>(
-      'SELECT * FROM gods WHERE galaxy_id = ? ORDER BY player_id',
+      `${GOD_SELECT} WHERE g.galaxy_id = ? ORDER BY g.player_id`,
+    ),
+    heads: db.prepare<[number], GalaxyHeads>(
+      `SELECT x.id, COUNT(g.player_id) AS gods,
+         COALESCE(SUM(CASE WHEN g.bot = 0 AND COALESCE(p.last_seen, g.joined_at) >= ? THEN 1 ELSE 0 END), 0) AS active
+       FROM galaxies x LEFT JOIN gods g ON g.galaxy_id = x.id LEFT JOIN players p ON p.id = g.player_id
+       GROUP BY x.id ORDER BY x.id`,
     ),
     addGod: db.prepare<[number, number, number, number, number, string, string, number, number]>(
       `INSERT INTO gods (player_id, galaxy_id, x, y, bot, name, name_key, joined_at, protected_until)
@@ -267,18 +291,15 @@ export function openGalaxyStore(db: Db) {
   return {
     db,
     galaxyIds: (): number[] => q.galaxies.all().map((r) => r.id),
-    /** The newest galaxy when it has room for one more person, else a new one. */
-    galaxyWithRoom(peopleCap: number, now: number): number {
-      const newest = q.newestGalaxy.get();
-      if (newest && newest.people < peopleCap) return newest.id;
-      return Number(q.addGalaxy.run(now).lastInsertRowid);
-    },
+    /** Every galaxy's gods and its people seen at or after `activeSince`. */
+    heads: (activeSince: number): GalaxyHeads[] => q.heads.all(activeSince),
+    addGalaxy: (now: number): number => Number(q.addGalaxy.run(now).lastInsertRowid),
     god: (playerId: number): God | null => {
       const r = q.god.get(playerId);
       return r ? toGod(r) : null;
     },
     godsIn: (galaxyId: number): God[] => q.godsIn.all(galaxyId).map(toGod),
-    addGod(god: Omit<God, 'mutedUntil'>, nameKey: string): void {
+    addGod(god: Omit<God, 'mutedUntil' | 'lastSeen' | 'planetName'>, nameKey: string): void {
       q.addGod.run(
         god.playerId,
         god.galaxyId,

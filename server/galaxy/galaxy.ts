@@ -7,11 +7,12 @@ import { nameKey, validateName } from '../../rules/name-rules';
 import type { Handlers, OutboundMessage, SessionContext, SessionHub } from '../net/sessions';
 import type { SqliteGameStore } from '../store/sqlite-store';
 import { contributionCheck, eventGoal, eventKind, EVENT_GAP_MS, nextKind } from './galaxy-events';
-import { chatRecord, galaxyRecord, NAMELESS_GOD } from './galaxy-record';
+import { chatRecord, galaxyRecord, godName, NAMELESS_GOD } from './galaxy-record';
 import { openGalaxyStore, type GalaxyStore, type God, type Stance } from './galaxy-store';
 import { PactWonders } from './pact-wonders';
-import { PEOPLE_PER_GALAXY, placeNear } from './placement';
+import { dormantMs, galaxyForNewcomer, isDormant, placeNear } from './placement';
 import type { GiftMiracle, WorldAccess } from './world-access';
+import { errorText, log } from '../log';
 
 /** New gods are spared stances and comparisons for their first day. */
 export const PROTECTION_MS = 24 * 3_600_000;
@@ -27,6 +28,8 @@ export interface GalaxyDeps {
   hub: () => SessionHub;
   random?: () => number;
   now?: () => number;
+  /** Unseen this long, a god is dormant (default: fourteen days). */
+  dormantMs?: number;
 }
 
 /** How often the galaxy's own clock runs: events, expired offers, the server's gods. */
@@ -40,6 +43,7 @@ export class Galaxy {
   readonly rows: GalaxyStore;
   readonly wonders: PactWonders;
   private readonly random: () => number;
+  readonly dormantMs: number;
   private timer: NodeJS.Timeout | null = null;
   private readonly tickers: ((now: number) => void)[] = [];
 
@@ -47,6 +51,12 @@ export class Galaxy {
     this.rows = openGalaxyStore(deps.store.db);
     this.wonders = new PactWonders(deps.store.db);
     this.random = deps.random ?? Math.random;
+    this.dormantMs = deps.dormantMs ?? dormantMs();
+  }
+
+  /** Whether a god is dormant now: a person offline and unseen for the dormant time. */
+  dormant(god: God, now: number): boolean {
+    return isDormant(god, now, this.dormantMs, this.deps.hub().isOnline(god.playerId));
   }
 
   /** The god of a player, placed in a galaxy on first need. */
@@ -54,8 +64,16 @@ export class Galaxy {
     const known = this.rows.god(playerId);
     if (known) return known;
     return this.deps.store.transaction(() => {
-      const galaxyId = this.rows.galaxyWithRoom(PEOPLE_PER_GALAXY, now);
-      const spot = placeNear(this.rows.godsIn(galaxyId), this.random);
+      const galaxyId =
+        galaxyForNewcomer(this.rows.heads(now - this.dormantMs)) ?? this.rows.addGalaxy(now);
+      // Placed near someone who plays, else near the server's gods, else anyone.
+      const gods = this.rows.godsIn(galaxyId);
+      const awake = gods.filter((g) => !this.dormant(g, now));
+      const people = awake.filter((g) => !g.bot);
+      const spot = placeNear(
+        people.length > 0 ? people : awake.length > 0 ? awake : gods,
+        this.random,
+      );
       const god: God = {
         playerId,
         galaxyId,
@@ -65,6 +83,8 @@ export class Galaxy {
         joinedAt: now,
         protectedUntil: now + PROTECTION_MS,
         mutedUntil: 0,
+        lastSeen: now,
+        planetName: this.deps.store.planetsOf(playerId)[0]?.name ?? '',
       };
       this.rows.addGod(god, '');
       return god;
@@ -83,6 +103,8 @@ export class Galaxy {
       joinedAt: now,
       protectedUntil: now,
       mutedUntil: 0,
+      lastSeen: now,
+      planetName: this.deps.store.planetsOf(playerId)[0]?.name ?? '',
     };
     this.rows.addGod(god, nameKey(name));
     return god;
@@ -216,7 +238,7 @@ export class Galaxy {
       const paid = worlds.change(me.playerId, now, (ops) => ops.spend('faith', cost));
       if (!paid) return `Needs ${cost} Faith`;
       worlds.change(other.playerId, now, (ops) => {
-        ops.receiveGift(miracle, cost, me.name || NAMELESS_GOD);
+        ops.receiveGift(miracle, cost, godName(me));
         return true;
       });
       this.rows.addBlessing(me.playerId, other.playerId, miracle, now);
@@ -226,7 +248,7 @@ export class Galaxy {
     this.deps.hub().sendTo(other.playerId, {
       type: 'notice',
       kind: 'blessing',
-      text: `${me.name || NAMELESS_GOD} blessed your world with ${GIFT_WORDS[miracle]}.`,
+      text: `${godName(me)} blessed your world with ${GIFT_WORDS[miracle]}.`,
     });
     return other;
   }
@@ -311,7 +333,7 @@ export class Galaxy {
     if (typeof other === 'string') return other;
     if (this.rows.eitherBlocked(me.playerId, other.playerId)) return 'You cannot visit that god.';
     if (this.rows.stance(other.playerId, me.playerId) === 'wary') {
-      return `${other.name || NAMELESS_GOD} keeps visitors away.`;
+      return `${godName(other)} keeps visitors away.`;
     }
     const planets = this.deps.store.planetsOf(other.playerId);
     const wanted = planet === undefined ? planets[0]?.id : wholeId(planet);
@@ -322,7 +344,7 @@ export class Galaxy {
     return {
       type: 'visit',
       player: other.playerId,
-      name: other.name || NAMELESS_GOD,
+      name: godName(other),
       planet: record,
       planets: planets.map((p) => ({ id: p.id, name: p.name })),
     };
@@ -345,7 +367,7 @@ export class Galaxy {
       try {
         work(now);
       } catch (error) {
-        console.error('the galaxy clock stumbled:', error instanceof Error ? error.message : error);
+        log().error(`the galaxy clock stumbled: ${errorText(error)}`);
       }
     }
   }
@@ -357,7 +379,8 @@ export class Galaxy {
         [a, b],
         [b, a],
       ] as const) {
-        const partner = this.rows.god(other)?.name || NAMELESS_GOD;
+        const found = this.rows.god(other);
+        const partner = found ? godName(found) : NAMELESS_GOD;
         this.deps.hub().sendTo(me, {
           type: 'notice',
           kind: 'wonder',

@@ -1,6 +1,7 @@
 // Works through a long list a slice at a time, handing the event loop back between slices, so
 // a round over every galaxy on the server never holds up the players' messages for long. A
 // round asked for while the last one is still under way is skipped; the next tick starts anew.
+import { errorText, log } from '../log';
 
 export class PacedRounds {
   private running = false;
@@ -34,7 +35,7 @@ export class PacedRounds {
         try {
           work(item);
         } catch (error) {
-          console.error('a paced round stumbled:', error instanceof Error ? error.message : error);
+          log().error(`a paced round stumbled: ${errorText(error)}`);
         }
         if (this.clock() >= until) break;
       }

@@ -1,12 +1,46 @@
-// Where gods live: people fill the newest galaxy until it holds its share of people, and each
-// new god is placed a few light years from a god already there, so that everyone has
-// neighbours within reach. The galaxy's own unclaimed worlds are drawn from its id.
+// Where gods live: a newcomer joins the galaxy with the most people who still play that has
+// room for one more, and is placed a few light years from one of them, so that everyone has
+// neighbours within reach. Gods unseen for a long time are dormant: they keep their worlds and
+// their place, but no longer take a galaxy's room or count toward its liveliness. The galaxy's
+// own unclaimed worlds are drawn from its id.
 import { planetName } from '../../rules/planet-names';
+import type { GalaxyHeads } from './galaxy-store';
 
-/** People per galaxy; the server's gods come on top. */
+/** People who play per galaxy; dormant gods and the server's gods come on top. */
 export const PEOPLE_PER_GALAXY = 12;
-/** Below this many gods in all, the server adds gods of its own. */
+/** Below this many gods who play (people and the server's), the server adds gods of its own. */
 export const LIVELY_GALAXY = 5;
+/** A galaxy's map holds at most this many gods, dormant ones included. */
+export const GODS_PER_GALAXY = 40;
+/** Unseen this long, a god is dormant (the default of `ORBWICK_DORMANT_DAYS`). */
+export const DORMANT_DAYS = 14;
+const DAY_MS = 24 * 3_600_000;
+
+export const dormantMs = (days: number = DORMANT_DAYS): number => days * DAY_MS;
+
+/** A person not online and unseen for `dormantAfterMs`; the server's gods never sleep. */
+export function isDormant(
+  god: { bot: boolean; lastSeen: number },
+  now: number,
+  dormantAfterMs: number,
+  online: boolean,
+): boolean {
+  return !god.bot && !online && now - god.lastSeen >= dormantAfterMs;
+}
+
+/**
+ * The galaxy a newcomer joins: of those with room for one more person who plays (and for one
+ * more god on the map), the one with the most people who play; the newest among equals.
+ * Null when none has room: a new galaxy is opened.
+ */
+export function galaxyForNewcomer(heads: readonly GalaxyHeads[]): number | null {
+  let best: GalaxyHeads | null = null;
+  for (const h of heads) {
+    if (h.active >= PEOPLE_PER_GALAXY || h.gods >= GODS_PER_GALAXY) continue;
+    if (!best || h.active > best.active || (h.active === best.active && h.id > best.id)) best = h;
+  }
+  return best?.id ?? null;
+}
 /** Width and height of a galaxy's map, in light years. */
 export const GALAXY_SIZE = 60;
 const NEAR_MIN = 3;

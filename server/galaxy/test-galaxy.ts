@@ -34,6 +34,7 @@ export function galaxyFixture(startFaith: number, random: () => number, at: numb
     disconnect: () => undefined,
     sessionCount: () => online.size,
     close: () => undefined,
+    drain: () => Promise.resolve(),
   };
   const engine = faithWorldEngine(startFaith);
   const host = new WorldHost(

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { originAllowed } from './origins';
-import { resolveStaticPath } from './static-files';
+import { chooseEncoding, resolveStaticPath, type ContentEncoding } from './static-files';
 
 describe('resolveStaticPath', () => {
   it.each([
@@ -14,6 +14,28 @@ describe('resolveStaticPath', () => {
     ['/x%00.html', null],
   ])('%s resolves to %s', (url, expected) => {
     expect(resolveStaticPath('/srv/client', url)).toBe(expected);
+  });
+});
+
+describe('chooseEncoding', () => {
+  const both: ContentEncoding[] = ['br', 'gzip'];
+  it.each<[string | undefined, ContentEncoding[], ContentEncoding | null]>([
+    [undefined, both, null],
+    ['', both, null],
+    ['gzip, deflate, br, zstd', both, 'br'],
+    ['gzip, deflate', both, 'gzip'],
+    ['gzip, deflate, br', ['gzip'], 'gzip'],
+    ['br;q=0.5, gzip;q=0.8', both, 'gzip'],
+    ['BR', both, 'br'],
+    ['x-gzip', both, 'gzip'],
+    ['br;q=0, gzip;q=0', both, null],
+    ['*', both, 'br'],
+    ['*;q=0.2, br;q=0', both, 'gzip'],
+    ['identity', both, null],
+    ['br', [], null],
+    ['br;q=abc, gzip', both, 'gzip'],
+  ])('%s with copies %j sends %s', (header, available, expected) => {
+    expect(chooseEncoding(header, available)).toBe(expected);
   });
 });
 

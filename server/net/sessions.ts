@@ -12,6 +12,7 @@ import {
 } from '../../protocol/intents';
 import { PROTOCOL_VERSION, isIntentType, type ServerMessage } from '../../protocol/messages';
 import type { Greeting } from '../accounts/accounts';
+import { errorText, log } from '../log';
 import type { ServerSettings } from '../settings';
 import { parseFrame } from './frames';
 
@@ -24,6 +25,8 @@ const FLOOD_STRIKES = 20;
 export const MAX_BUFFERED_BYTES = 2 * 1024 * 1024;
 
 export const CLOSE_POLICY = 1008;
+/** The server is restarting: the client comes back after its usual reconnect wait. */
+export const CLOSE_SERVICE_RESTART = 1012;
 export const CLOSE_UPDATE_REQUIRED = 4000;
 export const CLOSE_ACCOUNT_DELETED = 4001;
 
@@ -66,7 +69,15 @@ export interface SessionHub {
   /** Closes every session of a player. */
   disconnect(playerId: number, code: number, reason: string): void;
   sessionCount(): number;
+  /** Drops every session at once, writing nothing. */
   close(): void;
+  /**
+   * Ends every session for a graceful stop: new messages are ignored, each player's last
+   * session is closed as usual (so their worlds are saved and `last_seen` written), then each
+   * socket is closed with `code`. Resolves when every socket closed, or after `withinMs`, when
+   * the ones left are cut off.
+   */
+  drain(code: number, reason: string, withinMs: number): Promise<void>;
 }
 
 export interface SessionDeps {
@@ -80,9 +91,19 @@ export interface SessionDeps {
   onWelcome: (ctx: SessionContext, greeting: Greeting) => void;
   /** Runs when a player's last session closed. */
   onLastSessionClosed?: (playerId: number) => void;
+  /** Hears each client message of a known type after hello, and each refusal of one. */
+  counts?: MessageCounts;
+}
+
+/** Counters of the messages the session edge reads, by type. */
+export interface MessageCounts {
+  message(type: ClientMessageType): void;
+  refusal(type: ClientMessageType): void;
 }
 
 interface Session {
+  /** Names the session in log lines. */
+  id: number;
   socket: WebSocket;
   playerId: number | null;
   device: string;
@@ -114,6 +135,8 @@ function takeToken(session: Session, now: number): boolean {
 
 export function attachSessions(wss: WebSocketServer, deps: SessionDeps): SessionHub {
   const sessions = new Set<Session>();
+  let nextId = 1;
+  let draining = false;
 
   const sessionsOf = (playerId: number): Session[] =>
     [...sessions].filter((s) => s.playerId === playerId);
@@ -127,7 +150,10 @@ export function attachSessions(wss: WebSocketServer, deps: SessionDeps): Session
     },
     now: deps.now(),
     reply: (message) => send(session, message),
-    reject: (reason) => send(session, { type: 'rejected', intent: type, reason }),
+    reject: (reason) => {
+      if (type !== 'hello' && isClientMessageType(type)) deps.counts?.refusal(type);
+      send(session, { type: 'rejected', intent: type, reason });
+    },
     close: (code, reason) => session.socket.close(code, reason),
     switchPlayer: (playerId) => {
       session.playerId = playerId;
@@ -152,6 +178,10 @@ export function attachSessions(wss: WebSocketServer, deps: SessionDeps): Session
       deletionCode: greeting.deletionCode,
       linked: greeting.player.linked,
     });
+    log().info(
+      { playerId: greeting.player.id, sessionId: session.id, created: greeting.created },
+      'session welcomed',
+    );
     deps.onWelcome(contextOf(session, 'hello'), greeting);
   };
 
@@ -167,6 +197,8 @@ export function attachSessions(wss: WebSocketServer, deps: SessionDeps): Session
       ctx.reject('You are already connected.');
       return;
     }
+    // Counted here, so that a message the edge refuses is counted like one a handler refuses.
+    if (isClientMessageType(type)) deps.counts?.message(type);
     // Every message is read against its description once, here: handlers see only fields
     // that fit, and a malformed message is refused before any of them runs.
     const read = isClientMessageType(type) ? readClientMessage(type, message) : null;
@@ -191,6 +223,7 @@ export function attachSessions(wss: WebSocketServer, deps: SessionDeps): Session
 
   wss.on('connection', (socket: WebSocket) => {
     const session: Session = {
+      id: nextId++,
       socket,
       playerId: null,
       device: '',
@@ -204,6 +237,7 @@ export function attachSessions(wss: WebSocketServer, deps: SessionDeps): Session
       session.alive = true;
     });
     socket.on('message', (data, isBinary) => {
+      if (draining) return;
       if (!takeToken(session, deps.now())) {
         // Over the rate: every such frame is refused, and a client that keeps on is closed.
         session.strikes += 1;
@@ -227,9 +261,9 @@ export function attachSessions(wss: WebSocketServer, deps: SessionDeps): Session
       try {
         onMessage(session, frame.message);
       } catch (error) {
-        console.error(
-          `a ${frame.message.type} message could not be handled:`,
-          error instanceof Error ? error.message : error,
+        log().error(
+          { playerId: session.playerId, sessionId: session.id, type: frame.message.type },
+          `a message could not be handled: ${errorText(error)}`,
         );
         send(session, {
           type: 'rejected',
@@ -241,6 +275,7 @@ export function attachSessions(wss: WebSocketServer, deps: SessionDeps): Session
     const forget = (): void => {
       if (!sessions.delete(session)) return;
       const playerId = session.playerId;
+      if (playerId !== null) log().info({ playerId, sessionId: session.id }, 'session closed');
       if (playerId !== null && sessionsOf(playerId).length === 0) {
         deps.onLastSessionClosed?.(playerId);
       }
@@ -274,6 +309,39 @@ export function attachSessions(wss: WebSocketServer, deps: SessionDeps): Session
       clearInterval(heartbeat);
       for (const session of sessions) session.socket.terminate();
       sessions.clear();
+    },
+    async drain(code, reason, withinMs) {
+      draining = true;
+      clearInterval(heartbeat);
+      const all = [...sessions];
+      // Out of the set first, so that the sockets' own close events do not end them again.
+      sessions.clear();
+      const players = new Set(all.flatMap((s) => (s.playerId === null ? [] : [s.playerId])));
+      for (const playerId of players) {
+        try {
+          deps.onLastSessionClosed?.(playerId);
+        } catch (error) {
+          log().error({ playerId }, `a session could not be ended cleanly: ${errorText(error)}`);
+        }
+      }
+      const closed = all.map(
+        (s) =>
+          new Promise<void>((done) => {
+            if (s.socket.readyState === s.socket.CLOSED) {
+              done();
+              return;
+            }
+            s.socket.once('close', () => done());
+            s.socket.close(code, reason);
+          }),
+      );
+      let timer: NodeJS.Timeout | undefined;
+      await Promise.race([
+        Promise.all(closed),
+        new Promise<void>((done) => (timer = setTimeout(done, withinMs))),
+      ]);
+      clearTimeout(timer);
+      for (const s of all) if (s.socket.readyState !== s.socket.CLOSED) s.socket.terminate();
     },
   };
 }

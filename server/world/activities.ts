@@ -190,7 +190,7 @@ function freeChoice(c: Context): Choice {
       knows(hab, 'hunting') && world.nature.game > 10 ? 2 + (has(hab, 'bold') ? 1.5 : 0) : 0,
     ],
     ['fish', knows(hab, 'fishing') && world.nature.fish > 10 ? 2 : 0],
-    ['craft', 3.5 + (has(hab, 'hardworking') ? 1.5 : 0) + (omen === 'settle' ? 1.5 : 0)],
+    ['craft', 6 + (has(hab, 'hardworking') ? 1.5 : 0) + (omen === 'settle' ? 1.5 : 0)],
     [
       'explore',
       1 +

@@ -4,6 +4,8 @@ import { projectAway, worldHistory } from './history';
 import { habProfile } from './projection';
 import { tick } from './world';
 
+const statPoint = { year: 1, era: 'stone', mood: 0.5, known: 3, faith: 0, pollution: 0 };
+
 describe('the away summary', () => {
   it('counts what happened since the player left, from the running totals and the chronicle', () => {
     const world = worldFixture({
@@ -23,9 +25,13 @@ describe('the away summary', () => {
     world.decisions.push({ at: left + 3000, text: 'The Habs took in the wanderers.' });
     tick(world, 5 * 60_000);
     const away = projectAway(world, left);
+    // Births count from the last note of the totals before the player left: the two added
+    // here and any the pair had since that note.
+    const noted = world.marks.filter((m) => m.at <= left).at(-1)?.born ?? 0;
+    expect(away?.births).toBe(world.totals.born - noted);
+    expect(away?.births).toBeGreaterThanOrEqual(2);
     expect(away).toMatchObject({
       elapsedMs: 5 * 60_000,
-      births: 2,
       deaths: 1,
       lost: ['fire'],
     });
@@ -36,6 +42,34 @@ describe('the away summary', () => {
     expect(away?.built).toContain('hut');
     expect(away?.events.map((e) => e.text)).toEqual(['The Habs took in the wanderers.']);
     expect(away?.story.map((e) => e.tech)).toContain('fire');
+  });
+
+  it('names the three biggest changes first: era, lost skill, the swing of the population', () => {
+    const world = worldFixture({ habs: Array.from({ length: 14 }, () => ({})) });
+    const left = world.realAt;
+    world.stats.push({ ...statPoint, at: left - 1000, population: 6 });
+    world.timeline.push(
+      { at: left + 1000, kind: 'first', text: 'Ada discovered Pottery.' },
+      { at: left + 2000, kind: 'record', text: 'The world counted 10 Habs for the first time.' },
+      { at: left + 3000, kind: 'lost', text: 'Fire was lost.' },
+      { at: left + 4000, kind: 'era', text: 'The tribe entered the Bronze Age.' },
+      { at: left - 5000, kind: 'era', text: 'The tribe entered the Stone Age.' },
+    );
+    world.realAt = left + 26 * 3_600_000;
+    expect(projectAway(world, left)?.highlights).toEqual([
+      'The tribe entered the Bronze Age.',
+      'The tribe grew from 6 to 14 Habs.',
+      'Fire was lost.',
+    ]);
+    // A small swing is no highlight; then the lesser moments come up.
+    world.stats.push({ ...statPoint, at: left, population: 13 });
+    expect(projectAway(world, left)?.highlights).toEqual([
+      'The tribe entered the Bronze Age.',
+      'Fire was lost.',
+      'The world counted 10 Habs for the first time.',
+    ]);
+    world.habs = [];
+    expect(projectAway(world, left)?.highlights[0]).toBe('The last of the Habs died.');
   });
 
   it.each([

@@ -75,6 +75,66 @@ export function worldHistory(world: WorldState): WireHistory {
   };
 }
 
+/** How much a moment of the world's timeline changes it, for the away summary's first lines. */
+const TIMELINE_WEIGHT: Readonly<Record<string, number>> = {
+  era: 100,
+  wonder: 90,
+  lost: 80,
+  tribe: 60,
+  record: 50,
+  first: 40,
+};
+const HIGHLIGHTS = 3;
+
+interface Highlight {
+  weight: number;
+  at: number;
+  text: string;
+}
+
+/** The population when the player left: the last seasonal point before then, if any. */
+function populationAt(world: WorldState, sinceMs: number): number | null {
+  const point = [...world.stats].reverse().find((p) => p.at <= sinceMs);
+  return point ? point.population : null;
+}
+
+/**
+ * The biggest changes since `sinceMs`, biggest first: era changes, wonders, lost skills and a
+ * large swing of the population above bands joining, records and first discoveries or
+ * buildings, and those above a busy building season. Ties go to the latest.
+ */
+export function awayHighlights(world: WorldState, sinceMs: number, built: number): string[] {
+  const found: Highlight[] = world.timeline
+    .filter((t) => t.at > sinceMs && TIMELINE_WEIGHT[t.kind] !== undefined)
+    .map((t) => ({ weight: TIMELINE_WEIGHT[t.kind] ?? 0, at: t.at, text: t.text }));
+  const then = populationAt(world, sinceMs);
+  const now = world.habs.length;
+  if (then !== null && then > 0 && now === 0) {
+    found.push({ weight: 100, at: world.realAt, text: 'The last of the Habs died.' });
+  } else if (then !== null) {
+    const change = now - then;
+    const share = Math.abs(change) / Math.max(then, 5);
+    if (Math.abs(change) >= 3 && share >= 0.2) {
+      found.push({
+        weight: Math.min(95, 45 + Math.round(share * 50)),
+        at: world.realAt,
+        text: `The tribe ${change > 0 ? 'grew' : 'shrank'} from ${then} to ${now} Habs.`,
+      });
+    }
+  }
+  if (built >= 3) {
+    found.push({
+      weight: Math.min(45, 30 + built),
+      at: world.realAt,
+      text: `The Habs finished ${built} buildings.`,
+    });
+  }
+  return found
+    .sort((a, b) => b.weight - a.weight || b.at - a.at)
+    .slice(0, HIGHLIGHTS)
+    .map((h) => h.text);
+}
+
 const STORY_KINDS = new Set([
   'discovery',
   'lost',
@@ -117,6 +177,7 @@ export function projectAway(world: WorldState, sinceMs: number): WireAway | null
     story,
     lost,
     news: [],
+    highlights: awayHighlights(world, sinceMs, built.length),
   };
   const nothing =
     away.births +
@@ -125,7 +186,8 @@ export function projectAway(world: WorldState, sinceMs: number): WireAway | null
       built.length +
       events.length +
       story.length +
-      lost.length ===
+      lost.length +
+      away.highlights.length ===
     0;
   return nothing ? null : away;
 }

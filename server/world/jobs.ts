@@ -95,7 +95,22 @@ export function assignJobs(world: WorldState): void {
   const idle = (): Hab[] =>
     world.habs.filter((h) => h.job === undefined && canWork(world, h) && h.sick === undefined);
   const foodShort = (world.resources.food ?? 0) < world.habs.length * 3;
-  const spare = Math.floor(world.habs.filter((h) => canWork(world, h)).length / 4);
+  // Unless the stores are nearly empty, a quarter of the hands (at least one once there are
+  // four) stay free to forage, craft, explore and teach: the free ones find new things.
+  const hungry = (world.resources.food ?? 0) < world.habs.length;
+  const hands = world.habs.filter((h) => canWork(world, h)).length;
+  const spare = hungry || hands < 4 ? 0 : Math.max(1, Math.floor(hands / 4));
+  // Too few free hands: the least needed worker leaves their post, one at a time.
+  if (idle().length < spare) {
+    const leaver = world.habs
+      .filter((h) => h.job !== undefined && h.job !== 'builder')
+      .sort((a, b) => priority(a.job ?? '', foodShort) - priority(b.job ?? '', foodShort))[0];
+    if (leaver) {
+      const i = leaver.work ?? 0;
+      workers[i] = Math.max(0, (workers[i] ?? 0) - 1);
+      unassign(leaver);
+    }
+  }
   const order = world.plots
     .map((p, i) => ({ p, i }))
     .filter(
@@ -113,7 +128,7 @@ export function assignJobs(world: WorldState): void {
     while ((workers[i] ?? 0) < want) {
       const free = idle();
       // Unless food is short, some hands stay free to forage, craft, explore and teach.
-      if (free.length === 0 || (!foodShort && free.length <= spare)) break;
+      if (free.length === 0 || free.length <= spare) break;
       const skill = JOB_SKILL[p.building];
       const hab = (skill ? free.find((h) => knows(h, skill)) : undefined) ?? free[0];
       if (!hab) break;
@@ -132,8 +147,11 @@ export function assignJobs(world: WorldState): void {
   }
   for (const b of builders) if (!canWork(world, b)) unassign(b);
   let count = world.habs.filter((h) => h.job === 'builder').length;
-  for (const hab of idle()) {
+  const free = idle();
+  for (const [k, hab] of free.entries()) {
     if (count >= MAX_BUILDERS) break;
+    // The builders, too, leave the free hands alone once somebody builds.
+    if (count > 0 && free.length - k <= spare) break;
     hab.job = 'builder';
     delete hab.work;
     count += 1;

@@ -16,7 +16,7 @@ import { skillDisplay } from '../../rules/skills';
 import { deed, record, timeline } from './chronicle';
 import { YEAR_MS, ageOf } from './clock';
 import { has, knows, noteLearned, tribeKnows } from './habs';
-import { chance, perSecond, pick } from './rng';
+import { chance, nextRandom, perSecond, pick } from './rng';
 import {
   DISCOVERY_SECONDS,
   ELDER_AGE,
@@ -158,7 +158,20 @@ function jobUses(job: string, tech: string): boolean {
 }
 
 /**
- * Lessons between Habs who share a home or a workplace. A teacher teaches like two; language
+ * What a teacher passes on: mostly something the learner does not know at all yet, so that
+ * knowledge spreads through the village instead of polishing what everyone already has.
+ */
+function newToLearner(
+  world: WorldState,
+  learner: Hab,
+  missing: [string, number][],
+): [string, number][] {
+  const fresh = missing.filter(([t]) => !knows(learner, t));
+  return fresh.length > 0 && nextRandom(world) < 0.75 ? fresh : missing;
+}
+
+/**
+ * Lessons between Habs who share a home, a workplace or a gathering place. A teacher teaches like two; language
  * speeds every lesson; only a level of at least the teaching threshold can be taught.
  */
 export function teach(world: WorldState, dt: number, realNow: number): void {
@@ -166,6 +179,9 @@ export function teach(world: WorldState, dt: number, realNow: number): void {
   for (const hab of world.habs) {
     if (hab.home !== undefined) push(groups, `h${hab.home}`, hab);
     if (hab.work !== undefined) push(groups, `w${hab.work}`, hab);
+    // Habs who gather at the same place (the shrine, the campfire) learn from each other too.
+    if (hab.at !== undefined && hab.at !== hab.home && hab.at !== hab.work)
+      push(groups, `a${hab.at}`, hab);
   }
   const holders = holderCounts(world);
   for (const hab of world.habs) {
@@ -175,6 +191,7 @@ export function teach(world: WorldState, dt: number, realNow: number): void {
     for (const key of [
       hab.home !== undefined ? `h${hab.home}` : '',
       hab.work !== undefined ? `w${hab.work}` : '',
+      hab.at !== undefined && hab.at !== hab.home && hab.at !== hab.work ? `a${hab.at}` : '',
     ]) {
       for (const o of groups.get(key) ?? []) if (o !== hab && ageOf(world, o) >= 4) mates.add(o);
     }
@@ -199,7 +216,7 @@ export function teach(world: WorldState, dt: number, realNow: number): void {
       const pickOne =
         (rarest !== undefined && missing.some(([t]) => t === rarest)
           ? missing.find(([t]) => t === rarest)
-          : pick(world, missing)) ?? missing[0];
+          : pick(world, newToLearner(world, learner, missing))) ?? missing[0];
       if (!pickOne) continue;
       const [tech, level] = pickOne;
       const boost = tech === rarest ? 3 : 1;

@@ -35,18 +35,18 @@ export const PAIRING_RATE = 1 / 400;
 export const BIRTH_GAP = 1200;
 
 /** Teaching: chance per planet second that a teacher passes a skill to one learner. */
-export const LESSON_RATE = 1 / 1200;
+export const LESSON_RATE = 1 / 200;
 /** Level a fresh learner or discoverer starts with. */
 export const LEARNED_LEVEL = 0.15;
 export const FOUND_LEVEL = 0.3;
 /** Level gained per planet second of practice. */
-export const PRACTICE_RATE = 1 / 4000;
+export const PRACTICE_RATE = 1 / 1000;
 /** Chance per planet second that a scribe writes one skill down, or a reader brings one back. */
 export const WRITE_RATE = 1 / 240;
 export const READ_RATE = 1 / 300;
 
 /** Planet seconds over which a base discovery chance of the knowledge table applies once. */
-export const DISCOVERY_SECONDS = 10;
+export const DISCOVERY_SECONDS = 1;
 /** Faith per planet second from a praying Hab, before traits and mood. */
 export const PRAYER_FAITH = 1 / 40;
 /** Faith the god can hold without wonders. */

@@ -1,0 +1,75 @@
+import { resolve } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { readSettings, SettingsError } from './settings';
+
+describe('settings', () => {
+  it('reads the defaults from an empty environment', () => {
+    const s = readSettings({});
+    expect(s).toMatchObject({
+      port: 8080,
+      host: '0.0.0.0',
+      dataDir: resolve('data'),
+      scenario: 'fresh',
+      extraOrigins: [],
+      metricsPort: null,
+      logLevel: 'info',
+      drainMs: 10000,
+    });
+  });
+
+  it.each([
+    ['PORT', '9000', { port: 9000 }],
+    ['PORT', ' 0 ', { port: 0 }],
+    ['ORBWICK_SCENARIO', 'era:iron', { scenario: 'era:iron' }],
+    ['ORBWICK_SCENARIO', 'crowded', { scenario: 'crowded' }],
+    ['ORBWICK_METRICS_PORT', '9464', { metricsPort: 9464 }],
+    ['ORBWICK_LOG_LEVEL', 'debug', { logLevel: 'debug' }],
+    ['ORBWICK_TIME_SCALE', '0.5', { timeScale: 0.5 }],
+    [
+      'ORBWICK_ALLOWED_ORIGINS',
+      'https://play.example.org, http://localhost:5173',
+      { extraOrigins: ['https://play.example.org', 'http://localhost:5173'] },
+    ],
+    ['PORT', '', { port: 8080 }],
+  ])('reads %s=%j', (variable, value, expected) => {
+    expect(readSettings({ [variable]: value })).toMatchObject(expected);
+  });
+
+  it.each([
+    ['PORT', 'abc', 'a whole number from 0 to 65535'],
+    ['PORT', '70000', 'a whole number from 0 to 65535'],
+    ['PORT', '80.5', 'a whole number from 0 to 65535'],
+    ['PORT', '-1', 'a whole number from 0 to 65535'],
+    ['ORBWICK_SCENARIO', 'pirates', 'fresh, crowded or era:<era>'],
+    ['ORBWICK_SCENARIO', 'era:future', 'fresh, crowded or era:<era>'],
+    ['ORBWICK_DAY_MS', '10', 'a number of at least 1000'],
+    ['ORBWICK_TIME_SCALE', 'fast', 'a number of at least 0.001'],
+    ['ORBWICK_MAX_FRAME_BYTES', '1e9x', 'a whole number of at least 1024'],
+    ['ORBWICK_LOG_LEVEL', 'loud', 'one of fatal, error, warn, info, debug, trace, silent'],
+    ['ORBWICK_DRAIN_MS', 'soon', 'a whole number of at least 100'],
+    ['ORBWICK_METRICS_PORT', 'yes', 'a whole number from 0 to 65535'],
+    ['ORBWICK_ALLOWED_ORIGINS', 'https://ok.example, example.org/path', 'origins such as'],
+    ['ORBWICK_CRASH_ENDPOINT', 'ftp://x', 'an http or https address'],
+  ])(
+    'refuses %s=%j naming the variable, the value and what is allowed',
+    (variable, value, allowed) => {
+      let error: unknown;
+      try {
+        readSettings({ [variable]: value });
+      } catch (e) {
+        error = e;
+      }
+      expect(error).toBeInstanceOf(SettingsError);
+      const message = (error as Error).message;
+      expect(message.startsWith(`${variable}=${JSON.stringify(value)} is not allowed`)).toBe(true);
+      expect(message).toContain(allowed);
+      expect(message).not.toContain('\n');
+    },
+  );
+
+  it('refuses a metrics port equal to the game port', () => {
+    expect(() => readSettings({ PORT: '9000', ORBWICK_METRICS_PORT: '9000' })).toThrow(
+      /ORBWICK_METRICS_PORT="9000".*other than PORT/,
+    );
+  });
+});
