@@ -4,7 +4,6 @@
 import {
   Box3,
   Group,
-  Matrix4,
   Mesh,
   MeshBasicMaterial,
   PCFShadowMap,
@@ -51,6 +50,8 @@ import { plotProportions } from '../models/plot-proportions';
 import { setWindowGlow, tickBuildingLights } from '../models/building-lights';
 import { LiveGroup } from '../models/live-group';
 import { animatePlot } from '../models/plot-animation';
+import type { PlacedBuilding } from './placed-building';
+import { PlotBatches } from './plot-batches';
 
 /** The frame callback: the callout layer's update with the labels, footprints and obstacles. */
 export type LabelCallback = (
@@ -59,32 +60,11 @@ export type LabelCallback = (
   obstacles: readonly unknown[],
 ) => void;
 
-export interface PlacedBuilding {
-  b: SceneBuilding;
-  normal: Vector3;
-  model: Group;
-  live: Object3D | undefined;
-  signature: string;
-  localBounds: Box3;
-  inverse: Matrix4;
-  radius: number;
-  rotation: number;
-  lift: number;
-  landing: Object3D | undefined;
-  landingKey: string;
-  smoke: number | undefined;
-  placement: PlotPlacement;
-}
-
 export interface SpotLike {
   lat: number;
   lon: number;
   habId?: number | string;
   slotId?: number | string;
-}
-
-function isMesh(o: Object3D): o is Mesh {
-  return (o as Partial<Mesh>).isMesh === true;
 }
 
 const EMPTY_BOUNDS = new Box3(new Vector3(-0.15, 0, -0.15), new Vector3(0.15, 0.05, 0.15));
@@ -93,13 +73,6 @@ const SOFTWARE = /swiftshader|llvmpipe|software rasterizer/i;
 interface SceneryMade {
   scenery: Scenery;
   paths: Group;
-}
-
-interface Batch {
-  key: string;
-  tier: Tier;
-  group: Group;
-  members: string[];
 }
 
 /** What the 3D view is built from: the building models and the layer of walking Habs. */
@@ -153,8 +126,7 @@ export class WorldView {
   private distant: (DistantPlots & { tier: Tier }) | undefined;
   private readonly pins = new Group();
   private readonly liveGroup = new Group();
-  private readonly batchGroup = new Group();
-  private batches = new Map<string, Batch>();
+  private readonly batches: PlotBatches;
   private readonly atmosphere: Atmosphere;
   private readonly effects: Effects;
   private readonly doors: DoorGlows;
@@ -225,15 +197,15 @@ export class WorldView {
     this.distantGroup.name = 'distant-plots';
     this.pins.name = 'pins';
     this.liveGroup.name = 'live-plots';
-    this.batchGroup.name = 'plot-batches';
     this.habs = parts.habs();
+    this.batches = new PlotBatches(parts.models, () => this.invalidateShadows());
     this.scene.add(
       this.plotModels,
       this.distantGroup,
       this.habs.group,
       this.pins,
       this.liveGroup,
-      this.batchGroup,
+      this.batches.group,
     );
 
     const gl = this.renderer.getContext();
@@ -777,7 +749,7 @@ export class WorldView {
       doors.push({ world: e.model.matrixWorld.clone(), width: row.w, height: row.h, depth: row.d });
     }
     this.doors.setDoors(doors);
-    this.pruneBatches();
+    this.batches.prune(this.markers, this.buildings.values());
     this.invalidateShadows();
   }
 
@@ -811,53 +783,6 @@ export class WorldView {
 
   get villageRadius(): number {
     return this.village?.radius ?? 0;
-  }
-
-  private batchKey(members: readonly PlacedBuilding[]): string {
-    return members
-      .map((m) => `${m.b.id}:${m.signature.length}:${m.landingKey}:${m.landing ? 1 : 0}`)
-      .join('|');
-  }
-
-  private pruneBatches(): void {
-    const valid = new Map<string, string>();
-    for (const m of this.markers) valid.set(`s:${m.id}`, this.batchKey(m.members));
-    for (const e of this.buildings.values()) valid.set(`b:${e.b.id}`, this.batchKey([e]));
-    for (const [key, batch] of this.batches) {
-      if (valid.get(key) !== batch.key) {
-        this.batchGroup.remove(batch.group);
-        this.parts.models.disposeModel(batch.group);
-        this.batches.delete(key);
-      }
-    }
-  }
-
-  private batchFor(key: string, members: readonly PlacedBuilding[]): Batch | undefined {
-    const kit = this.parts.models;
-    if (!kit) return undefined;
-    const memberKey = this.batchKey(members);
-    const cached = this.batches.get(key);
-    if (cached && cached.key === memberKey && cached.tier === this.tier) return cached;
-    if (cached) {
-      this.batchGroup.remove(cached.group);
-      kit.disposeModel(cached.group);
-    }
-    const meshes: Mesh[] = [];
-    for (const m of members) {
-      m.model.updateMatrixWorld(true);
-      m.model.traverse((o) => {
-        if (isMesh(o)) meshes.push(o);
-      });
-      m.landing?.traverse((o) => {
-        if (isMesh(o)) meshes.push(o);
-      });
-    }
-    const group = kit.mergeMeshes(meshes, { shadows: this.tier === 'high', tier: this.tier });
-    const batch = { key: memberKey, tier: this.tier, group, members: members.map((m) => m.b.id) };
-    this.batches.set(key, batch);
-    this.batchGroup.add(group);
-    this.invalidateShadows();
-    return batch;
   }
 
   private rebuildScenery(): void {
@@ -1118,9 +1043,9 @@ export class WorldView {
     if (now - this.lastShadowAt >= 2000) this.invalidateShadows();
 
     const close = stop === 'village' || stop === 'hab';
-    this.batchGroup.visible = close;
+    this.batches.group.visible = close;
     this.liveGroup.visible = close;
-    for (const b of this.batches.values()) b.group.visible = false;
+    this.batches.hideAll();
     if (close) this.showBatches(frame.S, now / 1000);
 
     const surfacePoint = (d: Vector3, lift: number, out?: Vector3) =>
@@ -1286,14 +1211,12 @@ export class WorldView {
     if (stop === 'village') {
       for (const m of this.markers) {
         if (m.members.length === 0 || !m.members.some(inRange)) continue;
-        const batch = this.batchFor(`s:${m.id}`, m.members);
-        if (batch) batch.group.visible = true;
+        this.batches.showSettlement(m.id, m.members, this.tier);
       }
     } else {
       for (const e of this.buildings.values()) {
         if (!inRange(e)) continue;
-        const batch = this.batchFor(`b:${e.b.id}`, [e]);
-        if (batch) batch.group.visible = true;
+        this.batches.showBuilding(e, this.tier);
       }
     }
     for (const e of this.buildings.values()) {
