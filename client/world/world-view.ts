@@ -52,6 +52,7 @@ import { LiveGroup } from '../models/live-group';
 import { animatePlot } from '../models/plot-animation';
 import type { PlacedBuilding } from './placed-building';
 import { PlotBatches } from './plot-batches';
+import { FrameStats } from './frame-stats';
 
 /** The frame callback: the callout layer's update with the labels, footprints and obstacles. */
 export type LabelCallback = (
@@ -153,21 +154,7 @@ export class WorldView {
   private readonly pinMaterial = new MeshBasicMaterial({ color: 0xf7d398 });
   private readonly pinGeometry = new SphereGeometry(0.45, 7, 5);
   /** Counters a benchmark or test can read. */
-  readonly stats = {
-    longestStepMs: 0,
-    backgroundSteps: 0,
-    /** Main-thread time of recent drawn frames (ms), newest last, at most 600. */
-    frameMs: [] as number[],
-    /** The first drawn frame (ms), which compiles the scene's shaders. */
-    firstFrameMs: 0,
-    /** The longest later drawn frame that also ran a step of patch building or globe painting. */
-    longestBusyFrameMs: 0,
-    drawCalls: 0,
-    /** Intervals between drawn frames (ms), newest last, at most 600. */
-    intervalMs: [] as number[],
-    /** The longest scenery and paths rebuild (ms). */
-    longestSceneryMs: 0,
-  };
+  readonly stats = new FrameStats();
 
   constructor(
     readonly canvas: HTMLCanvasElement,
@@ -788,10 +775,7 @@ export class WorldView {
   private rebuildScenery(): void {
     const started = performance.now();
     this.rebuildSceneryNow();
-    this.stats.longestSceneryMs = Math.max(
-      this.stats.longestSceneryMs,
-      performance.now() - started,
-    );
+    this.stats.noteScenery(started);
   }
 
   private rebuildSceneryNow(): void {
@@ -858,10 +842,7 @@ export class WorldView {
       (d, lift, out) => patch.surfacePoint(d, lift, out),
       land,
     );
-    this.stats.longestSceneryMs = Math.max(
-      this.stats.longestSceneryMs,
-      performance.now() - started,
-    );
+    this.stats.noteScenery(started);
     return { scenery, paths };
   }
 
@@ -1006,7 +987,7 @@ export class WorldView {
     if (this.patchWork) {
       const started = performance.now();
       const step = this.patchWork.gen.next();
-      this.noteStep(started);
+      this.stats.noteStep(started);
       busy = true;
       if (step.done) {
         this.patchWork = undefined;
@@ -1024,7 +1005,7 @@ export class WorldView {
       const started = performance.now();
       if (painter.paintGlobe()) {
         busy = true;
-        this.noteStep(started);
+        this.stats.noteStep(started);
       }
     }
     painter.globe().visible = !this.patchShown && painter.hasTexture;
@@ -1146,16 +1127,7 @@ export class WorldView {
     this.lastDrawn = now;
     this.lastWasBusy = busy;
     const took = performance.now() - frameStart;
-    this.stats.frameMs.push(took);
-    if (this.stats.frameMs.length > 600) this.stats.frameMs.shift();
-    // The very first drawn frame compiles every shader of the scene; it is counted apart.
-    if (this.stats.firstFrameMs === 0) this.stats.firstFrameMs = took;
-    else if (busy) this.stats.longestBusyFrameMs = Math.max(this.stats.longestBusyFrameMs, took);
-    this.stats.drawCalls = this.renderer.info.render.calls;
-    if (Number.isFinite(interval)) {
-      this.stats.intervalMs.push(interval);
-      if (this.stats.intervalMs.length > 600) this.stats.intervalMs.shift();
-    }
+    this.stats.noteFrame(took, busy, this.renderer.info.render.calls, interval);
     if (
       !this.rendered &&
       (this.patchShown || (stop === 'planet' && painter.hasTexture && !painter.paintingNeeded))
@@ -1190,12 +1162,6 @@ export class WorldView {
         this.frameCallback,
       );
     }
-  }
-
-  private noteStep(started: number): void {
-    const took = performance.now() - started;
-    this.stats.backgroundSteps += 1;
-    this.stats.longestStepMs = Math.max(this.stats.longestStepMs, took);
   }
 
   /** Whether a building is drawn this frame: in range of the focus at the village or Hab stop. */
