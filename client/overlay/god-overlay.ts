@@ -4,7 +4,6 @@
 // It decides nothing about the world and reaches the view only through the view hooks.
 import '../resources/overlay.css';
 import { buildingName } from '../../rules/display-buildings';
-import { iconMarkup } from '../../rules/icons';
 import type { Power } from '../../rules/miracles';
 import { slotPosition } from '../../rules/plots';
 import { isFragile } from '../../rules/skills';
@@ -23,11 +22,12 @@ import { escapeHtml } from './escape';
 import { FaithTracker } from './faith-tracker';
 import { readChatMessage, readGalaxy } from './galaxy-record';
 import { readHistory } from './history-record';
-import { Hud, ribbonMarkup } from './hud';
+import type { Hud } from './hud';
 import { nextPreview, PREVIEW_FRACTION } from './hud-text';
 import { newestEntry } from './chronicle-entry';
 import { TutorialCoach } from './coach';
 import { NoticeArea } from './notice-area';
+import { buildChrome } from './overlay-chrome';
 import type { OverlayApi } from './overlay-api';
 import { isSheetId } from './overlay-state';
 import type { Coach, OverlayOptions, OverlayState, SheetId } from './overlay-state';
@@ -43,7 +43,6 @@ import {
   sheetHeader,
   sheetRenderer,
   sheetRow,
-  SHEET_TABLE,
   watchersOfEmpire,
 } from './sheets';
 import './sheet-modules';
@@ -66,15 +65,6 @@ const MORE_BELOW_PX = 12;
 
 /** The sheets whose countdowns move while they are open. */
 const TICKING: readonly SheetId[] = ['miracles', 'hab', 'events'];
-
-const GOD_BAR: readonly { sheet: SheetId; label: string; icon: string; badge?: 'task' | 'risk' }[] =
-  [
-    { sheet: 'miracles', label: 'Powers', icon: 'powers' },
-    { sheet: 'tasks', label: 'Tasks', icon: 'award', badge: 'task' },
-    { sheet: 'knowledge', label: 'Knowledge', icon: 'knowledge', badge: 'risk' },
-    { sheet: 'chronicle', label: 'Chronicle', icon: 'chronicle' },
-    { sheet: 'galaxy', label: 'Worlds', icon: 'planet' },
-  ];
 
 function chronicleKey(planet: PlanetSnapshot): string {
   return `orbwick.chronicle.${String(planet.seed)}.${String(planet.id)}`;
@@ -110,9 +100,9 @@ export class GodOverlay implements OverlayApi {
   private readonly notices: NoticeArea;
   private readonly faith = new FaithTracker();
   private readonly picker: AimPicker;
-  private readonly sheets = new Map<SheetId, HTMLElement>();
+  private readonly sheets: ReadonlyMap<SheetId, HTMLElement>;
   private readonly lastMarkup = new WeakMap<HTMLElement, string>();
-  private readonly barButtons = new Map<SheetId, HTMLButtonElement>();
+  private readonly barButtons: ReadonlyMap<SheetId, HTMLButtonElement>;
   private readonly coachPanel: HTMLElement;
   private readonly noticeEl: HTMLElement;
   private readonly visitBar: HTMLElement;
@@ -169,85 +159,20 @@ export class GodOverlay implements OverlayApi {
       tutorial: null,
     };
     root.classList.add('god', 'loading');
-    const make = <K extends keyof HTMLElementTagNameMap>(
-      tag: K,
-      className: string,
-      label?: string,
-    ): HTMLElementTagNameMap[K] => {
-      const el = this.doc.createElement(tag);
-      el.className = className;
-      if (label !== undefined) el.setAttribute('aria-label', label);
-      return el;
-    };
-
-    // The god bar comes before the HUD is built because the HUD fills its badges.
-    const bar = make('nav', 'god-bar', 'World');
-    const badges: Partial<Record<'task' | 'risk', HTMLElement>> = {};
-    for (const item of GOD_BAR) {
-      const button = make('button', 'god-button');
-      button.type = 'button';
-      button.disabled = true;
-      button.setAttribute('data-open', item.sheet);
-      button.setAttribute('aria-expanded', 'false');
-      button.innerHTML = `${iconMarkup(item.icon)}<span class="god-label">${item.label}</span>`;
-      if (item.badge !== undefined) {
-        const badge = make('span', `badge badge-${item.badge}`);
-        badge.hidden = true;
-        button.appendChild(badge);
-        badges[item.badge] = badge;
-      }
-      this.barButtons.set(item.sheet, button);
-      bar.appendChild(button);
-    }
-
-    this.ribbon = make('button', 'ribbon', 'Read latest event');
-    this.ribbon.type = 'button';
-    this.ribbon.hidden = true;
-    this.ribbon.setAttribute('data-open', 'chronicle');
-    this.ribbon.innerHTML = ribbonMarkup();
-
-    const riskBadge = badges.risk;
-    const taskBadge = badges.task;
-    if (!riskBadge || !taskBadge) throw new Error('god bar badges');
-    this.hud = new Hud(this.doc, { riskBadge, taskBadge, ribbon: this.ribbon });
-
-    this.coachPanel = make('section', 'coach', 'Tutorial');
-    this.coachPanel.hidden = true;
-    this.noticeEl = make('div', 'notice');
-    this.visitBar = make('div', 'visit-bar', 'Visit');
-    this.visitBar.hidden = true;
-
-    this.banner = make('div', 'banner', 'Connection');
-    this.banner.setAttribute('role', 'status');
-    this.banner.hidden = true;
-    this.banner.innerHTML =
-      `<span class="banner-dot" aria-hidden="true"></span><span class="banner-text">Reconnecting…</span>` +
-      `<button type="button" class="banner-retry" data-retry>Retry now</button>`;
-
-    this.loading = make('div', 'loading-card', 'Loading');
-    this.loading.innerHTML =
-      `<span class="loading-icon">${iconMarkup('planet')}</span>` +
-      `<p class="loading-title">Waking your world…</p><p class="loading-detail">Connecting to the universe.</p>`;
-
-    root.append(
-      this.hud.element,
-      this.coachPanel,
-      this.noticeEl,
-      this.visitBar,
-      this.ribbon,
-      bar,
-      this.banner,
-      this.loading,
-    );
-    for (const row of SHEET_TABLE) {
-      const sheet = make('section', row.id === 'hab' ? 'sheet hab-card' : 'sheet', row.title);
-      sheet.hidden = true;
-      sheet.setAttribute('data-sheet', row.id);
+    const chrome = buildChrome(root);
+    this.hud = chrome.hud;
+    this.barButtons = chrome.barButtons;
+    this.sheets = chrome.sheets;
+    this.coachPanel = chrome.coachPanel;
+    this.noticeEl = chrome.noticeEl;
+    this.visitBar = chrome.visitBar;
+    this.ribbon = chrome.ribbon;
+    this.banner = chrome.banner;
+    this.loading = chrome.loading;
+    for (const sheet of this.sheets.values()) {
       sheet.addEventListener('scroll', () => {
         this.markMoreBelow(sheet);
       });
-      this.sheets.set(row.id, sheet);
-      root.appendChild(sheet);
     }
 
     this.picker = new AimPicker(root, root);
