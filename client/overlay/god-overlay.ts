@@ -29,7 +29,7 @@ import { TutorialCoach } from './coach';
 import { NoticeArea } from './notice-area';
 import { buildChrome } from './overlay-chrome';
 import type { OverlayApi } from './overlay-api';
-import { isSheetId } from './overlay-state';
+import { freshOverlayState, isSheetId } from './overlay-state';
 import type { Coach, OverlayOptions, OverlayState, SheetId } from './overlay-state';
 import { patchMarkup } from './patch';
 import { readPlanet } from './planet-record';
@@ -123,41 +123,12 @@ export class GodOverlay implements OverlayApi {
     opts: OverlayOptions,
   ) {
     this.doc = root.ownerDocument;
-    this.state = {
+    this.state = freshOverlayState(
       root,
       send,
       opts,
-      planet: null,
-      empire: null,
-      galaxy: null,
-      history: null,
-      online: false,
-      visiting: null,
-      pending: null,
-      preview: null,
-      open: null,
-      hab: null,
-      following: null,
-      minimized: false,
-      habExpanded: deviceStore.get('orbwick.habCardExpanded') === '1',
-      profileAt: 0,
-      since: 0,
-      receivedAt: 0,
-      awaySummary: '',
-      inbox: [],
-      chatUnread: 0,
-      knowledgeFilter: 'all',
-      chronicleFilter: 'all',
-      series: 'population',
-      reporting: null,
-      blocking: null,
-      claiming: null,
-      claimSeen: 0,
-      lastChat: 0,
-      profiles: new Map(),
-      reported: new Set(),
-      tutorial: null,
-    };
+      deviceStore.get('orbwick.habCardExpanded') === '1',
+    );
     root.classList.add('god', 'loading');
     const chrome = buildChrome(root);
     this.hud = chrome.hud;
