@@ -27,6 +27,7 @@ import { nextPreview, PREVIEW_FRACTION } from './hud-text';
 import { newestEntry } from './chronicle-entry';
 import { TutorialCoach } from './coach';
 import { NoticeArea } from './notice-area';
+import { SheetDrag } from './sheet-drag';
 import { buildChrome } from './overlay-chrome';
 import type { OverlayApi } from './overlay-api';
 import { freshOverlayState, isSheetId } from './overlay-state';
@@ -58,8 +59,6 @@ const TICK_MS = 1000;
 const VISIT_REFRESH_MS = 5000;
 const PROFILE_REFRESH_MS = 10_000;
 const INBOX_MAX = 40;
-const DRAG_START_PX = 6;
-const DRAG_CLOSE_PX = 70;
 /** A sheet whose content reaches further than this below its visible part is marked. */
 const MORE_BELOW_PX = 12;
 
@@ -86,13 +85,6 @@ function isTextEntry(el: Element | null): boolean {
   );
 }
 
-interface Drag {
-  pointer: number;
-  startY: number;
-  moved: boolean;
-  sheet: HTMLElement;
-}
-
 export class GodOverlay implements OverlayApi {
   readonly state: OverlayState;
   private readonly doc: Document;
@@ -114,8 +106,12 @@ export class GodOverlay implements OverlayApi {
   private chronicleMark: string | null = null;
   private kind: ConnectionKind = 'connecting';
   private beenOffline = false;
-  private drag: Drag | null = null;
-  private swallowClick = false;
+  private readonly sheetDrag = new SheetDrag(
+    () => (this.state.open === null ? undefined : this.sheets.get(this.state.open)),
+    () => {
+      this.close();
+    },
+  );
 
   constructor(
     root: HTMLElement,
@@ -157,18 +153,7 @@ export class GodOverlay implements OverlayApi {
     root.addEventListener('submit', (event) => {
       this.onSubmit(event);
     });
-    root.addEventListener('pointerdown', (event) => {
-      this.onPointerDown(event);
-    });
-    root.addEventListener('pointermove', (event) => {
-      this.onPointerMove(event);
-    });
-    root.addEventListener('pointerup', (event) => {
-      this.onPointerEnd(event, true);
-    });
-    root.addEventListener('pointercancel', (event) => {
-      this.onPointerEnd(event, false);
-    });
+    this.sheetDrag.listen(root);
     this.doc.addEventListener('keydown', (event) => {
       this.onKey(event);
     });
@@ -785,8 +770,7 @@ export class GodOverlay implements OverlayApi {
 
   private onClick(event: MouseEvent): void {
     const s = this.state;
-    if (this.swallowClick) {
-      this.swallowClick = false;
+    if (this.sheetDrag.takeClick()) {
       event.preventDefault();
       event.stopPropagation();
       return;
@@ -843,42 +827,5 @@ export class GodOverlay implements OverlayApi {
     if (isTextEntry(this.doc.activeElement)) return;
     event.preventDefault();
     this.cycleHab(event.key === 'ArrowLeft' ? -1 : 1);
-  }
-
-  private onPointerDown(event: PointerEvent): void {
-    const open = this.state.open;
-    const target = event.target instanceof Element ? event.target : null;
-    if (open === null || target === null) return;
-    const sheet = this.sheets.get(open);
-    const head = target.closest('.sheet-head');
-    if (!sheet || head === null || !sheet.contains(head)) return;
-    const button = target.closest('button');
-    if (button !== null) return;
-    this.drag = { pointer: event.pointerId, startY: event.clientY, moved: false, sheet };
-  }
-
-  private onPointerMove(event: PointerEvent): void {
-    const drag = this.drag;
-    if (drag?.pointer !== event.pointerId) return;
-    const dy = event.clientY - drag.startY;
-    if (!drag.moved && dy <= DRAG_START_PX) return;
-    drag.moved = true;
-    drag.sheet.style.transform = `translateY(${String(Math.max(0, dy))}px)`;
-  }
-
-  private onPointerEnd(event: PointerEvent, released: boolean): void {
-    const drag = this.drag;
-    if (drag?.pointer !== event.pointerId) return;
-    this.drag = null;
-    drag.sheet.style.transform = '';
-    if (!drag.moved) return;
-    if (released) {
-      // The click the release produces comes in the same turn; forget the flag after it.
-      this.swallowClick = true;
-      setTimeout(() => {
-        this.swallowClick = false;
-      }, 0);
-    }
-    if (released && event.clientY - drag.startY > DRAG_CLOSE_PX) this.close();
   }
 }
