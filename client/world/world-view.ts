@@ -53,6 +53,7 @@ import { animatePlot } from '../models/plot-animation';
 import type { PlacedBuilding } from './placed-building';
 import { PlotBatches } from './plot-batches';
 import { FrameStats } from './frame-stats';
+import { ShadowSchedule } from './shadow-schedule';
 
 /** The frame callback: the callout layer's update with the labels, footprints and obstacles. */
 export type LabelCallback = (
@@ -132,10 +133,7 @@ export class WorldView {
   private readonly effects: Effects;
   private readonly doors: DoorGlows;
   private readonly tiltShift = new TiltShift();
-  private shadowsDue = true;
-  private lastShadowAt = -Infinity;
-  private lastShadowPoint = new Vector3();
-  private lastShadowDay = -1;
+  private readonly shadows = new ShadowSchedule();
   private lost = false;
   private hiddenSince: number | undefined;
   private jumpHabsUntil = 0;
@@ -307,7 +305,7 @@ export class WorldView {
   }
 
   invalidateShadows(): void {
-    this.shadowsDue = true;
+    this.shadows.invalidate();
   }
 
   resize(): void {
@@ -1020,8 +1018,6 @@ export class WorldView {
 
     const frame = rig.move(dt);
     const followedClose = rig.habId !== undefined && stop === 'hab';
-    if (followedClose && frame.S.distanceTo(this.lastShadowPoint) > 0.1) this.invalidateShadows();
-    if (now - this.lastShadowAt >= 2000) this.invalidateShadows();
 
     const close = stop === 'village' || stop === 'hab';
     this.batches.group.visible = close;
@@ -1049,7 +1045,6 @@ export class WorldView {
     const elapsed =
       state.dayLengthMs > 0 ? Math.min(now - this.arrivedAt, 65000) / state.dayLengthMs : 0;
     const day = this.previewTime ?? ((state.time ?? 0.42) + elapsed) % 1;
-    if (Math.abs(day - this.lastShadowDay) >= 0.025) this.invalidateShadows();
 
     let hearth: Vector3 | undefined;
     let hearthDistance = Infinity;
@@ -1098,12 +1093,8 @@ export class WorldView {
       reducedMotion: this.reducedMotion,
     });
 
-    if (this.shadowsDue) {
+    if (this.shadows.drawNow(now, frame.S, day, followedClose)) {
       this.renderer.shadowMap.needsUpdate = true;
-      this.shadowsDue = false;
-      this.lastShadowAt = now;
-      this.lastShadowPoint.copy(frame.S);
-      this.lastShadowDay = day;
     }
     if (close && this.tier === 'high') {
       const hab =
