@@ -29,7 +29,7 @@ import { DoorGlows } from './door-glows';
 import type { DoorGlow } from './door-glows';
 import { TiltShift } from './tilt-shift';
 import { CameraRig } from './camera-rig';
-import type { CameraHost, VillageInfo } from './camera-rig';
+import type { CameraFrame, CameraHost, VillageInfo } from './camera-rig';
 import { installInput } from './world-input';
 import { hitTest } from './hit-test';
 import type { HitBuilding } from './hit-test';
@@ -930,6 +930,62 @@ export class WorldView {
       this.sampler.reset();
       return;
     }
+    const dt = this.paceFrame(now);
+    if (dt === undefined) return;
+    const frameStart = performance.now();
+    this.renderer.info.reset();
+    const painter = this.painter;
+    if (!painter) return;
+
+    const rig = this.rig;
+    rig.ease(dt);
+    if (rig.habId !== undefined) {
+      const hab = this.habs.actor(rig.habId);
+      if (hab) rig.target.copy(hab.drawNormal).normalize();
+    }
+    const stop = rig.stop;
+    const busy = this.stepGround(painter);
+    this.showLayers(state, painter);
+
+    const frame = rig.move(dt);
+    const followedClose = rig.habId !== undefined && stop === 'hab';
+    const close = stop === 'village' || stop === 'hab';
+    this.batches.group.visible = close;
+    this.liveGroup.visible = close;
+    this.batches.hideAll();
+    if (close) this.showBatches(frame.S, now / 1000);
+    this.moveHabs(painter, dt, now);
+
+    const elapsed =
+      state.dayLengthMs > 0 ? Math.min(now - this.arrivedAt, 65000) / state.dayLengthMs : 0;
+    const day = this.previewTime ?? ((state.time ?? 0.42) + elapsed) % 1;
+    this.lightScene(state, painter, frame, day, now, followedClose);
+
+    if (this.shadows.drawNow(now, frame.S, day, followedClose)) {
+      this.renderer.shadowMap.needsUpdate = true;
+    }
+    this.draw(close);
+    this.noteDrawn(now, frameStart, busy);
+    if (
+      !this.rendered &&
+      (this.patchShown || (stop === 'planet' && painter.hasTexture && !painter.paintingNeeded))
+    ) {
+      this.rendered = true;
+      this.canvas.dataset.rendered = 'true';
+    }
+    if (now - this.labelsAt > 75) {
+      this.labelsAt = now;
+      this.updateLabels(painter);
+    }
+  }
+
+  /**
+   * How far this frame advances (ms, at most 150), or undefined when it comes too soon after
+   * the last drawn one: about 30 frames a second while the camera moves, 12 at rest, fewer on
+   * a software renderer at low quality. Coming back after more than a second away, the Habs
+   * jump to where they were going.
+   */
+  private paceFrame(now: number): number | undefined {
     if (this.hiddenSince !== undefined) {
       if (now - this.hiddenSince > 1000) {
         this.habs.jumpToDestinations();
@@ -944,22 +1000,21 @@ export class WorldView {
     const active =
       rig.touching > 0 || rig.fling !== undefined || !rig.zoomArrived || now - rig.movedAt < 500;
     const floor = this.software && this.tier === 'low' ? 64 : active ? 12 : 30;
-    if (this.lastFrame !== undefined && dt < floor) return;
+    if (this.lastFrame !== undefined && dt < floor) return undefined;
     this.lastFrame = now;
-    const frameStart = performance.now();
-    this.renderer.info.reset();
-    const painter = this.painter;
-    if (!painter) return;
-    let busy = false;
+    return dt;
+  }
 
-    rig.ease(dt);
-    if (rig.habId !== undefined) {
-      const hab = this.habs.actor(rig.habId);
-      if (hab) rig.target.copy(hab.drawNormal).normalize();
-    }
-    const stop = rig.stop;
+  /**
+   * One step of background work on the ground: starts the close patch for where the camera
+   * looks when the one there is stale, advances it a step, or paints a step of the globe.
+   * Returns whether a step ran.
+   */
+  private stepGround(painter: GlobePainter): boolean {
+    let busy = false;
+    const stop = this.rig.stop;
     const land = stop === 'land';
-    const target = rig.target;
+    const target = this.rig.target;
     if (stop !== 'planet') {
       const current = this.installing ?? this.patch;
       const anchor = this.patchWork ? undefined : current?.anchor;
@@ -1006,6 +1061,13 @@ export class WorldView {
         this.stats.noteStep(started);
       }
     }
+    return busy;
+  }
+
+  /** Which of the globe, the patch, its scenery, the pins and the distant plots are shown. */
+  private showLayers(state: SceneState, painter: GlobePainter): void {
+    const stop = this.rig.stop;
+    const land = stop === 'land';
     painter.globe().visible = !this.patchShown && painter.hasTexture;
     this.pins.visible = stop === 'planet';
     if (this.patch) this.patch.group.visible = this.patchShown;
@@ -1015,16 +1077,10 @@ export class WorldView {
       this.afterRebuild(state, false, this.parts.models);
     this.distantGroup.visible = land;
     this.blockers.clear();
+  }
 
-    const frame = rig.move(dt);
-    const followedClose = rig.habId !== undefined && stop === 'hab';
-
-    const close = stop === 'village' || stop === 'hab';
-    this.batches.group.visible = close;
-    this.liveGroup.visible = close;
-    this.batches.hideAll();
-    if (close) this.showBatches(frame.S, now / 1000);
-
+  private moveHabs(painter: GlobePainter, dt: number, now: number): void {
+    const rig = this.rig;
     const surfacePoint = (d: Vector3, lift: number, out?: Vector3) =>
       this.patchShown && this.patch
         ? this.patch.surfacePoint(d, lift, out)
@@ -1032,20 +1088,30 @@ export class WorldView {
     this.habs.update({
       dt,
       clockMs: now,
-      stop,
+      stop: rig.stop,
       tier: this.tier,
       ground: painter,
       surfacePoint,
       camera: rig.camera.position,
-      target,
+      target: rig.target,
       followedId: rig.habId,
       companionId: rig.companionId,
     });
+  }
 
-    const elapsed =
-      state.dayLengthMs > 0 ? Math.min(now - this.arrivedAt, 65000) / state.dayLengthMs : 0;
-    const day = this.previewTime ?? ((state.time ?? 0.42) + elapsed) % 1;
-
+  /** The sky, the light, the weather and the miracle effects for this frame's time of day. */
+  private lightScene(
+    state: SceneState,
+    painter: GlobePainter,
+    frame: CameraFrame,
+    day: number,
+    now: number,
+    followedClose: boolean,
+  ): void {
+    const rig = this.rig;
+    const stop = rig.stop;
+    const land = stop === 'land';
+    const close = stop === 'village' || stop === 'hab';
     let hearth: Vector3 | undefined;
     let hearthDistance = Infinity;
     for (const s of this.effects.sourceList) {
@@ -1092,10 +1158,12 @@ export class WorldView {
       ash: state.ash,
       reducedMotion: this.reducedMotion,
     });
+  }
 
-    if (this.shadows.drawNow(now, frame.S, day, followedClose)) {
-      this.renderer.shadowMap.needsUpdate = true;
-    }
+  /** Draws the scene: through the tilt-shift pass close up at high quality, else directly. */
+  private draw(close: boolean): void {
+    const rig = this.rig;
+    const stop = rig.stop;
     if (close && this.tier === 'high') {
       const hab =
         rig.habId !== undefined && stop === 'hab' ? this.habs.actor(rig.habId) : undefined;
@@ -1109,7 +1177,10 @@ export class WorldView {
     } else {
       this.renderer.render(this.scene, rig.camera);
     }
+  }
 
+  /** Hands the drawn frame's interval to the quality sampler and its time to the stats. */
+  private noteDrawn(now: number, frameStart: number, busy: boolean): void {
     const interval = this.lastDrawn === undefined ? Infinity : now - this.lastDrawn;
     if (this.sampler.offer(this.quality, interval, !this.lastWasBusy, now)) {
       this.resize();
@@ -1119,40 +1190,33 @@ export class WorldView {
     this.lastWasBusy = busy;
     const took = performance.now() - frameStart;
     this.stats.noteFrame(took, busy, this.renderer.info.render.calls, interval);
-    if (
-      !this.rendered &&
-      (this.patchShown || (stop === 'planet' && painter.hasTexture && !painter.paintingNeeded))
-    ) {
-      this.rendered = true;
-      this.canvas.dataset.rendered = 'true';
-    }
-    if (now - this.labelsAt > 75) {
-      this.labelsAt = now;
-      const stopNow = this.rig.stop;
-      const close = this.patchShown && (stopNow === 'village' || stopNow === 'hab');
-      updateLabels(
-        {
-          camera: this.rig.camera,
-          width: this.canvas.clientWidth,
-          height: this.canvas.clientHeight,
-          stop: stopNow,
-          target: this.rig.target,
-          ground: painter,
-          markers: this.markers,
-          habs: this.habs.actors(),
-          followedId: this.rig.habId,
-          buildings: [...this.buildings.values()].map((e) => ({
-            b: e.b,
-            normal: e.normal,
-            model: e.model,
-            localBounds: e.localBounds,
-            visible: close && this.inRange(e, this.labelFocus),
-          })),
-          patch: this.patchShown ? this.patch : undefined,
-        },
-        this.frameCallback,
-      );
-    }
+  }
+
+  private updateLabels(painter: GlobePainter): void {
+    const stopNow = this.rig.stop;
+    const close = this.patchShown && (stopNow === 'village' || stopNow === 'hab');
+    updateLabels(
+      {
+        camera: this.rig.camera,
+        width: this.canvas.clientWidth,
+        height: this.canvas.clientHeight,
+        stop: stopNow,
+        target: this.rig.target,
+        ground: painter,
+        markers: this.markers,
+        habs: this.habs.actors(),
+        followedId: this.rig.habId,
+        buildings: [...this.buildings.values()].map((e) => ({
+          b: e.b,
+          normal: e.normal,
+          model: e.model,
+          localBounds: e.localBounds,
+          visible: close && this.inRange(e, this.labelFocus),
+        })),
+        patch: this.patchShown ? this.patch : undefined,
+      },
+      this.frameCallback,
+    );
   }
 
   /** Whether a building is drawn this frame: in range of the focus at the village or Hab stop. */
