@@ -4,13 +4,10 @@
 import {
   Box3,
   Group,
-  Mesh,
-  MeshBasicMaterial,
   PCFShadowMap,
   Raycaster,
   ACESFilmicToneMapping,
   Scene,
-  SphereGeometry,
   Vector3,
   WebGLRenderer,
 } from 'three';
@@ -54,6 +51,7 @@ import type { PlacedBuilding } from './placed-building';
 import { PlotBatches } from './plot-batches';
 import { FrameStats } from './frame-stats';
 import { ShadowSchedule } from './shadow-schedule';
+import { SettlementPins } from './settlement-pins';
 
 /** The frame callback: the callout layer's update with the labels, footprints and obstacles. */
 export type LabelCallback = (
@@ -126,7 +124,7 @@ export class WorldView {
   private readonly plotModels = new Group();
   private readonly distantGroup = new Group();
   private distant: (DistantPlots & { tier: Tier }) | undefined;
-  private readonly pins = new Group();
+  private readonly pins = new SettlementPins();
   private readonly liveGroup = new Group();
   private readonly batches: PlotBatches;
   private readonly atmosphere: Atmosphere;
@@ -149,8 +147,6 @@ export class WorldView {
   private readonly unwatch: () => void;
   private readonly observer: ResizeObserver | undefined;
   private disposed = false;
-  private readonly pinMaterial = new MeshBasicMaterial({ color: 0xf7d398 });
-  private readonly pinGeometry = new SphereGeometry(0.45, 7, 5);
   /** Counters a benchmark or test can read. */
   readonly stats = new FrameStats();
 
@@ -180,7 +176,6 @@ export class WorldView {
     this.plotModels.visible = false;
     this.plotModels.name = 'plot-models';
     this.distantGroup.name = 'distant-plots';
-    this.pins.name = 'pins';
     this.liveGroup.name = 'live-plots';
     this.habs = parts.habs();
     this.batches = new PlotBatches(parts.models, () => this.invalidateShadows());
@@ -188,7 +183,7 @@ export class WorldView {
       this.plotModels,
       this.distantGroup,
       this.habs.group,
-      this.pins,
+      this.pins.group,
       this.liveGroup,
       this.batches.group,
     );
@@ -698,7 +693,7 @@ export class WorldView {
     }
     const camp = directionOf(state.camp.lat, state.camp.lon);
     this.markers = clusterSettlements([...this.buildings.values()], camp, state.name, state.seed);
-    this.rebuildPins();
+    this.pins.set(this.markers, this.painter);
     const remembered = this.village;
     const chosen =
       (remembered && this.markers.find((m) => m.id === remembered.id)) ??
@@ -736,18 +731,6 @@ export class WorldView {
     this.doors.setDoors(doors);
     this.batches.prune(this.markers, this.buildings.values());
     this.invalidateShadows();
-  }
-
-  private rebuildPins(): void {
-    for (const child of [...this.pins.children]) this.pins.remove(child);
-    if (!this.painter) return;
-    for (const m of this.markers) {
-      const pin = new Mesh(this.pinGeometry, this.pinMaterial);
-      this.painter.place(pin, m.normal, 2, 0);
-      pin.scale.setScalar(5);
-      pin.name = `pin-${m.id}`;
-      this.pins.add(pin);
-    }
   }
 
   private layoutVillage(s: Settlement<PlacedBuilding>, moveTarget: boolean): void {
@@ -1069,7 +1052,7 @@ export class WorldView {
     const stop = this.rig.stop;
     const land = stop === 'land';
     painter.globe().visible = !this.patchShown && painter.hasTexture;
-    this.pins.visible = stop === 'planet';
+    this.pins.group.visible = stop === 'planet';
     if (this.patch) this.patch.group.visible = this.patchShown;
     if (this.scenery) this.scenery.group.visible = this.patchShown;
     if (this.paths) this.paths.visible = this.patchShown;
@@ -1260,6 +1243,7 @@ export class WorldView {
     this.doors.dispose();
     this.tiltShift.dispose();
     this.habs.dispose();
+    this.pins.dispose();
     this.renderer.dispose();
   }
 }
