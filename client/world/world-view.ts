@@ -1,6 +1,8 @@
 // The 3D view of one planet: the renderer and scene, the reconciliation of each new scene
 // state with what is already built, and the frame loop that eases the camera, builds the close
-// patch and paints the globe a step at a time, lights the sky and draws.
+// patch and paints the globe a step at a time, lights the sky and draws. The merged close
+// buildings, the settlement pins, the shadow schedule and the timing counters have modules of
+// their own beside this one.
 import {
   Box3,
   Group,
