@@ -6,7 +6,6 @@ import { iconMarkup } from '../../rules/icons';
 import { escapeHtml } from './escape';
 import type { OverlayApi } from './overlay-api';
 import type { PlanetEvent, PlanetSnapshot } from './planet-record';
-import { registerSheet } from './sheets';
 
 const CALMED: readonly string[] = ['storm', 'wave', 'eruption'];
 
@@ -48,5 +47,3 @@ export function renderEvents(
       : `<ul class="events">${planet.events.map((e) => eventCard(e, planet, now)).join('')}</ul>`;
   return `<div class="sheet-body">${body}</div>`;
 }
-
-registerSheet('events', renderEvents);

@@ -36,20 +36,9 @@ import { patchMarkup } from './patch';
 import { readPlanet } from './planet-record';
 import type { PlanetSnapshot } from './planet-record';
 import { findPowerById } from './powers';
-import { renderPowers, renderTerraform } from './powers-sheet';
 import { readProfile } from './profile-record';
-import {
-  formHandlers,
-  registerSheet,
-  sheetHeader,
-  sheetRenderer,
-  sheetRow,
-  watchersOfEmpire,
-} from './sheets';
-import './sheet-modules';
-
-registerSheet('miracles', renderPowers);
-registerSheet('terraform', renderTerraform);
+import { EMPIRE_WATCHERS, SHEET_FORMS, SHEET_RENDERERS } from './sheet-table';
+import { sheetHeader, sheetRow } from './sheets';
 
 export type ConnectionKind = 'connecting' | 'online' | 'offline' | 'update-required' | 'deleted';
 
@@ -201,7 +190,7 @@ export class GodOverlay implements OverlayApi {
     s.receivedAt = Date.now();
     const previousEmpire = s.empire;
     s.empire = readEmpire(empireRecord) ?? null;
-    for (const watch of watchersOfEmpire()) watch(this, previousEmpire, s.empire);
+    for (const watch of EMPIRE_WATCHERS) watch(this, previousEmpire, s.empire);
 
     if (!samePlanet(previous, planet)) {
       this.close();
@@ -398,7 +387,7 @@ export class GodOverlay implements OverlayApi {
       atRisk: own?.knowledge.filter(isFragile).length ?? 0,
       readyTasks: ready,
       newest: newestEntry(this.entries()),
-      ribbonOpens: (sheet) => isSheetId(sheet) && sheetRenderer(sheet) !== undefined,
+      ribbonOpens: (sheet) => isSheetId(sheet),
       now,
     });
   }
@@ -409,9 +398,8 @@ export class GodOverlay implements OverlayApi {
     const planet = s.planet;
     if (id === null || planet === null) return;
     const element = this.sheets.get(id);
-    const renderer = sheetRenderer(id);
-    if (!element || !renderer) return;
-    const out = renderer(this, planet, element);
+    if (!element) return;
+    const out = SHEET_RENDERERS[id](this, planet, element);
     if (out !== undefined) {
       const parts = typeof out === 'string' ? { body: out } : out;
       const row = sheetRow(id);
@@ -435,7 +423,7 @@ export class GodOverlay implements OverlayApi {
     if (s.planet === null || s.visiting !== null) return;
     this.cancelAim();
     const element = this.sheets.get(id);
-    if (!element || sheetRenderer(id) === undefined) return;
+    if (!element) return;
     const active = this.doc.activeElement;
     const inSheet = active !== null && active.closest('.sheet') !== null;
     this.returnFocus =
@@ -495,7 +483,6 @@ export class GodOverlay implements OverlayApi {
   showHab(habId: number, keepFollowing = false): void {
     const s = this.state;
     if (s.planet === null || s.visiting !== null || this.picker.isAiming()) return;
-    if (sheetRenderer('hab') === undefined) return;
     if (s.following !== null && s.following !== habId && !keepFollowing) this.unfollow();
     s.hab = habId;
     this.loadProfile(habId);
@@ -663,9 +650,7 @@ export class GodOverlay implements OverlayApi {
   }
 
   notify(text: string, to: SheetId | null, valid?: () => boolean, key?: string): void {
-    // A notice offers "Open" only for a sheet that can open.
-    const target = to !== null && sheetRenderer(to) !== undefined ? to : null;
-    this.notices.notify(text, target, valid, key);
+    this.notices.notify(text, to, valid, key);
   }
 
   // ----- inner workings -----
@@ -740,10 +725,8 @@ export class GodOverlay implements OverlayApi {
         : 'Connecting to the universe.';
     }
     s.root.classList.toggle('loading', s.planet === null);
-    for (const [sheet, button] of this.barButtons) {
-      // A sheet that has no content yet stays closed rather than opening empty.
-      button.disabled = s.planet === null || sheetRenderer(sheet) === undefined;
-    }
+    // Until the first planet record the sheets have nothing to show.
+    for (const button of this.barButtons.values()) button.disabled = s.planet === null;
   }
 
   private markMoreBelow(sheet: HTMLElement): void {
@@ -812,7 +795,7 @@ export class GodOverlay implements OverlayApi {
     }
     const form = event.target;
     if (!(form instanceof HTMLFormElement)) return;
-    for (const handle of formHandlers()) if (handle(this, form)) return;
+    for (const handle of SHEET_FORMS) if (handle(this, form)) return;
   }
 
   private onKey(event: KeyboardEvent): void {

@@ -6,7 +6,7 @@ import type { EmpireSnapshot, TaskBoard, TaskProgress } from './empire-record';
 import { escapeHtml } from './escape';
 import type { OverlayApi } from './overlay-api';
 import type { PlanetSnapshot } from './planet-record';
-import { registerAction, registerEmpireWatcher, registerSheet } from './sheets';
+import type { ActionHandler } from './sheets';
 import { ACHIEVEMENTS, taskRow } from '../../rules/tasks';
 
 const FAITH_SENTENCE =
@@ -138,9 +138,7 @@ export function watchTasks(
   }
 }
 
-registerSheet('tasks', renderTasks);
-registerSheet('achievements', renderAchievements);
-registerAction('data-claim', (overlay, data) => {
+/** The Claim button of a finished task. */
+export const claimAction: ActionHandler = (overlay, data) => {
   claimTask(overlay, data.claim ?? '');
-});
-registerEmpireWatcher(watchTasks);
+};
