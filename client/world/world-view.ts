@@ -7,7 +7,6 @@ import {
   Box3,
   Group,
   PCFShadowMap,
-  Raycaster,
   ACESFilmicToneMapping,
   Scene,
   Vector3,
@@ -54,6 +53,7 @@ import { PlotBatches } from './plot-batches';
 import { FrameStats } from './frame-stats';
 import { ShadowSchedule } from './shadow-schedule';
 import { SettlementPins } from './settlement-pins';
+import { LineOfSight } from './line-of-sight';
 
 /** The frame callback: the callout layer's update with the labels, footprints and obstacles. */
 export type LabelCallback = (
@@ -279,26 +279,11 @@ export class WorldView {
     };
   }
 
-  private readonly blockRay = new Raycaster();
+  private readonly sight = new LineOfSight();
 
   /** Buildings whose bounds and meshes stand between a camera place and a point. */
   private blockingBuildings(from: Vector3, to: Vector3): string[] {
-    const out: string[] = [];
-    const dir = to.clone().sub(from);
-    const far = dir.length();
-    dir.normalize();
-    const local = new Vector3();
-    for (const [id, e] of this.buildings) {
-      if (e.model.children.length === 0) continue;
-      this.blockRay.set(from, dir);
-      this.blockRay.ray.applyMatrix4(e.inverse);
-      if (!this.blockRay.ray.intersectBox(e.localBounds, local)) continue;
-      this.blockRay.set(from, dir);
-      this.blockRay.far = far;
-      if (this.blockRay.intersectObject(e.model, true).length > 0) out.push(id);
-    }
-    this.blockRay.far = Infinity;
-    return out;
+    return this.sight.blocking(this.buildings, from, to);
   }
 
   invalidateShadows(): void {
