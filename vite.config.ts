@@ -4,14 +4,23 @@ import { compressAssets } from './scripts/compress-assets';
 
 const outDir = resolve(import.meta.dirname, 'dist/client');
 
-/** After the build, writes the .br and .gz copies that the game server sends when asked. */
-const compressed: Plugin = {
-  name: 'orbwick-compressed-copies',
-  apply: 'build',
-  closeBundle() {
-    compressAssets(outDir);
-  },
-};
+/**
+ * After the build, writes the .br and .gz copies that the game server sends when asked, in the
+ * folder the build wrote (a bench or a test may build elsewhere than dist/client).
+ */
+function compressed(): Plugin {
+  let written = outDir;
+  return {
+    name: 'orbwick-compressed-copies',
+    apply: 'build',
+    configResolved(config) {
+      written = resolve(config.root, config.build.outDir);
+    },
+    closeBundle() {
+      compressAssets(written);
+    },
+  };
+}
 
 // The client is a single page under client/, built into dist/client and served by the game server.
 // ORBWICK_SERVER_HOST names another host for native builds; a web build talks to its own host.
@@ -20,7 +29,7 @@ const compressed: Plugin = {
 export default defineConfig({
   root: 'client',
   publicDir: 'resources/public',
-  plugins: [compressed],
+  plugins: [compressed()],
   build: {
     outDir,
     emptyOutDir: true,
@@ -29,7 +38,10 @@ export default defineConfig({
     rolldownOptions: {
       output: {
         // three.js changes only when its version does, so it is a chunk of its own that browsers
-        // keep across releases of the game; the game's own code is the chunk that changes.
+        // keep across releases of the game. The game's own code is split where the client
+        // imports it dynamically: the entry chunk shows the age question and the loading card,
+        // and the world view, the fallback view, the overlay and the audio follow as chunks of
+        // their own while the question is answered.
         codeSplitting: {
           groups: [
             { name: 'three', test: /[\\/]node_modules[\\/]three[\\/]/ },

@@ -3,14 +3,8 @@
 // Hab card; with the development address setting the shader globe is used where WebGL works.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { latLonOf, toUnitVector } from '../rules/geo';
-import {
-  camera,
-  pickSphere,
-  projectPoint,
-  toView,
-  toWorld,
-} from '../client/fallback/fallback-camera';
+import { toUnitVector } from '../rules/geo';
+import { camera, projectPoint, toView } from '../client/fallback/fallback-camera';
 import { deriveSceneState } from '../client/world/scene-state';
 import type { SceneState } from '../client/world/scene-state';
 import { launchChromium, openGame, shot, startServer } from './harness';
@@ -99,18 +93,6 @@ function firstLook(state: SceneState, yaw: number): Look {
   };
 }
 
-/** How the view looks after start-up turned it to a tapped point (as it does for buildings). */
-function lookAfterTap(look: Look, dist: number, x: number, y: number): Look {
-  const hit = pickSphere(camera(dist, WIDTH, HEIGHT), x, y);
-  if (!hit) return look;
-  const p = toWorld(hit, look.yaw, look.pitch);
-  const { lat, lon } = latLonOf(p.x, p.y, p.z);
-  return {
-    yaw: (-lon * Math.PI) / 180,
-    pitch: Math.max(-1.35, Math.min(1.35, (lat * Math.PI) / 180)),
-  };
-}
-
 /** Where the view draws each building and Hab of a state from a distance and a look. */
 function targets(state: SceneState, dist: number, { yaw, pitch }: Look): Target[] {
   const cam = camera(dist, WIDTH, HEIGHT);
@@ -136,7 +118,8 @@ function targets(state: SceneState, dist: number, { yaw, pitch }: Look): Target[
     const slot = state.slots[Number(b.slotId)];
     if (slot) put(slot.lat, slot.lon, 0.05, 8, { buildingId: b.id });
   }
-  for (const h of state.habs) put(h.lat, h.lon, 0.017, 4, { habId: h.id });
+  // A Hab asleep inside its home is not drawn (this slow clock lets every glide end).
+  for (const h of state.habs) if (!h.indoors) put(h.lat, h.lon, 0.017, 4, { habId: h.id });
   return out;
 }
 
@@ -201,6 +184,14 @@ describe('the game page with WebGL switched off', () => {
         'true',
       );
       await shot(page, `fallback-game-cpu-${stop}`);
+      // The world labels name what is near: the settlements from afar with their Hab counts,
+      // a Hab close in.
+      if (stop === 'land' || stop === 'village') {
+        const label = page.locator('#callouts .world-label').first();
+        await label.waitFor({ timeout: 10000 });
+        expect(await label.locator('strong').innerText()).toMatch(/^\S/);
+        if (stop === 'land') expect(await label.locator('small').innerText()).toMatch(/^\d+ HABS$/);
+      }
     }
     await page.context().close();
   });
@@ -231,7 +222,6 @@ describe('the game page with WebGL switched off', () => {
     );
     expect(building).toBeDefined();
     await probe.mouse.click(building?.x ?? 0, building?.y ?? 0);
-    const look = lookAfterTap(first, STOP_DIST.village, building?.x ?? 0, building?.y ?? 0);
     await probe.waitForFunction(() => document.getElementById('info')?.hidden === false);
     const kind = state.buildings.find((b) => b.id === building?.buildingId)?.kind ?? '';
     const line = (await probe.textContent('#info')) ?? '';
@@ -241,12 +231,18 @@ describe('the game page with WebGL switched off', () => {
     // The Habs walk about the village among its buildings: try those that stand clear in view,
     // zooming out when none does, until a tap opens a Hab card.
     let hab: Target | undefined;
+    let tapped: Target[] = [];
     let fresh = state;
     const card = probe.locator('.hab-card:not([hidden])');
     search: for (const stop of ['village', 'land', 'planet'] as const) {
       await probe.click(`#zoom-rail [data-stop="${stop}"]`);
       await frames(probe);
       fresh = planet.latest() ?? state;
+      // The view marks its angles on the canvas: the Habs are placed from them exactly.
+      const look = {
+        yaw: Number(await data(probe, 'yaw')),
+        pitch: Number(await data(probe, 'pitch')),
+      };
       for (const candidate of await clearTargets(
         probe,
         targets(fresh, STOP_DIST[stop], look),
@@ -260,13 +256,30 @@ describe('the game page with WebGL switched off', () => {
           [10, 0],
           [0, 10],
         ] as const) {
-          await probe.mouse.click(candidate.x + dx, candidate.y + dy);
+          const at = { x: candidate.x + dx, y: candidate.y + dy };
+          // A world label's card over the spot would take the tap for the Hab it names.
+          const open = await probe.evaluate(
+            ({ x, y }) => document.elementFromPoint(x, y)?.id === 'planet',
+            at,
+          );
+          if (!open) continue;
+          await probe.mouse.click(at.x, at.y);
           const opened = await card
             .waitFor({ timeout: 800 })
             .then(() => true)
             .catch(() => false);
           if (opened) {
             hab = candidate;
+            // The Habs the view could have taken there: drawn within their tap radius (and a
+            // margin for the rounding of the angles the view marks).
+            // The server moves Habs now and then, so where the records before and after the
+            // tap put them both count.
+            const after = planet.latest() ?? fresh;
+            tapped = [fresh, after].flatMap((record) =>
+              targets(record, STOP_DIST[stop], look).filter(
+                (t) => t.habId !== undefined && Math.hypot(t.x - at.x, t.y - at.y) <= t.r + 12,
+              ),
+            );
             break search;
           }
           if (await probe.locator('#info:not([hidden])').count())
@@ -277,11 +290,10 @@ describe('the game page with WebGL switched off', () => {
     await shot(probe, 'fallback-game-cpu-hab-tap');
     expect(hab).toBeDefined();
     await probe.waitForSelector('.hab-card:not([hidden])', { timeout: 10000 });
-    // Habs keep walking between the record and the tap, so the card may be a neighbour's: it
-    // must be one of this planet's Habs.
-    const shown = (await probe.textContent('.hab-card')) ?? '';
-    const names = (planet.latest() ?? fresh).habs.map((h) => h.name);
-    expect(names.some((n) => n !== '' && shown.includes(n))).toBe(true);
+    // The card is the tapped Hab's.
+    const names = tapped.map((t) => state.habs.find((h) => h.id === t.habId)?.name);
+    expect(names.length).toBeGreaterThan(0);
+    expect(names).toContain(await probe.locator('.hab-card h2').first().textContent());
     await shot(probe, 'fallback-game-cpu-hab-card');
     await probe.context().close();
   });
@@ -310,6 +322,16 @@ describe('the game page with the fallback view asked for', () => {
       await frames(page);
       await shot(page, `fallback-game-gpu-${stop}`);
     }
+    // The graphics quality of the settings sets the globe's resolution: the software renderer
+    // paints at 0.4 of the layout pixels on "auto", at full density on "high".
+    const globeWidth = () =>
+      page.evaluate(() => (document.getElementById('planet-globe') as HTMLCanvasElement).width);
+    expect(await globeWidth()).toBe(Math.round(WIDTH * 0.4));
+    await page.click('#open-settings');
+    await page.selectOption('#graphics-quality', 'high');
+    await expect.poll(globeWidth).toBe(WIDTH);
+    await page.selectOption('#graphics-quality', 'low');
+    await expect.poll(globeWidth).toBe(Math.round(WIDTH * 0.4));
     await page.context().close();
   });
 });

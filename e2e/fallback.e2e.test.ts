@@ -9,7 +9,8 @@ import { extname, join, normalize, resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium, shot } from './harness';
+import { launchChromium } from './harness';
+import { changedBetween, compareWithReference } from './visual';
 
 const root = resolve(import.meta.dirname, '..');
 const STOPS = ['hab', 'village', 'land', 'planet'] as const;
@@ -38,6 +39,7 @@ interface StageWindow {
       setGhost(ghost: { lat: number; lon: number; kind: string; ok: boolean } | undefined): void;
       flash(lat: number, lon: number, kind?: string): void;
       focus(): { lat: number; lon: number };
+      stillWeather: number | undefined;
     };
   };
 }
@@ -103,6 +105,11 @@ async function open(browser: Browser, query: string): Promise<Page> {
       timeout: 60000,
     },
   );
+  // The clouds drift with the page's clock, which a loaded machine runs at its own pace.
+  await page.evaluate(() => {
+    const view = (window as unknown as StageWindow).stage.fallback;
+    if (view) view.stillWeather = 30;
+  });
   return page;
 }
 
@@ -239,7 +246,7 @@ describe('the fallback view without WebGL', () => {
       await setStop(page, stop);
       expect(await data(page, 'stop')).toBe(stop);
       expect(await globeCover(page)).toBeGreaterThan(0.3);
-      await shot(page, `fallback-cpu-${biome}-${stop}`);
+      await compareWithReference(page, `fallback-cpu-${biome}-${stop}`);
     }
     await page.close();
   });
@@ -289,17 +296,23 @@ describe('the fallback view forced where WebGL works', () => {
       expect(await data(page, 'zoom')).toBe(
         (3.6 / { hab: 0.22, village: 0.47, land: 1.65, planet: 3.6 }[stop]).toFixed(3),
       );
-      await shot(page, `fallback-gpu-${biome}-${stop}`);
+      await compareWithReference(page, `fallback-gpu-${biome}-${stop}`);
     }
     await page.close();
   });
 
   it('shows night, weather, a later era, an aimed spot and a cast ring', async () => {
-    const page = await open(
-      browser,
-      'view=fallback&biome=temperate&era=industrial&time=0.9&rain=1&fire=1&shield=1',
-    );
+    const query = 'view=fallback&biome=temperate&era=industrial&rain=1&fire=1&shield=1';
+    const day = await open(browser, `${query}&time=0.45`);
+    await setStop(day, 'village');
+    const lit = await compareWithReference(day, 'fallback-gpu-day-industrial');
+    await day.close();
+    const page = await open(browser, `${query}&time=0.9`);
     await setStop(page, 'village');
+    const plain = await compareWithReference(page, 'fallback-gpu-night-industrial');
+    expect(plain.brightness).toBeLessThan(0.8 * lit.brightness);
+    const unaimed = await page.screenshot();
+    // The aimed spot and the ring of a cast, beside the focus where the player would see them.
     await page.evaluate(() => {
       const view = (window as unknown as StageWindow).stage.fallback;
       if (!view) return;
@@ -308,9 +321,14 @@ describe('the fallback view forced where WebGL works', () => {
       view.flash(lat, lon, 'heal');
     });
     await frames(page);
-    await shot(page, 'fallback-gpu-night-industrial');
+    // They change several times more of the picture (0.8 %) than the rain and the flames do
+    // from frame to frame (at most 0.1 %).
+    const marked = await changedBetween(page, unaimed, await page.screenshot());
+    console.log(`aimed spot and ring: ${(marked * 100).toFixed(2)}% changed`);
+    expect(marked).toBeGreaterThan(0.003);
+    await compareWithReference(page, 'fallback-gpu-night-aimed', 0.03);
     await setStop(page, 'planet');
-    await shot(page, 'fallback-gpu-night-planet-shield');
+    await compareWithReference(page, 'fallback-gpu-night-planet-shield', 0.03);
     await page.close();
   });
 });

@@ -138,6 +138,8 @@ export interface OpenOptions {
   waitOnline?: boolean;
   /** Extra query text for the page address, such as "fallback=1". */
   query?: string;
+  /** A phone: touch events and a mobile viewport (default false). */
+  touch?: boolean;
 }
 
 export async function openGame(
@@ -148,6 +150,7 @@ export async function openGame(
   const context = await browser.newContext({
     viewport: { width: opts.width ?? 1280, height: opts.height ?? 800 },
     deviceScaleFactor: 1,
+    ...(opts.touch === true ? { hasTouch: true, isMobile: true } : {}),
   });
   if (opts.answerAge !== false) {
     await context.addInitScript(() => {

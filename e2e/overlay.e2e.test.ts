@@ -71,7 +71,7 @@ describe('the god overlay', () => {
     await page.close();
   });
 
-  it('lists the 15 powers, casts Rain with Cast here and confirms it, then counts its cooldown down', async () => {
+  it('lists the 15 powers, casts Rain with Cast here and confirms it, then shows its cooldown in minutes', async () => {
     const page = await openGame(browser, server, { width: 360, height: 740 });
     await live(page);
     await shot(page, 'overlay-hud-phone');
@@ -79,7 +79,9 @@ describe('the god overlay', () => {
     const cards = page.locator('#god [data-power]');
     expect(await cards.count()).toBe(15);
     for (const line of await page.locator('#god .power-cost').allTextContents()) {
-      expect(line).toMatch(/^(\d+ Faith|Needs .+|Ready in \d+s|\w+ only|Offline)$/);
+      expect(line).toMatch(
+        /^(\d+ Faith|Needs .+|Ready in (\d+s|[\d h]+min|\d+ h|\d+ d( \d+ h)?)|\w+ only|Offline)$/,
+      );
     }
     expect(await page.textContent('#god .powers-summary')).toMatch(/^You have \d+ Faith\. /);
     await shot(page, 'overlay-powers-phone');
@@ -97,14 +99,9 @@ describe('the god overlay', () => {
 
     await page.click('#god .hud-faith');
     const cost = page.locator('#god [data-power="rain"] .power-cost');
-    const first = await cost.textContent();
-    expect(first).toMatch(/^Ready in \d+s$/);
+    // Rain waits five minutes: a wait that long reads in minutes, not in raw seconds.
+    expect(await cost.textContent()).toMatch(/^Ready in [45] min$/);
     expect(await page.isDisabled('#god [data-power="rain"]')).toBe(true);
-    await expect
-      .poll(async () => Number(/\d+/.exec((await cost.textContent()) ?? '')?.[0]), {
-        timeout: 5000,
-      })
-      .toBeLessThan(Number(/\d+/.exec(first ?? '')?.[0]));
     await page.close();
   });
 
@@ -117,22 +114,18 @@ describe('the god overlay', () => {
     await page.waitForSelector(`${grow}[aria-pressed="true"]`);
     await expect
       .poll(() => page.textContent('#god .omen-timer'))
-      .toMatch(/^ You can change it in \d+s\.$/);
+      .toMatch(/^ You can change it in (2 min|\d+s)\.$/);
     expect(await page.isDisabled('#god [data-omen="learn"]')).toBe(true);
     expect(await page.isEnabled(grow)).toBe(true);
     await shot(page, 'overlay-powers-desktop');
-    // Pressing the omen in force asks to clear it; the planet either clears it or says when.
+    // Pressing the omen in force clears it, even during the wait: only a new omen waits.
     await recordNotices(page);
     await page.click(grow);
-    await expect
-      .poll(async () => {
-        const pressed = await page.getAttribute(grow, 'aria-pressed');
-        const said = (await shownNotices(page)).some((t) =>
-          /^You can change the omen in \d+s$/.test(t),
-        );
-        return pressed === 'false' || said;
-      })
-      .toBe(true);
+    await page.waitForSelector(`${grow}[aria-pressed="false"]`, { timeout: 10000 });
+    expect(await page.locator('#god [data-omen][aria-pressed="true"]').count()).toBe(0);
+    expect(
+      (await shownNotices(page)).filter((t) => t.startsWith('You can change the omen')),
+    ).toEqual([]);
     await page.close();
   });
 

@@ -56,11 +56,28 @@ async function reopenGalaxy(page: Page): Promise<void> {
   await social(page).locator('form.chat-form').waitFor();
 }
 
+/**
+ * Sends a chat line and waits until the chat shows it. A god may send one line per chat interval;
+ * while the chat asks to wait, the line is sent again once that notice has gone.
+ */
 async function say(page: Page, text: string): Promise<void> {
   const form = social(page).locator('form.chat-form');
-  await form.locator('input[name="text"]').fill(text);
-  await form.locator('button[type="submit"]').click();
-  await chatLine(page, text).waitFor({ timeout: 10000 });
+  const wait = page.locator('#god .notice .notice-text', {
+    hasText: 'Wait before sending another message.',
+  });
+  for (let tries = 1; ; tries += 1) {
+    await form.locator('input[name="text"]').fill(text);
+    await form.locator('button[type="submit"]').click();
+    const outcome = await Promise.race([
+      chatLine(page, text)
+        .waitFor({ timeout: 10000 })
+        .then(() => 'shown' as const),
+      wait.waitFor({ timeout: 10000 }).then(() => 'wait' as const),
+    ]);
+    if (outcome === 'shown') return;
+    if (tries === 5) throw new Error(`the chat kept asking to wait before "${text}"`);
+    await wait.waitFor({ state: 'hidden', timeout: 15000 });
+  }
 }
 
 describe('two gods in one galaxy', () => {
@@ -81,13 +98,11 @@ describe('two gods in one galaxy', () => {
     await chatLine(b, 'Hello from the oak grove').waitFor({ timeout: 10000 });
     await say(b, 'Greetings, neighbour');
     await chatLine(a, 'Greetings, neighbour').waitFor({ timeout: 10000 });
-    await b.waitForTimeout(3100);
     await say(b, 'Buy cheap faith here');
     await chatLine(a, 'Buy cheap faith here').waitFor({ timeout: 10000 });
     await shot(b, 'sheets-galaxy-chat-phone');
 
     // A line that carries contact details never leaves the page.
-    await a.waitForTimeout(3100);
     const form = social(a).locator('form.chat-form');
     await form.locator('input[name="text"]').fill('mail me at oak@grove.org');
     await form.locator('button[type="submit"]').click();
@@ -130,10 +145,11 @@ describe('two gods in one galaxy', () => {
     expect(await card.locator('[data-visit]').isDisabled()).toBe(true);
     expect(await chatLine(b, 'Hello from the oak grove').count()).toBe(0);
 
-    await a.waitForTimeout(3100);
     await reopenGalaxy(a);
     await say(a, 'Are you still there');
-    await b.waitForTimeout(3000);
+    // Birch's own next line comes back on the same socket after anything sent before it, so once
+    // it shows, Alder's line would have arrived had the block let it through.
+    await say(b, 'Quiet here now');
     expect(await chatLine(b, 'Are you still there').count()).toBe(0);
     expect(await chatLine(b, 'Greetings, neighbour').count()).toBe(1);
     await a.close();

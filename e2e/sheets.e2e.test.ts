@@ -102,28 +102,46 @@ describe('the Hab card and the tasks', () => {
     await openFromBar(page, 'tasks');
     const claim = sheet(page, 'tasks').locator('[data-claim="dream"]');
     await shot(page, 'sheets-tasks-phone');
-    const before = Number(await page.textContent('#god .faith-value'));
-    await claim.click();
-    // At this speed the tribe's prayers may have filled Faith to its cap by now; the server then
-    // keeps the task to be claimed later rather than pay into a full store. The claim's own sign
-    // is the button going away (the toast may wait behind the notices still showing).
-    const outcome = await Promise.race([
-      claim
-        .waitFor({ state: 'detached', timeout: 60000 })
-        .then(() => 'paid' as const)
-        .catch(() => 'unanswered' as const),
-      waitForNotice(page, /^Your Faith is full: spend some first$/, 60000)
-        .then(() => 'full' as const)
-        .catch(() => 'unanswered' as const),
-    ]);
-    expect(outcome).not.toBe('unanswered');
-    if (outcome === 'paid') {
-      // The claim is settled from the empire log; its toast is looked for, not required, since
-      // on a slow machine the log at this speed may move on first (a known gap, see the notes).
-      await waitForNotice(page, /^\+20 Faith · Send a dream$/, 20000).catch(() => '');
-      expect(Number(await page.textContent('#god .faith-value'))).toBeGreaterThanOrEqual(before);
+    // At this speed the tribe's prayers may fill Faith to its cap by now: the claim then waits,
+    // disabled with its reason, since a claim at full Faith would pay nothing. Faith a prayer or
+    // two short of the cap is let fill first, so that the server never sees a fuller store than
+    // the page showed when it was pressed.
+    const faith = async () => ({
+      value: Number(await page.textContent('#god .faith-value')),
+      cap: Number(((await page.textContent('#god .faith-cap')) ?? '').slice(1)),
+    });
+    const start = await faith();
+    if (start.cap > 0 && start.value >= start.cap - 3)
+      await page
+        .waitForFunction(
+          () =>
+            document.querySelector<HTMLButtonElement>('#god [data-claim="dream"]')?.disabled ===
+            true,
+          undefined,
+          { timeout: 15000 },
+        )
+        .catch(() => undefined); // prayers may pause; the press below is checked either way
+
+    // The reading and the press happen in one turn of the page, so they see the same Faith.
+    const pressed = await page.evaluate(() => {
+      const button = document.querySelector<HTMLButtonElement>('#god [data-claim="dream"]');
+      const value = Number(document.querySelector('#god .faith-value')?.textContent);
+      const cap = Number((document.querySelector('#god .faith-cap')?.textContent ?? '').slice(1));
+      const disabled = button?.disabled ?? true;
+      if (!disabled) button?.click();
+      return { value, cap, disabled };
+    });
+    if (pressed.disabled) {
+      expect(pressed.value).toBeGreaterThanOrEqual(pressed.cap);
+      expect(await sheet(page, 'tasks').locator('.faith-full').textContent()).toBe(
+        'Your Faith is full: spend some first, then claim.',
+      );
     } else {
-      expect(await claim.count()).toBe(1);
+      await waitForNotice(page, /^\+20 Faith · Send a dream$/, 30000);
+      await claim.waitFor({ state: 'detached', timeout: 10000 });
+      const after = Number(await page.textContent('#god .faith-value'));
+      const paid = pressed.cap > 0 ? Math.min(pressed.cap, pressed.value + 20) : pressed.value + 20;
+      expect(after).toBeGreaterThanOrEqual(paid);
     }
     await page.close();
   });

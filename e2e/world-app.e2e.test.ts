@@ -41,9 +41,18 @@ describe('the planet in the app', () => {
   it('a tap on a building reaches start-up, which explains it in the info line', async () => {
     const info = () => page.evaluate(() => document.getElementById('info')?.textContent ?? '');
     expect(await info()).toBe('');
-    // The village is framed around the middle of the view; try points around it until one
-    // lands on the building.
-    const points: [number, number][] = [];
+    // The buildings as the view projects them come first; then points around the middle of the
+    // part of the screen the overlay leaves free, until one lands on a building.
+    const points: [number, number][] = await page.evaluate(() => {
+      const d = (document.getElementById('planet') as HTMLCanvasElement).dataset;
+      return (d.buildings ?? '')
+        .split(';')
+        .filter((s) => s.length > 0)
+        .map((s) => {
+          const [, x, y] = s.split(':');
+          return [Number(x), Number(y)] as [number, number];
+        });
+    });
     for (let r = 0; r <= 120; r += 30) {
       for (let a = 0; a < 8; a++) points.push([512 + Math.cos(a) * r, 380 + Math.sin(a) * r * 0.7]);
     }

@@ -1,9 +1,10 @@
 // The 3D world view in Chromium's software WebGL (so it runs on tier low, as a slow phone
 // would), on a stage page that shows one fixed planet: rendering, the zoom rail, drags, taps,
-// miracle flashes, and screenshots of every stop by day and by night.
+// miracle flashes, and every stop by day and by night compared with its reference picture.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchChromium, shot } from './harness';
+import { compareWithReference } from './visual';
 import { openStage, serveStage } from '../bench/frames';
 import type { StageServer } from '../bench/frames';
 
@@ -14,7 +15,12 @@ interface StageWindow {
       previewTime(t: number | null): void;
       flash(lat: number, lon: number, kind?: string): void;
       focus(): { lat: number; lon: number };
-      worldView?: { tier: string; software: boolean; flashesRunning: number };
+      worldView?: {
+        tier: string;
+        software: boolean;
+        flashesRunning: number;
+        stillWeather: number | undefined;
+      };
     };
     taps: { lat: number; lon: number; slotId?: string; habId?: string; placeId?: string }[];
   };
@@ -133,19 +139,36 @@ describe('the world view on software WebGL', () => {
     );
   });
 
-  it.each([
-    ['day', 0.45],
-    ['night', 0.9],
-  ])('screenshots of every stop by %s', async (label, time) => {
-    await page.evaluate((t) => (window as unknown as StageWindow).stage.view.previewTime(t), time);
-    for (const stop of ['hab', 'village', 'land', 'planet']) {
-      await page.click(`button[data-stop="${stop}"]`);
-      await waitForStop(page, stop);
-      // Let the zoom arrive and the patch or the globe painting finish.
-      await page.waitForTimeout(4000);
-      await shot(page, `world-${stop}-${label}`);
+  it('every stop by day and by night looks like its reference, and the night is darker', async () => {
+    // A fresh page for each time of day, so that the drags and taps above do not move the camera.
+    const light: Record<string, number> = {};
+    for (const [label, time] of [
+      ['day', 0.45],
+      ['night', 0.9],
+    ] as const) {
+      const fresh = await openStage(browser, stage, `seed=4242&time=${String(time)}`);
+      // The clouds drift with the page's clock, which a loaded machine runs at its own pace.
+      await fresh.evaluate(() => {
+        const view = (window as unknown as StageWindow).stage.view.worldView;
+        if (view) view.stillWeather = 30;
+      });
+      for (const stop of ['hab', 'village', 'land', 'planet']) {
+        await fresh.click(`button[data-stop="${stop}"]`);
+        await waitForStop(fresh, stop);
+        // Let the zoom arrive and the patch or the globe painting finish.
+        await fresh.waitForTimeout(4000);
+        // The land stop paints the globe under the patch in steps, so it varies most.
+        const seen = await compareWithReference(
+          fresh,
+          `world-${stop}-${label}`,
+          stop === 'land' ? 0.08 : 0.03,
+        );
+        light[`${stop}-${label}`] = seen.brightness;
+      }
+      await fresh.close();
     }
-    await page.evaluate(() => (window as unknown as StageWindow).stage.view.previewTime(null));
-    expect(await canvasData(page, 'rendered')).toBe('true');
-  });
+    for (const stop of ['hab', 'village', 'land'])
+      expect(light[`${stop}-night`] ?? 255).toBeLessThan(0.8 * (light[`${stop}-day`] ?? 0));
+    // Eight stops, each let settle for four seconds, on a software renderer.
+  }, 240000);
 });

@@ -1,7 +1,7 @@
 // Writes a Brotli (.br) and a gzip (.gz) copy beside each text file of the built client, so the
 // game server can send the smaller one without compressing on every request. A copy that would
 // not be smaller than the file itself is not written.
-import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { extname, join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
@@ -12,6 +12,7 @@ export const COMPRESSIBLE = new Set([
   '.mjs',
   '.css',
   '.json',
+  '.webmanifest',
   '.svg',
   '.txt',
   '.map',
@@ -29,28 +30,40 @@ function filesUnder(dir: string): string[] {
 
 /** Compresses every compressible file under `dir`; returns the copies written. */
 export function compressAssets(dir: string): string[] {
+  return filesUnder(dir)
+    .filter((path) => COMPRESSIBLE.has(extname(path).toLowerCase()))
+    .flatMap(compressFile);
+}
+
+/**
+ * Writes the .br and .gz copies of one file; returns the copies written. A copy left from an
+ * earlier version of the file that is not written again is removed, so the server never sends
+ * an old file's copy in place of the new file.
+ */
+export function compressFile(path: string): string[] {
   const written: string[] = [];
-  for (const path of filesUnder(dir)) {
-    if (!COMPRESSIBLE.has(extname(path).toLowerCase())) continue;
-    const body = readFileSync(path);
-    if (body.length < MIN_BYTES) continue;
-    const copies: [string, Buffer][] = [
-      [
-        '.br',
+  const body = readFileSync(path);
+  const copies: [string, () => Buffer][] = [
+    [
+      '.br',
+      () =>
         brotliCompressSync(body, {
           params: {
             [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
             [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
           },
         }),
-      ],
-      ['.gz', gzipSync(body, { level: 9 })],
-    ];
-    for (const [suffix, copy] of copies) {
-      if (copy.length >= body.length) continue;
-      writeFileSync(path + suffix, copy);
-      written.push(path + suffix);
+    ],
+    ['.gz', () => gzipSync(body, { level: 9 })],
+  ];
+  for (const [suffix, compress] of copies) {
+    const copy = body.length < MIN_BYTES ? null : compress();
+    if (copy === null || copy.length >= body.length) {
+      rmSync(path + suffix, { force: true });
+      continue;
     }
+    writeFileSync(path + suffix, copy);
+    written.push(path + suffix);
   }
   return written;
 }

@@ -11,6 +11,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { clearTimeout, setTimeout } from 'node:timers';
+import { URL } from 'node:url';
 
 const root = resolve(import.meta.dirname, '..');
 
@@ -131,7 +132,30 @@ try {
     fail(`${script} was not sent compressed (${js.status}, ${js.headers['content-encoding']})`);
   }
   if (js.headers['vary'] !== 'Accept-Encoding') fail(`${script} was sent without Vary`);
+  if (!/immutable/.test(js.headers['cache-control'] ?? '')) fail(`${script} is not kept`);
   console.log(`served / and ${script} (${js.body.length} bytes, br) from ${work}`);
+
+  // The service worker decides which build every visit runs: the browser must ask for it each
+  // time, so it is never kept as immutable; it is sent compressed like the other scripts.
+  const worker = await get(`${base}/sw.js`, { 'Accept-Encoding': 'gzip, deflate, br' });
+  if (worker.status !== 200 || !/^text\/javascript/.test(worker.headers['content-type'] ?? '')) {
+    fail(`/sw.js answered ${worker.status} as ${worker.headers['content-type']}`);
+  }
+  if (worker.headers['content-encoding'] !== 'br') fail('/sw.js was not sent compressed');
+  if (worker.headers['cache-control'] !== 'no-cache') {
+    fail(`/sw.js was sent with Cache-Control: ${worker.headers['cache-control']}`);
+  }
+  const manifestUrl = html.match(/<link rel="manifest" href="([^"]+)"/)?.[1];
+  if (!manifestUrl) fail('the page links no manifest');
+  const manifest = await get(new URL(manifestUrl, base).href, { 'Accept-Encoding': 'br' });
+  if (
+    manifest.status !== 200 ||
+    !/^application\/manifest\+json/.test(manifest.headers['content-type'] ?? '') ||
+    manifest.headers['cache-control'] !== 'no-cache'
+  ) {
+    fail(`${manifestUrl} answered ${manifest.status} as ${manifest.headers['content-type']}`);
+  }
+  console.log(`served /sw.js (br, no-cache) and ${manifestUrl}`);
 
   server.kill('SIGTERM');
   const code = await exited;

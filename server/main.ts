@@ -5,7 +5,7 @@ import { publishedKeys } from './accounts/google-link';
 import { startGameServer, type GameServer } from './app';
 import { worldStateEconomy } from './galaxy/world-state-economy';
 import { errorText, log, useLogger } from './log';
-import { allowConnections } from './net/security-headers';
+import { allowConnections, allowGoogleSignIn } from './net/security-headers';
 import { DataFolderInUse } from './ops/data-lock';
 import { readSettings, SettingsError, variableOf, type ServerSettings } from './settings';
 import { simulationEngine } from './simulation-engine';
@@ -45,6 +45,8 @@ function listenRefusal(error: unknown): string | null {
 useLogger(settings.logLevel);
 // A crash-report endpoint named for the client's build may be reached from the page.
 allowConnections(settings.crashEndpoint ? [settings.crashEndpoint] : []);
+// The same client id is given to the client's build, whose web page then signs in with Google.
+allowGoogleSignIn(settings.googleClientId !== '');
 let server: GameServer;
 try {
   server = await startGameServer(settings, {
@@ -52,7 +54,12 @@ try {
     economy: worldStateEconomy,
     // Without a client id, linking answers that sign-in is not set up on this server.
     ...(settings.googleClientId
-      ? { google: { clientId: settings.googleClientId, keys: publishedKeys() } }
+      ? {
+          google: {
+            clientId: settings.googleClientId,
+            keys: publishedKeys(settings.googleKeysUrl),
+          },
+        }
       : {}),
   });
 } catch (error) {

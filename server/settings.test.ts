@@ -31,6 +31,16 @@ describe('settings', () => {
       { extraOrigins: ['https://play.example.org', 'http://localhost:5173'] },
     ],
     ['PORT', '', { port: 8080 }],
+    [
+      'ORBWICK_GOOGLE_KEYS_URL',
+      '',
+      { googleKeysUrl: 'https://www.googleapis.com/oauth2/v3/certs' },
+    ],
+    [
+      'ORBWICK_GOOGLE_KEYS_URL',
+      'http://127.0.0.1:4100/certs',
+      { googleKeysUrl: 'http://127.0.0.1:4100/certs' },
+    ],
   ])('reads %s=%j', (variable, value, expected) => {
     expect(readSettings({ [variable]: value })).toMatchObject(expected);
   });
@@ -50,6 +60,8 @@ describe('settings', () => {
     ['ORBWICK_METRICS_PORT', 'yes', 'a whole number from 0 to 65535'],
     ['ORBWICK_ALLOWED_ORIGINS', 'https://ok.example, example.org/path', 'origins such as'],
     ['ORBWICK_CRASH_ENDPOINT', 'ftp://x', 'an http or https address'],
+    ['ORBWICK_GOOGLE_KEYS_URL', 'http://keys.example/certs', 'an https address'],
+    ['ORBWICK_GOOGLE_KEYS_URL', 'file:///etc/keys.json', 'an https address'],
   ])(
     'refuses %s=%j naming the variable, the value and what is allowed',
     (variable, value, allowed) => {

@@ -38,6 +38,8 @@ export interface ServerSettings {
   crashEndpoint: string;
   /** The game's Google OAuth client id; empty: sign-in linking is not set up. */
   googleClientId: string;
+  /** Where the ID-token signing keys are fetched (Google's, unless a test names its own). */
+  googleKeysUrl: string;
   /** Gods unseen this many days are dormant: they no longer take a galaxy's room. */
   dormantDays: number;
 }
@@ -140,6 +142,26 @@ const url: Reader<string> = {
   allowed: 'an http or https address',
 };
 
+/** Google's published keys for its ID tokens. */
+export const GOOGLE_KEYS_URL = 'https://www.googleapis.com/oauth2/v3/certs';
+
+/**
+ * The signing keys decide who may sign in as whom, so they come over https; plain http is
+ * accepted only from this machine (a test's own issuer).
+ */
+const keysAddress: Reader<string> = {
+  read: (t) => {
+    try {
+      const u = new URL(t);
+      const loopback = ['127.0.0.1', 'localhost', '[::1]'].includes(u.hostname);
+      return u.protocol === 'https:' || (u.protocol === 'http:' && loopback) ? u.href : undefined;
+    } catch {
+      return undefined;
+    }
+  },
+  allowed: 'an https address (plain http only on 127.0.0.1, localhost or [::1])',
+};
+
 type SettingsTable = { [K in keyof ServerSettings]: Setting<ServerSettings[K]> };
 
 /**
@@ -163,6 +185,7 @@ const settingsTable = (): SettingsTable => ({
   drainMs: setting('ORBWICK_DRAIN_MS', integer(100), 10000),
   crashEndpoint: setting('ORBWICK_CRASH_ENDPOINT', url, ''),
   googleClientId: setting('ORBWICK_GOOGLE_CLIENT_ID', text, ''),
+  googleKeysUrl: setting('ORBWICK_GOOGLE_KEYS_URL', keysAddress, GOOGLE_KEYS_URL),
   dormantDays: setting('ORBWICK_DORMANT_DAYS', decimal(0.001), 14),
 });
 

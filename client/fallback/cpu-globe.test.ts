@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest';
 import { toUnitVector } from '../../rules/geo';
-import { cast, cpuScale, texelOf } from './cpu-globe';
+import { cast, cpuScale, gpuScale, texelOf } from './cpu-globe';
 import { camera } from './fallback-camera';
 
 /** A colour map of 4 × 2 texels, each with its own red so that lookups can be told apart. */
@@ -63,5 +63,25 @@ describe('the processor globe', () => {
     const front = paint({ x: 0, y: 0, z: 1 })(20, 15);
     const back = paint({ x: 0, y: 0, z: -1 }, Math.PI)(20, 15);
     expect(back[0]).not.toBe(front[0]);
+  });
+});
+
+describe('the globe resolution and the graphics quality', () => {
+  it.each([
+    // quality, adapted scale, device density, GPU scale
+    ['auto', 2, 2, 2],
+    ['auto', 0.56, 2, 0.56],
+    ['low', 2, 2, 0.5],
+    ['low', 0.3, 1, 0.3],
+    ['high', 0.4, 2, 2],
+    ['high', 0.3, 1, 1],
+  ] as const)('%s with an adapted scale of %f at density %f paints at %f', (q, adapted, dpr, e) => {
+    expect(gpuScale(q, adapted, dpr, 800, 600)).toBeCloseTo(e, 9);
+  });
+
+  it('never passes the pixel cap, and the processor globe paints half as many pixels on low', () => {
+    expect(gpuScale('high', 2, 2, 3000, 2000) ** 2 * 3000 * 2000).toBeCloseTo(2400000, 0);
+    expect(cpuScale(1920, 1080, 'low') ** 2 * 1920 * 1080).toBeCloseTo(55000, 3);
+    expect(cpuScale(1920, 1080, 'high')).toBe(cpuScale(1920, 1080));
   });
 });

@@ -7,9 +7,42 @@ import type { FallbackCamera } from './fallback-camera';
 /** The processor globe never paints more pixels than this. */
 export const CPU_PIXEL_CAP = 110000;
 
-/** Buffer pixels per layout pixel for a view of w × h layout pixels. */
-export function cpuScale(w: number, h: number): number {
-  return Math.min(1, Math.sqrt(CPU_PIXEL_CAP / Math.max(1, w * h)));
+/** The shader globe never paints more pixels than this. */
+export const GPU_PIXEL_CAP = 2400000;
+/** The shader globe's most pixels per layout pixel on the "low" graphics quality. */
+const LOW_GPU_SCALE = 0.5;
+
+/** The graphics quality chosen in the settings ("auto" lets the view adapt to the device). */
+export type GlobeQuality = 'auto' | 'low' | 'high';
+
+/**
+ * Buffer pixels per layout pixel for a view of w × h layout pixels; on the "low" graphics
+ * quality the processor paints half as many pixels.
+ */
+export function cpuScale(w: number, h: number, quality: GlobeQuality = 'auto'): number {
+  const cap = quality === 'low' ? CPU_PIXEL_CAP / 2 : CPU_PIXEL_CAP;
+  return Math.min(1, Math.sqrt(cap / Math.max(1, w * h)));
+}
+
+/**
+ * Shader globe pixels per layout pixel: on "auto" the scale the slow-frame check adapted, on
+ * "low" at most half a pixel, on "high" the device's full density (the check leaves it alone);
+ * never more than the pixel cap.
+ */
+export function gpuScale(
+  quality: GlobeQuality,
+  adapted: number,
+  dpr: number,
+  w: number,
+  h: number,
+): number {
+  const wanted =
+    quality === 'high'
+      ? dpr
+      : quality === 'low'
+        ? Math.min(adapted, dpr, LOW_GPU_SCALE)
+        : Math.min(adapted, dpr);
+  return Math.min(wanted, Math.sqrt(GPU_PIXEL_CAP / Math.max(1, w * h)));
 }
 
 export interface CastTarget {

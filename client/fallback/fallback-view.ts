@@ -6,9 +6,12 @@ import { flashColours } from '../../rules/flash-colours';
 import { latLonOf, toUnitVector } from '../../rules/geo';
 import type { Vec3 } from '../../rules/geo';
 import type { SceneState } from '../world/scene-state';
+import { collectObstacles } from '../world/callouts-obstacles';
+import type { CalloutFrame } from '../world/callouts-types';
 import type { TapTarget } from '../world/tap-target';
 import type { StopName } from '../world/zoom-scale';
-import { cast, cpuScale } from './cpu-globe';
+import { cast, cpuScale, gpuScale } from './cpu-globe';
+import type { GlobeQuality } from './cpu-globe';
 import {
   camera,
   clamp,
@@ -24,7 +27,9 @@ import {
 import type { FallbackCamera } from './fallback-camera';
 import { Gestures } from './gestures';
 import type { GestureAction } from './gestures';
-import { trackPosition, trackRunning, updateTracks } from './hab-tracks';
+import { fallbackLabels } from './fallback-labels';
+import type { Placed } from './fallback-labels';
+import { habShown, trackPosition, trackRunning, updateTracks } from './hab-tracks';
 import type { Track } from './hab-tracks';
 import { natureStrength, placeAnimals, shownTrees } from './nature';
 import type { Animal } from './nature';
@@ -53,8 +58,8 @@ export const STOP_DIST: Readonly<Record<StopName, number>> = {
   planet: 3.6,
 };
 const PITCH_LIMIT = 1.35;
-const GPU_PIXEL_CAP = 2400000;
 const FLASH_MS = 1200;
+const LABEL_INTERVAL_MS = 200;
 
 export interface Ghost {
   lat: number;
@@ -125,8 +130,21 @@ function makeSurface(id?: string): HTMLCanvasElement {
   return c;
 }
 
-function context2d(c: HTMLCanvasElement): CanvasRenderingContext2D {
-  const ctx = c.getContext('2d');
+/**
+ * The backing scale of the main surface where the GPU is a software renderer (or absent): it is
+ * redrawn every frame and handed to the compositor whole, so its pixel count sets the frame rate.
+ */
+export const SOFTWARE_SURFACE_SCALE = 0.6;
+
+/**
+ * `cpu`: a surface drawn by the CPU; a software GPU rasterises canvas paths far slower.
+ * `opaque`: a surface that covers everything under it, so the compositor need not blend it.
+ */
+function context2d(c: HTMLCanvasElement, cpu = false, opaque = false): CanvasRenderingContext2D {
+  const options: CanvasRenderingContext2DSettings = {};
+  if (cpu) options.willReadFrequently = true;
+  if (opaque) options.alpha = false;
+  const ctx = c.getContext('2d', options);
   if (!ctx) throw new Error('no 2D drawing surface');
   return ctx;
 }
@@ -155,8 +173,11 @@ export class FallbackView {
   flashes: Flash[] = [];
   ghost: Ghost | undefined;
   timePreview: number | undefined;
+  /** Seconds at which the clouds and waves hold still, for pictures compared over runs. */
+  stillWeather: number | undefined;
   lastCast = { key: '', at: -Infinity };
   glScale = 2;
+  quality: GlobeQuality = 'auto';
   frames = { count: 0, since: 0 };
   readonly tapHandlers: ((tap: TapTarget) => void)[] = [];
   w = 1;
@@ -164,22 +185,48 @@ export class FallbackView {
   dpr = 1;
   private stopCallback: (stop: StopName) => void = () => undefined;
   private readonly gestures = new Gestures();
-  private readonly treeImages = new TreeImages(() => makeSurface());
+  // Sprites are copied into the main surface every frame: they live where it lives.
+  private readonly treeImages = new TreeImages(() => {
+    const c = makeSurface();
+    context2d(c, this.slowGpu);
+    return c;
+  });
   private readonly shadeCtx: CanvasRenderingContext2D;
   private readonly bufCtx: CanvasRenderingContext2D;
   private bufImage: ImageData | undefined;
   private slotDirs = new Map<string, Vec3>();
+  /** No GPU, or a software one: the main surface is drawn by the CPU at a reduced scale. */
+  private readonly slowGpu: boolean;
+  /**
+   * A software GPU composites every layer of the page again on each frame, and that, not the
+   * drawing, was what held the view to a few frames a second. There the main surface is opaque
+   * and paints the sky and a copy of the globe itself, so the layers under it are covered and
+   * left out of the composite; the globe copy is taken on the CPU whenever the globe is drawn.
+   */
+  private readonly oneLayer: { copy: HTMLCanvasElement; ctx: CanvasRenderingContext2D } | undefined;
   private disposed = false;
 
-  constructor(canvas: HTMLCanvasElement) {
+  /** Sprites drawn in the last frame, by building and Hab id, for the world labels. */
+  private placed = { buildings: new Map<string, Placed>(), habs: new Map<string, Placed>() };
+  private labelsAt = -Infinity;
+
+  constructor(
+    canvas: HTMLCanvasElement,
+    private readonly labelFrame?: CalloutFrame,
+  ) {
     this.canvas = canvas;
-    this.ctx = context2d(canvas);
-    this.sky = makeSurface('planet-sky');
     this.gl = ShaderGlobe.create();
+    this.slowGpu = !this.gl || this.gl.software;
+    if (this.gl?.software) {
+      const copy = makeSurface();
+      this.oneLayer = { copy, ctx: context2d(copy, true) };
+    }
+    this.ctx = context2d(canvas, this.slowGpu, this.oneLayer !== undefined);
+    this.sky = makeSurface('planet-sky');
     this.buf = makeSurface();
-    this.bufCtx = context2d(this.buf);
+    this.bufCtx = context2d(this.buf, this.slowGpu);
     this.shade = makeSurface();
-    this.shadeCtx = context2d(this.shade);
+    this.shadeCtx = context2d(this.shade, this.slowGpu);
     const parent = canvas.parentNode;
     if (parent) {
       parent.insertBefore(this.sky, canvas);
@@ -243,6 +290,13 @@ export class FallbackView {
     this.receivedAt = now;
   }
 
+  /** The graphics quality from the settings: the globe's resolution follows it. */
+  setQuality(quality: GlobeQuality): void {
+    if (quality === this.quality) return;
+    this.quality = quality;
+    this.resize();
+  }
+
   setStop(stop: StopName): void {
     this.stop = stop;
     this.stopCallback(stop);
@@ -275,6 +329,13 @@ export class FallbackView {
   }
 
   /** The aimed spot of a power, shown as an allowed shrine. */
+  private markedId: string | undefined;
+
+  /** Rings the Hab whose card is open (null: none). */
+  markHab(habId: string | null): void {
+    this.markedId = habId ?? undefined;
+  }
+
   aimSpot(spot: { lat: number; lon: number } | undefined): void {
     this.setGhost(spot ? { lat: spot.lat, lon: spot.lon, kind: 'shrine', ok: true } : undefined);
   }
@@ -288,7 +349,8 @@ export class FallbackView {
   }
 
   resize(): void {
-    this.dpr = Math.min(2, window.devicePixelRatio || 1);
+    this.dpr =
+      Math.min(2, window.devicePixelRatio || 1) * (this.slowGpu ? SOFTWARE_SURFACE_SCALE : 1);
     const rect = this.canvas.getBoundingClientRect();
     this.w = rect.width > 0 ? rect.width : window.innerWidth;
     this.h = rect.height > 0 ? rect.height : window.innerHeight;
@@ -296,17 +358,17 @@ export class FallbackView {
     this.canvas.width = Math.round(w * dpr);
     this.canvas.height = Math.round(h * dpr);
     if (this.gl) {
-      const e = Math.min(dpr, this.glScale, Math.sqrt(GPU_PIXEL_CAP / (w * h)));
+      const e = gpuScale(this.quality, this.glScale, dpr, w, h);
       this.gl.resize(Math.round(w * e), Math.round(h * e));
     } else {
-      const e = cpuScale(w, h);
+      const e = cpuScale(w, h, this.quality);
       this.buf.width = Math.max(1, Math.round(w * e));
       this.buf.height = Math.max(1, Math.round(h * e));
       this.bufImage = undefined;
     }
     this.sky.width = this.canvas.width;
     this.sky.height = this.canvas.height;
-    drawSky(context2d(this.sky), this.sky.width, this.sky.height, dpr);
+    drawSky(context2d(this.sky, this.slowGpu), this.sky.width, this.sky.height, dpr);
     this.lastCast = { key: '', at: -Infinity };
   }
 
@@ -338,6 +400,7 @@ export class FallbackView {
       if (Math.abs(this.vel.pitch) < 1e-5) this.vel.pitch = 0;
     }
     this.canvas.dataset.yaw = this.yaw.toFixed(3);
+    this.canvas.dataset.pitch = this.pitch.toFixed(3);
     this.canvas.dataset.zoom = (3.6 / this.dist).toFixed(3);
     const { ctx, w, h, dpr } = this;
     ctx.setTransform(1, 0, 0, 1, 0, 0);
@@ -362,7 +425,7 @@ export class FallbackView {
           rot: viewRotation(this.yaw, this.pitch),
           sun,
           biome: state.biome,
-          time: time / 1000,
+          time: this.stillWeather ?? time / 1000,
           rain: state.raining ? 1 : 0,
           smog: Math.min(1, Math.max(state.pollution, state.ash ? 0.7 : 0)),
           blight: state.blighted ? 1 : 0,
@@ -376,6 +439,21 @@ export class FallbackView {
           scale: this.gl.canvas.width / w,
         });
         this.lastCast = { key, at: time };
+        if (this.oneLayer) {
+          const { copy, ctx: copyCtx } = this.oneLayer;
+          if (copy.width !== this.gl.canvas.width || copy.height !== this.gl.canvas.height) {
+            copy.width = this.gl.canvas.width;
+            copy.height = this.gl.canvas.height;
+          } else {
+            copyCtx.clearRect(0, 0, copy.width, copy.height);
+          }
+          copyCtx.drawImage(this.gl.canvas, 0, 0);
+        }
+      }
+      if (this.oneLayer) {
+        ctx.imageSmoothingEnabled = true;
+        ctx.drawImage(this.sky, 0, 0, w, h);
+        ctx.drawImage(this.oneLayer.copy, 0, 0, w, h);
       }
     } else {
       if (due) {
@@ -390,6 +468,29 @@ export class FallbackView {
     this.drawEntities(cam, sun, time, seconds);
     this.drawFlashes(cam, time);
     ctx.globalAlpha = 1;
+    this.updateLabels(cam, state, time);
+  }
+
+  /** Hands the world labels to the callout layer, five times a second (the cards glide between). */
+  private updateLabels(cam: FallbackCamera, state: SceneState, time: number): void {
+    if (!this.labelFrame || time - this.labelsAt < LABEL_INTERVAL_MS) return;
+    this.labelsAt = time;
+    const obstacles = collectObstacles();
+    const { labels, footprints } = fallbackLabels(
+      state,
+      {
+        stop: this.stop,
+        focus: this.focus(),
+        buildings: this.placed.buildings,
+        habs: this.placed.habs,
+        project: (lat, lon) => {
+          const p = projectPoint(cam, toView(toUnitVector(lat, lon), this.yaw, this.pitch));
+          return p ? { x: p.x, y: p.y } : undefined;
+        },
+      },
+      obstacles,
+    );
+    this.labelFrame(labels, footprints, obstacles);
   }
 
   private castBuffer(
@@ -424,7 +525,7 @@ export class FallbackView {
     if (this.frames.count <= 30) return;
     const mean = (time - this.frames.since) / 30;
     this.frames = { count: 0, since: time };
-    if (this.gl && mean > 40 && this.glScale > 0.3) {
+    if (this.gl && this.quality !== 'high' && mean > 40 && this.glScale > 0.3) {
       this.glScale = Math.max(0.3, Math.min(this.glScale, this.dpr) * 0.75);
       this.resize();
     }
@@ -449,6 +550,7 @@ export class FallbackView {
     if (!state) return;
     const { ctx, w, h } = this;
     this.drawn = [];
+    this.placed = { buildings: new Map(), habs: new Map() };
     const queue: Queued[] = [];
     const project = (v: Vec3) => {
       const p = projectPoint(cam, toView(v, this.yaw, this.pitch));
@@ -507,6 +609,7 @@ export class FallbackView {
       const p = project(v);
       if (!p) continue;
       const size = Math.max(8, 0.05 * p.px);
+      this.placed.buildings.set(b.id, { x: p.x, y: p.y, size });
       this.drawn.push({
         x: p.x,
         y: p.y - size / 2,
@@ -554,17 +657,43 @@ export class FallbackView {
     const crowd = state.habs.length > 60 ? Math.sqrt(60 / state.habs.length) : 1;
     for (const hab of state.habs) {
       const track = this.tracks.get(hab.id);
+      const shown = habShown(hab, track, now);
+      // A Hab asleep at home is not drawn, but at the Hab stop its card still names it there.
+      if (!shown && this.stop !== 'hab') continue;
       const v = track ? trackPosition(track, now) : toUnitVector(hab.lat, hab.lon);
       const p = project(v);
       if (!p) continue;
       const size = Math.max(4, 0.017 * p.px * crowd);
+      this.placed.habs.set(hab.id, { x: p.x, y: p.y, size });
+      if (!shown) continue;
       this.drawn.push({ x: p.x, y: p.y - size / 2, r: Math.max(0.6 * size, 8), habId: hab.id });
       const pose: HabPose = track && trackRunning(track, now) ? 'walk' : hab.action;
       const index = stringHash(hab.id);
+      const marked = hab.id === this.markedId;
       queue.push({
         z: p.z + 0.0001,
         alpha: p.fade,
-        draw: () => drawHabSprite(ctx, p.x, p.y, size, index, pose, seconds),
+        draw: () => {
+          // The Hab whose card is open stands in a gold ring.
+          if (marked) {
+            ctx.save();
+            ctx.strokeStyle = 'rgba(243, 201, 105, 0.95)';
+            ctx.lineWidth = Math.max(2, size * 0.12);
+            ctx.beginPath();
+            ctx.ellipse(
+              p.x,
+              p.y,
+              Math.max(8, size * 0.8),
+              Math.max(4, size * 0.32),
+              0,
+              0,
+              Math.PI * 2,
+            );
+            ctx.stroke();
+            ctx.restore();
+          }
+          drawHabSprite(ctx, p.x, p.y, size, index, pose, seconds);
+        },
       });
     }
 

@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest';
 import { toUnitVector } from '../../rules/geo';
-import { glideMs, trackPosition, trackRunning, updateTracks } from './hab-tracks';
+import { glideMs, habShown, trackPosition, trackRunning, updateTracks } from './hab-tracks';
 
 describe('Hab tracks', () => {
   it.each([
@@ -54,5 +54,19 @@ describe('Hab tracks', () => {
     expect([...two.keys()]).toEqual(['a']);
     expect(two.get('a')?.dur).toBe(0);
     expect(trackRunning(two.get('a')!, 50)).toBe(false);
+  });
+});
+
+describe('Habs at home', () => {
+  const track = { from: toUnitVector(0, 0), to: toUnitVector(0, 2), start: 1000, dur: 800 };
+  // A Hab asleep inside its house stands just inside the door, which on this scale is the
+  // house's roof: once it has arrived it is not drawn, as in the 3D view.
+  it.each([
+    ['asleep indoors, arrived', true, track, 2000, false],
+    ['asleep indoors, still walking home', true, track, 1500, true],
+    ['asleep indoors, never moved', true, undefined, 2000, false],
+    ['outdoors, arrived', false, track, 2000, true],
+  ])('%s', (_, indoors, t, now, drawn) => {
+    expect(habShown(indoors ? { indoors: true } : {}, t, now)).toBe(drawn);
   });
 });

@@ -57,3 +57,15 @@ export function updateTracks(
   }
   return next;
 }
+
+/**
+ * Whether a Hab is drawn at time now: not once it is asleep inside its home and has arrived
+ * there (it stands just inside the door, which at this view's scale is on the house's roof).
+ */
+export function habShown(
+  hab: { readonly indoors?: true },
+  track: Track | undefined,
+  now: number,
+): boolean {
+  return hab.indoors !== true || (track !== undefined && trackRunning(track, now));
+}

@@ -3,7 +3,7 @@
 import type { FallbackFactory } from '../world/planet-view';
 import { FallbackView } from './fallback-view';
 
-export const fallbackView: FallbackFactory = (canvas) => new FallbackView(canvas);
+export const fallbackView: FallbackFactory = (canvas, frame) => new FallbackView(canvas, frame);
 
 /** Whether the page address asks for the fallback view even where the 3D view would work. */
 export function fallbackForced(search: string): boolean {

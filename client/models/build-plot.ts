@@ -9,7 +9,7 @@ import { layField } from './field';
 import { fitToClearance } from './fit-to-clearance';
 import type { Clearance } from './fit-to-clearance';
 import { buildFootings } from './footings';
-import { LiveGroup } from './live-group';
+import { LiveGroup, mergeLiveParts } from './live-group';
 import { mergeObject } from './merge-meshes';
 import type { Fineness, PlotContext } from './plot-context';
 import { PlotModel } from './plot-model';
@@ -108,6 +108,7 @@ export function buildPlot(
   const halfZ = bounds.isEmpty() ? 0 : Math.max(Math.abs(bounds.min.z), Math.abs(bounds.max.z));
   const scale = fitToClearance(halfX, halfZ, ctx.sizeFactor, placement.clearance);
   model.scale.set(scale.x, ctx.sizeFactor, scale.z);
+  mergeLiveParts(ctx.live);
   ctx.live.traverse((part) => {
     part.castShadow = false;
   });

@@ -10,6 +10,7 @@ import { mergeObject } from './merge-meshes';
 import { plantCrop } from './plant-crop';
 import type { PlotContext } from './plot-context';
 import { FIELD_HALF } from './plot-footprint';
+import { mergeLiveParts } from './live-group';
 import { PlotModel } from './plot-model';
 import { shapes } from './shapes';
 import { charredWood, soil } from './village-materials';
@@ -130,6 +131,7 @@ export function buildField(ctx: PlotContext, placement: FieldPlacement): PlotMod
   const model = new PlotModel(ctx.live);
   const merged = mergeObject(ctx.g.parent ?? ctx.g);
   for (const mesh of [...merged.children]) model.add(mesh);
+  mergeLiveParts(ctx.live);
   model.scale.set(scale.x, scale.y, scale.z);
   return model;
 }

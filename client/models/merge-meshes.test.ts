@@ -1,5 +1,6 @@
 import { describe, it, expect } from 'vitest';
-import { BufferGeometry, Group, Mesh } from 'three';
+import { BufferGeometry, DoubleSide, FrontSide, Group, Mesh } from 'three';
+import { SHADOW_LAYER } from '../world/plot-models';
 import type { Material } from 'three';
 import { addPart, addPivot } from './build-ops';
 import { disposeObject } from './dispose-object';
@@ -69,6 +70,37 @@ describe('mergeMeshes', () => {
     const plain = mergeObject(root, { shadows: false }).children[0] as Mesh;
     expect(plain.castShadow).toBe(false);
     expect(Object.keys(plain.geometry.attributes).sort()).toEqual(['normal', 'position']);
+  });
+
+  it('with one shadow caster per face side holds every casting shape there and casts from nothing else', () => {
+    const root = new Group();
+    addPart(root, shapes.box, woodTones[0]!, [0, 0, 0], 1);
+    addPart(root, shapes.box, windowGlow, [2, 0, 0], 1);
+    addPart(root, shapes.box, clayPots[0]!, [4, 0, 0], 1);
+    const leaf = woodTones[1]!.clone();
+    leaf.side = DoubleSide;
+    addPart(root, shapes.box, leaf, [6, 0, 0], 1);
+    const shadowless = new Set<Material>([...shadowlessGroups, clayPots[0]!]);
+    const options = { materialGroups: plotGroupsHigh, shadowless };
+    const plain = mergeObject(root, options);
+    const split = mergeObject(root, { ...options, shadowCaster: true });
+    const casters = meshesIn(split.children).filter((m) => m.name === 'shadow-caster');
+    const drawn = meshesIn(split.children).filter((m) => m.name !== 'shadow-caster');
+    expect(drawn.map((m) => m.material)).toEqual(meshesIn(plain.children).map((m) => m.material));
+    for (const m of drawn) expect(m.castShadow).toBe(false);
+    expect(casters.map((c) => (c.material as Material).side).sort()).toEqual([
+      FrontSide,
+      DoubleSide,
+    ]);
+    const vertices = (meshes: Mesh[]) =>
+      meshes.reduce((n, m) => n + m.geometry.getAttribute('position').count, 0);
+    expect(vertices(casters)).toBe(vertices(meshesIn(plain.children).filter((m) => m.castShadow)));
+    for (const c of casters) {
+      expect(c.castShadow).toBe(true);
+      expect(c.layers.isEnabled(SHADOW_LAYER)).toBe(true);
+      // The main camera (layer 0) never sees it.
+      expect(c.layers.isEnabled(0)).toBe(false);
+    }
   });
 });
 

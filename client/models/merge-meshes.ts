@@ -1,8 +1,19 @@
 // Turns a tree of small parts into one mesh per material, or per material group when many
 // colours share a material through per-vertex colours: a whole plot, a settlement or a jetty
 // then draws in a handful of calls. Only positions and normals survive the merge.
-import { BufferAttribute, BufferGeometry, Color, Group, InstancedMesh, Matrix4, Mesh } from 'three';
+import {
+  BufferAttribute,
+  BufferGeometry,
+  Color,
+  DoubleSide,
+  Group,
+  InstancedMesh,
+  Matrix4,
+  Mesh,
+  MeshBasicMaterial,
+} from 'three';
 import type { Material, Object3D } from 'three';
+import { SHADOW_LAYER } from '../world/plot-models';
 import { flatColour } from './plot-groups';
 
 export interface MergeOptions {
@@ -14,7 +25,22 @@ export interface MergeOptions {
   shadowless?: ReadonlySet<Material>;
   /** The transform the merged geometry is expressed in (default world space). */
   space?: Matrix4;
+  /**
+   * The shadow pass does not need materials: every casting shape goes, once more, into one
+   * mesh per face side that only the shadow camera sees (SHADOW_LAYER), and the meshes drawn
+   * in colour cast none, so the batch costs one or two shadow draws rather than one per
+   * material (default off).
+   */
+  shadowCaster?: boolean;
 }
+
+/** Whatever it is, a caster draws depth only; it is never seen in colour. */
+const casterFront = new MeshBasicMaterial({ colorWrite: false, depthWrite: false });
+const casterBoth = new MeshBasicMaterial({
+  colorWrite: false,
+  depthWrite: false,
+  side: DoubleSide,
+});
 
 const transform = new Matrix4();
 
@@ -90,13 +116,26 @@ export function mergeMeshes(meshes: readonly Mesh[], options: MergeOptions = {})
   }
   const result = new Group();
   const shadows = options.shadows ?? true;
+  const casters = { front: [] as BufferGeometry[], both: [] as BufferGeometry[] };
   for (const [material, parts] of groups) {
     const geometry = concatenate(parts, usesVertexColours(material));
     for (const p of parts) p.dispose();
     const mesh = new Mesh(geometry, material);
     mesh.castShadow = shadows && !(options.shadowless?.has(material) ?? false);
     mesh.receiveShadow = true;
+    if (mesh.castShadow && options.shadowCaster) {
+      mesh.castShadow = false;
+      (material.side === DoubleSide ? casters.both : casters.front).push(geometry);
+    }
     result.add(mesh);
+  }
+  for (const [side, parts] of Object.entries(casters)) {
+    if (parts.length === 0) continue;
+    const caster = new Mesh(concatenate(parts, false), side === 'both' ? casterBoth : casterFront);
+    caster.name = 'shadow-caster';
+    caster.castShadow = true;
+    caster.layers.set(SHADOW_LAYER);
+    result.add(caster);
   }
   return result;
 }

@@ -2,8 +2,8 @@
 // distant proxies, batches and disposal, in the shapes the view asks for. The page that
 // composes the client hands it to the planet view. It remembers where each built plot stands so that a landing can see its
 // neighbours and a distant proxy its placement.
-import { Box3, Group } from 'three';
-import type { Mesh, Object3D } from 'three';
+import { Box3, DoubleSide, FrontSide, Group, MeshStandardMaterial } from 'three';
+import type { Material, Mesh, Object3D } from 'three';
 import type { Ground } from '../world/ground';
 import type {
   BuildingModelKit,
@@ -17,10 +17,100 @@ import { buildDistantPlots } from './distant-plots';
 import { disposeObject } from './dispose-object';
 import { buildLanding } from './landing';
 import type { LandingPlot } from './landing';
+import { makeMaterial } from './material-maker';
 import { mergeMeshes } from './merge-meshes';
-import { plotGroupsHigh, plotGroupsLow, shadowlessGroups } from './plot-groups';
+import { flatColour, plotGroupsHigh, plotGroupsLow, shadowlessGroups } from './plot-groups';
 import { PlotModel } from './plot-model';
 import { buildStilts } from './stilts';
+
+/**
+ * A plain material: one opaque, unlit-by-itself, untextured colour that is hardly metal. On
+ * the high tier it draws as a per-vertex colour of the material of its finish.
+ */
+export function isPlainMaterial(material: Material): boolean {
+  return (
+    material instanceof MeshStandardMaterial &&
+    material.map === null &&
+    !material.transparent &&
+    !material.vertexColors &&
+    material.side === FrontSide &&
+    material.alphaTest === 0 &&
+    material.emissive.getHex() === 0 &&
+    material.metalness <= 0.2
+  );
+}
+
+/**
+ * The low tier draws metal without reflections, so a metal colour looks much like a plain one
+ * there: any opaque, untextured colour that does not glow goes flat, two-sided ones into a
+ * two-sided flat material. What glows stays apart: its light follows the night on its own.
+ */
+function flatOnLow(material: Material): 'front' | 'both' | undefined {
+  if (
+    !(material instanceof MeshStandardMaterial) ||
+    material.map !== null ||
+    material.transparent ||
+    material.vertexColors ||
+    material.alphaTest !== 0 ||
+    material.emissive.getHex() !== 0
+  )
+    return undefined;
+  if (material.side === FrontSide) return 'front';
+  return material.side === DoubleSide ? 'both' : undefined;
+}
+
+const flatBothSides = makeMaterial(0xffffff, { vertexColors: true, doubleSided: true });
+
+/** The low tier's groups for these meshes: the fixed ones, and every flat-enough colour. */
+export function lowGroups(meshes: readonly Mesh[]): ReadonlyMap<Material, Material> {
+  const groups = new Map(plotGroupsLow);
+  for (const mesh of meshes) {
+    const own = mesh.material;
+    const material = Array.isArray(own) ? own[0] : own;
+    if (!material || groups.has(material)) continue;
+    const flat = flatOnLow(material);
+    if (flat) groups.set(material, flat === 'front' ? flatColour : flatBothSides);
+  }
+  return groups;
+}
+
+/** One per-vertex-colour material per finish (roughness, metalness) of the plain materials. */
+const finishes = new Map<string, MeshStandardMaterial>();
+
+function finishOf(material: MeshStandardMaterial): MeshStandardMaterial {
+  const key = `${material.roughness}|${material.metalness}|${material.flatShading}`;
+  let twin = finishes.get(key);
+  if (!twin) {
+    twin = makeMaterial(0xffffff, {
+      roughness: material.roughness,
+      metalness: material.metalness,
+      vertexColors: true,
+    });
+    twin.flatShading = material.flatShading;
+    finishes.set(key, twin);
+  }
+  return twin;
+}
+
+/**
+ * The high tier's groups for these meshes: the fixed (grained) ones, and every other plain
+ * material as a per-vertex colour of the material of its finish, so a batch draws once per
+ * finish rather than once per colour.
+ */
+export function highGroups(meshes: readonly Mesh[]): ReadonlyMap<Material, Material> {
+  const groups = new Map(plotGroupsHigh);
+  for (const mesh of meshes) {
+    const own = mesh.material;
+    const material = Array.isArray(own) ? own[0] : own;
+    if (
+      material instanceof MeshStandardMaterial &&
+      !groups.has(material) &&
+      isPlainMaterial(material)
+    )
+      groups.set(material, finishOf(material));
+  }
+  return groups;
+}
 
 interface Built {
   b: SceneBuilding;
@@ -125,11 +215,12 @@ export const buildingModelKit: BuildingModelKit = {
   mergeMeshes(meshes: readonly Mesh[], options: MergeOptions) {
     return options.tier === 'high'
       ? mergeMeshes(meshes, {
-          materialGroups: plotGroupsHigh,
+          materialGroups: highGroups(meshes),
           shadowless: shadowlessGroups,
           shadows: options.shadows,
+          shadowCaster: true,
         })
-      : mergeMeshes(meshes, { materialGroups: plotGroupsLow, shadows: false });
+      : mergeMeshes(meshes, { materialGroups: lowGroups(meshes), shadows: false });
   },
 
   disposeModel(object) {

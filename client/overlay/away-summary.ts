@@ -1,6 +1,7 @@
 // The return summary after an absence: one line of what happened while the player was away,
 // and the chronicle entries the away record brings with it.
 import { buildingName } from '../../rules/display-buildings';
+import { durationText } from '../../rules/duration-text';
 import { skillDisplay } from '../../rules/skills';
 import type { ChronicleEntry } from './chronicle-record';
 import type { AwaySummary } from './empire-record';
@@ -8,13 +9,11 @@ import { escapeHtml } from './escape';
 
 /**
  * The away line, escaped for markup, the biggest changes first:
- * "The tribe entered the Bronze Age · 2h 5m · 3 born · + 12 Faith · Built Hut, Well".
+ * "The tribe entered the Bronze Age · 2 h 5 min · 3 born · + 12 Faith · Built Hut, Well".
  */
 export function awayLine(away: AwaySummary): string {
-  const m = Math.round(away.elapsedMs / 60000);
   const parts: string[] = away.highlights.map((h) => h.replace(/\.$/, ''));
-  if (m >= 60) parts.push(`${String(Math.floor(m / 60))}h ${String(m % 60)}m`);
-  else if (m > 0) parts.push(`${String(m)} min`);
+  if (away.elapsedMs >= 30_000) parts.push(durationText(away.elapsedMs / 1000));
   if (away.births > 0) parts.push(`${String(away.births)} born`);
   if (away.deaths > 0) parts.push(`${String(away.deaths)} died`);
   if (Math.floor(away.faith) > 0) parts.push(`+ ${String(Math.floor(away.faith))} Faith`);

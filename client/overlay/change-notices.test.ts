@@ -6,12 +6,20 @@ import { readPlanet } from './planet-record';
 
 describe('change notices between two records of a planet', () => {
   it.each([
-    { before: { era: 'iron' }, after: { era: 'bronze' }, texts: ['A dark age · Bronze Age'] },
-    { before: { era: 'stone' }, after: { era: 'bronze' }, texts: ['Bronze Age'] },
+    {
+      before: { era: 'iron' },
+      after: { era: 'bronze', name: 'Silamos' },
+      texts: ['A dark age: Silamos fell back to the Bronze Age, with the skills it lost'],
+    },
+    {
+      before: { era: 'stone' },
+      after: { era: 'bronze' },
+      texts: ['Your village entered the Bronze Age'],
+    },
     {
       before: { pollution: 0.49 },
-      after: { pollution: 0.5 },
-      texts: ['Smog is making your Habs ill'],
+      after: { pollution: 0.5, name: 'Silamos' },
+      texts: ['Smog is making the Habs of Silamos ill: Plant forest, aimed at the smog, clears it'],
     },
     { before: { pollution: 0.5 }, after: { pollution: 0.7 }, texts: [] },
     {
@@ -23,12 +31,12 @@ describe('change notices between two records of a planet', () => {
         ],
         chronicle: [{ at: 5, text: 'q', disaster: 'quake' }],
       },
-      texts: ['The sea pulled back'],
+      texts: ['A great wave is coming to your village: Calm costs 40 Faith'],
     },
     {
       before: { chronicle: [] },
       after: { chronicle: [{ at: 5, text: 'q', disaster: 'quake' }] },
-      texts: ['An earthquake'],
+      texts: ['An earthquake shook your village'],
     },
     {
       before: { chronicle: [{ at: 5, text: 'q', disaster: 'quake' }] },
@@ -38,7 +46,7 @@ describe('change notices between two records of a planet', () => {
     {
       before: { knowledge: [{ tech: 'fire', holders: 1 }] },
       after: { knowledge: [{ tech: 'fire', lost: true }] },
-      texts: ['Fire is lost'],
+      texts: ['Fire is lost: no Hab of your village knows it any more'],
     },
     { before: {}, after: { lost: ['fire'] }, texts: [] },
   ])('$texts', ({ before, after, texts }) => {
@@ -50,7 +58,11 @@ describe('change notices between two records of a planet', () => {
       readPlanet({}),
       readPlanet({ events: [{ id: 9, kind: 'thief' }] }),
     );
-    expect(notice).toEqual({ text: 'A thief', to: 'events', eventId: 9 });
+    expect(notice).toEqual({
+      text: 'A Hab stole food in your village: the watch or a caring Hab decides',
+      to: 'events',
+      eventId: 9,
+    });
   });
 });
 
@@ -62,7 +74,7 @@ describe('the return summary', () => {
       faith: 12.7,
       built: ['hut', 'well'],
     });
-    expect(awayLine(away)).toBe('2h 5m · 3 born · + 12 Faith · Built Hut, Well');
+    expect(awayLine(away)).toBe('2 h 5 min · 3 born · + 12 Faith · Built Hut, Well');
     expect(awayLine(readAway({ elapsedMs: 29_000, events: [1, 2] }))).toBe('2 Hab decisions');
   });
 
@@ -73,7 +85,7 @@ describe('the return summary', () => {
       highlights: ['The tribe entered the Bronze Age.', 'Fire was lost.', 7, '<b>x</b>'],
     });
     expect(awayLine(away)).toBe(
-      'The tribe entered the Bronze Age · Fire was lost · &lt;b&gt;x&lt;/b&gt; · 26h 0m · 9 born',
+      'The tribe entered the Bronze Age · Fire was lost · &lt;b&gt;x&lt;/b&gt; · 1 d 2 h · 9 born',
     );
     expect(awayNotice(away)).toBe(
       'While you were away: The tribe entered the Bronze Age. Fire was lost. <b>x</b>',

@@ -130,26 +130,56 @@ describe('the Current events sheet', () => {
     expect(decisionLine(NOW + left, NOW)).toBe(line);
   });
 
-  it('names the building of the plot, offers Look and, for a storm, Calm it', () => {
+  it('says what happened and offers what the god can do: the power with its cost, the omen, Look', () => {
     const planet = planetOf({
+      name: 'Silamos',
+      omen: 'caution',
       slots: [null, { building: 'granary', built: true }],
       events: [
         { id: 1, kind: 'storm', expiresAt: NOW + 600_000, slot: 1 },
-        { id: 2, kind: 'thief', expiresAt: NOW + 600_000 },
+        { id: 2, kind: 'thief', expiresAt: NOW + 600_000, habName: 'Bo' },
+        { id: 3, kind: 'prophet', expiresAt: NOW + 600_000, habName: 'Ada' },
       ],
     });
-    const cards = domOf(renderEvents(fakeOverlay(), planet, undefined, NOW)).querySelectorAll(
+    const overlay = fakeOverlay({ planet });
+    overlay.reasons.calm = 'Needs 40 Faith';
+    const cards = domOf(renderEvents(overlay, planet, undefined, NOW)).querySelectorAll(
       '.event-card',
     );
-    expect(textAt(cards[0]!, 'b')).toBe('A storm at the Granary');
-    expect([
-      cards[0]?.querySelector('[data-look]')?.getAttribute('data-look'),
-      cards[0]?.querySelector('[data-open="miracles"]') !== null,
-    ]).toEqual(['1', true]);
-    expect([
-      cards[1]?.querySelector('[data-look]'),
-      cards[1]?.querySelector('[data-open]'),
-    ]).toEqual([null, null]);
+    const buttons = (i: number) =>
+      Array.from(cards[i]?.querySelectorAll('button') ?? []).map((b) => [
+        b.textContent,
+        b.disabled,
+      ]);
+    expect(textAt(cards[0]!, 'b')).toBe('A storm is coming to Silamos');
+    expect(buttons(0)).toEqual([
+      ['Calm · 40 Faith', true],
+      ['Omen “Be cautious” is on', false],
+      ['Look', false],
+    ]);
+    expect(cards[0]?.textContent).toContain('Needs 40 Faith');
+    expect(textAt(cards[1]!, 'b')).toBe('Bo stole food in Silamos');
+    expect(buttons(1)).toEqual([]);
+    expect(cards[1]?.textContent).toContain('The watch or a caring Hab decides.');
+    expect(buttons(2)).toEqual([['Omen: Worship', false]]);
+  });
+
+  it.each([
+    { events: [], link: null },
+    {
+      events: [{ id: 1, kind: 'storm', expiresAt: NOW + 60_000 }],
+      link: 'One event waits on the Habs’ choice: see what you can do',
+    },
+    {
+      events: [
+        { id: 1, kind: 'storm', expiresAt: NOW + 60_000 },
+        { id: 2, kind: 'plea', expiresAt: NOW + 60_000 },
+      ],
+      link: '2 events wait on the Habs’ choice: see what you can do',
+    },
+  ])('the chronicle links to the events still waiting: $link', ({ events, link }) => {
+    const el = domOf(renderChronicle(fakeOverlay(), planetOf({ events }), undefined, NOW));
+    expect(el.querySelector('[data-open="events"]')?.textContent ?? null).toBe(link);
   });
 
   it('says all is calm without events', () => {

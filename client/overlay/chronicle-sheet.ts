@@ -172,6 +172,14 @@ export function renderChronicle(
         `</div>`,
     );
   }
+  // Events still being decided come first: they are where the god can still change something.
+  const waiting = planet.events.length;
+  if (waiting > 0) {
+    parts.push(
+      `<button type="button" class="events-link" data-open="events">` +
+        `${waiting === 1 ? 'One event waits' : `${String(waiting)} events wait`} on the Habs’ choice: see what you can do</button>`,
+    );
+  }
   if (entries.length > 0) {
     const buttons = ['All', 'Knowledge', 'Decisions']
       .map((label) => {

@@ -128,16 +128,21 @@ describe('the tutorial coach', () => {
     expect(r.panel.hidden).toBe(true);
   });
 
-  it('tells of the first discovery in the discover lesson', () => {
+  it.each([
+    ['Ada found fire', 'Ada found fire!'],
+    ['Bolis discovered language.', 'Bolis discovered language!'],
+    ['💡 Bolis discovered language.', 'Bolis discovered language!'],
+    ["Ada's dream came true: Ada found fire!", "Ada's dream came true: Ada found fire!"],
+  ])('tells of the first discovery %j in the discover lesson', (text, told) => {
     const r = rig({ [TUTORIAL_KEY]: '2' });
     r.coach.setPlanet(
       planetOf({
         createdAt: NOW,
-        chronicle: [{ at: 1, kind: 'discovery', text: 'Ada found fire' }],
+        chronicle: [{ at: 1, kind: 'discovery', text }],
       }),
     );
     expect(r.panel.querySelector('.coach-text')?.textContent).toBe(
-      'Ada found fire! Nobody taught them. Habs stumble on ideas and teach each other. Knowledge shows who knows what.',
+      `${told} Nobody taught them. Habs stumble on ideas and teach each other. Knowledge shows who knows what.`,
     );
   });
 });

@@ -4,6 +4,7 @@
 import type { KeyValueStore } from '../platform/key-value';
 import type { Coach } from './overlay-state';
 import type { PlanetSnapshot } from './planet-record';
+import { stripEmoji } from './chronicle-entry';
 
 export const TUTORIAL_KEY = 'orbwick.tutorial';
 /** Only a planet younger than this starts the coach on a device that never saw it. */
@@ -23,7 +24,7 @@ function discoverText(planet: PlanetSnapshot): string {
   const found = planet.chronicle.find((e) => e.kind === 'discovery' || e.kind === 'spark');
   return found === undefined
     ? 'Your Habs know almost nothing yet. Keep watching: one of them will soon stumble on something new.'
-    : `${found.text}! Nobody taught them. Habs stumble on ideas and teach each other. Knowledge shows who knows what.`;
+    : `${stripEmoji(found.text).replace(/[.!]+$/u, '')}! Nobody taught them. Habs stumble on ideas and teach each other. Knowledge shows who knows what.`;
 }
 
 export const LESSONS: readonly Lesson[] = [

@@ -1,13 +1,12 @@
 // The Current events sheet: the village events the Habs are still deciding on, with how long
-// they have left and a way to look at where each happens.
-import { buildingName } from '../../rules/display-buildings';
+// they have left, what the god can do (the power that answers each, the omen that sways it)
+// and a way to look at where each happens.
+import { eventAdvice } from './event-advice';
 import { eventDisplay } from '../../rules/display-events';
 import { iconMarkup } from '../../rules/icons';
 import { escapeHtml } from './escape';
 import type { OverlayApi } from './overlay-api';
 import type { PlanetEvent, PlanetSnapshot } from './planet-record';
-
-const CALMED: readonly string[] = ['storm', 'wave', 'eruption'];
 
 /** How long the Habs still talk an event over, rounded up to whole minutes. */
 export function decisionLine(expiresAt: number, now: number): string {
@@ -17,26 +16,66 @@ export function decisionLine(expiresAt: number, now: number): string {
   return `The Habs are talking it over. They decide in about ${n}.`;
 }
 
-function eventCard(event: PlanetEvent, planet: PlanetSnapshot, now: number): string {
+/** The god's part in an event: the power that answers it and the omen that sways it. */
+function remedies(
+  overlay: OverlayApi,
+  event: PlanetEvent,
+  planet: PlanetSnapshot,
+): { lines: string[]; buttons: string[] } {
+  const advice = eventAdvice(event, planet);
+  const lines: string[] = [];
+  const buttons: string[] = [];
+  if (advice.power) {
+    const p = advice.power;
+    const reason = overlay.castReason(p.id);
+    lines.push(`${escapeHtml(p.name)} ${escapeHtml(p.does)}.`);
+    buttons.push(
+      `<button type="button" data-power="${escapeHtml(p.id)}"${reason === null ? '' : ' disabled'}>` +
+        `${escapeHtml(p.name)} · ${String(p.cost)} Faith</button>`,
+    );
+    if (reason !== null) lines.push(`<span class="muted">${escapeHtml(reason)}</span>`);
+  }
+  if (advice.omen) {
+    const o = advice.omen;
+    const on = planet.omen === o.id;
+    lines.push(`The omen “${escapeHtml(o.name)}” ${escapeHtml(o.does)}.`);
+    buttons.push(
+      on
+        ? `<button type="button" data-open="miracles">Omen “${escapeHtml(o.name)}” is on</button>`
+        : `<button type="button" data-omen="${escapeHtml(o.id)}"${overlay.state.online ? '' : ' disabled'}>Omen: ${escapeHtml(o.name)}</button>`,
+    );
+  }
+  if (!advice.power && !advice.omen && advice.otherwise !== undefined) {
+    const text = advice.otherwise;
+    lines.push(`${escapeHtml(text.charAt(0).toUpperCase() + text.slice(1))}.`);
+  }
+  return { lines, buttons };
+}
+
+function eventCard(
+  overlay: OverlayApi,
+  event: PlanetEvent,
+  planet: PlanetSnapshot,
+  now: number,
+): string {
   const shown = eventDisplay(event.kind);
-  const building = event.slot === undefined ? null : planet.slots[event.slot];
-  const at = building ? ` at the ${escapeHtml(buildingName(building.building))}` : '';
+  const advice = eventAdvice(event, planet);
+  const { lines, buttons } = remedies(overlay, event, planet);
   const look =
     event.slot === undefined
       ? ''
       : `<button type="button" data-look="${String(event.slot)}">Look</button>`;
-  const calm = CALMED.includes(event.kind)
-    ? `<button type="button" data-open="miracles">Calm it</button>`
-    : '';
   return (
-    `<li class="event-card">${iconMarkup(shown.icon)}<div><b>${escapeHtml(shown.title)}${at}</b>` +
-    `<p>${escapeHtml(shown.text)}</p><p class="muted">${decisionLine(event.expiresAt, now)}</p>` +
-    `<div class="event-buttons">${look}${calm}</div></div></li>`
+    `<li class="event-card">${iconMarkup(shown.icon)}<div><b>${escapeHtml(advice.headline)}</b>` +
+    `<p>${escapeHtml(shown.text)}</p>` +
+    lines.map((l) => `<p class="event-remedy">${l}</p>`).join('') +
+    `<p class="muted">${decisionLine(event.expiresAt, now)}</p>` +
+    `<div class="event-buttons">${buttons.join('')}${look}</div></div></li>`
   );
 }
 
 export function renderEvents(
-  _overlay: OverlayApi,
+  overlay: OverlayApi,
   planet: PlanetSnapshot,
   _element?: HTMLElement,
   now: number = Date.now(),
@@ -44,6 +83,6 @@ export function renderEvents(
   const body =
     planet.events.length === 0
       ? `<p class="muted">All is calm.</p>`
-      : `<ul class="events">${planet.events.map((e) => eventCard(e, planet, now)).join('')}</ul>`;
+      : `<ul class="events">${planet.events.map((e) => eventCard(overlay, e, planet, now)).join('')}</ul>`;
   return `<div class="sheet-body">${body}</div>`;
 }

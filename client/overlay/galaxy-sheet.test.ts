@@ -31,12 +31,12 @@ const galaxyOf = (fields: Record<string, unknown> = {}) =>
 
 describe('the Worlds sheet', () => {
   it.each([
-    [0, '0m'],
-    [29_000, '0m'],
-    [59 * 60_000, '59m'],
-    [60 * 60_000, '1h 0m'],
-    [125 * 60_000 + 20_000, '2h 5m'],
-    [-60_000, '0m'],
+    [0, '0s'],
+    [29_000, '29s'],
+    [59 * 60_000, '59 min'],
+    [60 * 60_000, '1 h'],
+    [125 * 60_000 + 20_000, '2 h 5 min'],
+    [-60_000, '0s'],
   ])('%d ms lasts %s', (ms, text) => {
     expect(duration(ms)).toBe(text);
   });
@@ -92,7 +92,7 @@ describe('the Worlds sheet', () => {
       ['3', 'false', 'Show sign'],
     ]);
     expect(el.querySelector('[data-point="clear"]')).not.toBeNull();
-    expect(el.textContent).toContain('1h 30m away');
+    expect(el.textContent).toContain('1 h 30 min away');
     expect(textAt(el, '[data-open="social"]')).toBe('Galaxy · Neighbours · 3');
   });
 

@@ -220,10 +220,34 @@ describe('sheets', () => {
     expect(r.sent.some((m) => m.type === 'cast-miracle')).toBe(false);
   });
 
+  it('the world marks the Hab whose card is open, moves the mark to the next Hab, and clears it on close', () => {
+    const r = rig();
+    let mark: number | null | undefined;
+    setViewHooks({ markHab: (id) => (mark = id) });
+    live(r);
+    const seen: (number | null | undefined)[] = [];
+    r.overlay.showHab(5);
+    seen.push(mark);
+    r.overlay.showHab(6);
+    seen.push(mark);
+    r.overlay.showSheet('miracles');
+    seen.push(mark);
+    r.overlay.showHab(5);
+    seen.push(mark);
+    r.overlay.close();
+    seen.push(mark);
+    expect(seen).toEqual([5, 6, null, 5, null]);
+  });
+
   it.each([
-    { drag: 60, open: true },
-    { drag: 80, open: false },
-  ])('a header dragged down $drag px leaves the sheet open: $open', ({ drag, open }) => {
+    { drags: [60], open: true, tall: false },
+    { drags: [80], open: false, tall: false },
+    { drags: [-30], open: true, tall: false },
+    { drags: [-50], open: true, tall: true },
+    // Tall, then down once: back to half and still open; down again: closed.
+    { drags: [-50, 80], open: true, tall: false },
+    { drags: [-50, 80, 80], open: false, tall: false },
+  ])('a header dragged by $drags px: open $open, tall $tall', ({ drags, open, tall }) => {
     const r = rig();
     live(r);
     r.click('.hud-faith');
@@ -231,12 +255,15 @@ describe('sheets', () => {
     if (!head) throw new Error('no header');
     const at = (type: string, y: number) =>
       head.dispatchEvent(new PointerEvent(type, { bubbles: true, pointerId: 1, clientY: y }));
-    at('pointerdown', 100);
-    at('pointermove', 100 + drag);
-    at('pointerup', 100 + drag);
+    for (const drag of drags) {
+      at('pointerdown', 100);
+      at('pointermove', 100 + drag);
+      at('pointerup', 100 + drag);
+    }
     // The click the release produces is swallowed, so even one on Close closes nothing.
     head.querySelector<HTMLElement>('.sheet-close')?.click();
     expect(sheet(r, 'miracles')?.hidden).toBe(!open);
+    expect(sheet(r, 'miracles')?.classList.contains('tall')).toBe(tall);
     expect(sheet(r, 'miracles')?.style.transform).toBe('');
   });
 });
@@ -364,6 +391,20 @@ describe('notices and chat', () => {
     expect(sheet(r, 'social')?.querySelector('h2')?.textContent).toBe('Galaxy');
   });
 
+  it('an achievement told by a notice and then recorded by the server shows once', () => {
+    const r = rig();
+    live(r);
+    r.overlay.notice('achievement', 'Achievement: New Life');
+    vi.advanceTimersByTime(60_000);
+    const log = [{ at: T0 - 20_000, kind: 'achievement', text: 'Achievement: New Life' }];
+    r.overlay.setPlanet(wirePlanet(), { tasks: { open: [] }, log });
+    const texts = r.overlay.entries().map((e) => e.text);
+    expect(texts.filter((t) => t === 'Achievement: New Life')).toHaveLength(1);
+    // A notice the server has not recorded stays.
+    r.overlay.notice('blessing', 'A neighbour blessed you');
+    expect(r.overlay.entries().map((e) => e.text)).toContain('A neighbour blessed you');
+  });
+
   it('counts unread chat from others only', () => {
     const r = rig();
     live(r);
@@ -382,7 +423,7 @@ describe('notices and chat', () => {
       wirePlanet({ events: [{ id: 4, kind: 'storm', expiresAt: T0 + 60_000 }] }),
       null,
     );
-    expect(r.notice()).toBe('A storm');
+    expect(r.notice()).toBe('A storm is coming to Ember: Calm costs 40 Faith');
     r.overlay.setPlanet(wirePlanet({ events: [] }), null);
     expect(r.notice()).toBe('');
   });

@@ -3,6 +3,7 @@
 // notices, connection screens) and every press into a local change or an intent for the server.
 // It decides nothing about the world and reaches the view only through the view hooks.
 import '../resources/overlay.css';
+import '../resources/phone.css';
 import { buildingName } from '../../rules/display-buildings';
 import type { Power } from '../../rules/miracles';
 import { slotPosition } from '../../rules/plots';
@@ -15,6 +16,8 @@ import { AimPicker } from './aim-picker';
 import type { AimChoice, TargetKind, WorldTap } from './aim-picker';
 import { awayEntries, awayLine, awayNotice } from './away-summary';
 import { castReason } from './cast-reason';
+import { harmOf } from './harm';
+import { HarmConfirm } from './harm-confirm';
 import { changeNotices } from './change-notices';
 import type { ChronicleEntry } from './chronicle-record';
 import { readAway, readEmpire } from './empire-record';
@@ -48,6 +51,8 @@ const TICK_MS = 1000;
 const VISIT_REFRESH_MS = 5000;
 const PROFILE_REFRESH_MS = 10_000;
 const INBOX_MAX = 40;
+/** A notice and a recorded entry of one text this close in time (ms) tell one happening. */
+const NOTICE_SAME_MS = 15 * 60_000;
 /** A sheet whose content reaches further than this below its visible part is marked. */
 const MORE_BELOW_PX = 12;
 
@@ -81,6 +86,7 @@ export class GodOverlay implements OverlayApi {
   private readonly notices: NoticeArea;
   private readonly faith = new FaithTracker();
   private readonly picker: AimPicker;
+  private readonly harmConfirm: HarmConfirm;
   private readonly sheets: ReadonlyMap<SheetId, HTMLElement>;
   private readonly lastMarkup = new WeakMap<HTMLElement, string>();
   private readonly barButtons: ReadonlyMap<SheetId, HTMLButtonElement>;
@@ -132,6 +138,7 @@ export class GodOverlay implements OverlayApi {
     }
 
     this.picker = new AimPicker(root, root);
+    this.harmConfirm = new HarmConfirm(root);
     this.notices = new NoticeArea(this.noticeEl, root, (sheet) => {
       if (this.state.visiting === null && isSheetId(sheet)) this.showSheet(sheet);
     });
@@ -268,7 +275,13 @@ export class GodOverlay implements OverlayApi {
         })
       : [];
     const name = typeof message.name === 'string' ? message.name : '';
-    s.visiting = { player, view: readPlanet(message.planet), planets, name };
+    s.visiting = {
+      player,
+      view: readPlanet(message.planet),
+      planets,
+      name,
+      receivedAt: Date.now(),
+    };
     if (first) {
       this.close();
       this.cancelAim();
@@ -379,6 +392,7 @@ export class GodOverlay implements OverlayApi {
     const ready = s.empire?.tasks?.open.filter((task) => task.done).length ?? 0;
     this.hud.render({
       shown: s.visiting?.view ?? own,
+      shownAt: s.visiting?.receivedAt ?? s.receivedAt,
       own,
       visiting: s.visiting !== null,
       preview: s.preview,
@@ -416,6 +430,18 @@ export class GodOverlay implements OverlayApi {
     }
     if (id === 'hab') element.classList.toggle('minimized', s.minimized);
     this.markMoreBelow(element);
+    this.syncMark();
+  }
+
+  private marked: number | null = null;
+
+  /** The world marks the Hab whose card is open, and only while it is. */
+  private syncMark(): void {
+    const s = this.state;
+    const want = s.open === 'hab' ? s.hab : null;
+    if (want === this.marked) return;
+    this.marked = want;
+    viewHooks().markHab(want);
   }
 
   showSheet(id: SheetId): void {
@@ -458,6 +484,7 @@ export class GodOverlay implements OverlayApi {
     if (element) {
       element.hidden = true;
       element.style.transform = '';
+      element.classList.remove('tall');
     }
     if (!keepFollowing) this.unfollow();
     s.minimized = false;
@@ -465,6 +492,7 @@ export class GodOverlay implements OverlayApi {
     this.sheets.get('hab')?.classList.remove('minimized');
     s.open = null;
     s.root.classList.remove('sheet-open');
+    this.syncMark();
     for (const button of this.barButtons.values()) button.setAttribute('aria-expanded', 'false');
     const active = this.doc.activeElement;
     const back = this.returnFocus;
@@ -556,10 +584,22 @@ export class GodOverlay implements OverlayApi {
     });
   }
 
-  cast(power: Power, spot: Spot, biome?: string): void {
+  cast(power: Power, spot: Spot, biome?: string, confirmed = false): void {
     const s = this.state;
     const planet = s.planet;
     if (planet === null || this.castReason(power.id) !== null) return;
+    const harm = confirmed ? null : harmOf(planet, power, spot);
+    if (harm !== null) {
+      const { id, seed } = planet;
+      viewHooks().aimSpot(spot);
+      this.harmConfirm.ask(harm, (go) => {
+        viewHooks().aimSpot(null);
+        const held = this.state.planet;
+        if (!go) this.toast('Nothing was cast.');
+        else if (held?.id === id && held.seed === seed) this.cast(power, spot, biome, true);
+      });
+      return;
+    }
     const msg: Record<string, unknown> = { type: 'cast-miracle', miracle: power.id };
     if (power.needsHab && spot.habId !== undefined) msg.hab = spot.habId;
     else if (spot.slotId !== undefined && (power.needsSlot || power.id === 'plant-forest')) {
@@ -590,9 +630,17 @@ export class GodOverlay implements OverlayApi {
 
   entries(): ChronicleEntry[] {
     const s = this.state;
-    const all = [...(s.planet?.chronicle ?? []), ...(s.empire?.log ?? []), ...s.inbox];
+    const recorded = [...(s.planet?.chronicle ?? []), ...(s.empire?.log ?? [])];
+    // A notice is stamped with the device's clock when it arrives; once the server's own record
+    // of the same happening comes (the same text, near in time), that record stands for it.
+    const told = s.inbox.filter(
+      (notice) =>
+        !recorded.some(
+          (entry) => entry.text === notice.text && Math.abs(entry.at - notice.at) <= NOTICE_SAME_MS,
+        ),
+    );
     const seen = new Set<string>();
-    return all.filter((entry) => {
+    return [...recorded, ...told].filter((entry) => {
       const key = `${String(entry.at)}\n${entry.text}`;
       if (seen.has(key)) return false;
       seen.add(key);
@@ -736,6 +784,8 @@ export class GodOverlay implements OverlayApi {
 
   private tick(): void {
     const s = this.state;
+    // The day chip moves on with the clock between snapshots, as the sky does.
+    this.hud.tickDay();
     const open = s.open;
     if (open === null) return;
     if (TICKING.includes(open)) this.renderSheet();
@@ -802,7 +852,8 @@ export class GodOverlay implements OverlayApi {
     if (this.doc.querySelector('dialog[open]') !== null) return;
     const s = this.state;
     if (event.key === 'Escape') {
-      if (this.picker.isAiming()) this.cancelAim();
+      if (this.harmConfirm.isAsking()) this.harmConfirm.dismiss();
+      else if (this.picker.isAiming()) this.cancelAim();
       else if (s.open !== null) this.close();
       return;
     }

@@ -1,5 +1,6 @@
 // The texts of the heads-up display, worked out from plain numbers and records so that each
 // rule (day period, Faith and its rate, power, hints, time left) is checked on its own.
+import { durationUntil } from '../../rules/duration-text';
 
 export type Preview = 'day' | 'night';
 
@@ -66,13 +67,9 @@ export function rateText(rate: number | null, online: boolean): string {
   return `+${String(r)}/min`;
 }
 
-/** Time left until a future time: "45s", "20 min" or "1h 30m". */
+/** Time left until a future time: "45s", "20 min" or "1 h 30 min". */
 export function timeLeft(until: number, now: number): string {
-  const s = Math.ceil((until - now) / 1000);
-  if (s < 60) return `${String(s)}s`;
-  const m = Math.round(s / 60);
-  if (m >= 60) return `${String(Math.floor(m / 60))}h ${String(m % 60)}m`;
-  return `${String(m)} min`;
+  return durationUntil(until, now);
 }
 
 export interface PowerBalance {

@@ -57,6 +57,7 @@ describe('hints', () => {
     own: readPlanet({ resources: { faith: 7 } }),
     visiting,
     preview: null,
+    shownAt: 0,
     online: true,
     rate: null,
     atRisk: 0,
@@ -89,5 +90,33 @@ describe('hints', () => {
     expect(hud.element.querySelector('.hud-name')?.textContent).toBe('Far');
     expect(hud.element.querySelector('.hud-kicker')?.textContent).toBe('Visiting settlement');
     expect(hud.element.querySelector('.faith-value')?.textContent).toBe('7');
+  });
+});
+
+describe('the day chip between snapshots', () => {
+  it('moves on from the record time with the day length, as the sky does', () => {
+    vi.setSystemTime(1_000_000);
+    const hud = makeHud();
+    const night = readPlanet({ name: 'Home', time: 0.9, dayLengthMs: 12_000 });
+    hud.render({
+      shown: night,
+      own: night,
+      visiting: false,
+      preview: null,
+      shownAt: Date.now(),
+      online: true,
+      rate: null,
+      atRisk: 0,
+      readyTasks: 0,
+      newest: null,
+      ribbonOpens: () => true,
+      now: Date.now(),
+    });
+    const label = () => hud.element.querySelector('.chip-day .chip-name')?.textContent;
+    expect(label()).toBe('Night');
+    // 6 s of a 12 s day later it is 0.4 of the day: morning, though no new record came.
+    vi.setSystemTime(1_006_000);
+    hud.tickDay();
+    expect(label()).toBe('Morning');
   });
 });

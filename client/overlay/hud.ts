@@ -1,6 +1,7 @@
 // The heads-up display over the planet: world name, Faith with its cap and rate, population and
 // mood, the era, season and time-of-day chips, the condition chips and their hint line. The same
 // render fills the god bar's two badges and the ribbon with the latest chronicle entry.
+import { dayFractionAfter } from '../../rules/day-clock';
 import { iconMarkup } from '../../rules/icons';
 import { entryDetail, entryHeadline, entryIcon } from './chronicle-entry';
 import type { ChronicleEntry } from './chronicle-record';
@@ -17,6 +18,8 @@ export interface HudInput {
   own: PlanetSnapshot | null;
   visiting: boolean;
   preview: Preview | null;
+  /** When the shown planet's record came, in ms since the epoch: its time moves on from there. */
+  shownAt: number;
   online: boolean;
   /** Faith per minute, or null when not yet known. */
   rate: number | null;
@@ -85,6 +88,7 @@ export class Hud {
       `<span class="faith-text"><span class="faith-label">Faith</span>` +
       `<span class="faith-amount"><b class="faith-value">–</b><span class="faith-cap"></span></span>` +
       `<span class="faith-rate"></span></span><span class="faith-gain" aria-hidden="true"></span></button>` +
+      `<button type="button" class="hud-more" aria-expanded="false" aria-label="More about this world">${iconMarkup('chevron')}</button>` +
       `</div>` +
       `<div class="hud-stats">` +
       `<span class="stat stat-pop" title="Habs">${iconMarkup('group')}<b>–</b></span>` +
@@ -103,6 +107,15 @@ export class Hud {
       `</div>` +
       `<p class="hud-hint" role="status" hidden></p>`;
     this.element = el;
+
+    // On a phone the HUD keeps one row of essentials; the rest shows on a tap of its toggle.
+    const more = must(el, '.hud-more');
+    more.addEventListener('click', (event) => {
+      event.stopPropagation();
+      const open = !el.classList.contains('expanded');
+      el.classList.toggle('expanded', open);
+      more.setAttribute('aria-expanded', String(open));
+    });
 
     // A press anywhere but on a chip or the hint itself puts the hint away.
     doc.addEventListener('pointerdown', (event) => {
@@ -127,7 +140,7 @@ export class Hud {
           : 'Home settlement',
     );
 
-    this.renderDay(s, input.preview);
+    this.renderDay(s, input.preview, input.shownAt);
     this.renderFaith(p, input.online, input.rate);
 
     const pop = must(el, '.stat-pop');
@@ -178,9 +191,16 @@ export class Hud {
     bar.style.width = `${(clamped * 100).toFixed(1)}%`;
   }
 
-  private renderDay(s: PlanetSnapshot | null, preview: Preview | null): void {
+  /** Moves the day chip on with the clock, between two records. */
+  tickDay(): void {
+    const last = this.last;
+    if (last !== null) this.renderDay(last.shown, last.preview, last.shownAt);
+  }
+
+  private renderDay(s: PlanetSnapshot | null, preview: Preview | null, shownAt: number): void {
     const day = must(this.element, '.chip-day');
-    const toggle = dayToggle(s?.time, preview);
+    const time = dayFractionAfter(s?.time, s?.dayLengthMs, this.now() - shownAt);
+    const toggle = dayToggle(time, preview);
     setHidden(day, toggle === null);
     if (toggle === null) return;
     setIcon(must(day, '.chip-icon'), toggle.icon);
@@ -220,8 +240,11 @@ export class Hud {
       const el = must(row, `[data-hint="${status.key}"]`);
       setHidden(el, s === null || !s[status.key]);
     }
-    const anyShown = Array.from(row.children).some((c) => !(c as HTMLElement).hidden);
-    setHidden(row, !anyShown);
+    const shown = Array.from(row.children).filter((c) => !(c as HTMLElement).hidden);
+    setHidden(row, shown.length === 0);
+    // The folded HUD's toggle carries a mark while trouble is among the folded chips.
+    const trouble = shown.some((c) => c.classList.contains('tone-bad'));
+    must(this.element, '.hud-more').classList.toggle('alert', trouble);
   }
 
   private renderBadges(input: HudInput): void {

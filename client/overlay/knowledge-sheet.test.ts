@@ -41,6 +41,18 @@ describe('who holds a fragile skill', () => {
       habs,
       ' Nobody knows it well enough to teach it any more.',
     ],
+    [
+      'fading, one knower',
+      skill({ holders: 1, able: 0, best: 0.3 }),
+      habs.slice(0, 1),
+      ' Only Ada knows it. Nobody knows it well enough to teach it any more.',
+    ],
+    [
+      'fading, two knowers',
+      skill({ holders: 2, able: 0, best: 0.2 }),
+      habs.slice(0, 2),
+      ' Only Ada and Bo know it. Nobody knows it well enough to teach it any more.',
+    ],
     ['sound', skill({ holders: 5, able: 3 }), habs, ''],
     [
       'lost with records',
@@ -100,6 +112,17 @@ describe('the Knowledge sheet', () => {
       'Fading',
       'Written down',
     ]);
+  });
+
+  it('counts holders and teachers with the right nouns', () => {
+    const el = sheet({
+      knowledge: [
+        { tech: 'fire', holders: 1, able: 0, heirs: 0, best: 0.3 },
+        { tech: 'pottery', holders: 2, able: 1, heirs: 1, best: 0.5 },
+      ],
+    });
+    const counts = Array.from(el.querySelectorAll('.skill-row .count')).map((c) => c.textContent);
+    expect(counts).toEqual(['1 holder · 0 teachers', '2 holders · 1 teacher']);
   });
 
   it('under a filter with nothing in it shows the filters and the empty line only', () => {

@@ -78,6 +78,13 @@ function warning(n: number, rest: (noun: string, pronoun: string) => string): st
   return `<p class="warning">${iconMarkup('warning')}${String(n)} ${rest(n === 1 ? 'skill is' : 'skills are', n === 1 ? 'it' : 'them')}</p>`;
 }
 
+const FADING_TEXT = ' Nobody knows it well enough to teach it any more.';
+
+/** "1 holder", "2 holders". */
+function counted(n: number, noun: string): string {
+  return `${String(n)} ${noun}${n === 1 ? '' : 's'}`;
+}
+
 /** What the second line adds after the skill's blurb. */
 export function holderText(skill: KnowledgeRecord, habs: readonly HabRecord[]): string {
   if (isFragile(skill)) {
@@ -89,14 +96,15 @@ export function holderText(skill: KnowledgeRecord, habs: readonly HabRecord[]): 
             `<button type="button" class="link" data-hab="${String(h.id)}">${escapeHtml(h.name)}</button>`,
         )
         .join(' and ');
-      return ` Only ${names} ${knowers.length === 1 ? 'knows' : 'know'} it.`;
+      const only = ` Only ${names} ${knowers.length === 1 ? 'knows' : 'know'} it.`;
+      return isFading(skill) ? `${only}${FADING_TEXT}` : only;
     }
     if (knowers.length > 2) {
       if (skill.heirs === 0 && skill.able > 0) return ' Only the old can still teach it.';
       if (isAtRisk(skill)) return ` Only ${String(skill.able)} can teach it.`;
     }
   }
-  if (isFading(skill)) return ' Nobody knows it well enough to teach it any more.';
+  if (isFading(skill)) return FADING_TEXT;
   if (skill.lost && skill.recorded > 0) {
     return ' The records still hold it: a Hab who can read may bring it back.';
   }
@@ -135,7 +143,7 @@ export function skillList(list: readonly KnowledgeRecord[], habs: readonly HabRe
         (skill.recorded > 0 ? '<span class="tag">Written down</span>' : '');
       const count = skill.lost
         ? `Lost${skill.ruins ? ' · ruins remain' : ''}`
-        : `${String(skill.holders)} holders · ${String(skill.able)} teachers`;
+        : `${counted(skill.holders, 'holder')} · ${counted(skill.able, 'teacher')}`;
       const mark = skill.lost ? ' lost' : isFragile(skill) ? ' fragile' : '';
       return (
         `<li class="row skill-row${mark}">${iconMarkup(shown.icon)}` +

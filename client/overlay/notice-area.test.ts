@@ -35,6 +35,26 @@ describe('the notice bar', () => {
     expect(shown()).toBeNull();
   });
 
+  it('a notice raised while a toast shows waits for the toast, then shows a full 6 seconds', () => {
+    const { notices, shown } = area();
+    // One record settles a claim and finishes another task: the claim's toast is not lost.
+    notices.toast('+20 Faith · Send a dream');
+    notices.notify('Task done: Know 3 skills. Claim 30 Faith', 'tasks');
+    expect(shown()).toBe('+20 Faith · Send a dream');
+    vi.advanceTimersByTime(3100);
+    expect(shown()).toBe('Task done: Know 3 skills. Claim 30 Faith');
+    vi.advanceTimersByTime(5999);
+    expect(shown()).toBe('Task done: Know 3 skills. Claim 30 Faith');
+    // A toast that has had its moment gives way at once; a newer toast replaces an older one.
+    notices.toast('Rain cast.');
+    vi.advanceTimersByTime(2600);
+    notices.notify('A storm', 'events');
+    expect(shown()).toBe('A storm');
+    notices.toast('Rain cast.');
+    notices.toast('Offline');
+    expect(shown()).toBe('Offline');
+  });
+
   it('ignores the same text while it shows or waits, and keeps six of eight raised at once', () => {
     const { notices, shown } = area();
     const texts = ['n1', 'n2', 'n3', 'n4', 'n5', 'n6', 'n7', 'n8'];
@@ -47,6 +67,31 @@ describe('the notice bar', () => {
       vi.advanceTimersByTime(6000);
     }
     expect(seen).toEqual(['n8', 'n7', 'n6', 'n5', 'n4', 'n3', 'n2', null]);
+  });
+
+  it('merges a repeated notice: not shown again for ten minutes, newer words taken while it waits', () => {
+    vi.setSystemTime(1_000_000);
+    const { notices, shown } = area();
+    notices.notify('A storm is coming', 'events', undefined, 'event:1');
+    vi.advanceTimersByTime(6000);
+    expect(shown()).toBeNull();
+    // The same event raised again minutes later: merged into the one already read.
+    vi.advanceTimersByTime(5 * 60_000);
+    notices.notify('A storm is coming', 'events', undefined, 'event:1');
+    expect(shown()).toBeNull();
+    // A toast always shows, even one that repeats.
+    notices.toast('Calm cast');
+    vi.advanceTimersByTime(3100);
+    notices.toast('Calm cast');
+    expect(shown()).toBe('Calm cast');
+    vi.advanceTimersByTime(3100);
+    // After ten minutes it may speak again; waiting behind another, it takes the newer words.
+    vi.advanceTimersByTime(5 * 60_000);
+    notices.notify('Wanderers ask to join', 'events');
+    vi.advanceTimersByTime(3000);
+    notices.notify('A storm is coming', 'events', undefined, 'event:1');
+    notices.notify('A storm is coming: Calm costs 40 Faith', 'events', undefined, 'event:1');
+    expect(shown()).toBe('A storm is coming: Calm costs 40 Faith');
   });
 
   it('skips a notice that no longer applies, and opens only a notice that still does', () => {

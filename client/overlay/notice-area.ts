@@ -7,9 +7,14 @@ import { Stopwatch } from './stopwatch';
 
 export const NOTICE_MS = 6000;
 export const TOAST_MS = 3100;
-/** A notice shown for less than this when another arrives goes back to the front of the queue. */
+/**
+ * A notice shown for less than this when another arrives goes back to the front of the queue; a
+ * notice that arrives while a toast has shown for less than this waits behind it.
+ */
 export const NOTICE_MIN_SHOWN_MS = 2500;
 export const NOTICE_QUEUE_MAX = 6;
+/** A notice that has shown once is not shown again within this time, however often it comes. */
+export const NOTICE_REPEAT_MS = 10 * 60_000;
 
 export interface Notice {
   text: string;
@@ -23,6 +28,11 @@ export interface Notice {
 function sameNotice(a: Notice, b: Notice): boolean {
   if (a.key !== undefined || b.key !== undefined) return a.key === b.key;
   return a.text === b.text;
+}
+
+/** What makes two notices the same one: their key, else their text. */
+function identity(n: Notice): string {
+  return n.key !== undefined ? `key:${n.key}` : `text:${n.text}`;
 }
 
 function applies(notice: Notice): boolean {
@@ -47,6 +57,8 @@ export class NoticeArea {
   private swipe: Swipe | null = null;
   private swallowClick = false;
   private aiming = false;
+  /** When each notice (by identity) last showed, so a repeat is merged, not shown again. */
+  private readonly shownAt = new Map<string, number>();
 
   /**
    * `bar` is the overlay's notice element; `page` is the element whose `aiming` class hides the
@@ -151,9 +163,29 @@ export class NoticeArea {
   private raise(notice: Notice): void {
     this.expire();
     if (notice.text === '') return;
-    if (this.current !== null && sameNotice(this.current, notice)) return;
-    if (this.queue.some((queued) => sameNotice(queued, notice))) return;
+    // The same notice again: one on show or waiting takes the newer words; one shown a little
+    // while ago is not shown again. Toasts answer the player and always show.
+    if (this.current !== null && sameNotice(this.current, notice)) {
+      if (this.current.text !== notice.text) {
+        this.current.text = notice.text;
+        this.text.textContent = notice.text;
+      }
+      return;
+    }
+    const queued = this.queue.find((q) => sameNotice(q, notice));
+    if (queued) {
+      queued.text = notice.text;
+      return;
+    }
+    const last = this.shownAt.get(identity(notice));
+    if (!notice.toast && last !== undefined && Date.now() - last < NOTICE_REPEAT_MS) return;
     const current = this.current;
+    if (current?.toast === true && !notice.toast && this.watch.ms() < NOTICE_MIN_SHOWN_MS) {
+      // A toast answers what the player just did: it keeps the bar for its short time, and a
+      // notice raised meanwhile (often by the same record) waits first in line.
+      this.queue = [notice, ...this.queue].slice(0, NOTICE_QUEUE_MAX);
+      return;
+    }
     if (current !== null && !current.toast && this.watch.ms() < NOTICE_MIN_SHOWN_MS) {
       this.queue.unshift(current);
     }
@@ -186,6 +218,7 @@ export class NoticeArea {
       return;
     }
     this.watch.resume();
+    if (!notice.toast) this.remember(notice);
     this.bar.hidden = false;
     this.bar.classList.toggle('toast', notice.toast);
     this.text.textContent = notice.text;
@@ -201,6 +234,12 @@ export class NoticeArea {
     this.timer = setTimeout(() => {
       this.next();
     }, notice.ms);
+  }
+
+  private remember(notice: Notice): void {
+    const now = Date.now();
+    this.shownAt.set(identity(notice), now);
+    for (const [id, at] of this.shownAt) if (now - at >= NOTICE_REPEAT_MS) this.shownAt.delete(id);
   }
 
   private watchAiming(): void {

@@ -53,6 +53,8 @@ export interface Visiting {
   /** The visited god's planets, for the visit bar's planet buttons. */
   planets: { id: number; name: string }[];
   name: string;
+  /** When the visited planet's record came, in ms since the epoch. */
+  receivedAt: number;
 }
 
 export interface OverlayState {

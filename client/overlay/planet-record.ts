@@ -130,6 +130,8 @@ export interface PlanetSnapshot {
   id: number;
   name: string;
   time?: number;
+  /** Real milliseconds of one planet day, for moving `time` on between snapshots; 0 unknown. */
+  dayLengthMs: number;
   seed: number;
   biome: string;
   createdAt: number;
@@ -379,6 +381,7 @@ export function readPlanet(record: unknown): PlanetSnapshot {
   const planet: PlanetSnapshot = {
     id: readNumber(field(sent, 'id')),
     name: readText(field(sent, 'name')),
+    dayLengthMs: Math.max(0, readNumber(field(sent, 'dayLengthMs'))),
     seed: readNumber(field(sent, 'seed')),
     biome: biome === '' ? 'temperate' : biome,
     createdAt: readNumber(field(sent, 'createdAt')),

@@ -38,6 +38,12 @@ describe('cost line', () => {
     { id: 'rain', online: false, fields: {}, line: 'Offline' },
     { id: 'inspire', online: true, fields: {}, line: 'Needs Language' },
     { id: 'rain', online: true, fields: { cooldowns: { rain: NOW + 4_200 } }, line: 'Ready in 5s' },
+    {
+      id: 'festival',
+      online: true,
+      fields: { cooldowns: { festival: NOW + 43_173_000 } },
+      line: 'Ready in 11 h 59 min',
+    },
     { id: 'midsummer', online: true, fields: {}, line: 'Summer only' },
     { id: 'blossom', online: true, fields: {}, line: '25 Faith' },
     { id: 'rain', online: true, fields: { miracleCosts: { rain: 14 } }, line: '14 Faith' },
@@ -63,6 +69,12 @@ describe('cheapest ready power and the summary line', () => {
     });
     expect(cheapestReady(p, NOW)?.id).toBe('rain');
     expect(summaryLine(p, NOW)).toBe('You have 10 Faith. The cheapest power, Rain, needs 20.');
+  });
+
+  it('never suggests lightning, the cheapest power, because it strikes the own village', () => {
+    const p = planet({ resources: { faith: 12 } });
+    expect(cheapestReady(p, NOW)?.id).toBe('heal');
+    expect(summaryLine(p, NOW)).toBe('You have 12 Faith. The cheapest power, Heal, needs 15.');
   });
 
   it('uses the server cost and says when Faith reaches it', () => {

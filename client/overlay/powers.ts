@@ -2,9 +2,11 @@
 // whether a power belongs under "Other seasons", the cheapest power ready now, the summary line
 // and the state of the omen buttons.
 import { POWERS } from '../../rules/display-miracles';
+import { durationText } from '../../rules/duration-text';
 import { seasonDisplay } from '../../rules/display-seasons';
 import type { Power } from '../../rules/miracles';
 import { skillDisplay } from '../../rules/skills';
+import { isHarmful } from './harm';
 import type { PlanetSnapshot } from './planet-record';
 import { OMENS } from '../../rules/omens';
 
@@ -46,16 +48,20 @@ export function costLine(
     return `Needs ${skillDisplay(power.requires).name}`;
   }
   const s = secondsLeft(planet, power.id, now);
-  if (s > 0) return `Ready in ${String(s)}s`;
+  if (s > 0) return `Ready in ${durationText(s)}`;
   if (power.season !== null && outOfSeason(planet, power))
     return `${seasonDisplay(power.season).name} only`;
   return `${String(powerCost(planet, power))} Faith`;
 }
 
-/** The cheapest power that is known, in season and cooled down; the earlier one on a tie. */
+/**
+ * The cheapest power that is known, in season and cooled down; the earlier one on a tie. A
+ * power that harms the god's own village is never the one suggested.
+ */
 export function cheapestReady(planet: PlanetSnapshot, now: number): Power | null {
   let best: Power | null = null;
   for (const power of POWERS) {
+    if (isHarmful(power)) continue;
     if (missingTech(planet, power) || outOfSeason(planet, power)) continue;
     if ((planet.cooldowns[power.id] ?? 0) > now) continue;
     if (best === null || powerCost(planet, power) < powerCost(planet, best)) best = power;
@@ -88,7 +94,7 @@ export interface OmenState {
 export function omenState(planet: PlanetSnapshot, online: boolean, now: number): OmenState {
   const t = Math.max(0, Math.ceil((planet.omenReadyAt - now) / 1000));
   return {
-    timer: t > 0 ? ` You can change it in ${String(t)}s.` : '',
+    timer: t > 0 ? ` You can change it in ${durationText(t)}.` : '',
     buttons: OMENS.map((omen) => {
       const on = planet.omen === omen.id;
       return { id: omen.id, on, disabled: !online || (t > 0 && !on) };

@@ -266,6 +266,10 @@ const planetShape = obj(
     id: num,
     name: str,
     seed: num,
+    dayLengthMs: (v, p, e) => {
+      num(v, p, e);
+      if (typeof v === 'number' && v < 0) e.push(`${p}: negative day length`);
+    },
     biome: (v, p, e) => {
       str(v, p, e);
       if (v === '') e.push(`${p}: empty biome`);

@@ -1,8 +1,10 @@
-// Dragging an open sheet down by its header: the sheet follows the finger once it moved a few
-// pixels, and a release far enough down closes it. The click that a drag's release produces is
+// Dragging an open sheet by its header: the sheet follows the finger down once it moved a few
+// pixels; a half-sheet dragged up grows tall, a tall one dragged down goes back to half, and a
+// half one dragged far enough down closes. The click that a drag's release produces is
 // swallowed, so that letting go over a button does not press it.
 const DRAG_START_PX = 6;
 const DRAG_CLOSE_PX = 70;
+const DRAG_GROW_PX = 40;
 
 interface Drag {
   pointer: number;
@@ -53,13 +55,21 @@ export class SheetDrag {
     const button = target.closest('button');
     if (button !== null) return;
     this.drag = { pointer: event.pointerId, startY: event.clientY, moved: false, sheet };
+    // The finger soon leaves the head (a drag up passes over the world): keep its moves here.
+    if (head instanceof HTMLElement && typeof head.setPointerCapture === 'function') {
+      try {
+        head.setPointerCapture(event.pointerId);
+      } catch {
+        // A pointer that is already gone cannot be captured; its moves then reach us by bubbling.
+      }
+    }
   }
 
   private move(event: PointerEvent): void {
     const drag = this.drag;
     if (drag?.pointer !== event.pointerId) return;
     const dy = event.clientY - drag.startY;
-    if (!drag.moved && dy <= DRAG_START_PX) return;
+    if (!drag.moved && Math.abs(dy) <= DRAG_START_PX) return;
     drag.moved = true;
     drag.sheet.style.transform = `translateY(${String(Math.max(0, dy))}px)`;
   }
@@ -77,6 +87,13 @@ export class SheetDrag {
         this.swallowClick = false;
       }, 0);
     }
-    if (released && event.clientY - drag.startY > DRAG_CLOSE_PX) this.close();
+    if (!released) return;
+    // A half-sheet dragged up grows tall; a tall one dragged down goes back to half before a
+    // further drag down closes it.
+    const dy = event.clientY - drag.startY;
+    const tall = drag.sheet.classList.contains('tall');
+    if (dy < -DRAG_GROW_PX) drag.sheet.classList.add('tall');
+    else if (dy > DRAG_CLOSE_PX && tall) drag.sheet.classList.remove('tall');
+    else if (dy > DRAG_CLOSE_PX) this.close();
   }
 }

@@ -47,7 +47,10 @@ describe('the Tasks sheet', () => {
 
   it.each([
     ['offline', { online: false }],
-    ['visiting', { visiting: { player: 2, view: planetOf(), planets: [], name: 'X' } }],
+    [
+      'visiting',
+      { visiting: { player: 2, view: planetOf(), planets: [], name: 'X', receivedAt: 0 } },
+    ],
   ])('sends no claim while %s', (_, state) => {
     const o = fakeOverlay({
       empire: empire(board([{ id: 'dream', have: 1, need: 1, done: true }])),
@@ -55,6 +58,23 @@ describe('the Tasks sheet', () => {
     });
     claimTask(o, 'dream');
     expect([o.sent, o.state.claiming]).toEqual([[], null]);
+  });
+
+  it.each([
+    ['at full Faith', { faith: 120, cap: 120 }, true],
+    ['below the cap', { faith: 119, cap: 120 }, false],
+  ])('%s the claim button is disabled: %s', (_, { faith, cap }, full) => {
+    const planet = planetOf({ resources: { faith }, faithCap: cap });
+    const o = fakeOverlay({
+      empire: empire(board([{ id: 'dream', have: 1, need: 1, done: true }])),
+      planet,
+    });
+    const el = domOf(renderTasks(o, planet));
+    const button = el.querySelector<HTMLButtonElement>('[data-claim="dream"]');
+    expect(button?.disabled).toBe(full);
+    expect(el.querySelector('.faith-full') !== null).toBe(full);
+    claimTask(o, 'dream');
+    expect(o.sent).toEqual(full ? [] : [{ type: 'claim-task', task: 'dream' }]);
   });
 
   it('settles a claim when the log tells of that task id, with a toast, and not before', () => {
@@ -96,13 +116,18 @@ describe('the Tasks sheet', () => {
     expect([o.state.claiming, o.toasts]).toEqual([null, ['+20 Faith · Send a dream']]);
   });
 
-  it('ends a claim without a word when the task left the board', () => {
+  // The log may have moved past the claim's line by the time the record comes (it keeps only the
+  // latest entries); the board still tells a paid claim by one more task claimed.
+  it.each([
+    ['the board counts one more claimed', 3, ['+20 Faith · Send a dream']],
+    ['the board counts no more claimed', 2, []],
+  ])('ends a claim whose task left the board: %s', (_, claimed, toasts) => {
     const o = fakeOverlay({
       empire: empire(board([{ id: 'dream', have: 1, need: 1, done: true }])),
     });
     claimTask(o, 'dream');
-    watchTasks(o, o.state.empire, empire(board([])));
-    expect([o.state.claiming, o.toasts]).toEqual([null, []]);
+    watchTasks(o, o.state.empire, empire({ open: [], claimed, total: 36 }));
+    expect([o.state.claiming, o.toasts]).toEqual([null, toasts]);
   });
 
   it('announces only the first task that has just become done', () => {

@@ -21,7 +21,12 @@ export function claimTime(empire: EmpireSnapshot | null, taskId: string): number
   );
 }
 
-function taskCard(task: TaskProgress, claiming: string | null, online: boolean): string {
+function taskCard(
+  task: TaskProgress,
+  claiming: string | null,
+  online: boolean,
+  faithFull: boolean,
+): string {
   const row = taskRow(task.id);
   if (row === undefined) return '';
   const progress =
@@ -31,7 +36,7 @@ function taskCard(task: TaskProgress, claiming: string | null, online: boolean):
   let reward: string;
   if (task.done) {
     const busy = claiming === task.id;
-    const off = busy || !online ? ' disabled' : '';
+    const off = busy || !online || faithFull ? ' disabled' : '';
     reward = `<button type="button" class="primary claim" data-claim="${escapeHtml(task.id)}"${off}>${iconMarkup('spark')}${busy ? 'Claiming…' : `Claim ${String(row.faith)} Faith`}</button>`;
   } else {
     reward = `<span class="reward">${iconMarkup('spark')}${String(row.faith)} Faith</span>`;
@@ -46,6 +51,7 @@ export function tasksBody(
   board: TaskBoard | undefined,
   claiming: string | null,
   online: boolean,
+  faithFull = false,
 ): string {
   if (board === undefined) return `<p class="muted">Tasks need a newer server.</p>`;
   const parts = [
@@ -57,8 +63,11 @@ export function tasksBody(
     );
   } else {
     parts.push(
-      `<ul class="tasks">${board.open.map((t) => taskCard(t, claiming, online)).join('')}</ul>`,
+      `<ul class="tasks">${board.open.map((t) => taskCard(t, claiming, online, faithFull)).join('')}</ul>`,
     );
+    if (faithFull && board.open.some((t) => t.done)) {
+      parts.push(`<p class="muted faith-full">${FAITH_FULL}</p>`);
+    }
   }
   parts.push(
     `<p class="muted">${String(board.claimed)} of ${String(board.total)} tasks done. ${FAITH_SENTENCE}</p>`,
@@ -66,9 +75,18 @@ export function tasksBody(
   return parts.join('');
 }
 
-export function renderTasks(overlay: OverlayApi, _planet: PlanetSnapshot): string {
+/** Whether the planet's Faith stands at its cap, so a claim would pay nothing and is refused. */
+export function faithFull(planet: PlanetSnapshot | null): boolean {
+  return (
+    planet !== null && planet.faithCap > 0 && (planet.resources['faith'] ?? 0) >= planet.faithCap
+  );
+}
+
+const FAITH_FULL = 'Your Faith is full: spend some first, then claim.';
+
+export function renderTasks(overlay: OverlayApi, planet: PlanetSnapshot): string {
   const s = overlay.state;
-  return `<div class="sheet-body">${tasksBody(s.empire?.tasks, s.claiming, s.online)}</div>`;
+  return `<div class="sheet-body">${tasksBody(s.empire?.tasks, s.claiming, s.online, faithFull(planet))}</div>`;
 }
 
 function formatDate(at: number): string {
@@ -104,6 +122,10 @@ export function renderAchievements(overlay: OverlayApi, _planet: PlanetSnapshot)
 export function claimTask(overlay: OverlayApi, taskId: string): void {
   const s = overlay.state;
   if (!s.online || s.visiting !== null || s.claiming !== null || taskId === '') return;
+  if (faithFull(s.planet)) {
+    overlay.toast(FAITH_FULL);
+    return;
+  }
   s.claiming = taskId;
   s.claimSeen = claimTime(s.empire, taskId);
   overlay.send({ type: 'claim-task', task: taskId });
@@ -119,10 +141,15 @@ export function watchTasks(
   const claiming = s.claiming;
   if (claiming !== null) {
     const row = taskRow(claiming);
-    if (claimTime(empire, claiming) > s.claimSeen) {
+    const waiting = empire?.tasks?.open.some((t) => t.id === claiming && t.done) ?? false;
+    // The log keeps only its latest lines and may have moved past the claim's; a task that left
+    // the board while one more was counted claimed was paid all the same.
+    const counted =
+      !waiting && (empire?.tasks?.claimed ?? 0) > (previous?.tasks?.claimed ?? Infinity);
+    if (claimTime(empire, claiming) > s.claimSeen || counted) {
       s.claiming = null;
       if (row !== undefined) overlay.toast(`+${String(row.faith)} Faith · ${row.name}`);
-    } else if (!(empire?.tasks?.open.some((t) => t.id === claiming && t.done) ?? false)) {
+    } else if (!waiting) {
       s.claiming = null;
     }
   }

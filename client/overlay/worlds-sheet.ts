@@ -1,6 +1,7 @@
 // The Worlds sheet: the player's own star system. The map, the planets to look at, ships under
 // way, trade routes, wormholes, the nearby worlds the Habs have found, and the sign the god can
 // set over a world to suggest where the Habs settle.
+import { durationText } from '../../rules/duration-text';
 import { eraDisplay } from '../../rules/display-eras';
 import { iconMarkup } from '../../rules/icons';
 import { resourceIcon } from '../../rules/resources';
@@ -19,8 +20,7 @@ export function biomeIcon(biome: string): string {
 
 /** "{h}h {r}m" from an hour on, else "{m}m", from whole minutes. */
 export function duration(ms: number): string {
-  const m = Math.max(0, Math.round(ms / 60_000));
-  return m >= 60 ? `${String(Math.floor(m / 60))}h ${String(m % 60)}m` : `${String(m)}m`;
+  return durationText(ms / 1000);
 }
 
 export const JOINT_WONDERS: Readonly<

@@ -1,6 +1,7 @@
 // What the client needs to know of the platform it runs on: its name, how to open an outside
 // address and how to restart the app. A native wrapper replaces the web behaviour with
 // `setPlatformAdapter`.
+import { reloadToLatest } from './service-worker';
 
 export type PlatformName = 'web' | 'android' | 'ios';
 
@@ -16,7 +17,8 @@ const web: PlatformAdapter = {
     window.open(url, '_blank', 'noopener');
   },
   restart() {
-    window.location.reload();
+    // The web app restarts onto the newest build its worker can find, never an older cached one.
+    void reloadToLatest();
   },
 };
 

@@ -10,6 +10,8 @@ export const GOOGLE_WEB_CLIENT_ID =
 
 export const STORE_LISTING_URL = 'https://play.google.com/store/apps/details?id=app.orbwick';
 export const TESTFLIGHT_URL = 'itms-beta://';
+/** Where Android testers install the development builds: the store's testing page of the app. */
+export const DEV_BUILDS_URL = 'https://play.google.com/apps/testing/app.orbwick';
 
 /** The game's web host: the build's server host for native builds, else the page's origin. */
 export function webHost(pageOrigin: string): string {
@@ -28,7 +30,7 @@ export function legalLinks(host: string): LegalLinks {
     privacy: `${host}/privacy`,
     terms: `${host}/terms`,
     deleteData: `${host}/delete-data`,
-    devBuilds: `${host}/builds`,
+    devBuilds: DEV_BUILDS_URL,
   };
 }
 

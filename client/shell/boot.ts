@@ -12,6 +12,7 @@ import type { CalloutPick, OverlayLike, Pieces, PlanetViewLike, SettingsLike } f
 import { routeMessage, type RouterContext, type StartupState } from './router';
 import { showStatus } from './status-line';
 import { setViewHooks } from './view-hooks';
+import { watchInsets } from './overlay-insets';
 
 export interface BootEnvironment {
   document: Document;
@@ -33,9 +34,19 @@ export interface Startup {
 }
 
 const EDITABLE = 'input, textarea, [contenteditable], [contenteditable="true"]';
+/** Texts meant to be copied (the deletion code, the licences): their selection is allowed. */
+const COPYABLE = '.deletion-code, .licences-text, [data-copy]';
 
 function insideEditable(target: EventTarget | null): boolean {
   return target instanceof Element && target.closest(EDITABLE) !== null;
+}
+
+/** Whether the page lets a press select text (and drag or open a menu) at this target. */
+export function maySelect(type: string, target: EventTarget | null): boolean {
+  const element =
+    target instanceof Element ? target : target instanceof Node ? target.parentElement : null;
+  if (insideEditable(element)) return true;
+  return type === 'selectstart' && element !== null && element.closest(COPYABLE) !== null;
 }
 
 export function boot(pieces: Pieces, env: BootEnvironment): Startup {
@@ -61,7 +72,7 @@ export function boot(pieces: Pieces, env: BootEnvironment): Startup {
   // 1. Page behaviour: no context menu, drag or selection outside text inputs.
   for (const type of ['contextmenu', 'dragstart', 'selectstart']) {
     doc.addEventListener(type, (event) => {
-      if (!insideEditable(event.target)) event.preventDefault();
+      if (!maySelect(type, event.target)) event.preventDefault();
     });
   }
 
@@ -93,6 +104,8 @@ export function boot(pieces: Pieces, env: BootEnvironment): Startup {
         slotId: label.id,
         buildingId: `b${label.id}`,
       };
+      // A building's label does what a tap on the building does: the view centres on it.
+      startup.view?.lookAt(slot.lat, slot.lon);
       setInfo(info, tapInfoText(startup.scene, tap));
     }
   };
@@ -144,8 +157,11 @@ export function boot(pieces: Pieces, env: BootEnvironment): Startup {
     },
     followHab: (habId) => view?.follow(String(habId)),
     stopFollowing: () => view?.stopFollowing(),
+    markHab: (habId) => view?.markHab?.(habId === null ? null : String(habId)),
   });
   if (view) view.onFollowEnd = () => startup.overlay?.followEnded();
+  // The camera frames its subject in the part of the screen the overlay leaves free.
+  if (view?.setInsets) watchInsets(document, (insets) => view.setInsets?.(insets));
 
   const onState = (state: ConnectionState): void => {
     startup.settings?.connection(state.kind);
@@ -169,6 +185,7 @@ export function boot(pieces: Pieces, env: BootEnvironment): Startup {
     send: (message) => startup.connection?.send(message) ?? false,
     playSound: (name) => pieces.playSound(name),
     restart: () => pieces.restart(),
+    keepStorage: () => pieces.keepStorage(),
     showPlanet,
     setInfo: (text) => setInfo(info, text),
   };

@@ -4,6 +4,7 @@
 import type { SceneState } from '../world/scene-state';
 import type { TapTarget } from '../world/tap-target';
 import type { LabelCallback } from '../world/world-view';
+import type { Insets } from '../world/camera-pose';
 import type { ConnectionKind, ServerConnection, ServerRecord } from './connection';
 import type { Spot } from './view-hooks';
 
@@ -21,6 +22,10 @@ export interface PlanetViewLike {
   previewTime(dayFraction: number | null): void;
   setQuality(quality: string): void;
   onFollowEnd: (() => void) | null;
+  /** The screen edges the overlay covers; a view that frames its subject takes them. */
+  setInsets?(insets: Insets): void;
+  /** Rings the Hab whose card is open (null: none) and keeps it in view. */
+  markHab?(habId: string | null): void;
 }
 
 /** Called by the view after each frame with what the labels need. */
@@ -99,4 +104,6 @@ export interface Pieces {
   showBlocker(kind: 'update-required' | 'deleted'): void;
   iconMarkup(name: string): string;
   restart(): void;
+  /** Asks the browser to keep this site's storage; called after each own planet record. */
+  keepStorage(): void;
 }

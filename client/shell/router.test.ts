@@ -38,6 +38,7 @@ function context(opts: { playerId?: number | null; linkPending?: boolean; sendOk
     },
     playSound: record('sound'),
     restart: record('restart'),
+    keepStorage: record('keepStorage'),
     showPlanet: record('showPlanet'),
     setInfo: record('setInfo'),
   };
@@ -120,6 +121,14 @@ describe('routeMessage', () => {
     ctx.state.galaxyRequested = false; // the next "online" state
     route(ctx, { type: 'planet', planet: { id: 1 }, empire: {} });
     expect(calls.filter((c) => c.startsWith('send'))).toHaveLength(2);
+  });
+
+  it('asks to keep the storage once the own planet is shown, not for a visited one', () => {
+    const { ctx, calls } = context();
+    route(ctx, { type: 'visit', player: 2, planet: { id: 20 } });
+    expect(calls).not.toContain('keepStorage()');
+    route(ctx, { type: 'planet', planet: { id: 1 }, empire: {} });
+    expect(calls.slice(calls.indexOf('overlay.setPlanet({"id":1},{})'))).toContain('keepStorage()');
   });
 
   it('keeps the visited planet on screen while own planets still reach the overlay', () => {

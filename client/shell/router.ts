@@ -18,6 +18,8 @@ export interface RouterContext {
   send(message: Record<string, unknown>): boolean;
   playSound: Pieces['playSound'];
   restart(): void;
+  /** Asks the browser to keep this site's storage (it asks once per run, however often called). */
+  keepStorage(): void;
   /** Derives the scene of a planet record, keeps it and hands it to the view. */
   showPlanet(record: unknown): void;
   setInfo(text: string | null): void;
@@ -62,6 +64,7 @@ export const ROUTES: readonly Route[] = [
       if (m['away'] !== undefined && m['away'] !== null) ctx.overlay()?.showAway(m['away']);
       if (!ctx.state.galaxyRequested) ctx.send({ type: 'galaxy' });
       ctx.state.galaxyRequested = true;
+      ctx.keepStorage();
     },
   },
   {

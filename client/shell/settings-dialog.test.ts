@@ -3,18 +3,53 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, it, expect, vi, beforeEach } from 'vitest';
 import { showBlocker } from './blockers';
-import { createSettings, type SettingsEnvironment } from './settings-dialog';
+import type { GoogleButtonAdapter } from '../platform/google-identity';
+import { createSettings, GOOGLE_UNAVAILABLE, type SettingsEnvironment } from './settings-dialog';
+import { LINK_TEXTS } from './settings-link';
 import { fakeConnection, fakeTimers, memoryStore } from './settings-fakes';
 
 const page = readFileSync(join(import.meta.dirname, '..', 'index.html'), 'utf8');
 const body =
   /<body>([\s\S]*)<\/body>/.exec(page)?.[1]?.replace(/<script[\s\S]*?<\/script>/g, '') ?? '';
 
-function setup(options: { stored?: Record<string, string>; platform?: 'web' | 'android' } = {}) {
+/** Google's button as the page sees it: `render` answers as told, and `signIn` presses it. */
+function fakeGoogleButton() {
+  const rendered: string[] = [];
+  let onToken: (token: string) => void = () => undefined;
+  let failNext = false;
+  const button: GoogleButtonAdapter & {
+    rendered: string[];
+    signIn(token: string): void;
+    failNext(): void;
+  } = {
+    rendered,
+    render(container, clientId, onIdToken) {
+      if (failNext) {
+        failNext = false;
+        return Promise.reject(new Error('Google sign-in could not be loaded'));
+      }
+      rendered.push(`${container.id} ${clientId}`);
+      onToken = onIdToken;
+      return Promise.resolve();
+    },
+    signIn: (token) => onToken(token),
+    failNext: () => void (failNext = true),
+  };
+  return button;
+}
+
+function setup(
+  options: {
+    stored?: Record<string, string>;
+    platform?: 'web' | 'android';
+    googleClientId?: string;
+  } = {},
+) {
   document.body.innerHTML = body;
   const store = memoryStore(options.stored ?? {});
   const connection = fakeConnection();
   const timers = fakeTimers();
+  const googleButton = fakeGoogleButton();
   let licencesClosed: () => void = () => undefined;
   const audio = { music: true, sfx: false };
   const env: SettingsEnvironment = {
@@ -24,6 +59,8 @@ function setup(options: { stored?: Record<string, string>; platform?: 'web' | 'a
     timers,
     host: 'https://orbwick.example',
     idToken: () => Promise.resolve('token-1'),
+    googleClientId: options.googleClientId ?? '',
+    googleButton,
     reportError: vi.fn(),
     audio: {
       preferences: () => ({ ...audio }),
@@ -52,6 +89,7 @@ function setup(options: { stored?: Record<string, string>; platform?: 'web' | 'a
     audio,
     el,
     dialog,
+    googleButton,
     closeLicences: () => licencesClosed(),
   };
 }
@@ -104,10 +142,55 @@ describe('the settings dialog', () => {
   });
 
   it.each([
-    ['web', true],
-    ['android', false],
-  ] as const)('on %s the account box is hidden: %s', (name, hidden) => {
-    expect(setup({ platform: name }).el('account-box', HTMLElement).hidden).toBe(hidden);
+    ['web', '', true],
+    ['web', 'client.apps.example', false],
+    ['android', '', false],
+  ] as const)('on %s with client id "%s" the account box is hidden: %s', (name, id, hidden) => {
+    const s = setup({ platform: name, googleClientId: id });
+    expect(s.el('account-box', HTMLElement).hidden).toBe(hidden);
+    s.el('open-settings', HTMLElement).click();
+    // Only the web draws Google's button, and only with a client id.
+    expect(s.googleButton.rendered).toEqual(
+      name === 'web' && id !== '' ? ['google-signin-web client.apps.example'] : [],
+    );
+  });
+
+  it("on the web signs in through Google's button, drawn once, and hides it once linked", async () => {
+    const s = setup({ googleClientId: 'client.apps.example' });
+    expect(s.el('google-signin', HTMLButtonElement).hidden).toBe(true);
+    const open = async (): Promise<void> => {
+      s.el('open-settings', HTMLElement).click();
+      await Promise.resolve();
+      s.dialog.close();
+    };
+    await open();
+    await open();
+    expect(s.googleButton.rendered).toHaveLength(1);
+    s.googleButton.signIn('gis-token');
+    expect(s.connection.sent).toEqual([{ type: 'link', provider: 'google', idToken: 'gis-token' }]);
+    const web = s.el('google-signin-web', HTMLElement);
+    expect([web.inert, s.el('account-status', HTMLElement).textContent]).toEqual([
+      true,
+      LINK_TEXTS.signingIn,
+    ]);
+    s.settings.setLinked(['google']);
+    expect([web.hidden, web.inert, s.el('google-signin', HTMLButtonElement).hidden]).toEqual([
+      true,
+      false,
+      true,
+    ]);
+  });
+
+  it('tells when Google sign-in cannot be loaded, and tries again on the next opening', async () => {
+    const s = setup({ googleClientId: 'client.apps.example' });
+    const status = s.el('account-status', HTMLElement);
+    s.googleButton.failNext();
+    s.el('open-settings', HTMLElement).click();
+    await vi.waitFor(() => expect(status.textContent).toBe(GOOGLE_UNAVAILABLE));
+    s.dialog.close();
+    s.el('open-settings', HTMLElement).click();
+    await vi.waitFor(() => expect(status.textContent).toBe(LINK_TEXTS.prompt));
+    expect(s.googleButton.rendered).toHaveLength(1);
   });
 
   it('opens from the settings button, but not while a blocker is shown', () => {

@@ -1,13 +1,14 @@
 // The settings dialog: audio switches, graphics quality, the tutorial replay, the legal links
-// and the version, the account box (Google linking, on Android), account deletion and the
-// licences. It drives the markup inside `<dialog id="settings">` and hears the server through
+// and the version, the account box (Google linking, on Android, and on the web when the build
+// has a Google client id), account deletion and the licences. It drives the markup inside `<dialog id="settings">` and hears the server through
 // the operations start-up calls.
 import '../resources/settings.css';
 import { audioPreferences, setMusicEnabled, setSfxEnabled } from '../audio/audio';
 import type { AudioPreferences } from '../audio/audio-preferences';
+import { googleIdentityServices, type GoogleButtonAdapter } from '../platform/google-identity';
 import { deviceStore, type KeyValueStore } from '../platform/key-value';
 import { platform, type PlatformName } from '../platform/platform';
-import { legalLinks, webHost, withoutScheme } from './app-links';
+import { GOOGLE_WEB_CLIENT_ID, legalLinks, webHost, withoutScheme } from './app-links';
 import { blockerShown } from './blockers';
 import { VERSION_TEXT } from './build';
 import type { ConnectionKind, ServerConnection } from './connection';
@@ -17,10 +18,13 @@ import { showLicences } from './licences';
 import { makeOutsideLink } from './outside-link';
 import type { SettingsLike } from './pieces';
 import { createDeletion } from './settings-deletion';
-import { createLink } from './settings-link';
+import { createLink, LINK_TEXTS } from './settings-link';
 import { browserTimers, type Timers } from './settings-timers';
 
 export const QUALITY_KEY = 'orbwick.quality';
+/** Shown when Google's sign-in script cannot be fetched (offline, or blocked by the browser). */
+export const GOOGLE_UNAVAILABLE =
+  'Google sign-in could not be loaded. Check your connection and open the settings again.';
 export type Quality = 'auto' | 'low' | 'high';
 
 /** The stored quality: "low" or "high" as stored, anything else "auto". */
@@ -36,6 +40,10 @@ export interface SettingsEnvironment {
   timers: Timers;
   host: string;
   idToken(): Promise<string>;
+  /** The build's Google web client id; empty when it has none. */
+  googleClientId: string;
+  /** Google's own sign-in button, drawn on the web where no native sign-in exists. */
+  googleButton: GoogleButtonAdapter;
   reportError(error: unknown): void;
   audio: {
     preferences(): AudioPreferences;
@@ -53,6 +61,8 @@ function browserEnvironment(): SettingsEnvironment {
     timers: browserTimers,
     host: webHost(window.location.origin),
     idToken: () => googleIdToken(),
+    googleClientId: GOOGLE_WEB_CLIENT_ID,
+    googleButton: googleIdentityServices,
     reportError,
     audio: { preferences: audioPreferences, setMusicEnabled, setSfxEnabled },
     showLicences: (doc) => showLicences(doc),
@@ -79,8 +89,11 @@ export function createSettings(
   };
   const send = (message: Record<string, unknown>): boolean => connection.send(message);
 
+  // Set once the account box knows how it signs in (below).
+  let beforeOpen = (): void => undefined;
   const open = (): void => {
     if (blockerShown(doc) || dialog.open) return;
+    beforeOpen();
     dialog.showModal();
   };
   doc.getElementById('open-settings')?.addEventListener('click', open);
@@ -148,13 +161,31 @@ export function createSettings(
   confirmButton.addEventListener('click', () => deletion.confirm());
 
   const accountBox = byId('account-box', HTMLElement);
-  accountBox.hidden = env.platformName !== 'android';
   const signIn = byId('google-signin', HTMLButtonElement);
   const accountStatus = byId('account-status', HTMLElement);
+  // On the web Google's own button takes the place of ours, drawn the first time the settings
+  // open, so Google's script is fetched only for a player who looks at them.
+  const webSignIn = env.platformName === 'web' && env.googleClientId !== '';
+  accountBox.hidden = env.platformName !== 'android' && !webSignIn;
+  const googleButton = doc.createElement('div');
+  googleButton.id = 'google-signin-web';
+  googleButton.className = 'google-signin-web';
+  if (webSignIn) {
+    signIn.hidden = true;
+    signIn.after(googleButton);
+  }
   const link = createLink(
     {
-      enableButton: (enabled) => (signIn.disabled = !enabled),
-      showButton: (shown) => (signIn.hidden = !shown),
+      enableButton: (enabled) => {
+        signIn.disabled = !enabled;
+        // Google's button lives in its own frame: it can only be made untouchable.
+        googleButton.inert = !enabled;
+        googleButton.classList.toggle('busy', !enabled);
+      },
+      showButton: (shown) => {
+        if (webSignIn) googleButton.hidden = !shown;
+        else signIn.hidden = !shown;
+      },
       setStatus: (text) => (accountStatus.textContent = text),
     },
     {
@@ -165,6 +196,22 @@ export function createSettings(
     },
   );
   signIn.addEventListener('click', () => void link.press());
+  if (webSignIn) {
+    let drawn: Promise<void> | null = null;
+    beforeOpen = () => {
+      drawn ??= env.googleButton
+        .render(googleButton, env.googleClientId, (idToken) => link.signedIn(idToken))
+        .then(() => {
+          if (accountStatus.textContent === GOOGLE_UNAVAILABLE) {
+            accountStatus.textContent = LINK_TEXTS.prompt;
+          }
+        })
+        .catch(() => {
+          drawn = null;
+          if (!link.pending) accountStatus.textContent = GOOGLE_UNAVAILABLE;
+        });
+    };
+  }
 
   return {
     open,

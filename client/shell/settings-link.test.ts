@@ -45,6 +45,20 @@ describe('linking a Google account', () => {
     expect(s.timers.waiting).toBe(0);
   });
 
+  it("takes a token from Google's own button: sends it once, and ignores more while waiting", () => {
+    const s = setup();
+    s.link.signedIn('web-token');
+    s.link.signedIn('again');
+    expect(s.connection.sent).toEqual([{ type: 'link', provider: 'google', idToken: 'web-token' }]);
+    expect([s.shown.status, s.shown.enabled]).toEqual(['Signing in…', false]);
+    s.timers.advance(15000);
+    expect(s.shown).toEqual({ enabled: true, button: true, status: LINK_TEXTS.noAnswer });
+    s.connection.online = false;
+    s.link.signedIn('web-token');
+    expect(s.shown.status).toBe(LINK_TEXTS.offline);
+    expect(s.link.pending).toBe(false);
+  });
+
   it('ignores presses while the sign-in runs or the server is awaited', async () => {
     let answer: (token: string) => void = () => undefined;
     const idToken = vi.fn(() => new Promise<string>((done) => (answer = done)));

@@ -30,6 +30,8 @@ export interface LinkDeps {
 
 export interface Link {
   press(): Promise<void>;
+  /** A sign-in that happened outside the machine (Google's own button on the web) gave a token. */
+  signedIn(idToken: string): void;
   setLinked(providers: readonly string[]): void;
   linkError(): boolean;
   connection(kind: ConnectionKind): void;
@@ -63,6 +65,19 @@ export function createLink(view: LinkView, deps: LinkDeps): Link {
     view.setStatus(text);
   };
 
+  const submit = (idToken: string): void => {
+    if (!deps.send({ type: 'link', provider: 'google', idToken })) {
+      end(LINK_TEXTS.offline);
+      return;
+    }
+    pending = true;
+    view.setStatus(LINK_TEXTS.signingIn);
+    timer = deps.timers.set(() => {
+      timer = null;
+      end(LINK_TEXTS.noAnswer);
+    }, REPLY_WAIT_MS);
+  };
+
   return {
     get pending() {
       return pending;
@@ -82,16 +97,12 @@ export function createLink(view: LinkView, deps: LinkDeps): Link {
         end(cancelled ? LINK_TEXTS.cancelled : LINK_TEXTS.failed);
         return;
       }
-      if (!deps.send({ type: 'link', provider: 'google', idToken })) {
-        end(LINK_TEXTS.offline);
-        return;
-      }
-      pending = true;
-      view.setStatus(LINK_TEXTS.signingIn);
-      timer = deps.timers.set(() => {
-        timer = null;
-        end(LINK_TEXTS.noAnswer);
-      }, REPLY_WAIT_MS);
+      submit(idToken);
+    },
+    signedIn(idToken) {
+      if (pending || !buttonEnabled || idToken === '') return;
+      enable(false);
+      submit(idToken);
     },
     setLinked(providers) {
       linked = providers.includes('google');

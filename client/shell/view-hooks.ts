@@ -1,4 +1,4 @@
-// The seven view operations the overlay may call. The overlay looks each one up at the moment
+// The eight view operations the overlay may call. The overlay looks each one up at the moment
 // it calls it, so start-up can register the real view's operations after the overlay exists.
 
 export interface Spot {
@@ -23,6 +23,8 @@ export interface ViewHooks {
   lookAtSlot(slot: number): void;
   followHab(habId: number): void;
   stopFollowing(): void;
+  /** Marks the Hab whose card is open (null: none), and keeps it in view. */
+  markHab(habId: number | null): void;
 }
 
 const defaults: ViewHooks = {
@@ -33,6 +35,7 @@ const defaults: ViewHooks = {
   lookAtSlot: () => undefined,
   followHab: () => undefined,
   stopFollowing: () => undefined,
+  markHab: () => undefined,
 };
 
 let hooks: ViewHooks = { ...defaults };

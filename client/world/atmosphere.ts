@@ -24,6 +24,7 @@ import {
   sunIntensity,
 } from './sky-light';
 import type { FogStop } from './sky-light';
+import { SHADOW_LAYER } from './plot-models';
 import type { Tier } from './quality-sampler';
 
 export interface AtmosphereInput {
@@ -101,6 +102,8 @@ export class Atmosphere {
     this.sun.castShadow = true;
     this.sun.shadow.mapSize.set(1536, 1536);
     const cam = this.sun.shadow.camera;
+    // The shadow pass draws the batches' depth-only casters as well as what it draws anyway.
+    cam.layers.enable(SHADOW_LAYER);
     cam.left = -21;
     cam.right = 21;
     cam.top = 21;

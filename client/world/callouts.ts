@@ -62,6 +62,8 @@ export function createCalloutLayer(
     const element = doc.createElement('button');
     element.type = 'button';
     element.className = 'world-label';
+    element.dataset.kind = label.kind;
+    element.dataset.id = label.id;
     const detail = doc.createElement('small');
     const name = doc.createElement('strong');
     element.append(detail, name);

@@ -6,6 +6,7 @@ import {
   clearLineOfSight,
   closePose,
   coastFraming,
+  freeFrame,
   planetPose,
   villageFit,
 } from './camera-pose';
@@ -121,5 +122,34 @@ describe('clear line of sight', () => {
     const sight = clearLineOfSight(S, H, n, u, 1.7, 5, undefined, 1, () => true);
     expect(sight.rose).toBe(true);
     expect(sight.camera.clone().sub(S).dot(n)).toBeCloseTo(4.1, 9);
+  });
+});
+
+describe('the free part of the view', () => {
+  it.each([
+    {
+      name: 'nothing covered',
+      insets: { top: 0, right: 0, bottom: 0, left: 0 },
+      want: { cx: 0, cy: 0, wf: 1, hf: 1 },
+    },
+    {
+      name: 'the lower half covered',
+      insets: { top: 0, right: 0, bottom: 500, left: 0 },
+      want: { cx: 0, cy: 0.5, wf: 1, hf: 0.5 },
+    },
+    {
+      name: 'a right rail',
+      insets: { top: 0, right: 250, bottom: 0, left: 0 },
+      want: { cx: -0.25, cy: 0, wf: 0.75, hf: 1 },
+    },
+    // Covered all but 10%: a fifth is kept, as near to the free strip as the screen allows.
+    {
+      name: 'almost all covered',
+      insets: { top: 0, right: 0, bottom: 900, left: 0 },
+      want: { cx: 0, cy: 0.8, wf: 1, hf: 0.2 },
+    },
+  ])('$name', ({ insets, want }) => {
+    const f = freeFrame(1000, 1000, insets);
+    for (const k of ['cx', 'cy', 'wf', 'hf'] as const) expect(f[k]).toBeCloseTo(want[k], 9);
   });
 });

@@ -39,9 +39,62 @@ export function backDirection(
   return out.copy(north).multiplyScalar(-Math.cos(yaw)).addScaledVector(east, Math.sin(yaw));
 }
 
-/** The globe fits the narrower side of the view with room to spare. */
-export function planetPose(n: Vector3, north: Vector3, aspect: number): Pose {
-  const h = Math.atan(Math.min(1, aspect) * Math.tan((19.5 * Math.PI) / 180));
+/** Screen edges the overlay covers, in CSS pixels of the canvas. */
+export interface Insets {
+  top: number;
+  right: number;
+  bottom: number;
+  left: number;
+}
+
+export const NO_INSETS: Insets = { top: 0, right: 0, bottom: 0, left: 0 };
+
+/**
+ * The part of the view the overlay leaves free: its centre in normalised device coordinates
+ * (x right, y up, −1..1) and its width and height as fractions of the canvas. The free part is
+ * never taken below a fifth of either side, so a crowded overlay cannot squeeze the view away.
+ */
+export interface FreeFrame {
+  cx: number;
+  cy: number;
+  wf: number;
+  hf: number;
+}
+
+export const WHOLE_VIEW: FreeFrame = { cx: 0, cy: 0, wf: 1, hf: 1 };
+
+export function freeFrame(width: number, height: number, insets: Insets): FreeFrame {
+  if (width <= 0 || height <= 0) return WHOLE_VIEW;
+  const span = (size: number, a: number, b: number): [number, number] => {
+    let lo = Math.max(0, a);
+    let hi = size - Math.max(0, b);
+    const least = size * 0.2;
+    if (hi - lo < least) {
+      const mid = Math.min(size - least / 2, Math.max(least / 2, (lo + hi) / 2));
+      lo = mid - least / 2;
+      hi = mid + least / 2;
+    }
+    return [lo, hi];
+  };
+  const [x0, x1] = span(width, insets.left, insets.right);
+  const [y0, y1] = span(height, insets.top, insets.bottom);
+  return {
+    cx: (x0 + x1) / width - 1,
+    cy: 1 - (y0 + y1) / height,
+    wf: (x1 - x0) / width,
+    hf: (y1 - y0) / height,
+  };
+}
+
+/** The globe fits the narrower side of the free part of the view with room to spare. */
+export function planetPose(
+  n: Vector3,
+  north: Vector3,
+  aspect: number,
+  free: FreeFrame = WHOLE_VIEW,
+): Pose {
+  const narrow = Math.min(free.hf, aspect * free.wf);
+  const h = Math.atan(narrow * Math.tan((19.5 * Math.PI) / 180));
   const position = n.clone().multiplyScalar((PLANET_RADIUS / Math.sin(h)) * 1.17);
   return {
     position,
@@ -101,14 +154,21 @@ export function coastFraming(
   return { back, toward: k, shift: landStop ? 16 : Math.min(2.1, angle * PLANET_RADIUS * 0.12) };
 }
 
-/** Moves the camera along its line so that every village point fits the view's inner part. */
+/**
+ * Moves the camera along its line so that every village point fits the inner part of the free
+ * view: 86% of its half width, and 82% of its half height; a view told of no overlay at all keeps
+ * to 49% of its half height, room for an overlay it does not know of.
+ */
 export function villageFit(
   pose: Pose,
   n: Vector3,
   base: Vector3,
   points: readonly Vector3[],
   aspect: number,
+  free: FreeFrame = WHOLE_VIEW,
 ): void {
+  const across = 0.86 * free.wf;
+  const upright = free.hf >= 0.999 ? 0.49 : 0.82 * free.hf;
   const e = pose.position.clone().sub(pose.anchor).normalize();
   const side = new Vector3().crossVectors(n, e).normalize();
   const v = new Vector3().crossVectors(e, side).normalize();
@@ -120,7 +180,7 @@ export function villageFit(
     distance = Math.max(
       distance,
       q.dot(e) +
-        Math.max(Math.abs(q.dot(side)) / (t * aspect * 0.86), Math.abs(q.dot(v)) / (t * 0.49)),
+        Math.max(Math.abs(q.dot(side)) / (t * aspect * across), Math.abs(q.dot(v)) / (t * upright)),
     );
   }
   pose.position.copy(pose.anchor).addScaledVector(e, distance);

@@ -5,6 +5,7 @@ import type { CameraHost } from './camera-rig';
 import type { Settlement } from './settlements';
 import type { HabView } from './hab-layer';
 import { eastAt, offsetDirection } from './surface-frame';
+import { NO_INSETS } from './camera-pose';
 
 const n0 = new Vector3(0, 0, 1);
 
@@ -19,6 +20,8 @@ function rigWith(over: Partial<CameraHost> = {}) {
     reducedMotion: () => true,
     aspect: () => 1.5,
     canvasHeight: () => 600,
+    canvasWidth: () => 900,
+    insets: () => NO_INSETS,
     ground: () => undefined,
     markers: () => markers,
     village: () => ({ centre: n0, points: [], coast: offsetDirection(n0, 30, 0) }),
@@ -114,5 +117,97 @@ describe('CameraRig', () => {
     rig.move(16);
     for (let i = 0; i < 50; i++) rig.drag('globe', 0, 400);
     expect(rig.focus().lat).toBeCloseTo(88, 9);
+  });
+});
+
+describe('framing in the free part of the screen', () => {
+  const phone = { top: 60, right: 68, bottom: 200, left: 0 };
+  const ndcBox = (i: typeof phone, w: number, h: number) => ({
+    x0: (i.left / w) * 2 - 1,
+    x1: 1 - (i.right / w) * 2,
+    y0: 1 - ((h - i.bottom) / h) * 2,
+    y1: 1 - (i.top / h) * 2,
+  });
+
+  it.each([
+    { name: 'a phone with HUD, rail and coach', w: 360, h: 740, insets: phone },
+    {
+      name: 'a desktop with a side sheet',
+      w: 1280,
+      h: 800,
+      insets: { top: 178, right: 420, bottom: 65, left: 0 },
+    },
+    { name: 'no overlay at all', w: 900, h: 600, insets: NO_INSETS },
+  ])('$name: the village stands inside the free part, centred on it', ({ w, h, insets }) => {
+    const points = [
+      offsetDirection(n0, 30, 0),
+      offsetDirection(n0, -30, 0),
+      offsetDirection(n0, 0, 22),
+      offsetDirection(n0, 0, -22),
+    ].map((d) => d.multiplyScalar(181));
+    const { rig } = rigWith({
+      aspect: () => w / h,
+      canvasWidth: () => w,
+      canvasHeight: () => h,
+      insets: () => insets,
+      village: () => ({ centre: n0, points, coast: undefined }),
+    });
+    rig.camera.aspect = w / h;
+    rig.move(16);
+    const box = ndcBox(insets, w, h);
+    const look = rig.look.clone().project(rig.camera);
+    expect(look.x).toBeCloseTo((box.x0 + box.x1) / 2, 6);
+    expect(look.y).toBeCloseTo((box.y0 + box.y1) / 2, 6);
+    for (const p of points) {
+      const q = p.clone().project(rig.camera);
+      expect(q.x).toBeGreaterThan(box.x0);
+      expect(q.x).toBeLessThan(box.x1);
+      expect(q.y).toBeGreaterThan(box.y0);
+      expect(q.y).toBeLessThan(box.y1);
+    }
+  });
+
+  it('the globe fits the free part at the planet stop', () => {
+    const { rig } = rigWith({
+      aspect: () => 360 / 740,
+      canvasWidth: () => 360,
+      canvasHeight: () => 740,
+      insets: () => phone,
+    });
+    rig.camera.aspect = 360 / 740;
+    rig.setStop('planet');
+    rig.move(16);
+    const box = ndcBox(phone, 360, 740);
+    const right = rig.camera.up.clone().cross(rig.camera.position).normalize();
+    for (const d of [
+      rig.camera.up,
+      right,
+      rig.camera.up.clone().negate(),
+      right.clone().negate(),
+    ]) {
+      const q = d.clone().multiplyScalar(181).project(rig.camera);
+      expect(q.x).toBeGreaterThanOrEqual(box.x0 - 1e-6);
+      expect(q.x).toBeLessThanOrEqual(box.x1 + 1e-6);
+      expect(q.y).toBeGreaterThanOrEqual(box.y0 - 1e-6);
+      expect(q.y).toBeLessThanOrEqual(box.y1 + 1e-6);
+    }
+  });
+});
+
+describe('the Hab stop without a followed Hab', () => {
+  it('looks at the nearest Hab outdoors within reach, and leaves the target where none is', () => {
+    const habAt = (id: string, east: number, indoors = false) =>
+      ({
+        h: { id, indoors },
+        drawNormal: offsetDirection(n0, east, 0),
+        inside: false,
+      }) as unknown as HabView;
+    const habs = [habAt('far', 30), habAt('home', 1, true), habAt('near', 4), habAt('next', 6)];
+    const { rig } = rigWith({ habs: () => habs });
+    rig.setStop('hab');
+    expect(rig.target.angleTo(offsetDirection(n0, 4, 0))).toBeLessThan(1e-9);
+    const empty = rigWith({ habs: () => [habAt('far', 30)] }).rig;
+    empty.setStop('hab');
+    expect(empty.target.angleTo(n0)).toBeLessThan(1e-9);
   });
 });

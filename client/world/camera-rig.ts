@@ -9,11 +9,12 @@ import {
   closePose,
   coastFraming,
   CLOSE_POSES,
+  freeFrame,
   planetPose,
   portraitFactor,
   villageFit,
 } from './camera-pose';
-import type { Pose } from './camera-pose';
+import type { FreeFrame, Insets, Pose } from './camera-pose';
 import { easeZoom, stopIndex, stopOf, zoomGoalBy } from './zoom-scale';
 import type { StopName } from './zoom-scale';
 import { flingStep } from './gesture-tracker';
@@ -36,11 +37,26 @@ export interface VillageInfo {
   coast: Vector3 | undefined;
 }
 
+/**
+ * Moves the projection's centre to the centre of the free part of the view, so that the point
+ * looked at shows there. In normalised device coordinates a point on the camera's axis lands at
+ * (−m[8], −m[9]); the scale of the view does not change.
+ */
+export function shiftProjection(camera: PerspectiveCamera, free: FreeFrame): void {
+  const m = camera.projectionMatrix.elements;
+  m[8] = -free.cx;
+  m[9] = -free.cy;
+  camera.projectionMatrixInverse.copy(camera.projectionMatrix).invert();
+}
+
 /** What the camera needs from the rest of the view. */
 export interface CameraHost {
   reducedMotion(): boolean;
   aspect(): number;
   canvasHeight(): number;
+  canvasWidth(): number;
+  /** The screen edges the overlay covers, in CSS pixels. */
+  insets(): Insets;
   ground(): Ground | undefined;
   markers(): readonly Settlement[];
   village(): VillageInfo;
@@ -89,6 +105,8 @@ export class CameraRig {
   habBack: Vector3 | undefined;
   habBackId: string | undefined;
   private lastBack = new Vector3(0, 0, 1);
+  /** The free part of the view as drawn: it eases towards the overlay's insets with the camera. */
+  readonly shown: FreeFrame = { cx: 0, cy: 0, wf: 1, hf: 1 };
 
   constructor(private readonly host: CameraHost) {
     this.look.copy(this.target).multiplyScalar(PLANET_RADIUS);
@@ -99,6 +117,24 @@ export class CameraRig {
   }
 
   setStop(name: StopName): void {
+    // The Hab stop without a followed Hab looks at the nearest Hab outdoors, so the close view
+    // always holds someone rather than bare ground.
+    if (name === 'hab' && this.habId === undefined) {
+      let best: HabView | undefined;
+      let bestDot = Math.cos(12 / PLANET_RADIUS);
+      for (const h of this.host.habs()) {
+        if (h.inside || h.h.indoors) continue;
+        const dot = h.drawNormal.dot(this.target);
+        if (dot > bestDot) {
+          best = h;
+          bestDot = dot;
+        }
+      }
+      if (best) {
+        this.free = true;
+        this.target.copy(best.drawNormal).normalize();
+      }
+    }
     this.zoomGoal = stopIndex(name);
     if (this.host.reducedMotion()) this.zoom = this.zoomGoal;
     this.movedAt = this.host.now();
@@ -197,10 +233,16 @@ export class CameraRig {
     return this.host.ground()?.point(n, 0) ?? n.clone().multiplyScalar(PLANET_RADIUS);
   }
 
+  /** The part of the view the overlay leaves free, as the overlay stands now. */
+  freePart(): FreeFrame {
+    return freeFrame(this.host.canvasWidth(), this.host.canvasHeight(), this.host.insets());
+  }
+
   private poseOf(stop: number, f: CameraFrame, followed: HabView | undefined): Pose {
     const { n, S, east, north } = f;
     const aspect = this.host.aspect();
-    if (stop >= 3) return planetPose(n, north, aspect);
+    const free = this.freePart();
+    if (stop >= 3) return planetPose(n, north, aspect, free);
     let u = backDirection(this.yaw, east, north);
     const anchor = S.clone();
     const village = this.host.village();
@@ -217,20 +259,23 @@ export class CameraRig {
         anchor.addScaledVector(framing.toward, framing.shift);
       }
     }
-    if (stop === 0 && followed) return this.habPose(f, followed, u);
+    if (stop === 0 && followed) return this.habPose(f, followed, u, free);
     const pose = closePose(stop as 0 | 1 | 2, S, anchor, n, u, this.tiltOffset, aspect);
     if (stop === 1) {
       const base = village.centre
         ? this.groundPoint(village.centre).add(offset.subVectors(anchor, S))
         : anchor;
-      villageFit(pose, n, base, village.points, aspect);
+      villageFit(pose, n, base, village.points, aspect, free);
     }
     return pose;
   }
 
-  private habPose(f: CameraFrame, hab: HabView, initial: Vector3): Pose {
+  private habPose(f: CameraFrame, hab: HabView, initial: Vector3, free: FreeFrame): Pose {
     const { n, S } = f;
     const aspect = this.host.aspect();
+    // A short free part (a card below, the HUD above) takes the camera a step back, so that the
+    // whole figure, head to feet, still stands inside it.
+    const reach = Math.max(1, 0.62 / free.hf);
     const row = CLOSE_POSES[0];
     let u = initial;
     const work = this.host.workplacePoint(hab);
@@ -264,9 +309,9 @@ export class CameraRig {
       }
     }
     const anchor = S.clone().addScaledVector(offset.subVectors(H, S), 0.47);
-    const factor = portraitFactor(aspect);
+    const factor = portraitFactor(aspect) * reach;
     const c = Math.max(1.45, row.outward * (1 + this.tiltOffset));
-    const k = aspect * Math.tan((row.fov * Math.PI) / 360);
+    const k = aspect * free.wf * Math.tan((row.fov * Math.PI) / 360);
     const sight = clearLineOfSight(
       S,
       H,
@@ -291,7 +336,8 @@ export class CameraRig {
       );
     }
     anchor.addScaledVector(u, resting ? 0.09 : 0.02);
-    if (card) anchor.addScaledVector(n, -0.43);
+    // Without insets to go by, an open card would hide the Hab's feet: it shows higher instead.
+    if (card && free.hf >= 0.999) anchor.addScaledVector(n, -0.43);
     return { position: sight.camera, anchor, up: n.clone(), fov: row.fov, back: u.clone() };
   }
 
@@ -317,7 +363,14 @@ export class CameraRig {
     this.camera.fov += (pose.fov - this.camera.fov) * k;
     this.camera.up.copy(pose.up);
     this.camera.lookAt(this.look);
+    const free = this.freePart();
+    const shown = this.shown;
+    shown.cx += (free.cx - shown.cx) * k;
+    shown.cy += (free.cy - shown.cy) * k;
+    shown.wf += (free.wf - shown.wf) * k;
+    shown.hf += (free.hf - shown.hf) * k;
     this.camera.updateProjectionMatrix();
+    shiftProjection(this.camera, shown);
     this.camera.updateMatrixWorld();
     this.restore = false;
     this.lastBack = pose.back;

@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest';
-import { LineSegments, Mesh, Scene, Vector3 } from 'three';
+import { InstancedMesh, LineSegments, Matrix4, Mesh, Scene, Vector3 } from 'three';
 import type { LineBasicMaterial, MeshBasicMaterial } from 'three';
 import { Effects, flashColour, rainArea } from './effects';
 import type { EffectsTick } from './effects';
@@ -106,6 +106,45 @@ describe('effects', () => {
     tick(effects, { clockMs: 740, raining: false });
     expect(effects.flashCount).toBe(0);
   });
+
+  it.each([
+    ['high', false, 4 + 4 + 9, 2],
+    ['low', false, 2 + 2 + 4, 2],
+    ['high', true, 0, 0],
+  ] as const)(
+    'smoke and fire of three sources on tier %s (land %s) draw as one puff mesh of %s and flames of %s places each',
+    (tier, land, puffCount, flamesEach) => {
+      const effects = new Effects(new Scene());
+      const far = new Vector3(1, 0, 0);
+      effects.setSources(ground, [
+        { direction: n0, height: 1, fire: false, smog: false },
+        { direction: n0, height: 2, fire: false, smog: true },
+        { direction: n0, height: 3, fire: true, smog: false },
+        // Beyond 40 units from the camera's point: not drawn.
+        { direction: far, height: 1, fire: true, smog: false },
+      ]);
+      tick(effects, { raining: false, tier, land });
+      const meshes = effects.group.children.filter((c) => c instanceof InstancedMesh);
+      expect(meshes.map((m) => m.name).sort()).toEqual(['flames', 'flames-pale', 'smoke']);
+      const smoke = meshes.find((m) => m.name === 'smoke') as InstancedMesh;
+      expect(smoke.count).toBe(puffCount);
+      expect(smoke.visible).toBe(puffCount > 0);
+      for (const name of ['flames', 'flames-pale'])
+        expect((meshes.find((m) => m.name === name) as InstancedMesh).count).toBe(flamesEach);
+      // Every puff rises within a few units above its own chimney.
+      const at = new Matrix4();
+      const p = new Vector3();
+      for (let i = 0; i < smoke.count; i++) {
+        smoke.getMatrixAt(i, at);
+        p.setFromMatrixPosition(at);
+        expect(p.length() - 181).toBeGreaterThan(1);
+        expect(p.length() - 181).toBeLessThan(10);
+      }
+      // New sources replace the old meshes rather than adding to them.
+      effects.setSources(ground, []);
+      expect(effects.group.children.filter((c) => c instanceof InstancedMesh)).toEqual([]);
+    },
+  );
 
   it('everything is hidden at the planet stop', () => {
     const effects = new Effects(new Scene());

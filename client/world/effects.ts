@@ -1,6 +1,9 @@
 // The moving effects of the 3D view: rain and falling ash around the target, smoke puffs and
 // flames of chimneys and fires, the aim ring of a power being aimed and miracle flashes.
-// Rain and ash write into fixed buffers every frame; nothing is allocated per frame.
+// Rain and ash write into fixed buffers every frame; nothing is allocated per frame. Every
+// smoke puff of every source is one instance of a single billboard mesh, and the flames are two
+// instanced meshes (one per flame colour), so smoke and fire cost three draws however many
+// chimneys burn.
 import {
   AdditiveBlending,
   BufferAttribute,
@@ -10,17 +13,21 @@ import {
   DoubleSide,
   Group,
   IcosahedronGeometry,
+  InstancedBufferAttribute,
+  InstancedMesh,
   Line,
   LineBasicMaterial,
   LineSegments,
   LinearFilter,
+  Matrix4,
   Mesh,
   MeshBasicMaterial,
+  PlaneGeometry,
   Points,
   PointsMaterial,
+  Quaternion,
   RingGeometry,
-  Sprite,
-  SpriteMaterial,
+  ShaderMaterial,
   Vector3,
 } from 'three';
 import type { Scene } from 'three';
@@ -101,10 +108,54 @@ export function smokeTexture(): DataTexture {
 
 interface LiveSource {
   entry: SmokeSource;
+  /** The source's own frame (east, up, south) on the ground; it draws nothing itself. */
   group: Group;
-  puffs: Sprite[];
-  flames: Mesh[];
   origin: Vector3;
+}
+
+/** The most puffs and flames of one source (a fire on tier high). */
+const PUFFS_PER_SOURCE = 9;
+const FLAMES_PER_SOURCE = 4;
+const SMOG_PUFF = new Color(0x5d5549);
+const CLEAN_PUFF = new Color(0xadafa8);
+
+/**
+ * A camera-facing textured quad per instance, like a sprite: the instance matrix places its
+ * centre, `puff` holds its width, height, turn and opacity, the instance colour tints it.
+ */
+function puffMaterial(map: DataTexture): ShaderMaterial {
+  return new ShaderMaterial({
+    uniforms: { map: { value: map } },
+    vertexShader: `
+attribute vec4 puff;
+varying vec2 vUv;
+varying float vOpacity;
+varying vec3 vTint;
+void main() {
+  vUv = uv;
+  vOpacity = puff.w;
+  vTint = instanceColor;
+  vec4 centre = modelViewMatrix * instanceMatrix * vec4(0.0, 0.0, 0.0, 1.0);
+  vec2 corner = position.xy * puff.xy;
+  float c = cos(puff.z);
+  float s = sin(puff.z);
+  centre.xy += vec2(c * corner.x - s * corner.y, s * corner.x + c * corner.y);
+  gl_Position = projectionMatrix * centre;
+}`,
+    fragmentShader: `
+uniform sampler2D map;
+varying vec2 vUv;
+varying float vOpacity;
+varying vec3 vTint;
+void main() {
+  vec4 texel = texture2D(map, vUv);
+  gl_FragColor = vec4(vTint * texel.rgb, texel.a * vOpacity);
+  #include <tonemapping_fragment>
+  #include <colorspace_fragment>
+}`,
+    transparent: true,
+    depthWrite: false,
+  });
 }
 
 interface Flash {
@@ -122,6 +173,7 @@ export function rainArea(land: boolean, villageRadius: number | undefined): numb
   return villageRadius === undefined ? 28 : Math.max(28, 2 * villageRadius + 12);
 }
 const wrap01 = (x: number) => x - Math.floor(x);
+const Z_AXIS = new Vector3(0, 0, 1);
 
 export class Effects {
   readonly group = new Group();
@@ -148,7 +200,34 @@ export class Effects {
   private readonly boltGeometry: BufferGeometry;
   private readonly puffTexture = smokeTexture();
   private readonly flameGeometry = new IcosahedronGeometry(1, 0);
+  private readonly puffGeometry = new PlaneGeometry(1, 1);
+  private readonly puffShader = puffMaterial(this.puffTexture);
+  private puffs: InstancedMesh | undefined;
+  private puffData: InstancedBufferAttribute | undefined;
+  /** The flames of even and odd places: orange and pale yellow. */
+  private readonly flameMaterials = [
+    new MeshBasicMaterial({
+      color: 0xff8841,
+      transparent: true,
+      opacity: 0.85,
+      blending: AdditiveBlending,
+      depthWrite: false,
+    }),
+    new MeshBasicMaterial({
+      color: 0xffd489,
+      transparent: true,
+      opacity: 0.95,
+      blending: AdditiveBlending,
+      depthWrite: false,
+    }),
+  ] as const;
+  private flames: InstancedMesh[] = [];
   private sources: LiveSource[] = [];
+  private readonly place = new Matrix4();
+  private readonly part = new Matrix4();
+  private readonly turn = new Quaternion();
+  private readonly size = new Vector3();
+  private readonly spot = new Vector3();
   private flashes: Flash[] = [];
   private readonly head = new Vector3();
   private readonly up = new Vector3();
@@ -197,12 +276,16 @@ export class Effects {
   }
 
   private clearSources(): void {
-    for (const s of this.sources) {
-      this.group.remove(s.group);
-      for (const p of s.puffs) p.material.dispose();
-      for (const f of s.flames) (f.material as MeshBasicMaterial).dispose();
-    }
+    for (const s of this.sources) this.group.remove(s.group);
     this.sources = [];
+    for (const mesh of [this.puffs, ...this.flames]) {
+      if (!mesh) continue;
+      this.group.remove(mesh);
+      mesh.dispose();
+    }
+    this.puffs = undefined;
+    this.puffData = undefined;
+    this.flames = [];
   }
 
   setSources(ground: PlacingGround, list: readonly SmokeSource[]): void {
@@ -210,40 +293,35 @@ export class Effects {
     this.sources = list.map((entry) => {
       const group = new Group();
       ground.place(group, entry.direction, entry.height, 0);
-      const puffs: Sprite[] = [];
-      const count = entry.fire ? 9 : 6;
-      for (let j = 0; j < count; j++) {
-        const sprite = new Sprite(
-          new SpriteMaterial({
-            map: this.puffTexture,
-            color: entry.smog ? 0x5d5549 : 0xadafa8,
-            transparent: true,
-            depthWrite: false,
-          }),
-        );
-        group.add(sprite);
-        puffs.push(sprite);
-      }
-      const flames: Mesh[] = [];
-      if (entry.fire) {
-        for (let j = 0; j < 4; j++) {
-          const flame = new Mesh(
-            this.flameGeometry,
-            new MeshBasicMaterial({
-              color: j % 2 === 0 ? 0xff8841 : 0xffd489,
-              transparent: true,
-              opacity: j % 2 === 0 ? 0.85 : 0.95,
-              blending: AdditiveBlending,
-              depthWrite: false,
-            }),
-          );
-          group.add(flame);
-          flames.push(flame);
-        }
-      }
       this.group.add(group);
       group.updateMatrixWorld();
-      return { entry, group, puffs, flames, origin: group.position.clone() };
+      return { entry, group, origin: group.position.clone() };
+    });
+    if (list.length === 0) return;
+    const geometry = this.puffGeometry.clone();
+    const data = new InstancedBufferAttribute(
+      new Float32Array(list.length * PUFFS_PER_SOURCE * 4),
+      4,
+    );
+    geometry.setAttribute('puff', data);
+    const puffs = new InstancedMesh(geometry, this.puffShader, list.length * PUFFS_PER_SOURCE);
+    puffs.name = 'smoke';
+    // Puffs move every frame; their bounds are not worth keeping.
+    puffs.frustumCulled = false;
+    puffs.count = 0;
+    puffs.setColorAt(0, CLEAN_PUFF);
+    this.puffs = puffs;
+    this.puffData = data;
+    this.group.add(puffs);
+    const fires = list.filter((e) => e.fire).length;
+    if (fires === 0) return;
+    this.flames = this.flameMaterials.map((material, j) => {
+      const mesh = new InstancedMesh(this.flameGeometry, material, (fires * FLAMES_PER_SOURCE) / 2);
+      mesh.name = j === 0 ? 'flames' : 'flames-pale';
+      mesh.frustumCulled = false;
+      mesh.count = 0;
+      this.group.add(mesh);
+      return mesh;
     });
   }
 
@@ -339,32 +417,7 @@ export class Effects {
       this.ash.geometry.setDrawRange(0, rainCount);
       (this.ash.geometry.getAttribute('position') as BufferAttribute).needsUpdate = true;
     }
-    // Smoke and flames, in each source's own frame (east, up, south).
-    this.sources.forEach((src, k) => {
-      const shown = !input.land && src.origin.distanceTo(point) <= 40;
-      src.group.visible = shown;
-      if (!shown) return;
-      const count = tier === 'low' ? (src.entry.fire ? 4 : 2) : src.entry.fire ? 9 : 4;
-      src.puffs.forEach((puff, j) => {
-        puff.visible = j < count;
-        if (!puff.visible) return;
-        const p = (0.27 * s + j / count + 0.25 * k) % 1;
-        puff.position.set(2.4 * p * p, 5.6 * p + 0.33, Math.sin(3.65 * p + k) * p);
-        puff.scale.set(1 + 2.3 * p, 1.65 + 2.55 * p, 1);
-        puff.material.rotation = 0.22 + 0.55 * Math.sin(2 * k + 3 * j + p);
-        puff.material.opacity = Math.sin(Math.PI * p) * (0.24 - 0.11 * p) * (raining ? 0.53 : 1);
-      });
-      src.flames.forEach((flame, j) => {
-        const q = s * (5 + j) + 1.3 * j;
-        flame.position.set(
-          0.18 * Math.sin(24 * j) + 0.065 * Math.sin(q),
-          0.23 + 0.09 * Math.sin(q),
-          0.16 * Math.cos(24 * j),
-        );
-        flame.scale.set(0.13, 0.3 + 0.11 * Math.cos(q), 0.13);
-        flame.rotation.set(0, 0, 0.37 * Math.sin(q));
-      });
-    });
+    this.tickSmoke(s, tier, raining, input.land, point);
     // Flashes.
     this.flashes = this.flashes.filter((f) => {
       f.startedAt ??= clockMs;
@@ -386,8 +439,69 @@ export class Effects {
     });
   }
 
+  /** Smoke and flames, in each source's own frame (east, up, south). */
+  private tickSmoke(s: number, tier: Tier, raining: boolean, land: boolean, point: Vector3): void {
+    const puffs = this.puffs;
+    const data = this.puffData;
+    if (!puffs || !data) return;
+    let shownPuffs = 0;
+    const shownFlames = [0, 0];
+    this.sources.forEach((src, k) => {
+      const shown = !land && src.origin.distanceTo(point) <= 40;
+      if (!shown) return;
+      const place = this.place.copy(src.group.matrix);
+      const fire = src.entry.fire;
+      const count = tier === 'low' ? (fire ? 4 : 2) : fire ? PUFFS_PER_SOURCE : 4;
+      const tint = src.entry.smog ? SMOG_PUFF : CLEAN_PUFF;
+      for (let j = 0; j < count; j++) {
+        const p = (0.27 * s + j / count + 0.25 * k) % 1;
+        const i = shownPuffs++;
+        this.spot.set(2.4 * p * p, 5.6 * p + 0.33, Math.sin(3.65 * p + k) * p).applyMatrix4(place);
+        puffs.setMatrixAt(i, this.part.makeTranslation(this.spot));
+        puffs.setColorAt(i, tint);
+        data.setXYZW(
+          i,
+          1 + 2.3 * p,
+          1.65 + 2.55 * p,
+          0.22 + 0.55 * Math.sin(2 * k + 3 * j + p),
+          Math.sin(Math.PI * p) * (0.24 - 0.11 * p) * (raining ? 0.53 : 1),
+        );
+      }
+      if (!fire) return;
+      for (let j = 0; j < FLAMES_PER_SOURCE; j++) {
+        const q = s * (5 + j) + 1.3 * j;
+        const mesh = this.flames[j % 2];
+        if (!mesh) continue;
+        this.spot.set(
+          0.18 * Math.sin(24 * j) + 0.065 * Math.sin(q),
+          0.23 + 0.09 * Math.sin(q),
+          0.16 * Math.cos(24 * j),
+        );
+        this.turn.setFromAxisAngle(Z_AXIS, 0.37 * Math.sin(q));
+        this.size.set(0.13, 0.3 + 0.11 * Math.cos(q), 0.13);
+        this.part.compose(this.spot, this.turn, this.size).premultiply(place);
+        const at = shownFlames[j % 2] ?? 0;
+        mesh.setMatrixAt(at, this.part);
+        shownFlames[j % 2] = at + 1;
+      }
+    });
+    puffs.count = shownPuffs;
+    puffs.visible = shownPuffs > 0;
+    puffs.instanceMatrix.needsUpdate = true;
+    if (puffs.instanceColor) puffs.instanceColor.needsUpdate = true;
+    data.needsUpdate = true;
+    this.flames.forEach((mesh, j) => {
+      mesh.count = shownFlames[j] ?? 0;
+      mesh.visible = mesh.count > 0;
+      mesh.instanceMatrix.needsUpdate = true;
+    });
+  }
+
   dispose(): void {
     this.clearSources();
+    this.puffGeometry.dispose();
+    this.puffShader.dispose();
+    for (const m of this.flameMaterials) m.dispose();
     for (const f of this.flashes) f.material.dispose();
     this.rain.geometry.dispose();
     this.ash.geometry.dispose();

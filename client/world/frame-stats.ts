@@ -18,6 +18,8 @@ export class FrameStats {
   intervalMs: number[] = [];
   /** The longest scenery and paths rebuild (ms). */
   longestSceneryMs = 0;
+  /** Crowd figures drawn in the last frame (one instanced draw call). */
+  crowdFigures = 0;
 
   /** One step of background work (patch building or globe painting) that began at `started`. */
   noteStep(started: number): void {

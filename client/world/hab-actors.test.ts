@@ -67,6 +67,7 @@ function frame(clockMs: number, dt: number, extra: Partial<HabFrame> = {}): HabF
     target,
     followedId: undefined,
     companionId: undefined,
+    invalidateShadows: () => undefined,
     ...extra,
   };
 }
@@ -81,7 +82,45 @@ function run(layer: HabActors, from: number, ms: number, extra: Partial<HabFrame
   return clock;
 }
 
+/** The meshes under the layer that the renderer would draw. */
+function drawn(layer: HabActors): string[] {
+  const out: string[] = [];
+  layer.group.traverseVisible((c) => {
+    const material = (c as { material?: { visible: boolean } }).material;
+    if (material?.visible) out.push(c.name || c.type);
+  });
+  return out.sort();
+}
+
 describe('Hab actors', () => {
+  it.each(['high', 'low'] as const)(
+    'on tier %s a crowd draws in two calls and a followed Hab adds only its own figure',
+    (tier) => {
+      const layer = new HabActors({ random: () => 0.5 });
+      const habs = [0, 1, 2, 3, 4].map((i) =>
+        hab({ id: String(i + 1), lat: HOME.lat + i * 0.01, action: i % 2 ? 'work' : 'idle' }),
+      );
+      layer.reconcile(state(habs), false);
+      layer.update(frame(1000, 33, { tier }));
+      expect(drawn(layer)).toEqual(['crowd', 'hab-shadows']);
+      expect(layer.batches.shadows?.count).toBe(5);
+      layer.update(frame(1033, 33, { tier, stop: 'hab', followedId: '3' }));
+      const own = drawn(layer).filter((n) => n !== 'crowd' && n !== 'hab-shadows');
+      expect(own.length).toBeGreaterThan(0);
+      expect(own.every((n) => n === 'Mesh')).toBe(true);
+      // The followed Hab left the crowd: the batch holds the other four.
+      const crowdParts = layer.batches.crowd as { skeleton?: { bones: unknown[] } } | undefined;
+      const followed = layer.actor('3')?.model;
+      const others = [...layer.actors()].filter((a) => a.model !== followed);
+      let parts = 0;
+      for (const a of others)
+        a.model?.traverse((c) => {
+          if (c.type === 'Mesh') parts++;
+        });
+      expect(crowdParts?.skeleton?.bones).toHaveLength(parts);
+    },
+  );
+
   it('draws a new Hab at once at its place, with its head at head height', () => {
     const layer = new HabActors({ random: () => 0.5 });
     layer.reconcile(state([hab()]), false);
@@ -169,6 +208,26 @@ describe('Hab actors', () => {
     run(layer, clock, 50);
     expect(layer.actor('4')?.model).not.toBe(first);
     expect(first?.parent).toBeNull();
+  });
+
+  it('asks for the shadows to be redrawn when a followed figure is rebuilt, and only then', () => {
+    const layer = new HabActors({ random: () => 0.5 });
+    let redraws = 0;
+    const followed = {
+      stop: 'hab',
+      followedId: '4',
+      invalidateShadows: () => (redraws += 1),
+    } as const;
+    layer.reconcile(state([hab({ age: 54 })]), false);
+    let clock = run(layer, 0, 200, followed);
+    expect(redraws).toBe(1);
+    layer.reconcile(state([hab({ age: 55 })]), false);
+    clock = run(layer, clock, 200, followed);
+    expect(redraws).toBe(2);
+    // A figure nobody follows casts no shadow of its own: its rebuild leaves the map alone.
+    layer.reconcile(state([hab({ age: 54 })]), false);
+    run(layer, clock, 200, { invalidateShadows: followed.invalidateShadows });
+    expect(redraws).toBe(2);
   });
 
   it('hides everyone at the land stop but keeps them gliding; a jump lands them at once', () => {

@@ -1,8 +1,20 @@
 // The Habs in motion: one actor per Hab of the current state, gliding to its new place, hauling
 // its load, ambling round its workplace or forage tree, facing what it does and animated with
-// its pose. Only the Habs near the camera get a figure, with a cap per tier. The page that
-// composes the client hands `habActors` to the planet view as its Hab layer.
-import { CircleGeometry, Euler, Group, Mesh, MeshBasicMaterial, Quaternion, Vector3 } from 'three';
+// its pose. Only the Habs near the camera get a figure, with a cap per tier. The crowd's
+// figures draw in one skinned batch and their blob shadows in one instanced mesh; only a
+// followed Hab's detailed figure draws on its own. The page that composes the client hands
+// `habActors` to the planet view as its Hab layer.
+import {
+  CircleGeometry,
+  Euler,
+  Group,
+  InstancedMesh,
+  MeshBasicMaterial,
+  Object3D,
+  Quaternion,
+  Vector3,
+} from 'three';
+import { CrowdBatch, joinBatch } from '../models/crowd-batch';
 import type { Vec3 } from '../models/build-ops';
 import { disposeObject } from '../models/dispose-object';
 import { buildHab } from '../models/hab-figure';
@@ -38,9 +50,8 @@ import type { SceneHab, SceneState } from './scene-state';
 import type { ForageTree } from './scenery';
 import { directionOf, eastAt, northAt, offsetDirection, PLANET_RADIUS } from './surface-frame';
 
-/** What a frame may carry beyond the layer's contract: a shadow hook and the camera's back. */
+/** What a frame may carry beyond the layer's contract: the camera's back. */
 export interface HabFrameExtras {
-  invalidateShadows?: () => void;
   /** The camera's back direction (from the target towards the camera). */
   back?: Vector3;
 }
@@ -79,7 +90,8 @@ export interface HabActor extends HabView {
   model: MergedRig | undefined;
   head: Vec3 | undefined;
   worldHead: Vector3 | undefined;
-  shadow: Mesh;
+  /** Where its blob shadow lies; the layer's shadow mesh draws it. */
+  shadow: Object3D;
   heading: number | undefined;
   still: number;
   scale: number;
@@ -128,10 +140,17 @@ export class HabActors implements HabLayer {
   private trees: readonly ForageTree[] = [];
   private snap = false;
   private readonly random: () => number;
+  private readonly crowd = new CrowdBatch(this.group);
+  private shadows: InstancedMesh | undefined;
 
   constructor(options: HabActorsOptions = {}) {
     this.group.name = 'people';
     this.random = options.random ?? Math.random;
+  }
+
+  /** The one-call meshes of the crowd and of the blob shadows (for tests and the bench). */
+  get batches(): { crowd: Object3D | undefined; shadows: InstancedMesh | undefined } {
+    return { crowd: this.crowd.objects[0], shadows: this.shadows };
   }
 
   reconcile(state: SceneState, jump: boolean): void {
@@ -152,9 +171,8 @@ export class HabActors implements HabLayer {
         actor.work = work;
         if (jump) actor.normal.copy(position);
       } else {
-        const shadow = new Mesh(shadowShape, shadowMaterial);
+        const shadow = new Object3D();
         shadow.visible = false;
-        shadow.renderOrder = 1;
         this.group.add(shadow);
         this.map.set(h.id, {
           h,
@@ -212,6 +230,7 @@ export class HabActors implements HabLayer {
       stop: frame.stop,
       followedId: frame.followedId,
       companionId: frame.companionId,
+      markedId: frame.markedId,
     });
     for (const entry of entries) {
       const actor = this.map.get(entry.id);
@@ -222,6 +241,37 @@ export class HabActors implements HabLayer {
       this.advance(actor, dt);
       if (choice.shown) this.draw(actor, entry.moving, choice.followed, frame, dt);
     }
+    this.drawBatches();
+  }
+
+  /** The crowd's figures and every shown blob shadow, each in one draw. */
+  private drawBatches(): void {
+    const figures: Object3D[] = [];
+    const shadows: Object3D[] = [];
+    for (const actor of this.map.values()) {
+      const model = actor.model;
+      if (model?.visible && model.userData.batched === true) figures.push(model);
+      if (actor.shadow.visible) shadows.push(actor.shadow);
+    }
+    this.crowd.show(figures);
+    let mesh = this.shadows;
+    if (!mesh || mesh.instanceMatrix.count < shadows.length) {
+      mesh?.removeFromParent();
+      mesh?.dispose();
+      mesh = new InstancedMesh(shadowShape, shadowMaterial, Math.max(16, shadows.length * 2));
+      mesh.name = 'hab-shadows';
+      mesh.renderOrder = 1;
+      mesh.frustumCulled = false;
+      this.group.add(mesh);
+      this.shadows = mesh;
+    }
+    shadows.forEach((shadow, i) => {
+      shadow.updateMatrix();
+      mesh.setMatrixAt(i, shadow.matrix);
+    });
+    mesh.count = shadows.length;
+    mesh.visible = shadows.length > 0;
+    mesh.instanceMatrix.needsUpdate = true;
   }
 
   actor(id: string): HabActor | undefined {
@@ -244,6 +294,10 @@ export class HabActors implements HabLayer {
   clear(): void {
     for (const actor of this.map.values()) this.drop(actor);
     this.map.clear();
+    this.crowd.dispose();
+    this.shadows?.removeFromParent();
+    this.shadows?.dispose();
+    this.shadows = undefined;
   }
 
   dispose(): void {
@@ -315,13 +369,14 @@ export class HabActors implements HabLayer {
         ...(frame.tier === 'low' ? { joints: LEG_JOINTS } : {}),
       });
       freeFigure(figure);
+      if (!detailed) joinBatch(model);
       model.name = `hab-${h.id}`;
       this.group.add(model);
       actor.model = model;
       actor.head = figure.head;
       actor.pose = key;
       actor.shadow.visible = true;
-      if (detailed) frame.invalidateShadows?.();
+      if (detailed) frame.invalidateShadows();
     }
     const model = actor.model;
 

@@ -66,6 +66,20 @@ describe('the cap on drawn figures', () => {
     expect(shownIds(village)).toEqual([0, 1, 2, 3, 4, 5, 6]);
   });
 
+  it('the Hab whose card is open is drawn beyond the cap, unless it is indoors', () => {
+    const entries = crowd((i) => (i === 17 ? { indoors: true } : {}));
+    const base = {
+      tier: 'low',
+      stop: 'village',
+      followedId: undefined,
+      companionId: undefined,
+    } as const;
+    expect(shownIds(chooseShown(entries, { ...base, markedId: '15' }))).toEqual([
+      0, 1, 2, 3, 4, 5, 6, 15,
+    ]);
+    expect(chooseShown(entries, { ...base, markedId: '17' }).get('17')?.shown).toBe(false);
+  });
+
   it('a flagged Hab that is not near gets no extra figure', () => {
     const entries = crowd((i) => ({
       flagged: i === 19,

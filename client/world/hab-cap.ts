@@ -1,5 +1,5 @@
 // Which Habs get a figure this frame: the nearest few up to the tier's cap, plus the followed
-// Hab, its companion, every Hab at risk and a few more with a flagged skill.
+// Hab, its companion, the Hab whose card is open, every Hab at risk and a few more with a flagged skill.
 import type { Tier } from './quality-sampler';
 import type { StopName } from './zoom-scale';
 
@@ -24,6 +24,8 @@ export interface CapOptions {
   stop: StopName;
   followedId: string | undefined;
   companionId: string | undefined;
+  /** The Hab whose card is open: it is drawn, so that its ring has a figure to stand under. */
+  markedId?: string | undefined;
 }
 
 export interface CapResult {
@@ -52,6 +54,7 @@ export function chooseShown(
       !inside &&
       (followed ||
         e.risk ||
+        e.id === options.markedId ||
         (options.stop === 'hab' && e.id === options.companionId) ||
         (myRank !== undefined && myRank < cap && near));
     if (!shown && !inside && near && e.flagged && extra < FLAGGED_EXTRA) {

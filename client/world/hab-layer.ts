@@ -33,6 +33,12 @@ export interface HabFrame {
   target: Vector3;
   followedId: string | undefined;
   companionId: string | undefined;
+  /**
+   * Called when a figure that casts a shadow is rebuilt, so the shadow map is redrawn. Required:
+   * a view that left it out would keep the old figure's shadow.
+   */
+  invalidateShadows: () => void;
+  markedId?: string | undefined;
 }
 
 export interface HabLayer {

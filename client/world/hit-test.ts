@@ -68,6 +68,9 @@ function nearestMeshHit(
 }
 
 export function hitTest(scene: HitScene, x: number, y: number): TapTarget | undefined {
+  // The Habs are walked twice (meshes, then the near-Hab test): a one-shot iterator such as
+  // `Map.values()` would be used up by the first walk.
+  if (!Array.isArray(scene.habs)) scene = { ...scene, habs: [...scene.habs] };
   const { camera } = scene;
   ndc.set((x / Math.max(1, scene.width)) * 2 - 1, -(y / Math.max(1, scene.height)) * 2 + 1);
   raycaster.setFromCamera(ndc, camera);

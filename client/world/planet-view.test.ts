@@ -76,6 +76,8 @@ describe('PlanetView with the fallback view', () => {
         lookAt: (lat, lon) => calls.push(`look:${lat.toFixed(2)},${lon.toFixed(2)}`),
         aimSpot: () => undefined,
         flash: () => undefined,
+        setQuality: (q) => calls.push(`quality:${q}`),
+        markHab: (id) => calls.push(`mark:${String(id)}`),
         dispose: () => calls.push('dispose'),
       };
       return fake;
@@ -109,6 +111,12 @@ describe('PlanetView with the fallback view', () => {
     view.follow('4');
     expect(calls.slice(1)).toEqual([expect.stringMatching(/^look:/), 'stop:hab']);
     expect(view.focus()).toEqual({ lat: 5, lon: 6 });
+    // The graphics quality chosen in the settings reaches the fallback view too.
+    calls.length = 0;
+    view.setQuality('low');
+    view.setQuality('medium');
+    view.setQuality('high');
+    expect(calls).toEqual(['quality:low', 'quality:high']);
   });
 
   it('lets go of the fallback and the zoom rail when disposed', () => {
@@ -123,6 +131,8 @@ describe('PlanetView with the fallback view', () => {
       lookAt: () => undefined,
       aimSpot: () => undefined,
       flash: () => undefined,
+      setQuality: () => undefined,
+      markHab: () => undefined,
       dispose: () => calls.push('dispose'),
     });
     const view = new PlanetView(page(), () => undefined, parts(fallback));

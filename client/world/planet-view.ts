@@ -2,6 +2,7 @@
 // fallback view (or no view at all when it was given none), forwards every call to it and
 // drives the page's zoom rail. The page that composes the client hands it the parts both views
 // are built from.
+import type { Insets } from './camera-pose';
 import type { SceneState } from './scene-state';
 import type { TapTarget } from './tap-target';
 import { WorldView } from './world-view';
@@ -9,6 +10,7 @@ import type { LabelCallback, SpotLike, WorldViewParts } from './world-view';
 import { isStopName } from './zoom-scale';
 import type { StopName } from './zoom-scale';
 import { isQualitySetting } from './quality-sampler';
+import type { QualitySetting } from './quality-sampler';
 
 /** The operations of the lighter view used when the 3D view cannot be created. */
 export interface FallbackViewLike {
@@ -21,6 +23,8 @@ export interface FallbackViewLike {
   lookAt(lat: number, lon: number): void;
   aimSpot(spot: SpotLike | undefined): void;
   flash(lat: number, lon: number, kind?: string): void;
+  setQuality(quality: QualitySetting): void;
+  markHab(habId: string | null): void;
   /** Stops the view and takes its surfaces out of the page. */
   dispose(): void;
 }
@@ -163,8 +167,20 @@ export class PlanetView {
     else this.fallback?.previewTime(value);
   }
 
+  /** The fallback view keeps its own framing; the 3D view centres in the free part. */
+  setInsets(insets: Insets): void {
+    this.world?.setInsets(insets);
+  }
+
+  markHab(habId: string | null): void {
+    this.world?.markHab(habId);
+    this.fallback?.markHab(habId);
+  }
+
   setQuality(quality: string): void {
-    if (isQualitySetting(quality)) this.world?.setQuality(quality);
+    if (!isQualitySetting(quality)) return;
+    if (this.world) this.world.setQuality(quality);
+    else this.fallback?.setQuality(quality);
   }
 
   setStop(stop: string): void {

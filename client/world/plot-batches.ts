@@ -1,6 +1,6 @@
-// The close view's merged buildings: near the village and Hab stops each settlement (or each
-// building, at the Hab stop) is drawn as one merged group, kept until its members, their
-// landings or the quality tier change.
+// The close view's merged buildings: at the village stop every settlement in range is drawn as
+// one merged group, at the Hab stop each building in range as its own; a batch is kept until
+// its members, their looks, their landings or the quality tier change.
 import { Group } from 'three';
 import type { Mesh, Object3D } from 'three';
 import type { PlacedBuilding } from './placed-building';
@@ -19,10 +19,21 @@ function isMesh(o: Object3D): o is Mesh {
   return (o as Partial<Mesh>).isMesh === true;
 }
 
-function batchKey(members: readonly PlacedBuilding[]): string {
+/**
+ * The key a merged batch is cached under: it changes whenever any member's look (its full
+ * signature: crop, season, stage...) or its landing changes, so a stale batch is never drawn.
+ */
+export function batchKey(
+  members: readonly Pick<PlacedBuilding, 'b' | 'signature' | 'landingKey' | 'landing'>[],
+): string {
   return members
-    .map((m) => `${m.b.id}:${m.signature.length}:${m.landingKey}:${m.landing ? 1 : 0}`)
+    .map((m) => `${m.b.id}:${m.signature}:${m.landingKey}:${m.landing ? 1 : 0}`)
     .join('|');
+}
+
+/** The key of the one batch of the settlements in range at the village stop. */
+function villageBatchKey(shown: readonly { id: string }[]): string {
+  return `v:${shown.map((m) => m.id).join(',')}`;
 }
 
 export class PlotBatches {
@@ -41,24 +52,41 @@ export class PlotBatches {
   /** Lets go of the batches whose settlement or building is gone or changed. */
   prune(markers: readonly Settlement<PlacedBuilding>[], buildings: Iterable<PlacedBuilding>): void {
     const valid = new Map<string, string>();
-    for (const m of markers) valid.set(`s:${m.id}`, batchKey(m.members));
-    for (const e of buildings) valid.set(`b:${e.b.id}`, batchKey([e]));
-    for (const [key, batch] of this.batches) {
-      if (valid.get(key) !== batch.key) {
-        this.group.remove(batch.group);
-        this.kit.disposeModel(batch.group);
-        this.batches.delete(key);
-      }
+    for (const key of this.batches.keys()) {
+      if (!key.startsWith('v:')) continue;
+      const ids = new Set(key.slice(2).split(','));
+      const shown = markers.filter((m) => ids.has(m.id));
+      if (shown.length === ids.size) valid.set(key, batchKey(shown.flatMap((m) => m.members)));
     }
+    for (const e of buildings) valid.set(`b:${e.b.id}`, batchKey([e]));
+    for (const [key, batch] of this.batches) if (valid.get(key) !== batch.key) this.drop(key);
+  }
+
+  private drop(key: string): void {
+    const batch = this.batches.get(key);
+    if (!batch) return;
+    this.group.remove(batch.group);
+    this.kit.disposeModel(batch.group);
+    this.batches.delete(key);
   }
 
   hideAll(): void {
     for (const b of this.batches.values()) b.group.visible = false;
   }
 
-  /** Shows the batch of a settlement's members, merging it first when it is new or stale. */
-  showSettlement(id: string, members: readonly PlacedBuilding[], tier: Tier): void {
-    this.show(`s:${id}`, members, tier);
+  /**
+   * Shows one batch of all the settlements in range, merging it first when it is new or stale,
+   * so a material costs one call however many settlements use it. The batch of another set of
+   * settlements is let go.
+   */
+  showVillage(shown: readonly Settlement<PlacedBuilding>[], tier: Tier): void {
+    const key = villageBatchKey(shown);
+    for (const k of [...this.batches.keys()]) if (k.startsWith('v:') && k !== key) this.drop(k);
+    this.show(
+      key,
+      shown.flatMap((m) => m.members),
+      tier,
+    );
   }
 
   /** Shows the batch of one building, merging it first when it is new or stale. */

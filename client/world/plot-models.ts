@@ -41,6 +41,9 @@ export interface DistantPlots {
   dispose(): void;
 }
 
+/** The layer of shapes that only the sun's shadow camera draws (a batch's shadow casters). */
+export const SHADOW_LAYER = 1;
+
 export interface MergeOptions {
   shadows: boolean;
   tier: Tier;

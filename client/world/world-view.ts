@@ -12,6 +12,7 @@ import {
   Vector3,
   WebGLRenderer,
 } from 'three';
+import { dayFractionAfter } from '../../rules/day-clock';
 import type { Object3D } from 'three';
 import type { SceneBuilding, SceneState } from './scene-state';
 import type { TapTarget } from './tap-target';
@@ -28,6 +29,11 @@ import type { DoorGlow } from './door-glows';
 import { TiltShift } from './tilt-shift';
 import { CameraRig } from './camera-rig';
 import type { CameraFrame, CameraHost, VillageInfo } from './camera-rig';
+import { NO_INSETS } from './camera-pose';
+import { HabMark, outsideFree } from './hab-mark';
+import { Crowd } from './crowd';
+import type { CrowdMember } from './crowd';
+import type { Insets } from './camera-pose';
 import { installInput } from './world-input';
 import { hitTest } from './hit-test';
 import type { HitBuilding } from './hit-test';
@@ -46,6 +52,7 @@ import { plotFootprint } from '../models/plot-footprint';
 import { plotStage } from '../models/plot-stage';
 import { plotProportions } from '../models/plot-proportions';
 import { setWindowGlow, tickBuildingLights } from '../models/building-lights';
+import { CrowdBatch, joinBatch } from '../models/crowd-batch';
 import { LiveGroup } from '../models/live-group';
 import { animatePlot } from '../models/plot-animation';
 import type { PlacedBuilding } from './placed-building';
@@ -72,6 +79,72 @@ export interface SpotLike {
 const EMPTY_BOUNDS = new Box3(new Vector3(-0.15, 0, -0.15), new Vector3(0.15, 0.05, 0.15));
 const SOFTWARE = /swiftshader|llvmpipe|software rasterizer/i;
 
+/**
+ * The key a merged batch is cached under: it changes whenever any member's look (its full
+ * signature: crop, season, stage...) or its landing changes, so a stale batch is never drawn.
+ */
+export function batchKey(
+  members: readonly Pick<PlacedBuilding, 'b' | 'signature' | 'landingKey' | 'landing'>[],
+): string {
+  return members
+    .map((m) => `${m.b.id}:${m.signature}:${m.landingKey}:${m.landing ? 1 : 0}`)
+    .join('|');
+}
+
+/**
+ * The buildings as a tap sees them. Only what is drawn can be tapped or hide a Hab: a building
+ * hidden because it stood between the camera and the followed Hab is neither.
+ */
+export function tappableBuildings(
+  entries: Iterable<Pick<PlacedBuilding, 'b' | 'normal' | 'model'>>,
+  shown: { patchShown: boolean; stop: StopName; blockers: ReadonlySet<string> },
+): HitBuilding[] {
+  const close = shown.patchShown && (shown.stop === 'village' || shown.stop === 'hab');
+  return [...entries].map((e) => ({
+    id: e.b.id,
+    slotId: e.b.slotId,
+    normal: e.normal,
+    model: e.model,
+    visible: close && e.model.children.length > 0 && !shown.blockers.has(e.b.id),
+  }));
+}
+
+/** Whether the Hab card is open and not minimized, which the camera frames around. */
+export function habCardOpen(root: ParentNode): boolean {
+  const card = root.querySelector('.hab-card');
+  return card instanceof HTMLElement && !card.hidden && !card.classList.contains('minimized');
+}
+
+/**
+ * A plot's model built by the kit, with its stilts, and its bounds in its own unscaled frame
+ * measured after the stilts were added, so a stilted plot's piles count for blocking and labels.
+ */
+export function buildPlotModel(
+  kit: BuildingModelKit,
+  b: SceneBuilding,
+  era: string,
+  season: string,
+  placement: PlotPlacement,
+): {
+  model: Group;
+  live: Object3D | undefined;
+  smoke: number | undefined;
+  lift: number;
+  localBounds: Box3;
+} {
+  const built = kit.buildPlot(b, era, season, placement);
+  const model = built.group;
+  const lift = b.kind === 'farm' || b.kind === 'park' ? 0 : kit.buildStilts(built, b, placement);
+  const box = new Box3().setFromObject(model);
+  let localBounds = EMPTY_BOUNDS.clone();
+  if (!box.isEmpty()) {
+    localBounds = box.clone();
+    localBounds.min.divide(model.scale);
+    localBounds.max.divide(model.scale);
+  }
+  return { model, live: built.live, smoke: built.smoke, lift, localBounds };
+}
+
 interface SceneryMade {
   scenery: Scenery;
   paths: Group;
@@ -92,6 +165,8 @@ export class WorldView {
   readonly sampler: QualitySampler;
   aiming: SpotLike | undefined;
   previewTime: number | undefined;
+  /** Seconds at which the waves and the clouds hold still, for pictures compared over runs. */
+  stillWeather: number | undefined;
   buildings = new Map<string, PlacedBuilding>();
   slots: Vector3[] = [];
   markers: Settlement<PlacedBuilding>[] = [];
@@ -129,6 +204,7 @@ export class WorldView {
   private readonly pins = new SettlementPins();
   private readonly liveGroup = new Group();
   private readonly batches: PlotBatches;
+  private readonly liveBatch = new CrowdBatch(this.liveGroup, 'live-batch');
   private readonly atmosphere: Atmosphere;
   private readonly effects: Effects;
   private readonly doors: DoorGlows;
@@ -144,6 +220,15 @@ export class WorldView {
   private labelsAt = -Infinity;
   private rendered = false;
   private blockers = new Set<string>();
+  private insets: Insets = NO_INSETS;
+  private markedId: string | undefined;
+  private readonly mark = new HabMark();
+  private readonly crowd = new Crowd();
+  private crowdHomes: { state: SceneState | undefined; members: CrowdMember[] } = {
+    state: undefined,
+    members: [],
+  };
+  private readonly crowdShown: CrowdMember[] = [];
   private raf = 0;
   private readonly removeInput: () => void;
   private readonly unwatch: () => void;
@@ -185,6 +270,8 @@ export class WorldView {
       this.plotModels,
       this.distantGroup,
       this.habs.group,
+      this.mark.mesh,
+      this.crowd.mesh,
       this.pins.group,
       this.liveGroup,
       this.batches.group,
@@ -245,11 +332,13 @@ export class WorldView {
       reducedMotion: () => this.reducedMotion,
       aspect: () => Math.max(0.1, this.canvas.clientWidth / Math.max(1, this.canvas.clientHeight)),
       canvasHeight: () => this.canvas.clientHeight,
+      canvasWidth: () => this.canvas.clientWidth,
+      insets: () => this.insets,
       ground: () => this.painter,
       markers: () => this.markers,
       village: (): VillageInfo => ({
         centre: this.village?.centre,
-        points: this.village?.points ?? [],
+        points: this.fitPoints(),
         coast: this.village?.coast,
       }),
       layoutVillageAround: (s, move) => this.layoutVillage(s as Settlement<PlacedBuilding>, move),
@@ -263,10 +352,7 @@ export class WorldView {
               entry.normal.clone().multiplyScalar(PLANET_RADIUS))
           : undefined;
       },
-      cardOpen: () => {
-        const card = document.querySelector('.hab-card');
-        return card instanceof HTMLElement && !card.hidden && !card.classList.contains('minimised');
-      },
+      cardOpen: () => habCardOpen(document),
       blocked: (from, to) => this.blockingBuildings(from, to).length > 0,
       markBlockers: (from, to) => {
         for (const id of this.blockingBuildings(from, to)) this.blockers.add(id);
@@ -310,6 +396,22 @@ export class WorldView {
     this.rig.camera.updateProjectionMatrix();
   }
 
+  /**
+   * The screen edges the overlay covers (CSS pixels): the camera centres its subject in what
+   * remains and fits the village and the followed Hab to it.
+   */
+  setInsets(insets: Insets): void {
+    const a = this.insets;
+    if (
+      a.top === insets.top &&
+      a.right === insets.right &&
+      a.bottom === insets.bottom &&
+      a.left === insets.left
+    )
+      return;
+    this.insets = { ...insets };
+  }
+
   setQuality(q: QualitySetting): void {
     if (q === this.quality) return;
     const before = this.tier;
@@ -333,6 +435,11 @@ export class WorldView {
 
   follow(id: string): void {
     this.rig.follow(id);
+  }
+
+  /** Rings the Hab whose card is open (null: none); the camera keeps it in the free part. */
+  markHab(id: string | null): void {
+    this.markedId = id ?? undefined;
   }
 
   release(): void {
@@ -371,16 +478,11 @@ export class WorldView {
   }
 
   hit(x: number, y: number): TapTarget | undefined {
-    const hitBuildings: HitBuilding[] = [...this.buildings.values()].map((e) => ({
-      id: e.b.id,
-      slotId: e.b.slotId,
-      normal: e.normal,
-      model: e.model,
-      visible:
-        this.patchShown &&
-        (this.rig.stop === 'village' || this.rig.stop === 'hab') &&
-        e.model.children.length > 0,
-    }));
+    const hitBuildings = tappableBuildings(this.buildings.values(), {
+      patchShown: this.patchShown,
+      stop: this.rig.stop,
+      blockers: this.blockers,
+    });
     return hitTest(
       {
         camera: this.rig.camera,
@@ -600,23 +702,20 @@ export class WorldView {
     let lift = 0;
     let localBounds = EMPTY_BOUNDS.clone();
     if (kit && painter) {
-      const built = kit.buildPlot(b, state.era, season, placement);
-      model = built.group;
-      live = built.live;
-      smoke = built.smoke;
-      const box = new Box3().setFromObject(model);
-      if (!box.isEmpty()) localBounds = box.clone();
-      const s = model.scale;
-      localBounds.min.divide(s);
-      localBounds.max.divide(s);
-      if (box.isEmpty()) localBounds = EMPTY_BOUNDS.clone();
-      lift = b.kind === 'farm' || b.kind === 'park' ? 0 : kit.buildStilts(built, b, placement);
+      ({ model, live, smoke, lift, localBounds } = buildPlotModel(
+        kit,
+        b,
+        state.era,
+        season,
+        placement,
+      ));
     }
     model.name = `plot-${b.id}`;
     painter?.place(model, normal, 0.015 + lift, placement.rotation);
     model.updateMatrixWorld(true);
     this.plotModels.add(model);
     if (live) {
+      joinBatch(live);
       live.position.copy(model.position);
       live.quaternion.copy(model.quaternion);
       live.scale.copy(model.scale);
@@ -736,6 +835,38 @@ export class WorldView {
     if (moveTarget) this.rig.target.copy(layout.centre);
   }
 
+  private fitted: { state: SceneState | undefined; village: unknown; points: Vector3[] } = {
+    state: undefined,
+    village: undefined,
+    points: [],
+  };
+
+  /**
+   * What the village stop fits in view: the village's corners and its Habs outdoors near it,
+   * feet and head, at their places in the latest state (not as they amble, so the camera does
+   * not breathe with every step). A fresh camp of one plot is mostly its Habs.
+   */
+  private fitPoints(): Vector3[] {
+    const village = this.village;
+    if (this.fitted.state === this.state && this.fitted.village === village)
+      return this.fitted.points;
+    const points = [...(village?.points ?? [])];
+    const painter = this.painter;
+    if (village && painter && this.state) {
+      const reach = Math.cos(Math.max(12, village.radius + 6) / PLANET_RADIUS);
+      const d = new Vector3();
+      for (const h of this.state.habs) {
+        if (h.indoors) continue;
+        directionOf(h.lat, h.lon, d);
+        if (d.dot(village.centre) < reach) continue;
+        const foot = painter.point(d, 0);
+        points.push(foot, foot.clone().addScaledVector(d, 1.8));
+      }
+    }
+    this.fitted = { state: this.state, village, points };
+    return points;
+  }
+
   get villageRadius(): number {
     return this.village?.radius ?? 0;
   }
@@ -788,6 +919,7 @@ export class WorldView {
     const yardOf = (e: PlacedBuilding) =>
       painter.yard({ b: e.b, normal: e.normal, radius: e.radius, scaleX: e.model.scale.x });
     const roads = painter.roads(this.markers.map((m) => m.members.map(yardOf)));
+    this.crowd.setRoads(roads);
     const scenery = yield* painter.sceneryWork(
       patch.anchor,
       entries.map((e) => ({
@@ -924,11 +1056,12 @@ export class WorldView {
     this.liveGroup.visible = close;
     this.batches.hideAll();
     if (close) this.showBatches(frame.S, now / 1000);
-    this.moveHabs(painter, dt, now);
+    this.moveHabs(painter, dt, now, frame.n);
 
-    const elapsed =
-      state.dayLengthMs > 0 ? Math.min(now - this.arrivedAt, 65000) / state.dayLengthMs : 0;
-    const day = this.previewTime ?? ((state.time ?? 0.42) + elapsed) % 1;
+    const day =
+      this.previewTime ??
+      dayFractionAfter(state.time ?? 0.42, state.dayLengthMs, now - this.arrivedAt) ??
+      0.42;
     this.lightScene(state, painter, frame, day, now, followedClose);
 
     if (this.shadows.drawNow(now, frame.S, day, followedClose)) {
@@ -945,7 +1078,7 @@ export class WorldView {
     }
     if (now - this.labelsAt > 75) {
       this.labelsAt = now;
-      this.updateLabels(painter);
+      this.updateLabels(painter, frame.S, now);
     }
   }
 
@@ -1049,7 +1182,8 @@ export class WorldView {
     this.blockers.clear();
   }
 
-  private moveHabs(painter: GlobePainter, dt: number, now: number): void {
+  /** The Habs walk on, the open card's Hab is ringed, and the crowd fills the village's roads. */
+  private moveHabs(painter: GlobePainter, dt: number, now: number, target: Vector3): void {
     const rig = this.rig;
     const surfacePoint = (d: Vector3, lift: number, out?: Vector3) =>
       this.patchShown && this.patch
@@ -1066,7 +1200,12 @@ export class WorldView {
       target: rig.target,
       followedId: rig.habId,
       companionId: rig.companionId,
+      invalidateShadows: () => this.invalidateShadows(),
+      markedId: this.markedId,
     });
+    const marked = this.markedId !== undefined ? this.habs.actor(this.markedId) : undefined;
+    this.mark.update(marked, rig.stop, surfacePoint, now);
+    this.updateCrowd(rig.stop, target, now, surfacePoint);
   }
 
   /** The sky, the light, the weather and the miracle effects for this frame's time of day. */
@@ -1112,7 +1251,7 @@ export class WorldView {
     setWindowGlow(darkness);
     tickBuildingLights(now / 1000, darkness);
     this.doors.update(darkness, close);
-    painter.setTime(now / 1000, raining, this.tier);
+    painter.setTime(this.stillWeather ?? now / 1000, raining, this.tier);
     this.effects.tick({
       clockMs: now,
       point: frame.S,
@@ -1162,7 +1301,13 @@ export class WorldView {
     this.stats.noteFrame(took, busy, this.renderer.info.render.calls, interval);
   }
 
-  private updateLabels(painter: GlobePainter): void {
+  /**
+   * Every 75 ms or so: the framing the page reads, the open card's Hab kept in view, and the
+   * labels handed to the callout layer.
+   */
+  private updateLabels(painter: GlobePainter, S: Vector3, now: number): void {
+    this.writeFraming(S);
+    this.keepMarkedInView(now);
     const stopNow = this.rig.stop;
     const close = this.patchShown && (stopNow === 'village' || stopNow === 'hab');
     updateLabels(
@@ -1189,6 +1334,112 @@ export class WorldView {
     );
   }
 
+  private readonly probe = new Vector3();
+
+  /**
+   * At the village stop, the Habs near the village that have no detailed figure this frame
+   * (beyond the cap) walk its roads as crowd figures; elsewhere there is no crowd.
+   */
+  private updateCrowd(
+    stop: StopName,
+    target: Vector3,
+    now: number,
+    ground: (d: Vector3, lift: number, out?: Vector3) => Vector3,
+  ): void {
+    const shown = this.crowdShown;
+    shown.length = 0;
+    if (stop === 'village' && this.patchShown && this.state) {
+      if (this.crowdHomes.state !== this.state) {
+        const members: CrowdMember[] = [];
+        for (const h of this.state.habs) {
+          if (h.indoors) continue;
+          members.push({ id: h.id, home: directionOf(h.lat, h.lon, new Vector3()) });
+        }
+        this.crowdHomes = { state: this.state, members };
+      }
+      const reach = Math.cos(Math.max(40, this.villageRadius + 14) / PLANET_RADIUS);
+      for (const m of this.crowdHomes.members) {
+        if (m.home.dot(target) < reach) continue;
+        const actor = this.habs.actor(m.id);
+        if (actor && (actor.model?.visible === true || actor.inside)) continue;
+        shown.push(m);
+      }
+    }
+    // From the village stop's usual distance a figure of 1.7 units is a few pixels tall: the
+    // crowd's figures grow with the distance, so a busy town still reads as people.
+    const far = this.rig.camera.position.distanceTo(this.rig.look);
+    const scale = Math.min(2.2, Math.max(1, far / 50));
+    this.crowd.update(shown, now / 1000, (d, lift, out) => ground(d, lift, out), scale);
+    this.stats.crowdFigures = this.crowd.count;
+  }
+
+  /**
+   * A Hab with its card open walks on: when its head or feet leave the free part of the view,
+   * the camera moves to it, unless the player is moving the camera or a Hab is followed.
+   */
+  private keepMarkedInView(now: number): void {
+    const rig = this.rig;
+    if (this.markedId === undefined || rig.habId !== undefined || rig.touching > 0) return;
+    if (now - rig.movedAt < 1500 || (rig.stop !== 'village' && rig.stop !== 'hab')) return;
+    const actor = this.habs.actor(this.markedId);
+    if (!actor?.model?.visible || !actor.worldHead) return;
+    const free = rig.freePart();
+    if (
+      outsideFree(actor.worldHead, rig.camera, free, 0.12, this.probe) ||
+      outsideFree(actor.model.position, rig.camera, free, 0.12, this.probe)
+    ) {
+      rig.free = true;
+      rig.fling = undefined;
+      rig.target.copy(actor.drawNormal).normalize();
+    }
+  }
+
+  /**
+   * Writes where the view shows its subject, for the page and its tests to read: the free part
+   * of the screen (`data-free`, left, top, right, bottom in CSS pixels), the subject (`data-subject`:
+   * the followed Hab's head, else the ground point looked at), the drawn Habs (`data-habs`,
+   * id:x:y:feetY entries) and the buildings in range (`data-buildings`, id:x:y), all as the
+   * camera projects them.
+   */
+  private writeFraming(S: Vector3): void {
+    const w = this.canvas.clientWidth;
+    const h = this.canvas.clientHeight;
+    const camera = this.rig.camera;
+    const toScreen = (p: Vector3): [number, number] | null => {
+      const q = this.probe.copy(p).project(camera);
+      if (q.z < -1 || q.z > 1) return null;
+      return [Math.round(((q.x + 1) / 2) * w), Math.round(((1 - q.y) / 2) * h)];
+    };
+    const free = this.rig.freePart();
+    const x0 = ((free.cx - free.wf + 1) / 2) * w;
+    const y0 = ((1 - free.cy - free.hf) / 2) * h;
+    this.canvas.dataset.free = [x0, y0, x0 + free.wf * w, y0 + free.hf * h]
+      .map((v) => Math.round(v))
+      .join(',');
+    const followed = this.rig.habId !== undefined ? this.habs.actor(this.rig.habId) : undefined;
+    const subject = toScreen(
+      this.rig.stop === 'hab' && followed?.worldHead ? followed.worldHead : S,
+    );
+    this.canvas.dataset.subject = subject ? subject.join(',') : '';
+    const habs: string[] = [];
+    for (const actor of this.habs.actors()) {
+      if (!actor.model?.visible || !actor.worldHead) continue;
+      const head = toScreen(actor.worldHead);
+      const feet = toScreen(actor.model.position);
+      if (head && feet) habs.push(`${actor.h.id}:${head[0]}:${head[1]}:${feet[1]}`);
+    }
+    this.canvas.dataset.habs = habs.join(';');
+    const built: string[] = [];
+    const close = this.rig.stop === 'village' || this.rig.stop === 'hab';
+    for (const e of this.buildings.values()) {
+      if (!close || e.model.children.length === 0 || !this.inRange(e, this.labelFocus)) continue;
+      const at = toScreen(e.model.position);
+      if (at) built.push(`${e.b.id}:${at[0]}:${at[1]}`);
+    }
+    this.canvas.dataset.buildings = built.join(';');
+    this.canvas.dataset.crowd = String(this.crowd.count);
+  }
+
   /** Whether a building is drawn this frame: in range of the focus at the village or Hab stop. */
   private inRange(e: PlacedBuilding, S: Vector3): boolean {
     const R = this.rig.stop === 'village' ? Math.max(40, this.villageRadius + 14) : 15;
@@ -1200,21 +1451,25 @@ export class WorldView {
     this.labelFocus.copy(S);
     const inRange = (e: PlacedBuilding) => this.inRange(e, S);
     if (stop === 'village') {
-      for (const m of this.markers) {
-        if (m.members.length === 0 || !m.members.some(inRange)) continue;
-        this.batches.showSettlement(m.id, m.members, this.tier);
-      }
+      // Every settlement in range draws from one batch, so a material costs one call however
+      // many settlements use it. Another set of settlements in range replaces that batch.
+      const shown = this.markers.filter((m) => m.members.length > 0 && m.members.some(inRange));
+      if (shown.length > 0) this.batches.showVillage(shown, this.tier);
     } else {
       for (const e of this.buildings.values()) {
         if (!inRange(e)) continue;
         this.batches.showBuilding(e, this.tier);
       }
     }
+    const live: Object3D[] = [];
     for (const e of this.buildings.values()) {
       if (!e.live) continue;
       e.live.visible = inRange(e);
       if (e.live.visible && e.live instanceof LiveGroup) animatePlot(e.live.anims, seconds);
+      if (e.live.visible) live.push(e.live);
     }
+    // The moving parts of every building in range draw in one call per material.
+    this.liveBatch.show(live);
   }
 
   dispose(): void {
@@ -1231,6 +1486,9 @@ export class WorldView {
     this.tiltShift.dispose();
     this.habs.dispose();
     this.pins.dispose();
+    this.mark.dispose();
+    this.crowd.dispose();
+    this.liveBatch.dispose();
     this.renderer.dispose();
   }
 }

@@ -336,6 +336,8 @@ function frame(now: number): void {
       target,
       followedId,
       companionId: undefined,
+      // This scene's shadow map is redrawn every frame.
+      invalidateShadows: () => undefined,
     });
     updateTimes.push(performance.now() - updateStarted);
   }

@@ -163,12 +163,16 @@ describe('linking on the server', () => {
       host: '127.0.0.1',
       dataDir,
       staticDir: join(dataDir, 'none'),
+      metricsPort: 0,
     };
     server = await startGameServer(settings, {
       engine: simulationEngine(settings),
       economy: worldStateEconomy,
       google: { clientId: CLIENT_ID, keys },
     });
+    const metrics = `http://127.0.0.1:${String(server.metricsPort)}/metrics`;
+    const loadedWorlds = async () =>
+      Number(/^orbwick_loaded_worlds (\d+)$/m.exec(await (await fetch(metrics)).text())?.[1]);
     const first = await player(server.port);
     first.client.send({
       type: 'link',
@@ -184,8 +188,16 @@ describe('linking on the server', () => {
 
     const second = await player(server.port);
     expect(second.welcome['playerId']).not.toBe(first.welcome['playerId']);
+    const secondId = second.welcome['playerId'] as number;
+    server.store.touchPlayer(secondId, 0);
+    await second.client.next('planet');
+    expect(await loadedWorlds()).toBe(2);
     second.client.send({ type: 'link', provider: 'google', idToken: idToken(good(Date.now())) });
     const back = await second.client.next('linked');
+    // The player the second device spoke for before has no session now: its world was let go
+    // and stops ticking, and its absence starts now.
+    expect(await loadedWorlds()).toBe(1);
+    expect(server.store.player(secondId)?.lastSeen).toBeGreaterThan(0);
     expect(back).toMatchObject({
       playerId: first.welcome['playerId'],
       deletionCode: first.welcome['deletionCode'],

@@ -9,9 +9,9 @@ import type { SqliteGameStore } from '../store/sqlite-store';
 import { migrate } from '../store/database';
 import { deletionCodeFor, hashSecret, newToken } from './secrets';
 import { errorText, log } from '../log';
+import { GOOGLE_KEYS_URL } from '../settings';
 
 export const GOOGLE_ISSUERS = ['accounts.google.com', 'https://accounts.google.com'];
-export const GOOGLE_KEYS_URL = 'https://www.googleapis.com/oauth2/v3/certs';
 /** Clock difference between this server and the issuer that is still tolerated. */
 const SKEW_S = 60;
 const MAX_TOKEN_LENGTH = 8192;

@@ -189,6 +189,6 @@ describe('the empire across planets', () => {
     const notices = f.sent.flatMap(({ message: m }) =>
       m.type === 'notice' && m.kind === 'achievement' ? [m.text] : [],
     );
-    expect(notices).toEqual(['🏆 Achievement: Spark', '🏆 Achievement: New Life']);
+    expect(notices).toEqual(['Achievement: Spark', 'Achievement: New Life']);
   });
 });

@@ -74,7 +74,7 @@ export class Empire {
     for (let k = 0; k < due; k++) {
       const w = foundWorld(playerId, found + k, now);
       this.rows.addFound(playerId, w);
-      this.rows.addLog(playerId, now, 'discovery', `🔭 Your Habs found a nearby world: ${w.name}.`);
+      this.rows.addLog(playerId, now, 'discovery', `Your Habs found a nearby world: ${w.name}.`);
     }
     return due;
   }
@@ -202,7 +202,7 @@ export class Empire {
       hub.sendTo(playerId, {
         type: 'notice',
         kind: 'achievement',
-        text: `🏆 Achievement: ${achievementName(id)}`,
+        text: `Achievement: ${achievementName(id)}`,
       });
     }
   }
@@ -282,7 +282,7 @@ export class Empire {
         playerId,
         now,
         'colony',
-        `🚀 A colony ship left ${home.name} for ${target.name}.`,
+        `A colony ship left ${home.name} for ${target.name}.`,
       );
     });
     return true;
@@ -309,7 +309,7 @@ export class Empire {
           playerId,
           now,
           'colony',
-          `🪐 Settlers reached ${world.name}. A new world is yours.`,
+          `Settlers reached ${world.name}. A new world is yours.`,
         );
         return made;
       });

@@ -53,8 +53,8 @@ describe('galaxy events', () => {
     expect(galaxy.contribute(galaxy.join(b, T0), 150, T0)).toBeNull();
     expect(galaxy.rows.lastEvent(1)?.outcome).toBe('averted');
     expect(f.sent.map(({ message: m }) => (m.type === 'notice' ? m.text : m.type))).toEqual([
-      '☄️ The gods turned the comet aside together.',
-      '☄️ The gods turned the comet aside together.',
+      'The gods turned the comet aside together.',
+      'The gods turned the comet aside together.',
     ]);
     expect(galaxy.contribute(galaxy.join(b, T0), 1, T0)).toBe(
       'There is no galaxy event to give to.',

@@ -20,9 +20,9 @@ export const EVENT_KINDS: readonly EventKind[] = [
     perGod: 120,
     least: 400,
     durationMs: 2 * 3_600_000,
-    starts: '☄️ A comet approaches the galaxy. Give Faith in the Galaxy sheet to turn it aside.',
-    averted: '☄️ The gods turned the comet aside together.',
-    failed: '☄️ The comet passed unopposed and scorched the far fields.',
+    starts: 'A comet approaches the galaxy. Give Faith in the Galaxy sheet to turn it aside.',
+    averted: 'The gods turned the comet aside together.',
+    failed: 'The comet passed unopposed and scorched the far fields.',
   },
   {
     kind: 'cosmic-storm',
@@ -30,9 +30,9 @@ export const EVENT_KINDS: readonly EventKind[] = [
     perGod: 100,
     least: 300,
     durationMs: 90 * 60_000,
-    starts: '🌌 A cosmic storm is rising. Give Faith in the Galaxy sheet to calm it.',
-    averted: '🌌 The cosmic storm broke against the gods’ Faith.',
-    failed: '🌌 The cosmic storm raged through the galaxy before it faded.',
+    starts: 'A cosmic storm is rising. Give Faith in the Galaxy sheet to calm it.',
+    averted: 'The cosmic storm broke against the gods’ Faith.',
+    failed: 'The cosmic storm raged through the galaxy before it faded.',
   },
 ];
 

@@ -2,6 +2,7 @@
 // stances, blocks, chat, reports, galaxy events with their contributions, blessings, trade
 // offers and pacts. Every row that names a player goes when the player is deleted: by cascade,
 // or, where the row must outlive them (chat lines, reports), by losing the name.
+import { neverReuseIds } from '../store/database';
 
 export const GALAXY_STEPS: readonly string[] = [
   `CREATE TABLE galaxies (
@@ -118,4 +119,5 @@ export const GALAXY_STEPS: readonly string[] = [
      PRIMARY KEY (a_id, b_id, kind),
      FOREIGN KEY (a_id, b_id) REFERENCES pacts(a_id, b_id) ON DELETE CASCADE
    );`,
+  neverReuseIds('chat_lines'),
 ];

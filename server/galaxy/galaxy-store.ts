@@ -1,7 +1,7 @@
 // The galaxy's rows in the game's SQLite database: one prepared statement per question, with
 // bound parameters only. The galaxy's modules talk to the database through this and nothing
 // else.
-import { migrate, type Db } from '../store/database';
+import { migrate, nextId, type Db } from '../store/database';
 import { GALAXY_STEPS } from './galaxy-schema';
 
 export type Stance = 'friendly' | 'neutral' | 'wary';
@@ -214,7 +214,8 @@ export function openGalaxyStore(db: Db) {
       'SELECT blocker_id FROM blocks WHERE blocked_id = ?',
     ),
     addLine: db.prepare<[number, number, string, number]>(
-      'INSERT INTO chat_lines (galaxy_id, author_id, text, at) VALUES (?, ?, ?, ?)',
+      `INSERT INTO chat_lines (id, galaxy_id, author_id, text, at)
+       VALUES (${nextId('chat_lines')}, ?, ?, ?, ?)`,
     ),
     line: db.prepare<[number], LineDbRow>(`${LINE_SELECT} WHERE c.id = ?`),
     latestLines: db.prepare<[number, number], LineDbRow>(

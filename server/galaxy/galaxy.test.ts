@@ -249,12 +249,31 @@ describe('blocks, stances and visits', () => {
   });
 });
 
+describe('names', () => {
+  it('a new name reaches the neighbours without their asking', async () => {
+    const a = await god('Old Sky');
+    const b = await god('Tide Mother');
+    await galaxyOf(a);
+    b.client.send({ type: 'set-name', name: 'Tidemother' });
+    const pushed = await a.client.next('galaxy');
+    expect(neighbour(pushed, b.id)['name']).toBe('Tidemother');
+    a.client.socket.close();
+    b.client.socket.close();
+  });
+});
+
 describe('blessings and reports', () => {
   it('moves Faith from the giver to the neighbour and tells them', async () => {
     const a = await god('Old Sky');
     const b = await god('Tide Mother');
     a.client.send({ type: 'bless', player: b.id, miracle: 'rain' });
-    const mine = (await settle(a)).filter((m) => m['type'] === 'planet').pop() ?? {};
+    const sent = await settle(a);
+    expect(sent.find((m) => m['type'] === 'notice')).toEqual({
+      type: 'notice',
+      kind: 'blessing',
+      text: 'Your blessing of rain reached Tide Mother. 30 Faith given.',
+    });
+    const mine = sent.filter((m) => m['type'] === 'planet').pop() ?? {};
     const arrived = await settle(b);
     expect(arrived.find((m) => m['type'] === 'notice')).toEqual({
       type: 'notice',

@@ -250,6 +250,12 @@ export class Galaxy {
       kind: 'blessing',
       text: `${godName(me)} blessed your world with ${GIFT_WORDS[miracle]}.`,
     });
+    // The giver hears that the blessing arrived (and what it cost), not only the receiver.
+    this.deps.hub().sendTo(me.playerId, {
+      type: 'notice',
+      kind: 'blessing',
+      text: `Your blessing of ${GIFT_WORDS[miracle]} reached ${other.name || NAMELESS_GOD}. ${cost} Faith given.`,
+    });
     return other;
   }
 
@@ -384,7 +390,7 @@ export class Galaxy {
         this.deps.hub().sendTo(me, {
           type: 'notice',
           kind: 'wonder',
-          text: `🏛️ The ${wonder.name} stands, raised with ${partner}.`,
+          text: `The ${wonder.name} stands, raised with ${partner}.`,
         });
         this.pushRecord(me, now);
       }
@@ -417,7 +423,15 @@ export class Galaxy {
     };
     return {
       galaxy: (ctx) => ctx.reply(this.record(ctx.playerId, ctx.now)),
-      'set-name': (ctx, m) => answer(ctx, this.setName(me(ctx), m.name)),
+      'set-name': (ctx, m) => {
+        const god = me(ctx);
+        const refused = this.setName(god, m.name);
+        answer(ctx, refused);
+        if (refused !== null) return;
+        // Open Galaxy sheets nearby show the new name at once, as the chat already does.
+        for (const other of this.rows.godsIn(god.galaxyId))
+          if (other.playerId !== god.playerId) this.pushRecord(other.playerId, ctx.now);
+      },
       'set-stance': (ctx, m) => answer(ctx, this.setStance(me(ctx), m.player, m.stance, ctx.now)),
       bless: (ctx, m) => answer(ctx, this.bless(me(ctx), m.player, m.miracle, ctx.now)),
       block: (ctx, m) => answer(ctx, this.block(me(ctx), m.player, ctx.now)),

@@ -149,7 +149,9 @@ describe('bad frames', () => {
       '{"type":42}',
       '{"type":"no-such-thing"}',
       '{"type":"cast-miracle","miracle":7}',
-      JSON.stringify({ type: 'chat', text: 'x', __proto__: { polluted: true } }),
+      // As text: an object literal's __proto__ sets its prototype and JSON.stringify drops it.
+      '{"type":"chat","text":"x","__proto__":{"polluted":true}}',
+      '{"type":"set-name","name":"x","constructor":{"prototype":{"polluted":true}}}',
       '{"type":"a","x":' + '['.repeat(50) + ']'.repeat(50) + '}',
     ];
     for (const f of frames) {

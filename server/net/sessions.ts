@@ -156,7 +156,12 @@ export function attachSessions(wss: WebSocketServer, deps: SessionDeps): Session
     },
     close: (code, reason) => session.socket.close(code, reason),
     switchPlayer: (playerId) => {
+      const before = session.playerId;
       session.playerId = playerId;
+      // The player this session spoke for may have no other session: let their worlds go.
+      if (before !== null && before !== playerId && sessionsOf(before).length === 0) {
+        deps.onLastSessionClosed?.(before);
+      }
     },
   });
 

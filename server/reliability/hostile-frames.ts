@@ -61,7 +61,8 @@ export function hostileFrames(seed: number, otherPlayers: readonly number[]): ()
       () => true,
       () => [],
       () => [1, 2, [3, [4]]],
-      () => ({ __proto__: { admin: true } }),
+      // Parsed from text, so `__proto__` is an own key that JSON.stringify writes out again.
+      () => JSON.parse('{"__proto__":{"admin":true}}') as unknown,
       () => ({ constructor: { prototype: { polluted: 1 } } }),
       () => 'NaN',
       () => '-Infinity',

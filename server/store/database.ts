@@ -36,3 +36,24 @@ export function migrate(db: Db, module: string, steps: readonly string[]): void 
     })();
   });
 }
+
+/**
+ * A schema step that makes `table` remember the largest id it ever held, so that a row that goes
+ * never frees its id for the next one: SQLite on its own reuses the largest rowid, and an id
+ * handed to a new player, planet or chat line must not point at someone else's old records.
+ * Inserts take their id from `nextId(table)`. (Rebuilding the table with AUTOINCREMENT would
+ * need foreign keys off, which a step inside a transaction cannot do.)
+ */
+export function neverReuseIds(table: string): string {
+  return `CREATE TABLE IF NOT EXISTS retired_ids (tbl TEXT PRIMARY KEY, high INTEGER NOT NULL);
+   INSERT OR IGNORE INTO retired_ids (tbl, high) VALUES ('${table}', 0);
+   CREATE TRIGGER ${table}_retire_id AFTER DELETE ON ${table} BEGIN
+     UPDATE retired_ids SET high = MAX(high, OLD.id) WHERE tbl = '${table}';
+   END;`;
+}
+
+/** The SQL expression for the next id of a table kept by `neverReuseIds`. */
+export function nextId(table: string): string {
+  return `(SELECT MAX(COALESCE((SELECT MAX(id) FROM ${table}), 0), high) + 1
+     FROM retired_ids WHERE tbl = '${table}')`;
+}

@@ -1,6 +1,6 @@
 // The SQLite store of players, devices and planets. Every statement is prepared with bound
 // parameters.
-import { migrate, openDatabase, type Db } from './database';
+import { migrate, neverReuseIds, nextId, openDatabase, type Db } from './database';
 import type { GameStore, NewPlanet, PlanetRow, PlayerRow } from './store';
 
 const MIGRATIONS: readonly string[] = [
@@ -33,6 +33,7 @@ const MIGRATIONS: readonly string[] = [
   `ALTER TABLE devices ADD COLUMN push_platform TEXT;
    ALTER TABLE devices ADD COLUMN push_token TEXT;`,
   `ALTER TABLE players ADD COLUMN last_seen INTEGER;`,
+  neverReuseIds('players') + neverReuseIds('planets'),
 ];
 
 interface PlayerDbRow {
@@ -99,7 +100,7 @@ export function openSqliteStore(dataDir: string, fileName = 'orbwick.sqlite'): S
 
   const q = {
     insertPlayer: db.prepare<[number, string]>(
-      'INSERT INTO players (created_at, deletion_salt) VALUES (?, ?)',
+      `INSERT INTO players (id, created_at, deletion_salt) VALUES (${nextId('players')}, ?, ?)`,
     ),
     player: db.prepare<[number], PlayerDbRow>('SELECT * FROM players WHERE id = ?'),
     setDeletionHash: db.prepare<[string, number]>(
@@ -115,7 +116,8 @@ export function openSqliteStore(dataDir: string, fileName = 'orbwick.sqlite'): S
       'SELECT p.* FROM devices d JOIN players p ON p.id = d.player_id WHERE d.token_hash = ?',
     ),
     insertPlanet: db.prepare<[number, string, number, string, number, number]>(
-      'INSERT INTO planets (owner_id, name, seed, biome, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
+      `INSERT INTO planets (id, owner_id, name, seed, biome, created_at, updated_at)
+       VALUES (${nextId('planets')}, ?, ?, ?, ?, ?, ?)`,
     ),
     planet: db.prepare<[number], PlanetDbRow>('SELECT * FROM planets WHERE id = ?'),
     planetsOf: db.prepare<[number], PlanetDbRow>(

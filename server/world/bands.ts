@@ -40,7 +40,7 @@ function arrive(world: WorldState, at: number): void {
       born: world.clock - randomInt(world, 5, 50) * HOUR,
     });
   world.bands.push(band);
-  record(world, at, 'band', `⛺ The ${band.name}, a band of ${size}, made camp nearby.`);
+  record(world, at, 'band', `The ${band.name}, a band of ${size}, made camp nearby.`);
 }
 
 /** How a kind or cruel act of the god moves every band's feelings. */
@@ -65,7 +65,7 @@ export function bands(world: WorldState, dt: number, at: number): void {
       Math.min(1, band.attitude + drift * dt + (nextRandom(world) - 0.5) * 0.00001 * dt),
     );
     const stage = attitudeStage(band.attitude);
-    if (stage !== before) record(world, at, 'band', `⛺ The ${band.name} are now ${stage}.`);
+    if (stage !== before) record(world, at, 'band', `The ${band.name} are now ${stage}.`);
     if (
       stage === 'allied' &&
       world.clock - band.lastMove > 2 * HOUR &&
@@ -82,7 +82,7 @@ export function bands(world: WorldState, dt: number, at: number): void {
       raid(world, band, at);
     if (stage !== 'allied' && stage !== 'friendly' && world.clock - band.arrived > 48 * HOUR) {
       world.bands = world.bands.filter((b) => b !== band);
-      record(world, at, 'band', `⛺ The ${band.name} broke camp and moved on.`);
+      record(world, at, 'band', `The ${band.name} broke camp and moved on.`);
     }
   }
 }
@@ -106,12 +106,7 @@ function join(world: WorldState, band: Band, at: number): void {
     }
     world.habs.push(hab);
   }
-  record(
-    world,
-    at,
-    'band',
-    `🤝 The ${band.name} joined the village: ${band.habs.length} new Habs.`,
-  );
+  record(world, at, 'band', `The ${band.name} joined the village: ${band.habs.length} new Habs.`);
   timeline(world, at, 'tribe', `The ${band.name} joined the tribe.`);
 }
 
@@ -133,6 +128,6 @@ function raid(world: WorldState, band: Band, at: number): void {
     world,
     at,
     'raid',
-    `⚔️ The ${band.name} raided the village and took ${food} food and ${wood} wood.`,
+    `The ${band.name} raided the village and took ${food} food and ${wood} wood.`,
   );
 }

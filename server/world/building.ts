@@ -197,7 +197,7 @@ export function construct(world: WorldState, builderWork: number, at: number): v
   record(world, at, 'built', `${plot.building} built`);
   if (rule.wonder) {
     timeline(world, at, 'wonder', `The Habs raised the ${buildingWord(plot.building)}.`);
-    record(world, at, 'wonder', `🏛️ A wonder stands: the ${buildingWord(plot.building)}.`);
+    record(world, at, 'wonder', `A wonder stands: the ${buildingWord(plot.building)}.`);
   }
   if (countBuildings(world, plot.building, false) === 1 && world.totals.built > 1 && !rule.wonder)
     timeline(world, at, 'first', `The first ${buildingWord(plot.building)}.`);

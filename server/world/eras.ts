@@ -65,7 +65,7 @@ export function updateEra(world: WorldState, at: number): void {
       world,
       at,
       'era',
-      `🌑 A dark age: key knowledge was lost and the tribe fell back to the ${name}.`,
+      `A dark age: key knowledge was lost and the tribe fell back to the ${name}.`,
     );
     timeline(world, at, 'era', `A dark age fell: back to the ${name}.`);
   } else if (eraGoal(world)?.ready === true) {
@@ -73,7 +73,7 @@ export function updateEra(world: WorldState, at: number): void {
     if (next) {
       world.era = next;
       const name = eraDisplay(next).name;
-      record(world, at, 'era', `🏺 The Habs entered the ${name}.`);
+      record(world, at, 'era', `The Habs entered the ${name}.`);
       timeline(world, at, 'era', `The tribe entered the ${name}.`);
     }
   }

@@ -72,7 +72,7 @@ export function startEvents(
         slot: target.i,
         expiresAt: Math.round(now + realSpan(settings, 4 * MINUTE)),
       });
-      record(world, now, 'hazard', `🔥 Fire broke out at the ${buildingWord(target.pl.building)}!`);
+      record(world, now, 'hazard', `Fire broke out at the ${buildingWord(target.pl.building)}!`);
     }
   }
   if (!pending(world, 'wanderers') && world.habs.length < 60 && p(1 / 7000))
@@ -108,7 +108,7 @@ export function startEvents(
     ) {
       const e = open(world, 'storm', now, settings);
       world.effects.stormUntil = e.expiresAt + realSpan(settings, 4 * MINUTE);
-      record(world, now, 'hazard', '🌪️ A storm is rolling in.', { disaster: 'storm' });
+      record(world, now, 'hazard', 'A storm is rolling in.', { disaster: 'storm' });
     }
     if (
       !pending(world, 'wave') &&
@@ -116,7 +116,7 @@ export function startEvents(
       p(world.biome === 'ocean' ? 1 / 30000 : 1 / 90000)
     ) {
       open(world, 'wave', now, settings);
-      record(world, now, 'hazard', '🌊 The sea pulled back from the shore.', { disaster: 'wave' });
+      record(world, now, 'hazard', 'The sea pulled back from the shore.', { disaster: 'wave' });
     }
     if (
       !pending(world, 'eruption') &&
@@ -124,7 +124,7 @@ export function startEvents(
       p(world.biome === 'volcanic' ? 1 / 20000 : 1 / 400000)
     ) {
       open(world, 'eruption', now, settings);
-      record(world, now, 'hazard', '🌋 The mountain rumbles.', { disaster: 'eruption' });
+      record(world, now, 'hazard', 'The mountain rumbles.', { disaster: 'eruption' });
     }
     if (
       !pending(world, 'abduction') &&
@@ -145,7 +145,7 @@ export function startEvents(
           world,
           now,
           'hazard',
-          `🛸 Lights in the sky took ${taken.map((h) => h.name).join(' and ')}.`,
+          `Lights in the sky took ${taken.map((h) => h.name).join(' and ')}.`,
           { disaster: 'abduction' },
         );
       }
@@ -156,7 +156,7 @@ export function startEvents(
   const droughtRate = (1 / 8000) * (biome?.drought ?? 1) * (season === 'summer' ? 2 : 0.3);
   if (now >= world.effects.droughtUntil && now >= world.effects.rainUntil && p(droughtRate)) {
     world.effects.droughtUntil = now + realSpan(settings, 10 * MINUTE);
-    record(world, now, 'hazard', '☀️ A drought parched the fields.');
+    record(world, now, 'hazard', 'A drought parched the fields.');
   }
 }
 
@@ -164,7 +164,7 @@ function quake(world: WorldState, now: number): void {
   const hit = world.plots.filter((p) => p && p.state === 'standing');
   for (const plot of hit)
     if (plot && nextRandom(world) < 0.3) plot.condition = Math.max(0, plot.condition - 0.35);
-  record(world, now, 'hazard', '🌍 The ground shook. Buildings cracked.', { disaster: 'quake' });
+  record(world, now, 'hazard', 'The ground shook. Buildings cracked.', { disaster: 'quake' });
 }
 
 /** Unrest from unhappy Habs, order from watch-houses and law, and the thefts in between. */
@@ -195,7 +195,7 @@ export function unrest(world: WorldState, dt: number, now: number, settings: Wor
     world.resources.food = (world.resources.food ?? 0) - took;
     hab.crimes += 1;
     hab.needs.food = Math.min(1, hab.needs.food + 0.3);
-    record(world, now, 'crime', `🥖 ${hab.name} stole food from the stores.`, { hab: hab.id });
+    record(world, now, 'crime', `${hab.name} stole food from the stores.`, { hab: hab.id });
     const kind = hab.crimes >= 3 ? 'criminal' : 'thief';
     if (
       !world.events.some((e) => e.hab === hab.id && (e.kind === 'thief' || e.kind === 'criminal'))
@@ -237,7 +237,7 @@ const DECISIONS: Record<string, Decision> = {
       world.omen !== 'caution'
     ) {
       plot.fire = 0;
-      say(world, now, `🔥 Bold Habs put out the fire at the ${buildingWord(plot.building)}.`);
+      say(world, now, `Bold Habs put out the fire at the ${buildingWord(plot.building)}.`);
       return;
     }
     plot.fire = 0;
@@ -246,7 +246,7 @@ const DECISIONS: Record<string, Decision> = {
       plot.records = plot.records.slice(Math.ceil(plot.records.length / 2));
       record(world, now, 'hazard', 'Records burned with the library.');
     }
-    say(world, now, `🔥 The Habs could not save the ${buildingWord(plot.building)}; it burned.`);
+    say(world, now, `The Habs could not save the ${buildingWord(plot.building)}; it burned.`);
     if (plot.condition <= 0) toRuin(world, plot, now);
   },
   wanderers(world, _e, now) {
@@ -268,17 +268,17 @@ const DECISIONS: Record<string, Decision> = {
         world.habs.push(hab);
         deed(hab, now, 'Arrived as a wanderer');
       }
-      say(world, now, `🧳 The Habs took in ${count} wanderers of the ${family} family.`);
+      say(world, now, `The Habs took in ${count} wanderers of the ${family} family.`);
     } else {
-      say(world, now, '🧳 The Habs turned the wanderers away: there is too little to share.');
+      say(world, now, 'The Habs turned the wanderers away: there is too little to share.');
     }
   },
   festival(world, _e, now) {
     if ((world.resources.food ?? 0) > world.habs.length * 3) {
       world.resources.food = (world.resources.food ?? 0) - world.habs.length * 2;
       for (const h of world.habs) h.needs.fun = Math.min(1, h.needs.fun + 0.5);
-      say(world, now, '🎉 The Habs held a feast and danced until late.');
-    } else say(world, now, '🎉 The Habs put off the feast: the stores are too thin.');
+      say(world, now, 'The Habs held a feast and danced until late.');
+    } else say(world, now, 'The Habs put off the feast: the stores are too thin.');
   },
   prophet(world, e, now) {
     const hab = habById(world, e.hab ?? -1);
@@ -288,10 +288,10 @@ const DECISIONS: Record<string, Decision> = {
     if (believers >= 2 || world.alignment > 0.4) {
       for (const h of world.habs) h.needs.faith = Math.min(1, h.needs.faith + 0.3);
       addFaith(world, 20);
-      say(world, now, `🗣️ The Habs listened to ${hab.name}, who speaks for you. Prayers grew.`);
+      say(world, now, `The Habs listened to ${hab.name}, who speaks for you. Prayers grew.`);
     } else {
       hab.dazedUntil = world.clock + 600_000;
-      say(world, now, `🗣️ The Habs laughed at ${hab.name}'s prophecies.`);
+      say(world, now, `The Habs laughed at ${hab.name}'s prophecies.`);
     }
   },
   thief(world, e, now) {
@@ -299,12 +299,12 @@ const DECISIONS: Record<string, Decision> = {
     if (!hab) return;
     if (world.order >= 0.5) {
       hab.needs.fun = Math.max(0, hab.needs.fun - 0.3);
-      say(world, now, `⚖️ The watch made ${hab.name} work off the stolen food.`);
+      say(world, now, `The watch made ${hab.name} work off the stolen food.`);
     } else if (world.habs.some((h) => has(h, 'caring')))
-      say(world, now, `⚖️ The Habs forgave ${hab.name}, who was hungry.`);
+      say(world, now, `The Habs forgave ${hab.name}, who was hungry.`);
     else {
       hab.mood = Math.max(0, hab.mood - 0.2);
-      say(world, now, `⚖️ The Habs shunned ${hab.name} for stealing.`);
+      say(world, now, `The Habs shunned ${hab.name} for stealing.`);
     }
   },
   criminal(world, e, now) {
@@ -314,13 +314,13 @@ const DECISIONS: Record<string, Decision> = {
       world.habs = world.habs.filter((h) => h !== hab);
       forgetKnown(world);
       for (const h of world.habs) if (h.partner === hab.id) delete h.partner;
-      record(world, now, 'crime', `🚪 ${hab.name} was sent away from the village.`, {
+      record(world, now, 'crime', `${hab.name} was sent away from the village.`, {
         hab: hab.id,
       });
-      say(world, now, `⚖️ The Habs exiled ${hab.name} after repeated theft.`);
+      say(world, now, `The Habs exiled ${hab.name} after repeated theft.`);
     } else {
       hab.crimes = 0;
-      say(world, now, `⚖️ The watch kept ${hab.name} in check; the thefts stopped.`);
+      say(world, now, `The watch kept ${hab.name} in check; the thefts stopped.`);
     }
   },
   plea(world, e, now) {
@@ -329,10 +329,10 @@ const DECISIONS: Record<string, Decision> = {
     const healer = world.habs.find((h) => has(h, 'caring') || (h.skills.herbalism ?? 0) >= 0.4);
     if (healer && nextRandom(world) < 0.6) {
       delete hab.sick;
-      say(world, now, `🙏 No miracle came, but ${healer.name} nursed ${hab.name} back to health.`);
+      say(world, now, `No miracle came, but ${healer.name} nursed ${hab.name} back to health.`);
     } else {
       hab.needs.faith = Math.max(0, hab.needs.faith - 0.4);
-      say(world, now, `🙏 ${hab.name}'s plea went unanswered.`);
+      say(world, now, `${hab.name}'s plea went unanswered.`);
     }
   },
   storm(world, _e, now) {
@@ -341,14 +341,14 @@ const DECISIONS: Record<string, Decision> = {
       world.habs.filter((h) => has(h, 'bold')).length < world.habs.length / 4;
     if (shelter) {
       world.effects.sheltering = true;
-      say(world, now, '🌪️ The Habs chose to shelter indoors until the storm passes.');
+      say(world, now, 'The Habs chose to shelter indoors until the storm passes.');
     } else {
       for (const h of world.habs)
         if (h.activity !== 'rest' && nextRandom(world) < 0.08)
           injure(world, h, 'the storm', 0.15, now);
       for (const p of world.plots)
         if (p && p.state === 'standing' && nextRandom(world) < 0.2) p.condition -= 0.2;
-      say(world, now, '🌪️ The Habs kept working through the storm. Some were hurt.');
+      say(world, now, 'The Habs kept working through the storm. Some were hurt.');
     }
   },
   wave(world, _e, now) {
@@ -356,13 +356,13 @@ const DECISIONS: Record<string, Decision> = {
     if (run) {
       world.resources.food = (world.resources.food ?? 0) * 0.5;
       world.resources.wood = (world.resources.wood ?? 0) * 0.6;
-      say(world, now, '🌊 The Habs ran for high ground. The wave took half the stores.');
+      say(world, now, 'The Habs ran for high ground. The wave took half the stores.');
     } else {
       for (const h of world.habs)
         if (nextRandom(world) < 0.15) injure(world, h, 'the wave', 0.4, now);
-      say(world, now, '🌊 The Habs stayed to save the stores. The wave hurt many of them.');
+      say(world, now, 'The Habs stayed to save the stores. The wave hurt many of them.');
     }
-    record(world, now, 'hazard', '🌊 A great wave struck the shore.', { disaster: 'wave' });
+    record(world, now, 'hazard', 'A great wave struck the shore.', { disaster: 'wave' });
     for (const p of world.plots) if (p && nextRandom(world) < 0.25) p.condition -= 0.4;
   },
   eruption(world, _e, now, settings) {
@@ -373,12 +373,12 @@ const DECISIONS: Record<string, Decision> = {
       for (const h of world.habs)
         if (has(h, 'bold') && nextRandom(world) < 0.3) injure(world, h, 'the lava', 0.35, now);
       for (const p of world.plots) if (p && nextRandom(world) < 0.1) p.condition -= 0.5;
-      say(world, now, '🌋 Bold Habs fought the lava and saved most of the village.');
+      say(world, now, 'Bold Habs fought the lava and saved most of the village.');
     } else {
       for (const p of world.plots) if (p && nextRandom(world) < 0.3) p.condition -= 0.6;
-      say(world, now, '🌋 The Habs fled the lava. Ash covers the fields.');
+      say(world, now, 'The Habs fled the lava. Ash covers the fields.');
     }
-    record(world, now, 'hazard', '🌋 The mountain erupted.', { disaster: 'eruption' });
+    record(world, now, 'hazard', 'The mountain erupted.', { disaster: 'eruption' });
   },
   abduction(world, _e, now) {
     const taken = world.abducted;
@@ -393,8 +393,8 @@ const DECISIONS: Record<string, Decision> = {
         world,
         now,
         port
-          ? '🛸 The Habs launched from the spaceport and brought the lost ones home.'
-          : '🛸 The lost Habs came back, dazed.',
+          ? 'The Habs launched from the spaceport and brought the lost ones home.'
+          : 'The lost Habs came back, dazed.',
       );
     } else {
       for (const h of taken) {
@@ -407,8 +407,8 @@ const DECISIONS: Record<string, Decision> = {
         world,
         now,
         port
-          ? '🛸 The chase failed; the lights are gone, and the taken with them.'
-          : '🛸 The Habs waited, but the taken never came back.',
+          ? 'The chase failed; the lights are gone, and the taken with them.'
+          : 'The Habs waited, but the taken never came back.',
       );
     }
   },

@@ -52,13 +52,13 @@ export function health(world: WorldState, dt: number, at: number): void {
         chance(world, perSecond((1 / 500000) * crowd * crowd * medieval * medicine * hardy, dt))
       ) {
         hab.sick = 'plague';
-        record(world, at, 'hazard', `🤒 ${hab.name} fell ill with plague.`, { hab: hab.id });
+        record(world, at, 'hazard', `${hab.name} fell ill with plague.`, { hab: hab.id });
       } else {
         const home = hab.home !== undefined ? world.plots[hab.home] : null;
         const smog = Math.max(home?.smog ?? world.pollution, world.pollution);
         if (smog > 0.3 && chance(world, perSecond((smog / 1500) * hardy, dt))) {
           hab.sick = 'smog';
-          record(world, at, 'hazard', `😷 ${hab.name} fell sick from the smog.`, { hab: hab.id });
+          record(world, at, 'hazard', `${hab.name} fell sick from the smog.`, { hab: hab.id });
         }
       }
     }
@@ -69,7 +69,7 @@ export function health(world: WorldState, dt: number, at: number): void {
         const r = (1 / 2500) * medicine * (has(other, 'hardy') ? 0.5 : 1);
         if (chance(world, perSecond(r, dt))) {
           other.sick = 'plague';
-          record(world, at, 'hazard', `🤒 The plague spread from ${hab.name} to ${other.name}.`, {
+          record(world, at, 'hazard', `The plague spread from ${hab.name} to ${other.name}.`, {
             hab: other.id,
           });
         }
@@ -99,7 +99,7 @@ export function health(world: WorldState, dt: number, at: number): void {
         world,
         at,
         'hazard',
-        `💚 ${hab.name} recovered from ${was === 'smog' ? 'smog sickness' : 'the plague'}.`,
+        `${hab.name} recovered from ${was === 'smog' ? 'smog sickness' : 'the plague'}.`,
         { hab: hab.id },
       );
       deed(hab, at, `Recovered from ${was === 'smog' ? 'smog sickness' : 'the plague'}`);
@@ -118,11 +118,11 @@ export function health(world: WorldState, dt: number, at: number): void {
         (tribeKnows(world).has('fire') ? 0.6 : 1);
       if (chance(world, perSecond(risk, dt))) {
         injure(world, hab, 'wolves', 0.3, at);
-        record(world, at, 'hazard', `🐺 Wolves mauled ${hab.name}.`, { hab: hab.id });
+        record(world, at, 'hazard', `Wolves mauled ${hab.name}.`, { hab: hab.id });
       }
     } else if (hab.activity === 'build' && chance(world, perSecond(1 / 30000, dt))) {
       injure(world, hab, 'a fall', 0.2, at);
-      record(world, at, 'hazard', `🤕 ${hab.name} fell while building.`, { hab: hab.id });
+      record(world, at, 'hazard', `${hab.name} fell while building.`, { hab: hab.id });
     }
   }
 }

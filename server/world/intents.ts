@@ -1,6 +1,7 @@
 // The god's intents on this world: every field is checked here (the caller only vouches that
 // the sender owns the world and that the intent is an object with a text type), then applied
 // at once or refused with a reason a player understands.
+import { durationUntil } from '../../rules/duration-text';
 import { DIRECTIONS, DREAM_COST, DREAM_DURATION_MS, DREAM_WAIT_MS } from '../../rules/knowledge';
 import { miracleRule } from '../../rules/miracles';
 import { OMEN_WAIT_MS, isOmenId } from '../../rules/omens';
@@ -67,7 +68,7 @@ function inspireIntent(world: WorldState, intent: Intent, now: number): IntentRe
   world.inspireReadyAt = now + DREAM_WAIT_MS;
   world.deeds.dreams += 1;
   const word = direction === 'sky' ? 'the sky' : direction;
-  record(world, now, 'miracle', `🌙 ${hab.name} dreamt of ${word}.`, { hab: hab.id });
+  record(world, now, 'miracle', `${hab.name} dreamt of ${word}.`, { hab: hab.id });
   deed(hab, now, `Dreamt of ${word}`);
   return OK;
 }
@@ -79,7 +80,7 @@ function omenIntent(world: WorldState, intent: Intent, now: number): IntentResul
   // Clearing the omen in force is always allowed (its button stays pressable during the wait);
   // only a new omen waits for the change cooldown.
   if (omen !== null && world.omenReadyAt > now)
-    return refuse(`You can change the omen in ${Math.ceil((world.omenReadyAt - now) / 1000)}s`);
+    return refuse(`You can change the omen in ${durationUntil(world.omenReadyAt, now)}`);
   world.omen = omen;
   if (omen !== null) world.omenReadyAt = now + OMEN_WAIT_MS;
   if (omen !== null) world.deeds.omens += 1;
@@ -88,9 +89,7 @@ function omenIntent(world: WorldState, intent: Intent, now: number): IntentResul
     world,
     now,
     'tribe',
-    omen === null
-      ? '🪶 The tribe no longer follows an omen.'
-      : `🪶 The tribe follows the omen: ${omen}.`,
+    omen === null ? 'The tribe no longer follows an omen.' : `The tribe follows the omen: ${omen}.`,
   );
   return OK;
 }

@@ -113,13 +113,13 @@ function found(world: WorldState, hab: Hab, row: KnowledgeRow, at: number): void
       world,
       at,
       'discovery',
-      `✨ ${hab.name}'s dream came true: ${hab.name} found ${techName(row.id)}!`,
+      `${hab.name}'s dream came true: ${hab.name} found ${techName(row.id)}!`,
       { hab: hab.id, tech: row.id },
     );
   } else {
     const text = again
-      ? `💡 ${hab.name} found ${techName(row.id)} again.`
-      : `💡 ${hab.name} discovered ${techName(row.id)}.`;
+      ? `${hab.name} found ${techName(row.id)} again.`
+      : `${hab.name} discovered ${techName(row.id)}.`;
     record(world, at, 'discovery', text, { hab: hab.id, tech: row.id });
   }
   deed(hab, at, `Discovered ${techName(row.id)}`);
@@ -232,13 +232,10 @@ export function teach(world: WorldState, dt: number, realNow: number): void {
       holders.set(tech, count + 1);
       deed(learner, realNow, `Learned ${techName(tech)} from ${hab.name}`);
       if (count <= 3)
-        record(
-          world,
-          realNow,
-          'taught',
-          `📖 ${hab.name} taught ${learner.name} ${techName(tech)}.`,
-          { hab: learner.id, tech },
-        );
+        record(world, realNow, 'taught', `${hab.name} taught ${learner.name} ${techName(tech)}.`, {
+          hab: learner.id,
+          tech,
+        });
     }
   }
 }
@@ -267,8 +264,8 @@ export function checkLosses(world: WorldState, at: number): void {
     const kept = recordsOf(world)[tech] ?? 0;
     const text =
       kept > 0
-        ? `🕯️ The last Hab who knew ${techName(tech)} is gone, but the library keeps it in writing.`
-        : `🕯️ The last Hab who knew ${techName(tech)} is gone. It is lost.`;
+        ? `The last Hab who knew ${techName(tech)} is gone, but the library keeps it in writing.`
+        : `The last Hab who knew ${techName(tech)} is gone. It is lost.`;
     record(world, at, 'lost', text, { tech });
     timeline(world, at, 'lost', `${techName(tech)} was lost.`);
   }
@@ -300,7 +297,7 @@ export function libraries(world: WorldState, dt: number, at: number): void {
           world,
           at,
           'record',
-          `📜 ${hab.name} read of ${techName(tech)} in the old records and brought it back.`,
+          `${hab.name} read of ${techName(tech)} in the old records and brought it back.`,
           { hab: hab.id, tech },
         );
         deed(hab, at, `Brought ${techName(tech)} back from the records`);
@@ -314,7 +311,7 @@ export function libraries(world: WorldState, dt: number, at: number): void {
       const tech = pick(world, unwritten) ?? '';
       plot.records.push(tech);
       if (plot.records.length === 1 || KEY_TECHS.has(tech))
-        record(world, at, 'record', `📜 ${hab.name} wrote down ${techName(tech)}.`, {
+        record(world, at, 'record', `${hab.name} wrote down ${techName(tech)}.`, {
           hab: hab.id,
           tech,
         });
@@ -337,7 +334,7 @@ export function crops(world: WorldState, dt: number, at: number, settings: World
       const growth = (row.biomeFactors as Record<string, number>)[world.biome] ?? 1;
       if (!chance(world, perSecond(0.0004 * growth, dt))) continue;
       world.seeds.push({ crop: row.id, spoilsAt: at + yearReal });
-      record(world, at, 'seed', `🌾 ${hab.name} found wild ${techName(row.id)}.`, {
+      record(world, at, 'seed', `${hab.name} found wild ${techName(row.id)}.`, {
         hab: hab.id,
         tech: row.id,
       });
@@ -352,7 +349,7 @@ export function crops(world: WorldState, dt: number, at: number, settings: World
       )[0];
       if (best) {
         plot.crop = best.crop;
-        record(world, at, 'seed', `🌱 The Habs sowed ${techName(best.crop)} in a field.`, {
+        record(world, at, 'seed', `The Habs sowed ${techName(best.crop)} in a field.`, {
           tech: best.crop,
         });
       }
@@ -363,13 +360,9 @@ export function crops(world: WorldState, dt: number, at: number, settings: World
   for (const seed of [...world.seeds]) {
     if (seed.spoilsAt > at) continue;
     world.seeds = world.seeds.filter((s) => s !== seed);
-    record(
-      world,
-      at,
-      'seed',
-      `🥀 The ${techName(seed.crop)} seed spoiled before anyone sowed it.`,
-      { tech: seed.crop },
-    );
+    record(world, at, 'seed', `The ${techName(seed.crop)} seed spoiled before anyone sowed it.`, {
+      tech: seed.crop,
+    });
   }
   // Hands at a field learn its crop by working it.
   for (const hab of world.habs) {

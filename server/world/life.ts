@@ -36,7 +36,7 @@ export function pairUp(world: WorldState, dt: number, at: number): void {
     if (!mate) continue;
     hab.partner = mate.id;
     mate.partner = hab.id;
-    const text = `💞 ${hab.name} and ${mate.name} became partners.`;
+    const text = `${hab.name} and ${mate.name} became partners.`;
     record(world, at, 'family', text, { hab: hab.id });
     deed(hab, at, `Partnered with ${mate.name}`);
     deed(mate, at, `Partnered with ${hab.name}`);
@@ -95,7 +95,7 @@ export function births(world: WorldState, dt: number, at: number): void {
     world.habs.push(child);
     world.totals.born += 1;
     born += 1;
-    record(world, at, 'birth', `👶 ${child.name} was born to ${mother.name} and ${father.name}.`, {
+    record(world, at, 'birth', `${child.name} was born to ${mother.name} and ${father.name}.`, {
       hab: child.id,
     });
     deed(child, at, `Born to ${mother.name} and ${father.name}`);
@@ -164,7 +164,7 @@ export function deaths(world: WorldState, at: number): void {
     if (world.remembered.length > REMEMBER)
       world.remembered.splice(0, world.remembered.length - REMEMBER);
     world.totals.died += 1;
-    record(world, at, 'death', `🕯️ ${hab.name} died at ${age} of ${cause}.`, { hab: hab.id });
+    record(world, at, 'death', `${hab.name} died at ${age} of ${cause}.`, { hab: hab.id });
     for (const other of world.habs) {
       const close =
         other.partner === hab.id ||

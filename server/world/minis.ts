@@ -27,7 +27,7 @@ const MINIS: readonly Mini[] = [
     when: (w) => seasonOf(w) === 'summer' || seasonOf(w) === 'autumn',
     happen: (w, h) => {
       add(w, 'food', 6);
-      return `🫐 ${h.name} found a bush heavy with berries.`;
+      return `${h.name} found a bush heavy with berries.`;
     },
   },
   {
@@ -35,7 +35,7 @@ const MINIS: readonly Mini[] = [
     when: (w) => w.nature.forest > 20,
     happen: (w, h) => {
       add(w, 'wood', 8);
-      return `🪵 A dead tree came down; ${h.name} hauled it home for firewood.`;
+      return `A dead tree came down; ${h.name} hauled it home for firewood.`;
     },
   },
   {
@@ -44,7 +44,7 @@ const MINIS: readonly Mini[] = [
     happen: (w, h) => {
       addFaith(w, 5);
       h.needs.faith = Math.min(1, h.needs.faith + 0.3);
-      return `🌠 ${h.name} saw a shooting star and whispered a prayer.`;
+      return `${h.name} saw a shooting star and whispered a prayer.`;
     },
   },
   {
@@ -52,7 +52,7 @@ const MINIS: readonly Mini[] = [
     when: (w) => w.realAt < w.effects.rainUntil + 600_000,
     happen: (w) => {
       for (const o of w.habs) o.needs.fun = Math.min(1, o.needs.fun + 0.1);
-      return '🌈 A rainbow stood over the village.';
+      return 'A rainbow stood over the village.';
     },
   },
   {
@@ -60,7 +60,7 @@ const MINIS: readonly Mini[] = [
     when: (w) => seasonOf(w) === 'spring',
     happen: (_w, h) => {
       h.needs.fun = Math.min(1, h.needs.fun + 0.3);
-      return `🌼 ${h.name} picked the first flowers of spring.`;
+      return `${h.name} picked the first flowers of spring.`;
     },
   },
   {
@@ -68,7 +68,7 @@ const MINIS: readonly Mini[] = [
     when: (w) => (w.resources.water ?? 0) < w.habs.length * 2,
     happen: (w, h) => {
       add(w, 'water', 10);
-      return `💧 ${h.name} found a fresh spring among the rocks.`;
+      return `${h.name} found a fresh spring among the rocks.`;
     },
   },
   {
@@ -77,7 +77,7 @@ const MINIS: readonly Mini[] = [
     happen: (w, h) => {
       add(w, 'food', 4);
       w.nature.game = Math.max(0, w.nature.game - 2);
-      return `🐐 A stray goat wandered up to ${h.name}.`;
+      return `A stray goat wandered up to ${h.name}.`;
     },
   },
   {
@@ -85,7 +85,7 @@ const MINIS: readonly Mini[] = [
     when: (w) => w.nature.predators > 5,
     happen: (w) => {
       w.nature.predators = Math.min(natureCaps(w).predators, w.nature.predators + 2);
-      return '🐺 Wolves howled close to the village at night.';
+      return 'Wolves howled close to the village at night.';
     },
   },
   {
@@ -94,7 +94,7 @@ const MINIS: readonly Mini[] = [
     happen: (w) => {
       for (const o of w.habs) o.needs.faith = Math.min(1, o.needs.faith + 0.2);
       w.alignment = Math.max(-1, w.alignment - 0.01);
-      return '🌑 The sun went dark for a moment. The Habs prayed in fear.';
+      return 'The sun went dark for a moment. The Habs prayed in fear.';
     },
   },
   {
@@ -103,7 +103,7 @@ const MINIS: readonly Mini[] = [
     happen: (w, h) => {
       add(w, 'wood', -10);
       add(w, 'stone', 8);
-      return `🧺 A passing trader gave ${h.name} stone for wood.`;
+      return `A passing trader gave ${h.name} stone for wood.`;
     },
   },
   {
@@ -111,7 +111,7 @@ const MINIS: readonly Mini[] = [
     when: (w) => tribeKnows(w).has('language'),
     happen: (w, h) => {
       for (const o of w.habs) if (o.home === h.home) o.needs.fun = Math.min(1, o.needs.fun + 0.2);
-      return `🔥 ${h.name} told old stories in the evening.`;
+      return `${h.name} told old stories in the evening.`;
     },
   },
 ];

@@ -105,13 +105,13 @@ function family(world: WorldState, hab: Hab): Hab[] {
 const EFFECTS: Record<MiracleId, (world: WorldState, target: CastTarget, now: number) => void> = {
   rain(world, _t, now) {
     rainFalls(world, now);
-    record(world, now, 'miracle', '🌧️ Rain fell from a clear sky. The wells filled.');
+    record(world, now, 'miracle', 'Rain fell from a clear sky. The wells filled.');
   },
   heal(world, _t, now) {
     const sickest = sickestHab(world);
     if (!sickest) return;
     heal(world, sickest);
-    record(world, now, 'miracle', `✨ ${sickest.name} was healed by a warm light.`, {
+    record(world, now, 'miracle', `${sickest.name} was healed by a warm light.`, {
       hab: sickest.id,
     });
     deed(sickest, now, 'Healed by the god');
@@ -132,10 +132,10 @@ const EFFECTS: Record<MiracleId, (world: WorldState, target: CastTarget, now: nu
         world,
         now,
         'miracle',
-        `⚡ Lightning struck the ${buildingWord(plot.building)} and cleared the plot. The Habs tremble.`,
+        `Lightning struck the ${buildingWord(plot.building)} and cleared the plot. The Habs tremble.`,
       );
     } else {
-      record(world, now, 'miracle', '⚡ Lightning struck open ground. The Habs tremble.');
+      record(world, now, 'miracle', 'Lightning struck open ground. The Habs tremble.');
     }
     for (const hab of world.habs) hab.needs.faith = Math.min(1, hab.needs.faith + 0.2);
   },
@@ -147,20 +147,20 @@ const EFFECTS: Record<MiracleId, (world: WorldState, target: CastTarget, now: nu
     if (aimed)
       for (const p of world.plots)
         if (p && plotDistance(p, aimed) < 6) p.smog = Math.max(0, p.smog - 0.3);
-    record(world, now, 'miracle', '🌳 A forest sprang up overnight. The air feels cleaner.');
+    record(world, now, 'miracle', 'A forest sprang up overnight. The air feels cleaner.');
   },
   'raise-land'(world, _t, now) {
     world.extraSlots += 1;
-    record(world, now, 'miracle', '⛰️ New land rose from the ground: room for one more building.');
+    record(world, now, 'miracle', 'New land rose from the ground: room for one more building.');
   },
   inspire(world, _t, now) {
     world.effects.inspireUntil = now + 1_200_000;
-    record(world, now, 'miracle', '💫 A wave of inspiration swept the village.');
+    record(world, now, 'miracle', 'A wave of inspiration swept the village.');
   },
   'divine-shield'(world, _t, now) {
     world.effects.shieldUntil = now + 12 * HOUR;
     world.events = world.events.filter((e) => !isCalamity(e.kind) && e.kind !== 'abduction');
-    record(world, now, 'miracle', '🛡️ A divine shield closed over the world.');
+    record(world, now, 'miracle', 'A divine shield closed over the world.');
   },
   terraform(world, t, now) {
     const from = world.biome;
@@ -169,11 +169,11 @@ const EFFECTS: Record<MiracleId, (world: WorldState, target: CastTarget, now: nu
     for (const key of Object.keys(caps) as (keyof typeof caps)[])
       world.nature[key] = Math.min(world.nature[key], caps[key]);
     for (const p of world.plots) if (p) p.smog = 0;
-    record(world, now, 'miracle', `🌍 The god reshaped the world from ${from} to ${world.biome}.`);
+    record(world, now, 'miracle', `The god reshaped the world from ${from} to ${world.biome}.`);
   },
   blossom(world, _t, now) {
     world.effects.blossomUntil = nextSeasonStart(world, 'summer');
-    record(world, now, 'miracle', '🌸 Blossom covered the land. Love is in the air until summer.');
+    record(world, now, 'miracle', 'Blossom covered the land. Love is in the air until summer.');
   },
   midsummer(world, _t, now) {
     world.effects.midsummerUntil = now + 600_000;
@@ -181,12 +181,12 @@ const EFFECTS: Record<MiracleId, (world: WorldState, target: CastTarget, now: nu
       hab.needs.rest = 1;
       hab.needs.fun = 1;
     }
-    record(world, now, 'miracle', '☀️ A midsummer feast: every Hab rests and plays.');
+    record(world, now, 'miracle', 'A midsummer feast: every Hab rests and plays.');
   },
   harvest(world, _t, now) {
     const food = Math.max(40, world.habs.length * 12);
     world.resources.food = (world.resources.food ?? 0) + food;
-    record(world, now, 'miracle', `🌾 A bountiful harvest brought in ${food} food.`);
+    record(world, now, 'miracle', `A bountiful harvest brought in ${food} food.`);
   },
   'warm-family'(world, t, now) {
     const hab = habById(world, t.hab ?? -1);
@@ -196,7 +196,7 @@ const EFFECTS: Record<MiracleId, (world: WorldState, target: CastTarget, now: nu
       kin.warmUntil = until;
       kin.needs.warmth = 1;
     }
-    record(world, now, 'miracle', `🔥 The god warmed ${hab.name}'s family until spring.`, {
+    record(world, now, 'miracle', `The god warmed ${hab.name}'s family until spring.`, {
       hab: hab.id,
     });
   },
@@ -205,7 +205,7 @@ const EFFECTS: Record<MiracleId, (world: WorldState, target: CastTarget, now: nu
     if (!hab) return;
     hab.watchedUntil = now + 2 * HOUR;
     world.deeds.watches += 1;
-    record(world, now, 'miracle', `👁️ The god watches over ${hab.name}.`, { hab: hab.id });
+    record(world, now, 'miracle', `The god watches over ${hab.name}.`, { hab: hab.id });
     deed(hab, now, 'Watched over by the god');
   },
   calm(world, _t, now) {
@@ -222,13 +222,13 @@ const EFFECTS: Record<MiracleId, (world: WorldState, target: CastTarget, now: nu
       now,
       'miracle',
       what.length > 0
-        ? `🕊️ The god stilled ${what.join(' and ')}.`
-        : '🕊️ The sky cleared and the ash settled.',
+        ? `The god stilled ${what.join(' and ')}.`
+        : 'The sky cleared and the ash settled.',
     );
   },
   festival(world, _t, now) {
     world.effects.festivalUntil = now + 12 * HOUR;
     world.deeds.festivals += 1;
-    record(world, now, 'miracle', '🎉 A festival began: twelve hours of joy.');
+    record(world, now, 'miracle', 'A festival began: twelve hours of joy.');
   },
 };

@@ -61,10 +61,9 @@ export function growNature(world: WorldState, dt: number, at: number): void {
         world,
         at,
         'nature',
-        `🌲 ${names[key]} are running short.`.replace('forest are', 'forest is'),
+        `${names[key]} are running short.`.replace('forest are', 'forest is'),
       );
-    if (before[key] < 0.6 && share >= 0.6)
-      record(world, at, 'nature', `🌿 ${names[key]} came back.`);
+    if (before[key] < 0.6 && share >= 0.6) record(world, at, 'nature', `${names[key]} came back.`);
   }
 }
 

@@ -20,13 +20,13 @@ export function receiveBlessing(
 ): boolean {
   if (blessing === 'rain') {
     rainFalls(world, now);
-    record(world, now, 'blessing', `🌧️ ${from} sent rain from a clear sky. The wells filled.`);
+    record(world, now, 'blessing', `${from} sent rain from a clear sky. The wells filled.`);
     return true;
   }
   const sick = sickestHab(world);
   if (!sick || !needsHealing(sick)) return false;
   heal(world, sick);
-  record(world, now, 'blessing', `✨ ${sick.name} was healed by a light sent by ${from}.`, {
+  record(world, now, 'blessing', `${sick.name} was healed by a light sent by ${from}.`, {
     hab: sick.id,
   });
   return true;
@@ -35,10 +35,10 @@ export function receiveBlessing(
 /** A neighbour's curse; refused (false) while the world is shielded. */
 export function receiveCurse(world: WorldState, from: string, now: number): boolean {
   if (now < world.effects.shieldUntil) {
-    record(world, now, 'miracle', `🛡️ Your shield turned away a curse from ${from}.`);
+    record(world, now, 'miracle', `Your shield turned away a curse from ${from}.`);
     return false;
   }
   world.effects.blightedUntil = Math.max(world.effects.blightedUntil, now + CURSE_MS);
-  record(world, now, 'hazard', `🩸 ${from} cursed your world. A blight lies on it.`);
+  record(world, now, 'hazard', `${from} cursed your world. A blight lies on it.`);
   return true;
 }

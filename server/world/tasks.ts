@@ -63,7 +63,7 @@ export function updateAchievements(world: WorldState, now: number): void {
     if (world.achievements[row.id] !== undefined) continue;
     if (!ACHIEVEMENT_RULES[row.id](world, world.empire)) continue;
     world.achievements[row.id] = now;
-    log(world, { at: now, kind: 'achievement', text: `🏅 Achievement: ${row.name}` });
+    log(world, { at: now, kind: 'achievement', text: `Achievement: ${row.name}` });
   }
 }
 

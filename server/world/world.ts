@@ -178,7 +178,7 @@ export function createWorld(init: WorldInit, rng?: number): WorldState {
     world,
     init.createdAt,
     'tribe',
-    `🌱 A small tribe of ${world.habs.length} Habs made camp on ${init.name}.`,
+    `A small tribe of ${world.habs.length} Habs made camp on ${init.name}.`,
   );
   timeline(world, init.createdAt, 'tribe', 'The first tribe made camp.');
   world.totals.peak = world.habs.length;
@@ -193,7 +193,7 @@ function resettle(world: WorldState, at: number): void {
   }
   if (world.emptySince < 0) {
     world.emptySince = world.clock;
-    record(world, at, 'tribe', '🕯️ The last Hab is gone. The world lies silent.');
+    record(world, at, 'tribe', 'The last Hab is gone. The world lies silent.');
     return;
   }
   if (world.clock - world.emptySince < 20 * 60_000) return;
@@ -203,12 +203,7 @@ function resettle(world: WorldState, at: number): void {
   world.resources.food = Math.max(world.resources.food ?? 0, 30);
   world.resources.wood = Math.max(world.resources.wood ?? 0, 20);
   settle(world, 5);
-  record(
-    world,
-    at,
-    'tribe',
-    `🌅 A new tribe of ${world.habs.length} Habs settled the fallen world.`,
-  );
+  record(world, at, 'tribe', `A new tribe of ${world.habs.length} Habs settled the fallen world.`);
   timeline(world, at, 'tribe', `Tribe ${world.tribe} settled the fallen world.`);
 }
 

@@ -1,0 +1,398 @@
+// Draw calls of the running game, attributed: builds the client with a small hook that hands
+// the world view to the driving script, starts a real server on a scenario village of each
+// era, opens it in headless Chromium (software WebGL) at 1280 × 800 and counts every WebGL draw
+// of a second of frames at the village stop, per pass (main, shadow, post) and per object group
+// (the top-level group of the scene an object belongs to). Prints a table per era and tier, then
+// one JSON line. The issue's figures (237 calls an industrial village, 240 interstellar, on
+// quality high) are the "before" of the ratio.
+// Run: npx tsx bench/game-frames.ts [era ...]
+import { readFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { connect } from 'node:net';
+import { extname, join, normalize, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import type { Browser, Page } from 'playwright-core';
+import { build } from 'vite';
+import type { Plugin } from 'vite';
+import { ERAS } from '../rules/eras';
+import { ARTIFACTS, launchChromium, startServer } from '../e2e/harness';
+
+const root = resolve(import.meta.dirname, '..');
+
+/** The calls a frame drew before this round, measured the same way in the running game. */
+const BEFORE_HIGH: Record<string, number> = { industrial: 237, interstellar: 240 };
+const GOAL = { high: 40, low: 25 } as const;
+
+/** Hands each world view to the page's script as `window.__worldView` on its first frame. */
+const exposeView: Plugin = {
+  name: 'expose-world-view',
+  transform(code, id) {
+    if (!id.endsWith('/client/world/world-view.ts')) return null;
+    return `${code}
+const __frameOf = WorldView.prototype.frame;
+WorldView.prototype.frame = function (now) {
+  globalThis.__worldView = this;
+  return __frameOf.call(this, now);
+};
+`;
+  },
+};
+
+export interface GameSite {
+  url: string;
+  close(): Promise<void>;
+}
+
+/**
+ * Builds the client with the hook into a folder of e2e/artifacts (one per bench, so that two
+ * benches can run at once) and serves it beside a scenario server.
+ */
+export async function buildHookedClient(folder = 'game-hooked'): Promise<string> {
+  const outDir = join(ARTIFACTS, folder);
+  await build({
+    configFile: join(root, 'vite.config.ts'),
+    logLevel: 'warn',
+    plugins: [exposeView],
+    build: { outDir, emptyOutDir: true },
+  });
+  return outDir;
+}
+
+export async function serveGame(outDir: string, env: Record<string, string>): Promise<GameSite> {
+  const game = await startServer({ env });
+  const types: Record<string, string> = {
+    '.html': 'text/html',
+    '.js': 'text/javascript',
+    '.css': 'text/css',
+    '.svg': 'image/svg+xml',
+  };
+  const web = createServer((request, response) => {
+    const path = normalize(decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname));
+    const file = join(outDir, path === '/' ? 'index.html' : path);
+    if (!file.startsWith(outDir)) {
+      response.writeHead(403).end();
+      return;
+    }
+    try {
+      const body = readFileSync(file);
+      response.writeHead(200, {
+        'content-type': types[extname(file)] ?? 'application/octet-stream',
+      });
+      response.end(body);
+    } catch {
+      response.writeHead(404).end();
+    }
+  });
+  // WebSocket upgrades go straight through to the game server.
+  web.on('upgrade', (request, socket, head) => {
+    const upstream = connect(game.port, '127.0.0.1', () => {
+      const lines = [`${request.method} ${request.url} HTTP/1.1`];
+      for (let i = 0; i < request.rawHeaders.length; i += 2)
+        lines.push(`${request.rawHeaders[i]}: ${request.rawHeaders[i + 1]}`);
+      upstream.write(`${lines.join('\r\n')}\r\n\r\n`);
+      upstream.write(head);
+      socket.pipe(upstream).pipe(socket);
+    });
+    upstream.on('error', () => socket.destroy());
+    socket.on('error', () => upstream.destroy());
+  });
+  await new Promise<void>((ready) => web.listen(0, '127.0.0.1', ready));
+  return {
+    url: `http://127.0.0.1:${(web.address() as AddressInfo).port}/`,
+    close: async () => {
+      // Open keep-alive connections of the page would hold the close.
+      web.closeAllConnections();
+      await new Promise<void>((done) => web.close(() => done()));
+      await game.dispose();
+    },
+  };
+}
+
+export interface Attribution {
+  frames: number;
+  /** Draw calls per drawn frame. */
+  calls: number;
+  byPass: Record<string, number>;
+  byGroup: Record<string, number>;
+  longestFrameMs: number;
+  medianFrameMs: number;
+}
+
+/**
+ * Counts the draws of the next `ms` milliseconds in the page, per pass and group. Every object of
+ * the scene gets render hooks that name it before three.js draws it (an object drawn twice, such
+ * as a double-sided transparent one, counts twice for its group); a render of any other scene
+ * (the full-screen quads of tilt-shift) is a post pass; draws outside any render are "other".
+ */
+export async function attribute(page: Page, ms: number): Promise<Attribution> {
+  // tsx names the functions it compiles with a helper the page does not have.
+  await page.evaluate('globalThis.__name ??= (f) => f');
+  return page.evaluate(async (wait) => {
+    interface O3 {
+      name: string;
+      type: string;
+      parent: O3 | null;
+      children: O3[];
+      onBeforeRender?: () => void;
+      onBeforeShadow?: () => void;
+      __hooked?: boolean;
+    }
+    interface View {
+      scene: O3;
+      renderer: {
+        getContext(): WebGL2RenderingContext;
+        render: (this: unknown, scene: O3, camera: unknown) => void;
+      };
+      stats: { frameMs: number[] };
+    }
+    const w = (globalThis as unknown as { __worldView?: View }).__worldView;
+    if (!w) throw new Error('no 3D view');
+    const gl = w.renderer.getContext() as unknown as Record<string, unknown>;
+    let current = 'other|outside';
+    const renderer = w.renderer;
+    const render = renderer.render;
+    renderer.render = function (scene: O3, camera: unknown) {
+      current = scene === w.scene ? 'main|unnamed' : `post|${scene.name || 'screen'}`;
+      render.call(this, scene, camera);
+      // Draws outside any render (texture painting, uploads) are counted apart.
+      current = 'other|outside';
+    };
+    const byKey = new Map<string, number>();
+    const label = (o: O3): string => {
+      let top = o;
+      while (top.parent && top.parent !== w.scene) top = top.parent;
+      return (top.name || top.type).replace(/-\d+$/, '');
+    };
+    const hook = (o: O3): void => {
+      if (!o.__hooked) {
+        o.__hooked = true;
+        const before = o.onBeforeRender;
+        const beforeShadow = o.onBeforeShadow;
+        // The group is read at each draw: an object may have moved since it was hooked.
+        o.onBeforeRender = function (this: O3, ...args: unknown[]) {
+          current = `main|${label(this)}`;
+          return (before as (...a: unknown[]) => void).apply(this, args);
+        };
+        o.onBeforeShadow = function (this: O3, ...args: unknown[]) {
+          current = `shadow|${label(this)}`;
+          return (beforeShadow as (...a: unknown[]) => void).apply(this, args);
+        };
+      }
+      for (const c of o.children) hook(c);
+    };
+    const draws = [
+      'drawArrays',
+      'drawElements',
+      'drawArraysInstanced',
+      'drawElementsInstanced',
+      'drawRangeElements',
+    ];
+    const originals = new Map<string, unknown>();
+    for (const d of draws) {
+      const f = gl[d];
+      if (typeof f !== 'function') continue;
+      originals.set(d, f);
+      gl[d] = function (this: unknown, ...args: unknown[]) {
+        byKey.set(current, (byKey.get(current) ?? 0) + 1);
+        return (f as (...a: unknown[]) => unknown).apply(this, args);
+      };
+    }
+    w.stats.frameMs.length = 0;
+    const end = performance.now() + wait;
+    await new Promise<void>((done) => {
+      const tick = () => {
+        hook(w.scene);
+        if (performance.now() > end) done();
+        else requestAnimationFrame(tick);
+      };
+      tick();
+    });
+    for (const [d, f] of originals) gl[d] = f;
+    renderer.render = render;
+    const frames = Math.max(1, w.stats.frameMs.length);
+    const sorted = [...w.stats.frameMs].sort((a, b) => a - b);
+    const byPass: Record<string, number> = {};
+    const byGroup: Record<string, number> = {};
+    let total = 0;
+    for (const [key, n] of byKey) {
+      const [pass = '', group = ''] = key.split('|');
+      const per = n / frames;
+      total += per;
+      byPass[pass] = (byPass[pass] ?? 0) + per;
+      byGroup[`${pass} ${group}`] = (byGroup[`${pass} ${group}`] ?? 0) + per;
+    }
+    return {
+      frames: w.stats.frameMs.length,
+      calls: total,
+      byPass,
+      byGroup,
+      longestFrameMs: sorted.at(-1) ?? 0,
+      medianFrameMs: sorted[Math.floor(sorted.length / 2)] ?? 0,
+    };
+  }, ms);
+}
+
+export interface Settling {
+  /** The tier the view chose for itself. */
+  tier: string;
+  frames: number;
+  /** Frames after the first whose work took over 50 ms. */
+  over50: number;
+  longestMs: number;
+}
+
+/**
+ * The frames of the first five seconds after the first render, as the view chose its tier: how
+ * many took over 50 ms (shader programs that link when their material first shows) and the
+ * longest. The first frame, which compiles what the scene shows, is left out.
+ */
+async function firstSeconds(page: Page): Promise<Settling> {
+  await page.waitForTimeout(5000);
+  return page.evaluate(() => {
+    const w = (
+      globalThis as unknown as {
+        __worldView?: { tier: string; stats: { frameMs: number[]; firstFrameMs: number } };
+      }
+    ).__worldView;
+    if (!w) throw new Error('no 3D view');
+    const after = w.stats.frameMs.slice(1);
+    return {
+      tier: w.tier,
+      frames: after.length,
+      over50: after.filter((ms) => ms > 50).length,
+      longestMs: Math.round(Math.max(0, ...after) * 10) / 10,
+    };
+  });
+}
+
+/** Sets the tier and waits until its patch and scenery are in and the shadows settled. */
+async function setQuality(page: Page, quality: 'low' | 'high'): Promise<void> {
+  await page.evaluate((q) => {
+    const w = (globalThis as unknown as { __worldView?: { setQuality(q: string): void } })
+      .__worldView;
+    w?.setQuality(q);
+  }, quality);
+  await page.waitForTimeout(500);
+  await page.waitForFunction(
+    () => {
+      const w = (globalThis as unknown as { __worldView?: Record<string, unknown> }).__worldView;
+      return w !== undefined && w['patchWork'] === undefined && w['installing'] === undefined;
+    },
+    undefined,
+    { timeout: 60000 },
+  );
+  await page.waitForTimeout(2500);
+}
+
+async function measureEra(browser: Browser, outDir: string, era: string) {
+  const site = await serveGame(outDir, { ORBWICK_SCENARIO: `era:${era}` });
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+  try {
+    await context.addInitScript(() => {
+      localStorage.setItem('privacy.ageBand', 'adult');
+      localStorage.setItem('privacy.ageAnsweredAt', String(Date.now()));
+    });
+    const page = await context.newPage();
+    page.on('pageerror', (error) => console.error(error));
+    await page.goto(site.url);
+    await page.waitForSelector('#planet[data-rendered="true"]', {
+      state: 'attached',
+      timeout: 90000,
+    });
+    log(`${era}: rendered`);
+    const settling = await firstSeconds(page);
+    const rows = [];
+    for (const tier of ['high', 'low'] as const) {
+      await setQuality(page, tier);
+      rows.push({ era, tier, ...(await attribute(page, 2000)) });
+    }
+    return { rows, settling: { era, ...settling } };
+  } finally {
+    await context.close();
+    await site.close();
+  }
+}
+
+function log(text: string): void {
+  process.stderr.write(`${text}\n`);
+}
+
+function round(n: number): number {
+  return Math.round(n * 10) / 10;
+}
+
+async function main(): Promise<void> {
+  const eras = process.argv.slice(2).length > 0 ? process.argv.slice(2) : [...ERAS];
+  const outDir = await buildHookedClient();
+  const browser = await launchChromium();
+  const rows: (Attribution & { era: string; tier: string })[] = [];
+  const settled: (Settling & { era: string })[] = [];
+  try {
+    for (const era of eras) {
+      const measured = await measureEra(browser, outDir, era);
+      settled.push(measured.settling);
+      const s = measured.settling;
+      console.log(
+        `${era.padEnd(12)} first 5 s on ${s.tier}: ${s.over50} of ${s.frames} frames over 50 ms, longest ${s.longestMs} ms`,
+      );
+      for (const r of measured.rows) {
+        rows.push(r);
+        const groups = Object.entries(r.byGroup)
+          .sort((a, b) => b[1] - a[1])
+          .map(([g, n]) => `${g} ${round(n)}`)
+          .join(', ');
+        console.log(
+          `${r.era.padEnd(12)} ${r.tier.padEnd(4)} ${round(r.calls).toString().padStart(6)} calls (${Object.entries(
+            r.byPass,
+          )
+            .map(([p, n]) => `${p} ${round(n)}`)
+            .join(
+              ', ',
+            )}), frame median ${r.medianFrameMs.toFixed(1)} ms, longest ${r.longestFrameMs.toFixed(1)} ms`,
+        );
+        console.log(`  ${groups}`);
+      }
+    }
+  } finally {
+    await browser.close();
+  }
+  const worst = (tier: 'high' | 'low') =>
+    Math.max(...rows.filter((r) => r.tier === tier).map((r) => r.calls));
+  const ratios = Object.entries(BEFORE_HIGH).flatMap(([era, before]) => {
+    const row = rows.find((r) => r.era === era && r.tier === 'high');
+    return row ? [{ era, before, after: round(row.calls), ratio: row.calls / before }] : [];
+  });
+  const summary = {
+    worstHigh: round(worst('high')),
+    worstLow: round(worst('low')),
+    goalHigh: GOAL.high,
+    goalLow: GOAL.low,
+    met: worst('high') <= GOAL.high && worst('low') <= GOAL.low,
+    // Before: 36–61 frames over 50 ms in the first 5 s, the longest 283–500 ms.
+    hitches: settled.reduce((n, s) => n + s.over50, 0),
+    longestSettlingMs: Math.max(0, ...settled.map((s) => s.longestMs)),
+  };
+  console.log(
+    `worst village frame: ${summary.worstHigh} calls on high (goal ≤ ${GOAL.high}), ${summary.worstLow} on low (goal ≤ ${GOAL.low})`,
+  );
+  console.log(
+    `after the first render: ${summary.hitches} frames over 50 ms in all, longest ${summary.longestSettlingMs} ms (goal: none on low)`,
+  );
+  for (const r of ratios)
+    console.log(
+      `${r.era} on high: ${r.after} calls against ${r.before} before (× ${r.ratio.toFixed(2)})`,
+    );
+  console.log(
+    JSON.stringify({
+      bench: 'game-frames',
+      renderer: 'swiftshader',
+      ...summary,
+      ratios,
+      settled,
+      rows: rows.map((r) => ({ ...r, calls: round(r.calls) })),
+    }),
+  );
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) await main();

@@ -1,0 +1,131 @@
+// The web app's service worker, seen from the page: registers sw.js, tells when a new build has
+// installed and waits, and lets it take over only when the player reloads for it. Every tab of
+// the game reloads once the new build is in charge, so no page runs on a build whose files are
+// gone. Native builds and the development server have no worker.
+
+const WORKER_URL = '/sw.js';
+/** How often a page left open asks whether a new build is out. */
+const UPDATE_CHECK_MS = 30 * 60 * 1000;
+/** A take-over that does not happen within this time ends in a plain reload. */
+const TAKE_OVER_WAIT_MS = 10000;
+/** How long the worker in charge may take to say whether it serves this page's build. */
+const ASK_WAIT_MS = 3000;
+
+let registration: ServiceWorkerRegistration | null = null;
+let reloading = false;
+
+function container(): ServiceWorkerContainer | null {
+  return typeof navigator !== 'undefined' && 'serviceWorker' in navigator
+    ? navigator.serviceWorker
+    : null;
+}
+
+function reloadOnce(): void {
+  if (reloading) return;
+  reloading = true;
+  window.location.reload();
+}
+
+/** Resolves when a worker has finished installing ("installed"), or has failed ("redundant"). */
+function settled(worker: ServiceWorker): Promise<void> {
+  return new Promise((done) => {
+    const check = (): void => {
+      if (worker.state !== 'installing') {
+        worker.removeEventListener('statechange', check);
+        done();
+      }
+    };
+    worker.addEventListener('statechange', check);
+    check();
+  });
+}
+
+/** Whether the worker in charge serves `path`; null when it does not answer. */
+function servedByController(
+  workers: ServiceWorkerContainer,
+  path: string,
+): Promise<boolean | null> {
+  const controller = workers.controller;
+  if (controller === null) return Promise.resolve(null);
+  return new Promise((done) => {
+    const channel = new MessageChannel();
+    const timer = window.setTimeout(() => done(null), ASK_WAIT_MS);
+    channel.port1.onmessage = (event: MessageEvent<unknown>) => {
+      window.clearTimeout(timer);
+      done(typeof event.data === 'boolean' ? event.data : null);
+    };
+    controller.postMessage({ type: 'serves', path }, [channel.port2]);
+  });
+}
+
+/**
+ * Reloads every page of the game once a new build takes charge of it. Runs first thing at
+ * start: a take-over can land while an older page is still loading, before any listener is
+ * there, so the page also asks the worker in charge whether its own files are that build's.
+ */
+export function followBuildInCharge(ownFile: string): void {
+  const workers = container();
+  if (workers === null) return;
+  workers.addEventListener('controllerchange', reloadOnce);
+  void servedByController(workers, new URL(ownFile, window.location.href).pathname).then(
+    (served) => {
+      if (served === false) reloadOnce();
+    },
+  );
+}
+
+/**
+ * Registers the worker and calls `onUpdateReady` whenever a new build waits to take over a page
+ * that an older build controls. A page that no worker controls yet (the first visit) is already
+ * the newest build, so it is never offered one.
+ */
+export function watchAppUpdates(onUpdateReady: () => void): void {
+  const workers = container();
+  if (workers === null) return;
+  const offerWhenInstalled = (worker: ServiceWorker | null): void => {
+    if (worker === null) return;
+    void settled(worker).then(() => {
+      if (worker.state === 'installed' && workers.controller !== null) onUpdateReady();
+    });
+  };
+  workers
+    .register(WORKER_URL, { scope: '/', updateViaCache: 'none' })
+    .then((reg) => {
+      registration = reg;
+      offerWhenInstalled(reg.waiting ?? reg.installing);
+      reg.addEventListener('updatefound', () => offerWhenInstalled(reg.installing));
+      const check = (): void => void reg.update().catch(() => undefined);
+      document.addEventListener('visibilitychange', () => {
+        if (document.visibilityState === 'visible') check();
+      });
+      window.setInterval(check, UPDATE_CHECK_MS);
+    })
+    .catch((error: unknown) => {
+      // Without a worker the game still runs; it only cannot open offline.
+      console.warn('the offline worker could not be registered', error);
+    });
+}
+
+/**
+ * Reloads the page onto the newest build: asks the server for the worker once more, lets a new
+ * build that has installed take over (its `controllerchange` reloads every tab), and otherwise
+ * reloads plainly.
+ */
+export async function reloadToLatest(): Promise<void> {
+  const workers = container();
+  const reg = registration;
+  if (workers === null || reg === null || workers.controller === null) {
+    reloadOnce();
+    return;
+  }
+  await reg.update().catch(() => undefined);
+  const next = reg.installing ?? reg.waiting;
+  if (next !== null) await settled(next);
+  const ready = reg.waiting;
+  if (ready === null) {
+    reloadOnce();
+    return;
+  }
+  ready.postMessage({ type: 'take-over' });
+  window.setTimeout(reloadOnce, TAKE_OVER_WAIT_MS);
+}
