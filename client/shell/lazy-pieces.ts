@@ -4,6 +4,7 @@
 // (while the age question is answered), records the calls it gets meanwhile and replays them,
 // in order, on the real piece when it arrives.
 import '../resources/boot-card.css';
+import type { Insets } from '../world/camera-pose';
 import type { SceneState } from '../world/scene-state';
 import type { TapTarget } from '../world/tap-target';
 import type { OverlayLike, OverlayOptions, PlanetViewLike } from './pieces';
@@ -104,6 +105,12 @@ export class LazyPlanetView implements PlanetViewLike {
   }
   setQuality(quality: string): void {
     this.queue.run((v) => v.setQuality(quality));
+  }
+  setInsets(insets: Insets): void {
+    this.queue.run((v) => v.setInsets?.(insets));
+  }
+  markHab(habId: string | null): void {
+    this.queue.run((v) => v.markHab?.(habId));
   }
 }
 
