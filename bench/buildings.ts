@@ -10,8 +10,9 @@ import type { Ground } from '../client/world/ground';
 import type { SceneBuilding } from '../client/world/scene-state';
 import { buildPlot, drawPlotParts } from '../client/models/build-plot';
 import { placeOnGround } from '../client/models/field';
-import { mergeMeshes, meshesUnder } from '../client/models/merge-meshes';
-import { plotGroupsHigh, plotGroupsLow, shadowlessGroups } from '../client/models/plot-groups';
+import { meshesUnder } from '../client/models/merge-meshes';
+import { buildingModelKit } from '../client/models/model-kit';
+import { SHADOW_LAYER } from '../client/world/plot-models';
 import { plotProportions } from '../client/models/plot-proportions';
 import { geometryOf, meshesIn } from '../client/models/mesh-parts';
 
@@ -140,14 +141,13 @@ function village(era = 'stone', plots: readonly (readonly [string, string?])[] =
   });
   const perPart = placed.flatMap((p) => p.parts);
   const perPlot = placed.flatMap((p) => meshesUnder(p.model));
-  const high = mergeMeshes(perPlot, {
-    materialGroups: plotGroupsHigh,
-    shadowless: shadowlessGroups,
-    shadows: true,
-  });
-  const low = mergeMeshes(perPlot, { materialGroups: plotGroupsLow, shadows: false });
+  // The batches as the world view asks the kit for them: on high the shadow pass draws the
+  // depth-only casters, the main pass the rest.
+  const high = buildingModelKit.mergeMeshes(perPlot, { tier: 'high', shadows: true });
+  const low = buildingModelKit.mergeMeshes(perPlot, { tier: 'low', shadows: false });
   const casting = (list: readonly Mesh[]) => list.filter((m) => m.castShadow);
-  const highMeshes = meshesIn(high.children);
+  const highAll = meshesIn(high.children);
+  const highMeshes = highAll.filter((m) => !m.layers.isEnabled(SHADOW_LAYER));
   return [
     {
       drawing: 'part by part',
@@ -165,7 +165,7 @@ function village(era = 'stone', plots: readonly (readonly [string, string?])[] =
       drawing: 'settlement batch, high',
       drawCalls: highMeshes.length,
       triangles: triangles(highMeshes),
-      shadowCasters: casting(highMeshes).length,
+      shadowCasters: casting(highAll).length,
     },
     {
       drawing: 'settlement batch, low',

@@ -102,7 +102,11 @@ describe.each(SIZES)('the world first at $width × $height', (size) => {
     const first = await framing(page);
     await shot(page, `world-first-${size.name}-first-look`);
     expect(await worldShare(page)).toBeGreaterThanOrEqual(size.firstShare);
-    expect(await coveredInFree(page, first)).toBeLessThan(0.03);
+    // A notice may come up between reading the free part and looking at it; the view takes the
+    // new insets within a measure or two.
+    await expect
+      .poll(async () => coveredInFree(page, await framing(page)), { timeout: 10000 })
+      .toBeLessThan(0.03);
     // "These are your Habs": the Habs near the camp stand whole inside the free part.
     const whole = first.habs.filter((h) => holds(first, h.x, h.head) && holds(first, h.x, h.feet));
     expect(first.habs.length).toBeGreaterThan(0);

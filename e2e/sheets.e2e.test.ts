@@ -75,13 +75,22 @@ describe('the Hab card and the tasks', () => {
     await shot(page, 'sheets-knowledge-phone');
     // The chronicle names the Habs its entries are about; a living one's name opens its card.
     await openFromBar(page, 'chronicle');
-    const link = sheet(page, 'chronicle').locator('[data-hab]:not(:text-is("Remember"))').first();
-    await link.waitFor({ timeout: 90000 });
-    const name = (await link.textContent()) ?? '';
-    await link.click();
+    const links = sheet(page, 'chronicle').locator('[data-hab]:not(:text-is("Remember"))');
+    await links.first().waitFor({ timeout: 90000 });
     const card = sheet(page, 'hab');
-    await card.waitFor({ state: 'visible' });
-    expect(await card.locator('h2').textContent()).toBe(name);
+    // A Hab born a moment ago knows nothing yet to dream of: the first named Hab who can dream.
+    const named = await links.count();
+    for (let i = 0; i < named; i++) {
+      if (i > 0) await openFromBar(page, 'chronicle');
+      const link = links.nth(i);
+      const name = (await link.textContent()) ?? '';
+      await link.click();
+      await card.waitFor({ state: 'visible' });
+      expect(await card.locator('h2').textContent()).toBe(name);
+      if ((await card.locator('.hab-details').count()) === 0)
+        await card.locator('[data-hab-more]').click();
+      if ((await card.locator('button.dream:not([disabled])').count()) > 0) break;
+    }
     expect(await card.locator('.hab-status').textContent()).toMatch(/^Age \d+/);
     if ((await card.locator('.hab-details').count()) === 0)
       await card.locator('[data-hab-more]').click();

@@ -131,8 +131,8 @@ function makeSurface(id?: string): HTMLCanvasElement {
 }
 
 /**
- * The backing scale of the main surface where the GPU is a software renderer (or absent): it is
- * redrawn every frame and handed to the compositor whole, so its pixel count sets the frame rate.
+ * The backing scale of the main surface where the GPU is a software renderer (or absent) and the
+ * quality is not "high": it is redrawn by the CPU every frame and handed to the compositor whole.
  */
 export const SOFTWARE_SURFACE_SCALE = 0.6;
 
@@ -349,8 +349,9 @@ export class FallbackView {
   }
 
   resize(): void {
-    this.dpr =
-      Math.min(2, window.devicePixelRatio || 1) * (this.slowGpu ? SOFTWARE_SURFACE_SCALE : 1);
+    // Quality "high" is the player asking for full density whatever it costs.
+    const reduced = this.slowGpu && this.quality !== 'high';
+    this.dpr = Math.min(2, window.devicePixelRatio || 1) * (reduced ? SOFTWARE_SURFACE_SCALE : 1);
     const rect = this.canvas.getBoundingClientRect();
     this.w = rect.width > 0 ? rect.width : window.innerWidth;
     this.h = rect.height > 0 ? rect.height : window.innerHeight;

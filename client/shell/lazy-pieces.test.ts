@@ -21,6 +21,8 @@ function fakeView(calls: string[]): PlanetViewLike {
     stopFollowing: () => calls.push('stopFollowing'),
     previewTime: () => calls.push('previewTime'),
     setQuality: (q) => calls.push(`setQuality ${q}`),
+    setInsets: (i) => calls.push(`setInsets ${String(i.top)} ${String(i.bottom)}`),
+    markHab: (id) => calls.push(`markHab ${String(id)}`),
     onFollowEnd: null,
   };
 }
@@ -44,6 +46,9 @@ describe('LazyPlanetView', () => {
     lazy.lookAt(10, 20);
     lazy.flash(1, 2);
     lazy.setStop('village');
+    // The overlay's insets and the carded Hab's mark reach the view the shell hands on.
+    lazy.setInsets({ top: 60, right: 0, bottom: 200, left: 0 });
+    lazy.markHab('3');
     // Until the view exists, focus is the last place it was asked to look at.
     expect(lazy.focus()).toEqual({ lat: 10, lon: 20 });
     expect(calls).toEqual([]);
@@ -51,7 +56,13 @@ describe('LazyPlanetView', () => {
     made.resolve(view);
     await made.promise;
     await Promise.resolve();
-    expect(calls).toEqual(['setQuality low', 'lookAt 10 20', 'setStop village']);
+    expect(calls).toEqual([
+      'setQuality low',
+      'lookAt 10 20',
+      'setStop village',
+      'setInsets 60 200',
+      'markHab 3',
+    ]);
     lazy.follow('7');
     expect(calls.at(-1)).toBe('follow 7');
     expect(lazy.focus()).toEqual({ lat: 5, lon: 6 });
