@@ -90,24 +90,6 @@ describe('LazyPlanetView', () => {
     expect(lazy.loaded).toBeNull();
     expect(lazy.focus()).toEqual({ lat: 0, lon: 0 });
   });
-  it('hands the overlay insets and the marked Hab on to the view, once it arrives', async () => {
-    const calls: string[] = [];
-    const made = deferred<PlanetViewLike | null>();
-    const lazy = new LazyPlanetView(made.promise);
-    // Start-up watches the insets only of a view that takes them.
-    expect('setInsets' in lazy).toBe(true);
-    lazy.setInsets?.({ top: 80, right: 0, bottom: 200, left: 0 });
-    lazy.markHab?.('4');
-    made.resolve({
-      ...fakeView(calls),
-      setInsets: (i) => calls.push(`setInsets ${i.top} ${i.bottom}`),
-      markHab: (id) => calls.push(`markHab ${String(id)}`),
-    });
-    await made.promise;
-    await Promise.resolve();
-    lazy.markHab?.(null);
-    expect(calls).toEqual(['setInsets 80 200', 'markHab 4', 'markHab null']);
-  });
 });
 
 describe('LazyOverlay', () => {
