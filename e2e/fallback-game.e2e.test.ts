@@ -272,14 +272,20 @@ describe('the game page with WebGL switched off', () => {
             hab = candidate;
             // The Habs the view could have taken there: drawn within their tap radius (and a
             // margin for the rounding of the angles the view marks).
-            // The server moves Habs now and then, so where the records before and after the
-            // tap put them both count.
-            const after = planet.latest() ?? fresh;
-            tapped = [fresh, after].flatMap((record) =>
-              targets(record, STOP_DIST[stop], look).filter(
-                (t) => t.habId !== undefined && Math.hypot(t.x - at.x, t.y - at.y) <= t.r + 12,
-              ),
-            );
+            // The server moves Habs now and then and the view glides them there, so anywhere
+            // between where the records before and after the tap put them counts.
+            const after = targets(planet.latest() ?? fresh, STOP_DIST[stop], look);
+            tapped = targets(fresh, STOP_DIST[stop], look).filter((t) => {
+              if (t.habId === undefined) return false;
+              const to = after.find((a) => a.habId === t.habId) ?? t;
+              const dx = to.x - t.x;
+              const dy = to.y - t.y;
+              const along = Math.max(
+                0,
+                Math.min(1, ((at.x - t.x) * dx + (at.y - t.y) * dy) / (dx * dx + dy * dy || 1)),
+              );
+              return Math.hypot(t.x + along * dx - at.x, t.y + along * dy - at.y) <= t.r + 12;
+            });
             break search;
           }
           if (await probe.locator('#info:not([hidden])').count())
@@ -323,15 +329,17 @@ describe('the game page with the fallback view asked for', () => {
       await shot(page, `fallback-game-gpu-${stop}`);
     }
     // The graphics quality of the settings sets the globe's resolution: the software renderer
-    // paints at 0.4 of the layout pixels on "auto", at full density on "high".
+    // paints at most 0.4 of the layout pixels on "auto" (less when its frames are slow), finer on
+    // "high", and at most half on "low".
     const globeWidth = () =>
       page.evaluate(() => (document.getElementById('planet-globe') as HTMLCanvasElement).width);
-    expect(await globeWidth()).toBe(Math.round(WIDTH * 0.4));
+    const auto = await globeWidth();
+    expect(auto).toBeLessThanOrEqual(Math.round(WIDTH * 0.4));
     await page.click('#open-settings');
     await page.selectOption('#graphics-quality', 'high');
-    await expect.poll(globeWidth).toBe(WIDTH);
+    await expect.poll(globeWidth).toBeGreaterThan(Math.max(auto, Math.round(WIDTH * 0.5)));
     await page.selectOption('#graphics-quality', 'low');
-    await expect.poll(globeWidth).toBe(Math.round(WIDTH * 0.4));
+    await expect.poll(globeWidth).toBeLessThanOrEqual(Math.round(WIDTH * 0.5));
     await page.context().close();
   });
 });

@@ -48,9 +48,9 @@ function village(habs: SceneHab[], buildings: SceneBuilding[]): SceneState {
   };
 }
 
-/** Sprites on a screen where one degree of latitude is 100 pixels upwards from (500, 500). */
+/** Sprites on a 1000 × 1200 screen where one degree of latitude is 100 pixels up from (500, 900). */
 function sprites(state: SceneState, stop: LabelSprites['stop']): LabelSprites {
-  const at = (lat: number, size: number): Placed => ({ x: 500, y: 500 - lat * 100, size });
+  const at = (lat: number, size: number): Placed => ({ x: 500, y: 900 - lat * 100, size });
   return {
     stop,
     focus: { lat: 0, lon: 0 },
@@ -58,7 +58,9 @@ function sprites(state: SceneState, stop: LabelSprites['stop']): LabelSprites {
       state.buildings.map((b) => [b.id, at(state.slots[Number(b.slotId)]?.lat ?? 0, 40)]),
     ),
     habs: new Map(state.habs.filter((h) => !h.indoors).map((h) => [h.id, at(h.lat, 12)])),
-    project: (lat) => ({ x: 500, y: 500 - lat * 100 }),
+    project: (lat) => ({ x: 500, y: 900 - lat * 100 }),
+    width: 1000,
+    height: 1200,
   };
 }
 
@@ -74,8 +76,21 @@ describe('the fallback view names what the player looks at', () => {
       ['building', '3', 'Building 42%'],
     ]);
     // The Hab's card hangs at its head, the building's near its top.
-    expect(labels[0]).toMatchObject({ x: 500, y: 500 - 500 - 12, name: 'Hab 2' });
+    expect(labels[0]).toMatchObject({ x: 500, y: 900 - 500 - 12, name: 'Hab 2' });
     expect(footprints).toHaveLength(2);
+  });
+
+  it.each([
+    ['under the god bar', { x: 500, y: 1120 }],
+    ['off the top of the view', { x: 500, y: -40 }],
+    ['past the right edge', { x: 1010, y: 700 }],
+  ])('close in gives no card to a Hab at risk whose sprite is %s', (_where, at) => {
+    const state = village([hab('1', 0.1), hab('2', 0.3, { risk: 'Hungry' })], []);
+    const seen = sprites(state, 'village');
+    seen.habs = new Map([...seen.habs, ['2', { ...at, size: 12 }]]);
+    expect(fallbackLabels(state, seen, []).labels.map((l) => [l.id, l.detail])).toEqual([
+      ['1', 'Resting'],
+    ]);
   });
 
   it('at the Hab stop names the Hab nearest the faced point, asleep at home when indoors', () => {

@@ -7,6 +7,7 @@ import { activityLabel } from '../../rules/display-activities';
 import { pointInObstacles } from '../world/callouts-obstacles';
 import type { Footprint, Label, Obstacle } from '../world/callouts-types';
 import type { SceneBuilding, SceneHab, SceneState } from '../world/scene-state';
+import { SAFE } from '../world/labels';
 import { clusterSettlements, nearestSettlement } from '../world/settlements';
 import type { StopName } from '../world/zoom-scale';
 
@@ -26,6 +27,9 @@ export interface LabelSprites {
   habs: ReadonlyMap<string, Placed>;
   /** Screen point of a direction on the ground, when it faces the camera. */
   project(lat: number, lon: number): { x: number; y: number } | undefined;
+  /** The view's size in page pixels. */
+  width: number;
+  height: number;
 }
 
 /** Most labels at the village stop. */
@@ -69,7 +73,15 @@ export function fallbackLabels(
   obstacles: readonly Obstacle[],
 ): { labels: Label[]; footprints: Footprint[] } {
   const labels: Label[] = [];
+  // Close in, as in the 3D view, a card names only what stands well inside the view: a sprite
+  // off the edge or under the god bar would pull a long leader across the screen.
+  const inside = (x: number, y: number): boolean =>
+    x >= SAFE.left &&
+    x <= sprites.width - SAFE.right &&
+    y >= SAFE.top &&
+    y <= sprites.height - SAFE.bottom;
   const clear = (x: number, y: number, spacing: number): boolean =>
+    inside(x, y) &&
     !pointInObstacles(x, y, obstacles) &&
     labels.every((l) => Math.hypot(l.x - x, l.y - y) >= spacing);
   const footprints: Footprint[] = [...sprites.buildings.values()].map((p) => ({

@@ -488,6 +488,8 @@ export class FallbackView {
           const p = projectPoint(cam, toView(toUnitVector(lat, lon), this.yaw, this.pitch));
           return p ? { x: p.x, y: p.y } : undefined;
         },
+        width: this.w,
+        height: this.h,
       },
       obstacles,
     );

@@ -53,7 +53,8 @@ export interface LabelChoice {
 export const VILLAGE_LABELS = 2;
 const BUILDING_SPACING = 110;
 const HAB_SPACING = 44;
-const SAFE = { left: 20, right: 48, top: 170, bottom: 145 };
+/** Close in, a card's anchor must lie this far inside the view's edges (px), clear of the bars. */
+export const SAFE = { left: 20, right: 48, top: 170, bottom: 145 };
 
 const scratch = new Vector3();
 const raycaster = new Raycaster();
