@@ -15,7 +15,6 @@ import { buildingModelKit } from '../client/models/model-kit';
 import { SHADOW_LAYER } from '../client/world/plot-models';
 import { plotProportions } from '../client/models/plot-proportions';
 import { geometryOf, meshesIn } from '../client/models/mesh-parts';
-import '../client/models/styled-install';
 
 const R = 181;
 const ground: Ground = {

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startGameServer, type GameServer } from '../server/app';
 import { readSettings } from '../server/settings';
+import { simulationEngine } from '../server/simulation-engine';
 import { legalLinks } from '../client/shell/app-links';
 
 describe('the addresses the app opens', () => {
@@ -13,13 +14,14 @@ describe('the addresses the app opens', () => {
   let dataDir: string;
   beforeAll(async () => {
     dataDir = mkdtempSync(join(tmpdir(), 'orbwick-links-'));
-    server = await startGameServer({
+    const settings = {
       ...readSettings({}),
       port: 0,
       host: '127.0.0.1',
       dataDir,
       staticDir: join(dataDir, 'none'),
-    });
+    };
+    server = await startGameServer(settings, { engine: simulationEngine(settings) });
   });
   afterAll(async () => {
     await server.stop();

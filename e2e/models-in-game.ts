@@ -1,6 +1,5 @@
-// Photographs the building models in the real game: builds the client with the model kit
-// loaded beside it, serves that build next to a real server (whose WebSocket it passes
-// through), opens a scenario village of the server and keeps screenshots under e2e/artifacts/.
+// Photographs the building models in the real game: builds the client, serves that build next
+// to a real server (whose WebSocket it passes through), opens a scenario village of the server and keeps screenshots under e2e/artifacts/.
 // Run with `npx tsx e2e/models-in-game.ts [era]` after `npx vite build` (the server needs it).
 import { readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -8,26 +7,16 @@ import { connect } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve } from 'node:path';
 import { build } from 'vite';
-import type { Plugin } from 'vite';
 import { ARTIFACTS, launchChromium, openGame, shot, startServer } from './harness';
 
 const root = resolve(import.meta.dirname, '..');
 const era = process.argv[2] ?? 'stone';
-
-/** Loads the model kit with the client's entry, without touching the client's files. */
-const withModels: Plugin = {
-  name: 'with-building-models',
-  transform(code, id) {
-    return id.endsWith('/client/main.ts') ? `import './models/model-kit';\n${code}` : null;
-  },
-};
 
 async function main(): Promise<void> {
   const outDir = join(ARTIFACTS, 'game-with-models');
   await build({
     configFile: join(root, 'vite.config.ts'),
     logLevel: 'warn',
-    plugins: [withModels],
     build: { outDir, emptyOutDir: true },
   });
   const game = await startServer({ env: { ORBWICK_SCENARIO: `era:${era}` } });

@@ -183,6 +183,8 @@ export interface WireChronicleEntry {
   tech?: string;
   mini?: string;
   change?: string;
+  /** The task a `task` entry tells of: how a claim is matched, whatever its text. */
+  task?: string;
   disaster?: WireDisasterKind;
 }
 

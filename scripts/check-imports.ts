@@ -1,11 +1,13 @@
 // Keeps the layer boundaries of the codebase and forbids circular imports.
 // Every TypeScript file's imports are read, resolved and checked against the table below;
-// any forbidden edge or any cycle among runtime imports fails the run with a readable list.
+// any forbidden edge, any cycle among runtime imports (between files, or between the server's
+// folders) and any browser or Node global in rules/ or protocol/ fails the run with a readable
+// list.
 import { readdirSync, readFileSync, statSync, existsSync } from 'node:fs';
 import { join, dirname, relative, resolve, sep } from 'node:path';
 import { builtinModules } from 'node:module';
+import ts from 'typescript';
 
-const root = resolve(import.meta.dirname, '..');
 const scanned = ['client', 'server', 'rules', 'protocol'];
 
 interface Edge {
@@ -15,10 +17,11 @@ interface Edge {
   typeOnly: boolean;
 }
 
-/** The layer of a repo-relative path: "client/overlay", "server", "rules", ... */
+/** The layer of a repo-relative path: "client/overlay", "server/net", "server", "rules", ... */
 export function layerOf(path: string): string {
   const parts = path.split('/');
-  if (parts[0] === 'client' && parts.length > 2) return `client/${parts[1]}`;
+  if ((parts[0] === 'client' || parts[0] === 'server') && parts.length > 2)
+    return `${parts[0]}/${parts[1]}`;
   return parts[0] ?? '';
 }
 
@@ -42,6 +45,13 @@ export function forbidden(from: string, to: string, local: boolean): string | nu
   if ((top === 'rules' || top === 'protocol') && btop !== 'rules' && btop !== 'protocol')
     return 'rules and protocol import nothing but each other';
   if (top === 'server' && btop === 'client') return 'the server never imports the client';
+  if (
+    a === 'server/world' &&
+    btop === 'server' &&
+    b !== 'server/world' &&
+    !from.endsWith('.test.ts')
+  )
+    return 'the simulation of one planet imports nothing else of the server';
   if (top === 'client' && btop === 'server') return 'the client never imports the server';
   if (a === 'client/overlay' && ['client/world', 'client/models', 'client/fallback'].includes(b))
     return 'the overlay reaches the view only through ViewHooks';
@@ -83,7 +93,7 @@ function resolveLocal(fromFile: string, specifier: string): string | null {
   return null;
 }
 
-function collect(): { edges: Edge[]; unresolved: string[] } {
+function collect(root: string): { edges: Edge[]; unresolved: string[] } {
   const edges: Edge[] = [];
   const unresolved: string[] = [];
   for (const file of scanned.flatMap((d) => listFiles(join(root, d)))) {
@@ -141,8 +151,58 @@ export function findCycles(edges: readonly Edge[]): string[][] {
   return cycles;
 }
 
-if (process.argv[1] && resolve(process.argv[1]) === resolve(import.meta.filename)) {
-  const { edges, unresolved } = collect();
+/**
+ * Cycles among the server's folders (net, accounts, galaxy, empire, ...) through runtime
+ * imports: a folder that needs another may not be needed by it. The server's own top files
+ * compose the folders and stand outside this rule.
+ */
+export function findFolderCycles(edges: readonly Edge[]): string[][] {
+  const folderEdges: Edge[] = [];
+  const seen = new Set<string>();
+  for (const e of edges) {
+    if (!e.local || e.typeOnly || e.from.endsWith('.test.ts')) continue;
+    const a = layerOf(e.from);
+    const b = layerOf(e.to);
+    if (a === b || !a.startsWith('server/') || !b.startsWith('server/')) continue;
+    if (seen.has(`${a} ${b}`)) continue;
+    seen.add(`${a} ${b}`);
+    folderEdges.push({ from: a, to: b, local: true, typeOnly: false });
+  }
+  return findCycles(folderEdges);
+}
+
+/**
+ * Compiles rules/ and protocol/ (tests aside) with the language alone: no DOM, no Node types.
+ * Any use of `document`, `window`, `process`, `Buffer` and the like is an error here.
+ */
+export function pureGlobalProblems(root: string): string[] {
+  const files = ['rules', 'protocol']
+    .flatMap((d) => listFiles(join(root, d)))
+    .filter((f) => !f.endsWith('.test.ts'));
+  if (files.length === 0) return [];
+  const program = ts.createProgram(files, {
+    lib: ['lib.es2023.d.ts'],
+    types: [],
+    noEmit: true,
+    strict: true,
+    skipLibCheck: true,
+    target: ts.ScriptTarget.ES2022,
+    module: ts.ModuleKind.ESNext,
+    moduleResolution: ts.ModuleResolutionKind.Bundler,
+  });
+  return ts.getPreEmitDiagnostics(program).map((d) => {
+    const where = d.file
+      ? `${relative(root, d.file.fileName).split(sep).join('/')}:${
+          d.file.getLineAndCharacterOfPosition(d.start ?? 0).line + 1
+        }`
+      : 'rules and protocol';
+    return `${where}: ${ts.flattenDiagnosticMessageText(d.messageText, ' ')} (rules and protocol are pure: no DOM, no Node globals)`;
+  });
+}
+
+/** Every problem of the tree under `root`, as readable lines; empty when all is well. */
+export function checkTree(root: string): { problems: string[]; checked: number } {
+  const { edges, unresolved } = collect(root);
   const problems: string[] = [];
   for (const e of edges) {
     const why = forbidden(e.from, e.to, e.local);
@@ -150,9 +210,17 @@ if (process.argv[1] && resolve(process.argv[1]) === resolve(import.meta.filename
   }
   for (const u of unresolved) problems.push(`unresolved import ${u}`);
   for (const c of findCycles(edges)) problems.push(`circular import: ${c.join(' -> ')}`);
+  for (const c of findFolderCycles(edges))
+    problems.push(`circular import between folders: ${c.join(' -> ')}`);
+  problems.push(...pureGlobalProblems(root));
+  return { problems, checked: edges.length };
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === resolve(import.meta.filename)) {
+  const { problems, checked } = checkTree(resolve(import.meta.dirname, '..'));
   if (problems.length > 0) {
     console.error(problems.join('\n'));
     process.exit(1);
   }
-  console.log(`imports: ${edges.length} checked, no forbidden edge, no cycle`);
+  console.log(`imports: ${checked} checked, no forbidden edge, no cycle, rules and protocol pure`);
 }

@@ -7,10 +7,10 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { WebSocketServer } from 'ws';
 import { accountHandlers } from './accounts/account-handlers';
+import { greet, isKnownToken } from './accounts/accounts';
 import { deletionPage } from './accounts/deletion-page';
 import { linkHandlers, type KeySource } from './accounts/google-link';
 import { loadServerSecret, serverSecretPath } from './accounts/secrets';
-import { calendarEngine } from './calendar-engine';
 import { Empire } from './empire/empire';
 import { withEmpire } from './empire/empire-engine';
 import { ServerGods } from './galaxy/bots';
@@ -27,12 +27,11 @@ import {
   attachSessions,
   CLOSE_ACCOUNT_DELETED,
   CLOSE_SERVICE_RESTART,
-  type MessageHandler,
-  type SessionContext,
+  type Handlers,
   type SessionHub,
 } from './net/sessions';
 import { serveStatic } from './net/static-files';
-import { lockDataFolder } from './ops/data-lock';
+import { lockDataFolder } from './store/data-lock';
 import { healthRoutes } from './ops/health';
 import {
   createMetrics,
@@ -133,33 +132,9 @@ function timeLoader(loader: WorldLoader, metrics: ServerMetrics): WorldLoader {
   };
 }
 
-/** Counts every handled message by type, and the ones refused. */
-function countMessages(
-  handlers: Record<string, MessageHandler>,
-  metrics: ServerMetrics,
-): Record<string, MessageHandler> {
-  const counted: Record<string, MessageHandler> = {};
-  for (const [type, handler] of Object.entries(handlers)) {
-    counted[type] = (ctx, message) => {
-      metrics.messages.inc({ type });
-      // The session's context reads its player through getters: keep them by inheriting.
-      const counting = Object.create(ctx, {
-        reject: {
-          value: (reason: string) => {
-            metrics.refusals.inc({ type });
-            ctx.reject(reason);
-          },
-        },
-      }) as SessionContext;
-      handler(counting, message);
-    };
-  }
-  return counted;
-}
-
 export interface ServerParts {
-  /** The simulation; the calendar-only engine when none is given. */
-  engine?: WorldEngine<unknown>;
+  /** The simulation (tests may give a smaller engine of their own). */
+  engine: WorldEngine<unknown>;
   /** Faith and gifts on the engine's worlds; without it blessings and gifts are refused. */
   economy?: WorldEconomy<unknown>;
   /** Google sign-in: the game's OAuth client id and the issuer's published keys. */
@@ -206,7 +181,7 @@ function openStore(settings: ServerSettings): OpenedStore {
 /** Starts a server on a data folder no other server holds; the folder is let go on stopping. */
 export async function startGameServer(
   settings: ServerSettings,
-  parts: ServerParts = {},
+  parts: ServerParts,
 ): Promise<GameServer> {
   const lock = lockDataFolder(settings.dataDir);
   let opened: OpenedStore;
@@ -230,7 +205,7 @@ export async function startGameServer(
   };
   let empire: Empire | null = null;
   const engine = timeCatchUps(
-    withEmpire(parts.engine ?? calendarEngine(settings), () => empire),
+    withEmpire(parts.engine, () => empire),
     metrics,
   );
   const journal = openIntentJournal(store.db);
@@ -324,33 +299,30 @@ export async function startGameServer(
     return true;
   };
 
-  const handlers: Record<string, MessageHandler> = countMessages(
-    {
-      ...worlds.handlers(),
-      ...theEmpire.handlers(planetMessageOf),
-      ...galaxy.handlers(),
-      ...accountHandlers({
-        store,
-        hub: hubNow,
-        onDeletePlayer: (playerId) => pendingForgets.set(playerId, deletionOf(playerId)),
-        afterDeletePlayer: (playerId) => {
-          pendingForgets.get(playerId)?.();
-          pendingForgets.delete(playerId);
-        },
-      }),
-      ...linkHandlers({
-        store,
-        serverSecret,
-        sha: settings.sha,
-        google: parts.google,
-        onSwitched: (ctx) => {
-          galaxy.join(ctx.playerId, ctx.now);
-          worlds.onWelcome(ctx, null);
-        },
-      }),
-    },
-    metrics,
-  );
+  const handlers: Handlers = {
+    ...worlds.handlers(),
+    ...theEmpire.handlers(planetMessageOf),
+    ...galaxy.handlers(),
+    ...accountHandlers({
+      store,
+      hub: hubNow,
+      onDeletePlayer: (playerId) => pendingForgets.set(playerId, deletionOf(playerId)),
+      afterDeletePlayer: (playerId) => {
+        pendingForgets.get(playerId)?.();
+        pendingForgets.delete(playerId);
+      },
+    }),
+    ...linkHandlers({
+      store,
+      serverSecret,
+      sha: settings.sha,
+      google: parts.google,
+      onSwitched: (ctx) => {
+        galaxy.join(ctx.playerId, ctx.now);
+        worlds.onWelcome(ctx, null);
+      },
+    }),
+  };
   const pages: PageRoute[] = [
     healthRoutes(readiness),
     legalPages,
@@ -377,10 +349,15 @@ export async function startGameServer(
 
   const wss = new WebSocketServer({ noServer: true, maxPayload: settings.maxFrameBytes });
   hub = attachSessions(wss, {
-    accounts: { store, serverSecret },
+    greet: (token, at) => greet({ store, serverSecret }, token, at),
+    isKnownToken: (token) => isKnownToken({ store, serverSecret }, token),
     settings,
     now,
     handlers: () => handlers,
+    counts: {
+      message: (type) => metrics.messages.inc({ type }),
+      refusal: (type) => metrics.refusals.inc({ type }),
+    },
     onWelcome: (ctx, greeting) => {
       const galaxyId = galaxy.join(ctx.playerId, ctx.now).galaxyId;
       try {

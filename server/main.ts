@@ -6,7 +6,7 @@ import { startGameServer, type GameServer } from './app';
 import { worldStateEconomy } from './galaxy/world-state-economy';
 import { errorText, log, useLogger } from './log';
 import { allowConnections, allowGoogleSignIn } from './net/security-headers';
-import { DataFolderInUse } from './ops/data-lock';
+import { DataFolderInUse } from './store/data-lock';
 import { readSettings, SettingsError, variableOf, type ServerSettings } from './settings';
 import { simulationEngine } from './simulation-engine';
 import { worldPool } from './world-pool';

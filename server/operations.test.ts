@@ -135,6 +135,8 @@ describe('the running server', () => {
     expect(ready.headers.get('cache-control')).toBe('no-store');
 
     const { client } = await player(server.port);
+    // The world is held once its record came; the edge refuses a malformed intent before that.
+    await client.next('planet');
     client.send({ type: 'set-omen', omen: 'no-such-omen' });
     await client.next('rejected');
 

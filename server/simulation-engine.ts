@@ -3,9 +3,11 @@
 // advanced, asked to apply intents and projected into the records the client reads.
 import { worldHistory, projectAway } from './world/history';
 import { applyIntent } from './world/intents';
+import { noteEmpire } from './world/tasks';
 import { habProfile, projectEmpire, projectPlanet } from './world/projection';
 import { scenarioWorld, type ScenarioName } from './world/scenarios';
-import { WORLD_VERSION, type WorldSettings, type WorldState } from './world/types';
+import { migrateWorld } from './world/migrations';
+import type { WorldSettings, WorldState } from './world/types';
 import { advance } from './world/world';
 import type { ServerSettings } from './settings';
 import type { PlanetRow } from './store/store';
@@ -39,9 +41,8 @@ export function simulationEngine(settings: SimulationSettings): WorldEngine<Worl
     },
     load(json, planet) {
       try {
-        const parsed = JSON.parse(json) as Partial<WorldState>;
-        if (parsed.version !== WORLD_VERSION || parsed.planetId !== planet.id) return null;
-        return parsed as WorldState;
+        const world = migrateWorld(JSON.parse(json));
+        return world !== null && world.planetId === planet.id ? world : null;
       } catch {
         return null;
       }
@@ -49,16 +50,11 @@ export function simulationEngine(settings: SimulationSettings): WorldEngine<Worl
     save: (w) => JSON.stringify(w),
     advance: (w, now, mode) => advance(w, now, { ...world, mode }),
     applyIntent: (w, playerId, intent, now) => applyIntent(w, playerId, intent, now, world),
-    planetRecord: (w, now) => ({ ...projectPlanet(w, now, world) }),
-    empireRecord: (w, planets, now) => ({ ...projectEmpire(w, now, { planets: planets.length }) }),
-    awayRecord: (w, since) => {
-      const away = projectAway(w, since);
-      return away ? { ...away } : null;
-    },
-    habProfile: (w, habId) => {
-      const profile = habProfile(w, habId);
-      return profile ? { ...profile } : null;
-    },
-    history: (w) => ({ ...worldHistory(w) }),
+    noteEmpire: (w, empire, now) => noteEmpire(w, empire, now),
+    planetRecord: (w, now) => projectPlanet(w, now, world),
+    empireRecord: (w, _planets, now) => projectEmpire(w, now),
+    awayRecord: (w, since) => projectAway(w, since),
+    habProfile: (w, habId) => habProfile(w, habId),
+    history: (w) => worldHistory(w),
   };
 }

@@ -5,7 +5,19 @@
 import { log } from './log';
 import type { JournalEntry } from './store/intent-journal';
 import type { PlanetRow } from './store/store';
-import type { WorldEngine } from './worlds';
+import { readClientMessage } from '../protocol/intents';
+import type { WorldEngine, WorldIntent, WorldIntentType } from './worlds';
+
+/** A journalled intent read against its description again, as the session edge read it. */
+function readWorldIntent(
+  intents: readonly WorldIntentType[],
+  intent: Record<string, unknown> & { type: string },
+): WorldIntent | null {
+  const type = intents.find((t) => t === intent.type);
+  if (type === undefined) return null;
+  const read = readClientMessage(type, intent);
+  return read.ok ? (read.message as WorldIntent) : null;
+}
 
 /** Thrown when a stored snapshot cannot be read; `why` is in words for the operator's log. */
 export class WorldUnreadable extends Error {
@@ -55,7 +67,11 @@ export function replayWorld<W>(
   for (const entry of journal) {
     for (const at of entry.steps) engine.advance(world, at, 'live');
     engine.advance(world, entry.at, 'live');
-    const result = engine.applyIntent(world, entry.playerId, entry.intent, entry.at);
+    if (entry.empire) engine.noteEmpire(world, entry.empire, entry.at);
+    const intent = readWorldIntent(engine.intents, entry.intent);
+    const result = intent
+      ? engine.applyIntent(world, entry.playerId, intent, entry.at)
+      : { ok: false as const };
     if (!result.ok) {
       log().error(
         { planetId: planet.id, intent: entry.intent.type },

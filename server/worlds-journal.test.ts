@@ -12,7 +12,10 @@ import { openSqliteStore, type SqliteGameStore } from './store/sqlite-store';
 import type { PlanetHead } from './store/store';
 import type { WorldState } from './world/types';
 import { STORAGE_FAULT_REASON } from './store/storage-health';
-import { SAVE_INTENTS, WorldHost } from './worlds';
+import { FIRST_TASKS } from '../rules/tasks';
+import { withEmpire } from './empire/empire-engine';
+import type { Empire } from './empire/empire';
+import { SAVE_INTENTS, WorldHost, type WorldEngine } from './worlds';
 
 const quietHub: SessionHub = {
   sendTo: () => undefined,
@@ -35,7 +38,7 @@ afterEach(() => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-function setup(start: number) {
+function setup(start: number, live?: (engine: WorldEngine<WorldState>) => WorldEngine<WorldState>) {
   let at = start;
   const engine = simulationEngine({
     ...readSettings({}),
@@ -45,7 +48,7 @@ function setup(start: number) {
   const journal = openIntentJournal(store.db);
   const host = new WorldHost<WorldState>(
     store,
-    engine,
+    live ? live(engine) : engine,
     () => quietHub,
     () => at,
     journal,
@@ -69,7 +72,12 @@ function setup(start: number) {
       close: () => undefined,
       switchPlayer: () => undefined,
     };
-    const handler = host.handlers()[message.type];
+    // The fixtures are well-formed messages: the table is read as the session edge reads it.
+    const table = host.handlers() as Record<
+      string,
+      ((c: SessionContext, m: Record<string, unknown>) => void) | undefined
+    >;
+    const handler = table[message.type];
     if (!handler) throw new Error(`no handler for ${message.type}`);
     handler(ctx, message);
   };
@@ -144,6 +152,35 @@ describe('the intent journal', () => {
     if (!bare) throw new Error('the snapshot reads back');
     engine.advance(bare, acknowledged.at, 'catch-up');
     expect(engine.save(bare)).not.toBe(acknowledged.json);
+  });
+
+  it('replays a claim that counts the empire with the facts the live world had heard', () => {
+    // A god with two planets claims "Settle a second world"; the facts come from the empire,
+    // which the replay on a worker does not have: the journal must carry them.
+    const twoPlanets = { planets: 2, wormholes: 0, pacts: 0, jointWonders: 0 };
+    const empire = {
+      facts: () => twoPlanets,
+      complete: (base: unknown) => base,
+    } as unknown as Empire;
+    const t = setup(1_700_000_000_000, (engine) => withEmpire(engine, () => empire));
+    const live = t.host.world(t.planet, t.now());
+    // Every earlier task claimed and stored, so the colony task is the one open.
+    for (const row of FIRST_TASKS) if (row.id !== 'colony') live.claimed[row.id] = 1;
+    t.host.save(t.planet.id, t.now());
+    t.later(1_000);
+    t.host.tick();
+    t.send({ type: 'claim-task', task: 'colony' });
+    expect(t.answers).toEqual([]);
+    expect(live.claimed['colony']).toBeDefined();
+    const stored = new WorldHost<WorldState>(
+      store,
+      t.engine,
+      () => quietHub,
+      t.now,
+      openIntentJournal(store.db),
+    ).storedWorld(t.planet, t.now());
+    expect(stored.claimed['colony']).toBeDefined();
+    expect(t.engine.save(stored)).toBe(t.engine.save(live));
   });
 
   it('writes the world whole after a run of intents and then starts the journal afresh', () => {

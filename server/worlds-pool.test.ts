@@ -222,7 +222,10 @@ describe('worlds caught up on worker threads', () => {
     const answers: string[] = [];
     const reasons: string[] = [];
     host.onWelcome(
-      { ...contextOf(planet.ownerId, now, answers), reply: (m) => answers.push(String(m['kind'])) },
+      {
+        ...contextOf(planet.ownerId, now, answers),
+        reply: (m) => answers.push('kind' in m ? m.kind : m.type),
+      },
       START,
     );
     await host.whenHeld(planet, now);

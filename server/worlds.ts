@@ -8,13 +8,27 @@
 // goes on.
 import { PacedRounds } from './galaxy/paced';
 import { errorText, log } from './log';
-import type { MessageHandler, OutboundMessage, SessionContext, SessionHub } from './net/sessions';
 import type { HeldWorlds } from './store/held-worlds';
 import type { IntentJournal } from './store/intent-journal';
 import { isStorageFault, STORAGE_FAULT_REASON, StorageHealth } from './store/storage-health';
 import type { GameStore, PlanetHead, PlanetRow } from './store/store';
 import type { WorldLoader } from './world-pool';
 import { loadSnapshot, replayWorld, WorldUnreadable } from './world-replay';
+import type {
+  WireAway,
+  WireEmpire,
+  WireHabProfile,
+  WireHistory,
+  WirePlanet,
+} from '../protocol/records';
+import type { ClientMessageOf } from '../protocol/intents';
+import type { Handlers, OutboundMessage, SessionContext, SessionHub } from './net/sessions';
+import type { EmpireFacts } from './world/types';
+
+/** The intents a world engine may apply to the world on show. */
+export type WorldIntentType = 'cast-miracle' | 'inspire-hab' | 'set-omen' | 'claim-task';
+/** One of those intents, as the session edge read it. */
+export type WorldIntent = { [T in WorldIntentType]: ClientMessageOf<T> }[WorldIntentType];
 
 /** How the simulation advances a world, applies intents and projects records. */
 export interface WorldEngine<W> {
@@ -29,23 +43,25 @@ export interface WorldEngine<W> {
   applyIntent(
     world: W,
     playerId: number,
-    intent: Record<string, unknown> & { type: string },
+    intent: WorldIntent,
     now: number,
-  ): { ok: true } | { ok: false; reason: string };
-  planetRecord(world: W, now: number): Record<string, unknown>;
+  ): { ok: true; changed: boolean; empire?: EmpireFacts } | { ok: false; reason: string };
+  /** Tells a world what its god's empire holds (planets, wormholes, pacts, joint wonders). */
+  noteEmpire(world: W, empire: EmpireFacts, now: number): void;
+  planetRecord(world: W, now: number): WirePlanet;
   /** `planet` is this world's planet record when the caller has projected it already. */
   empireRecord(
     world: W,
     planets: readonly PlanetHead[],
     now: number,
-    planet?: Record<string, unknown>,
-  ): Record<string, unknown>;
+    planet?: WirePlanet,
+  ): WireEmpire;
   /** What happened since the god was last seen, or null after a short absence. */
-  awayRecord(world: W, since: number, now: number): Record<string, unknown> | null;
-  habProfile(world: W, habId: number, now: number): Record<string, unknown> | null;
-  history(world: W, now: number): Record<string, unknown>;
+  awayRecord(world: W, since: number, now: number): WireAway | null;
+  habProfile(world: W, habId: number, now: number): WireHabProfile | null;
+  history(world: W, now: number): WireHistory;
   /** The intents this engine applies. */
-  readonly intents: readonly string[];
+  readonly intents: readonly WorldIntentType[];
 }
 
 interface Loaded<W> {
@@ -401,45 +417,46 @@ export class WorldHost<W> {
       });
   }
 
-  handlers(): Record<string, MessageHandler> {
-    const table: Record<string, MessageHandler> = {};
+  handlers(): Handlers {
+    const intents: Record<string, (ctx: SessionContext, message: WorldIntent) => void> = {};
     for (const type of this.engine.intents) {
-      table[type] = (ctx, message) => this.applyIntent(ctx, message);
+      intents[type] = (ctx, message) => this.applyIntent(ctx, message);
     }
-    table['hab-profile'] = (ctx, message) => {
-      const hab = message['hab'];
-      const home = this.homeOf(ctx.playerId);
-      if (!home || typeof hab !== 'number' || !Number.isInteger(hab)) {
-        ctx.reject('That Hab is not on your planet.');
-        return;
-      }
-      const profile = this.engine.habProfile(this.world(home, ctx.now), hab, ctx.now);
-      if (profile) ctx.reply({ type: 'hab-profile', profile });
-      else ctx.reject('That Hab is not on your planet.');
-    };
-    table['history'] = (ctx) => {
-      const home = this.homeOf(ctx.playerId);
-      if (!home) {
-        ctx.reject('You have no planet yet.');
-        return;
-      }
-      ctx.reply({
-        type: 'history',
-        history: this.engine.history(this.world(home, ctx.now), ctx.now),
-      });
+    const table: Handlers = {
+      ...intents,
+      'hab-profile': (ctx, message) => {
+        const home = this.homeOf(ctx.playerId);
+        const profile = home
+          ? this.engine.habProfile(this.world(home, ctx.now), message.hab, ctx.now)
+          : null;
+        if (profile) ctx.reply({ type: 'hab-profile', profile });
+        else ctx.reject('That Hab is not on your planet.');
+      },
+      history: (ctx) => {
+        const home = this.homeOf(ctx.playerId);
+        if (!home) {
+          ctx.reject('You have no planet yet.');
+          return;
+        }
+        ctx.reply({
+          type: 'history',
+          history: this.engine.history(this.world(home, ctx.now), ctx.now),
+        });
+      },
     };
     // A god's intents queue behind their world's catch-up, in the order they came; nobody
     // else's wait for it.
-    for (const [type, handle] of Object.entries(table)) {
-      table[type] = (ctx, message) => this.afterCatchUp(ctx, () => handle(ctx, message));
+    const queued: Record<string, (ctx: SessionContext, message: never) => void> = {};
+    for (const [type, handle] of Object.entries(table) as [
+      string,
+      (ctx: SessionContext, message: never) => void,
+    ][]) {
+      queued[type] = (ctx, message) => this.afterCatchUp(ctx, () => handle(ctx, message));
     }
-    return table;
+    return queued;
   }
 
-  private applyIntent(
-    ctx: SessionContext,
-    message: Record<string, unknown> & { type: string },
-  ): void {
+  private applyIntent(ctx: SessionContext, message: WorldIntent): void {
     const home = this.homeOf(ctx.playerId);
     if (!home) {
       ctx.reject('You have no planet yet.');
@@ -466,7 +483,13 @@ export class WorldHost<W> {
       const journal = this.journal;
       if (journal && !held.unsaved) {
         this.health.write('journalling an intent', () =>
-          journal.append(home.id, { at: ctx.now, playerId: ctx.playerId, steps, intent: message }),
+          journal.append(home.id, {
+            at: ctx.now,
+            playerId: ctx.playerId,
+            steps,
+            intent: message,
+            ...(result.empire ? { empire: result.empire } : {}),
+          }),
         );
         held.trail = [];
         held.journalled += 1;

@@ -4,12 +4,13 @@
 // where WebGL works); otherwise it goes through `PlanetView`, which falls back when it must.
 import { RAD_PER_DEG } from '../../rules/geo';
 import { slotAnchor } from '../../rules/plots';
+import { buildingModelKit } from '../models/model-kit';
+import { habActors } from '../world/hab-actors';
 import { PlanetView } from '../world/planet-view';
 import { deriveSceneState } from '../world/scene-state';
 import type { TapTarget } from '../world/tap-target';
 import { FallbackView } from './fallback-view';
 import { fallbackForced } from './install';
-import { installFallbackView } from '../world/planet-view';
 
 const ERA_KINDS: readonly (readonly [string, readonly string[]])[] = [
   ['stone', ['campfire', 'hut', 'gatherer', 'hut', 'shrine', 'woodcutter', 'hut', 'well']],
@@ -150,8 +151,11 @@ export function startFallbackStage(): FallbackStage {
     view.setStop('village');
     return stage;
   }
-  installFallbackView((c) => (stage.fallback = new FallbackView(c)));
-  const view = new PlanetView(canvas, () => undefined);
+  const view = new PlanetView(canvas, () => undefined, {
+    models: buildingModelKit,
+    habs: habActors,
+    fallback: (c) => (stage.fallback = new FallbackView(c)),
+  });
   stage.view = view;
   view.onTap((tap) => taps.push(tap));
   view.setState(state);

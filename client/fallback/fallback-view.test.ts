@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest';
-import { flashColour } from './flash-colours';
+import { flashColours } from '../../rules/flash-colours';
 import { FALLBACK_STOPS, nearestHit, stepStop } from './fallback-view';
 import { cloudAmount, isSoftwareRenderer } from './shader-globe';
 import { parkMiller, stars } from './sky';
@@ -37,7 +37,7 @@ describe('fallback view helpers', () => {
     ['generic', [255, 255, 255]],
     ['no-such-miracle', [255, 255, 255]],
   ])('a flash of %s rings in %o', (kind, rgb) => {
-    expect(flashColour(kind)).toEqual(rgb);
+    expect(flashColours(kind).fallback).toEqual(rgb);
   });
 
   it.each([

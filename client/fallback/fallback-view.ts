@@ -2,6 +2,7 @@
 // one full-screen shader, or by a ray cast on the processor), sprites for everything standing
 // on the ground, Habs gliding between snapshots, cast rings, the aim ghost, and orbiting, zoom
 // steps and taps from touch, mouse and wheel.
+import { flashColours } from '../../rules/flash-colours';
 import { latLonOf, toUnitVector } from '../../rules/geo';
 import type { Vec3 } from '../../rules/geo';
 import type { SceneState } from '../world/scene-state';
@@ -24,7 +25,6 @@ import {
   pickSphere,
 } from './fallback-camera';
 import type { FallbackCamera } from './fallback-camera';
-import { flashColour } from './flash-colours';
 import { Gestures } from './gestures';
 import type { GestureAction } from './gestures';
 import { fallbackLabels } from './fallback-labels';
@@ -780,7 +780,7 @@ export class FallbackView {
       if (!p) continue;
       const a = Math.max(0, (now - f.start) / FLASH_MS);
       const r = (cam.F / p.depth) * (0.02 + 0.12 * a);
-      const [cr, cg, cb] = flashColour(f.kind);
+      const [cr, cg, cb] = flashColours(f.kind).fallback;
       ctx.globalAlpha = 1 - a;
       ctx.strokeStyle = `rgb(${cr},${cg},${cb})`;
       ctx.lineWidth = 3 * (1 - a) + 1;

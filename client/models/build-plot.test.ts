@@ -120,10 +120,10 @@ describe('buildPlot', () => {
     expect(materialsOf(build(building('house', { occupied: false }))).has(windowGlow)).toBe(false);
   });
 
-  it('leaves the styled eras to the vernacular builder while no styled builders are installed', () => {
+  it('hands the styled eras to the styled builders without any of them being installed first', () => {
     const model = build(building('apartment'), 'modern');
     expect(model.children.length).toBeGreaterThan(3);
-    expect(model.look).toBeUndefined();
+    expect(model.look).toBeDefined();
   });
 
   it('shows a renaissance building its plaster core between the planks, and a tiled roof', () => {

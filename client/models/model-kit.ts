@@ -1,11 +1,10 @@
 // Plugs the building models into the world view's model seam: builds, stilts, landings,
-// distant proxies, batches and disposal, in the shapes the view asks for. Loading this module
-// installs the kit. It remembers where each built plot stands so that a landing can see its
+// distant proxies, batches and disposal, in the shapes the view asks for. The page that
+// composes the client hands it to the planet view. It remembers where each built plot stands so that a landing can see its
 // neighbours and a distant proxy its placement.
 import { Box3, DoubleSide, FrontSide, Group, MeshStandardMaterial } from 'three';
 import type { Material, Mesh, Object3D } from 'three';
 import type { Ground } from '../world/ground';
-import { installBuildingModels } from '../world/plot-models';
 import type {
   BuildingModelKit,
   DistantPlots,
@@ -23,7 +22,6 @@ import { mergeMeshes } from './merge-meshes';
 import { flatColour, plotGroupsHigh, plotGroupsLow, shadowlessGroups } from './plot-groups';
 import { PlotModel } from './plot-model';
 import { buildStilts } from './stilts';
-import './styled-install';
 
 /**
  * A plain material: one opaque, unlit-by-itself, untextured colour that is hardly metal. On
@@ -230,5 +228,3 @@ export const buildingModelKit: BuildingModelKit = {
     disposeObject(object);
   },
 };
-
-installBuildingModels(buildingModelKit);

@@ -1,18 +1,18 @@
-// Decides which buildings the styled and special builders draw, and hands them over. The
-// builders themselves are installed by their own module; while none are installed the dispatch
-// declines every building, so the vernacular builder still draws it.
+// Decides which buildings the styled and special builders draw, and hands them over; the
+// buildings they decline are drawn by the vernacular builder.
 import type { PlotContext } from './plot-context';
 import type { Family } from './plot-proportions';
 import type { PlotStage } from './plot-stage';
 import { styleIndex } from './plot-style';
 import type { Style } from './plot-style';
 import { pickOne } from './seeded-random';
+import { styledBuilders } from './styled-builders';
 import { stylePalettes } from './style-materials';
 import { neonColours } from './style-materials';
 
 export type PlotBuilder = (ctx: PlotContext) => void;
 
-/** The styled and special builders, as their module installs them. */
+/** The styled and special builders (./styled-builders). */
 export interface StyledBuilders {
   specialBuilders: Readonly<Record<string, PlotBuilder>>;
   buildScaffold: PlotBuilder;
@@ -57,12 +57,6 @@ export function styledTakes(kind: string, style: Style, family: Family, stage: P
   return styleIndex(style) >= 3 && family !== 'open' && family !== 'shed' && family !== 'fish';
 }
 
-let installed: StyledBuilders | undefined;
-
-export function installStyledBuilders(builders: StyledBuilders | undefined): void {
-  installed = builders;
-}
-
 function chooseBuilder(ctx: PlotContext, builders: StyledBuilders): PlotBuilder {
   const kind = ctx.b.kind;
   const special = builders.specialBuilders[kind];
@@ -77,8 +71,8 @@ function chooseBuilder(ctx: PlotContext, builders: StyledBuilders): PlotBuilder 
 
 /** Offers the building to the styled builders; false when they decline it. */
 export function styledDispatch(ctx: PlotContext): boolean {
-  const builders = installed;
-  if (!builders || !styledTakes(ctx.b.kind, ctx.tier, ctx.style, ctx.stage)) return false;
+  const builders: StyledBuilders = styledBuilders;
+  if (!styledTakes(ctx.b.kind, ctx.tier, ctx.style, ctx.stage)) return false;
   if (ctx.tier === 'timber' || ctx.tier === 'medieval') return false;
   const look = stylePalettes[ctx.tier];
   const random = ctx.random;

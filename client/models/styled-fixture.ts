@@ -1,12 +1,11 @@
-// Building records and drawing helpers for the tests of the styled and special builders, which
-// it installs: a record of any kind, its parts as drawn before the merge, and their materials.
+// Building records and drawing helpers for the tests of the styled and special builders: a
+// record of any kind, its parts as drawn before the merge, and their materials.
 import { Mesh } from 'three';
 import type { Material, Object3D } from 'three';
 import type { SceneBuilding } from '../world/scene-state';
 import { drawPlotParts } from './build-plot';
 import type { PlotContext } from './plot-context';
 import { PLOT_NORMAL, testGround } from './ground-fixture';
-import './styled-install';
 
 export function record(kind: string, extra: Partial<SceneBuilding> = {}): SceneBuilding {
   return {

@@ -5,8 +5,8 @@ import { deviceStore } from '../platform/key-value';
 import { viewHooks } from '../shell/view-hooks';
 import { isSheetId } from './overlay-state';
 import { findPowerById, omenToSend } from './powers';
-import { registeredAction } from './sheets';
-import type { ActionHandler } from './sheets';
+import { SHEET_ACTIONS } from './sheet-table';
+import type { ActionHandler, SheetAction } from './sheets';
 
 export interface ActionRow {
   attribute: string;
@@ -21,13 +21,8 @@ function idOf(value: string | undefined): number | null {
 }
 
 /** A row whose handler belongs to the sheet that shows such buttons. */
-function delegated(attribute: string): ActionRow {
-  return {
-    attribute,
-    run: (overlay, data, button) => {
-      registeredAction(attribute)?.(overlay, data, button);
-    },
-  };
+function delegated(attribute: SheetAction): ActionRow {
+  return { attribute, run: SHEET_ACTIONS[attribute] };
 }
 
 export const ACTION_TABLE: readonly ActionRow[] = [

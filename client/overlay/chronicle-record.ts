@@ -20,6 +20,7 @@ export interface ChronicleEntry {
   mini?: string;
   change?: string;
   disaster?: string;
+  task?: string;
 }
 
 export function readChronicleEntry(entry: WireObject): ChronicleEntry {
@@ -38,6 +39,8 @@ export function readChronicleEntry(entry: WireObject): ChronicleEntry {
   if (change !== undefined) read.change = change;
   const disaster = readTextOrNone(field(entry, 'disaster'));
   if (disaster !== undefined) read.disaster = disaster;
+  const task = readTextOrNone(field(entry, 'task'));
+  if (task !== undefined) read.task = task;
   return read;
 }
 

@@ -8,7 +8,6 @@ import { escapeHtml } from './escape';
 import type { OverlayApi } from './overlay-api';
 import type { HabRecord, PlanetSnapshot } from './planet-record';
 import { relativeTime } from './relative-time';
-import { registerSheet } from './sheets';
 
 export const CHRONICLE_SHOWN = 100;
 
@@ -206,5 +205,3 @@ export function renderChronicle(
   parts.push(landRow(planet));
   return `<div class="sheet-body">${parts.join('')}</div>`;
 }
-
-registerSheet('chronicle', renderChronicle);

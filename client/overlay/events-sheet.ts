@@ -7,7 +7,6 @@ import { iconMarkup } from '../../rules/icons';
 import { escapeHtml } from './escape';
 import type { OverlayApi } from './overlay-api';
 import type { PlanetEvent, PlanetSnapshot } from './planet-record';
-import { registerSheet } from './sheets';
 
 /** How long the Habs still talk an event over, rounded up to whole minutes. */
 export function decisionLine(expiresAt: number, now: number): string {
@@ -87,5 +86,3 @@ export function renderEvents(
       : `<ul class="events">${planet.events.map((e) => eventCard(overlay, e, planet, now)).join('')}</ul>`;
   return `<div class="sheet-body">${body}</div>`;
 }
-
-registerSheet('events', renderEvents);

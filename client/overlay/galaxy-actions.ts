@@ -4,7 +4,7 @@ import { CHAT_INTERVAL_MS, validateChat } from '../../rules/chat-rules';
 import { validateName } from '../../rules/name-rules';
 import { contributionCap, STANCE_ROWS } from './galaxy-sheet';
 import type { OverlayApi } from './overlay-api';
-import { registerAction, registerForm } from './sheets';
+import type { ActionHandler, FormHandler, SheetAction } from './sheets';
 
 export const OFFLINE_TOAST = 'You are offline, so nothing was sent. Try again once you are online.';
 
@@ -41,40 +41,38 @@ function markBlocked(overlay: OverlayApi, player: number, blocked: boolean): voi
   if (neighbour) neighbour.blocked = blocked;
 }
 
-registerAction('data-point', pointAt);
-
-registerAction('data-stance', (overlay, data) => {
-  const player = wholeId(data.player);
-  const stance = STANCE_ROWS.find((row) => row.id === data.stance);
-  if (!overlay.state.online || player === null || stance === undefined) return;
-  overlay.send({ type: 'set-stance', player, stance: stance.id });
-});
-
-registerAction('data-bless', (overlay, data) => {
-  const player = wholeId(data.player);
-  if (player === null || data.bless === undefined) return;
-  sendOrSay(overlay, { type: 'bless', player, miracle: data.bless });
-});
-
-registerAction('data-block-yes', (overlay, data) => {
-  const player = wholeId(data.blockYes);
-  if (player === null) return;
-  if (sendOrSay(overlay, { type: 'block', player })) markBlocked(overlay, player, true);
-});
-
-registerAction('data-unblock', (overlay, data) => {
-  const player = wholeId(data.unblock);
-  if (player === null) return;
-  if (sendOrSay(overlay, { type: 'unblock', player })) markBlocked(overlay, player, false);
-});
-
-registerAction('data-report', (overlay, data) => {
-  const message = wholeId(data.report);
-  if (message === null || data.reason === undefined) return;
-  if (!sendOrSay(overlay, { type: 'report', message, reason: data.reason })) return;
-  overlay.state.reported.add(message);
-  overlay.state.reporting = null;
-});
+/** The Worlds and Galaxy sheets' buttons, by their data attribute. */
+export const GALAXY_ACTIONS: Readonly<Record<Exclude<SheetAction, 'data-claim'>, ActionHandler>> = {
+  'data-point': pointAt,
+  'data-stance': (overlay, data) => {
+    const player = wholeId(data.player);
+    const stance = STANCE_ROWS.find((row) => row.id === data.stance);
+    if (!overlay.state.online || player === null || stance === undefined) return;
+    overlay.send({ type: 'set-stance', player, stance: stance.id });
+  },
+  'data-bless': (overlay, data) => {
+    const player = wholeId(data.player);
+    if (player === null || data.bless === undefined) return;
+    sendOrSay(overlay, { type: 'bless', player, miracle: data.bless });
+  },
+  'data-block-yes': (overlay, data) => {
+    const player = wholeId(data.blockYes);
+    if (player === null) return;
+    if (sendOrSay(overlay, { type: 'block', player })) markBlocked(overlay, player, true);
+  },
+  'data-unblock': (overlay, data) => {
+    const player = wholeId(data.unblock);
+    if (player === null) return;
+    if (sendOrSay(overlay, { type: 'unblock', player })) markBlocked(overlay, player, false);
+  },
+  'data-report': (overlay, data) => {
+    const message = wholeId(data.report);
+    if (message === null || data.reason === undefined) return;
+    if (!sendOrSay(overlay, { type: 'report', message, reason: data.reason })) return;
+    overlay.state.reported.add(message);
+    overlay.state.reporting = null;
+  },
+};
 
 function field(form: HTMLFormElement, name: string): HTMLInputElement | null {
   const el = form.elements.namedItem(name);
@@ -148,6 +146,9 @@ export function submitChat(
   return true;
 }
 
-registerForm(submitContribution);
-registerForm(submitName);
-registerForm((overlay, form) => submitChat(overlay, form));
+/** The forms of the Galaxy sheet: the event contribution, the god name and the chat line. */
+export const GALAXY_FORMS: readonly FormHandler[] = [
+  submitContribution,
+  submitName,
+  (overlay, form) => submitChat(overlay, form),
+];

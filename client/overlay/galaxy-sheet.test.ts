@@ -12,7 +12,7 @@ import {
 import { contributionCap, renderGalaxy } from './galaxy-sheet';
 import { readGalaxy } from './galaxy-record';
 import { domOf, fakeOverlay, planetOf, textAt } from './overlay-fixture';
-import { registeredAction } from './sheets';
+import { SHEET_ACTIONS } from './sheet-table';
 import { planetPoint, starMapMarkup, worldPoint } from './star-map';
 import { duration, renderWorlds } from './worlds-sheet';
 
@@ -197,7 +197,7 @@ describe('the Galaxy sheet', () => {
         b.getAttribute('data-reason'),
       ),
     ).toEqual(['abuse', 'spam', 'personal-info', 'other']);
-    registeredAction('data-report')?.(
+    SHEET_ACTIONS['data-report'](
       o,
       { report: '10', reason: 'spam' },
       document.createElement('button'),
@@ -211,7 +211,7 @@ describe('the Galaxy sheet', () => {
     ).toEqual(['hello']);
   });
 
-  it.each(['data-block-yes', 'data-report', 'data-bless'])(
+  it.each(['data-block-yes', 'data-report', 'data-bless'] as const)(
     '%s while offline says nothing was sent',
     (attribute) => {
       const o = fakeOverlay({ galaxy: galaxyOf({ neighbours }), blocking: 2 });
@@ -223,7 +223,7 @@ describe('the Galaxy sheet', () => {
         bless: 'rain',
         player: '2',
       };
-      registeredAction(attribute)?.(o, data, document.createElement('button'));
+      SHEET_ACTIONS[attribute](o, data, document.createElement('button'));
       expect(o.toasts).toEqual([OFFLINE_TOAST]);
       expect([o.state.galaxy?.neighbours[0]?.blocked, o.state.reported.size]).toEqual([false, 0]);
     },
@@ -231,7 +231,7 @@ describe('the Galaxy sheet', () => {
 
   it('blocking marks the neighbour at once and closes the confirmation', () => {
     const o = fakeOverlay({ galaxy: galaxyOf({ neighbours }), blocking: 2 });
-    registeredAction('data-block-yes')?.(o, { blockYes: '2' }, document.createElement('button'));
+    SHEET_ACTIONS['data-block-yes'](o, { blockYes: '2' }, document.createElement('button'));
     expect([o.sent, o.state.blocking, o.state.galaxy?.neighbours[0]?.blocked]).toEqual([
       [{ type: 'block', player: 2 }],
       null,

@@ -11,7 +11,6 @@ import type { ChatMessage, GalaxySnapshot, NeighbourGod } from './galaxy-record'
 import { BOARD_IDS } from './galaxy-record';
 import type { OverlayApi } from './overlay-api';
 import type { PlanetSnapshot } from './planet-record';
-import { registerSheet } from './sheets';
 import { biomeIcon, clearSignButton, signButton, wonderName } from './worlds-sheet';
 
 export const STANCE_ROWS = [
@@ -266,5 +265,3 @@ export function renderGalaxy(overlay: OverlayApi, planet: PlanetSnapshot): strin
   });
   return `<div class="sheet-body">${body}</div>`;
 }
-
-registerSheet('social', renderGalaxy);

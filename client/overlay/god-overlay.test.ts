@@ -4,7 +4,6 @@ import { resetViewHooks, setViewHooks } from '../shell/view-hooks';
 import type { Spot } from '../shell/view-hooks';
 import { GodOverlay } from './god-overlay';
 import { findPowerById } from './powers';
-import { registerSheet } from './sheets';
 
 const T0 = 1_700_000_000_000;
 
@@ -381,8 +380,7 @@ describe('omens', () => {
 });
 
 describe('notices and chat', () => {
-  it('a blessing notice opens the Galaxy sheet when that sheet exists', () => {
-    registerSheet('social', () => '<p class="test-social">neighbours</p>');
+  it('a blessing notice opens the Galaxy sheet', () => {
     const r = rig();
     live(r);
     r.overlay.notice('blessing', 'A neighbour blessed you');

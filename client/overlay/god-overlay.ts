@@ -5,7 +5,6 @@
 import '../resources/overlay.css';
 import '../resources/phone.css';
 import { buildingName } from '../../rules/display-buildings';
-import { iconMarkup } from '../../rules/icons';
 import type { Power } from '../../rules/miracles';
 import { slotPosition } from '../../rules/plots';
 import { isFragile } from '../../rules/skills';
@@ -26,33 +25,23 @@ import { escapeHtml } from './escape';
 import { FaithTracker } from './faith-tracker';
 import { readChatMessage, readGalaxy } from './galaxy-record';
 import { readHistory } from './history-record';
-import { Hud, ribbonMarkup } from './hud';
+import type { Hud } from './hud';
 import { nextPreview, PREVIEW_FRACTION } from './hud-text';
 import { newestEntry } from './chronicle-entry';
 import { TutorialCoach } from './coach';
 import { NoticeArea } from './notice-area';
+import { SheetDrag } from './sheet-drag';
+import { buildChrome } from './overlay-chrome';
 import type { OverlayApi } from './overlay-api';
-import { isSheetId } from './overlay-state';
+import { freshOverlayState, isSheetId } from './overlay-state';
 import type { Coach, OverlayOptions, OverlayState, SheetId } from './overlay-state';
 import { patchMarkup } from './patch';
 import { readPlanet } from './planet-record';
 import type { PlanetSnapshot } from './planet-record';
 import { findPowerById } from './powers';
-import { renderPowers, renderTerraform } from './powers-sheet';
 import { readProfile } from './profile-record';
-import {
-  formHandlers,
-  registerSheet,
-  sheetHeader,
-  sheetRenderer,
-  sheetRow,
-  SHEET_TABLE,
-  watchersOfEmpire,
-} from './sheets';
-import './sheet-modules';
-
-registerSheet('miracles', renderPowers);
-registerSheet('terraform', renderTerraform);
+import { EMPIRE_WATCHERS, SHEET_FORMS, SHEET_RENDERERS } from './sheet-table';
+import { sheetHeader, sheetRow } from './sheets';
 
 export type ConnectionKind = 'connecting' | 'online' | 'offline' | 'update-required' | 'deleted';
 
@@ -62,25 +51,13 @@ const TICK_MS = 1000;
 const VISIT_REFRESH_MS = 5000;
 const PROFILE_REFRESH_MS = 10_000;
 const INBOX_MAX = 40;
-const DRAG_START_PX = 6;
-const DRAG_CLOSE_PX = 70;
 /** A notice and a recorded entry of one text this close in time (ms) tell one happening. */
 const NOTICE_SAME_MS = 15 * 60_000;
-const DRAG_GROW_PX = 40;
 /** A sheet whose content reaches further than this below its visible part is marked. */
 const MORE_BELOW_PX = 12;
 
 /** The sheets whose countdowns move while they are open. */
 const TICKING: readonly SheetId[] = ['miracles', 'hab', 'events'];
-
-const GOD_BAR: readonly { sheet: SheetId; label: string; icon: string; badge?: 'task' | 'risk' }[] =
-  [
-    { sheet: 'miracles', label: 'Powers', icon: 'powers' },
-    { sheet: 'tasks', label: 'Tasks', icon: 'award', badge: 'task' },
-    { sheet: 'knowledge', label: 'Knowledge', icon: 'knowledge', badge: 'risk' },
-    { sheet: 'chronicle', label: 'Chronicle', icon: 'chronicle' },
-    { sheet: 'galaxy', label: 'Worlds', icon: 'planet' },
-  ];
 
 function chronicleKey(planet: PlanetSnapshot): string {
   return `orbwick.chronicle.${String(planet.seed)}.${String(planet.id)}`;
@@ -102,13 +79,6 @@ function isTextEntry(el: Element | null): boolean {
   );
 }
 
-interface Drag {
-  pointer: number;
-  startY: number;
-  moved: boolean;
-  sheet: HTMLElement;
-}
-
 export class GodOverlay implements OverlayApi {
   readonly state: OverlayState;
   private readonly doc: Document;
@@ -117,9 +87,9 @@ export class GodOverlay implements OverlayApi {
   private readonly faith = new FaithTracker();
   private readonly picker: AimPicker;
   private readonly harmConfirm: HarmConfirm;
-  private readonly sheets = new Map<SheetId, HTMLElement>();
+  private readonly sheets: ReadonlyMap<SheetId, HTMLElement>;
   private readonly lastMarkup = new WeakMap<HTMLElement, string>();
-  private readonly barButtons = new Map<SheetId, HTMLButtonElement>();
+  private readonly barButtons: ReadonlyMap<SheetId, HTMLButtonElement>;
   private readonly coachPanel: HTMLElement;
   private readonly noticeEl: HTMLElement;
   private readonly visitBar: HTMLElement;
@@ -131,8 +101,12 @@ export class GodOverlay implements OverlayApi {
   private chronicleMark: string | null = null;
   private kind: ConnectionKind = 'connecting';
   private beenOffline = false;
-  private drag: Drag | null = null;
-  private swallowClick = false;
+  private readonly sheetDrag = new SheetDrag(
+    () => (this.state.open === null ? undefined : this.sheets.get(this.state.open)),
+    () => {
+      this.close();
+    },
+  );
 
   constructor(
     root: HTMLElement,
@@ -140,121 +114,27 @@ export class GodOverlay implements OverlayApi {
     opts: OverlayOptions,
   ) {
     this.doc = root.ownerDocument;
-    this.state = {
+    this.state = freshOverlayState(
       root,
       send,
       opts,
-      planet: null,
-      empire: null,
-      galaxy: null,
-      history: null,
-      online: false,
-      visiting: null,
-      pending: null,
-      preview: null,
-      open: null,
-      hab: null,
-      following: null,
-      minimized: false,
-      habExpanded: deviceStore.get('orbwick.habCardExpanded') === '1',
-      profileAt: 0,
-      since: 0,
-      receivedAt: 0,
-      awaySummary: '',
-      inbox: [],
-      chatUnread: 0,
-      knowledgeFilter: 'all',
-      chronicleFilter: 'all',
-      series: 'population',
-      reporting: null,
-      blocking: null,
-      claiming: null,
-      claimSeen: 0,
-      lastChat: 0,
-      profiles: new Map(),
-      reported: new Set(),
-      tutorial: null,
-    };
-    root.classList.add('god', 'loading');
-    const make = <K extends keyof HTMLElementTagNameMap>(
-      tag: K,
-      className: string,
-      label?: string,
-    ): HTMLElementTagNameMap[K] => {
-      const el = this.doc.createElement(tag);
-      el.className = className;
-      if (label !== undefined) el.setAttribute('aria-label', label);
-      return el;
-    };
-
-    // The god bar comes before the HUD is built because the HUD fills its badges.
-    const bar = make('nav', 'god-bar', 'World');
-    const badges: Partial<Record<'task' | 'risk', HTMLElement>> = {};
-    for (const item of GOD_BAR) {
-      const button = make('button', 'god-button');
-      button.type = 'button';
-      button.disabled = true;
-      button.setAttribute('data-open', item.sheet);
-      button.setAttribute('aria-expanded', 'false');
-      button.innerHTML = `${iconMarkup(item.icon)}<span class="god-label">${item.label}</span>`;
-      if (item.badge !== undefined) {
-        const badge = make('span', `badge badge-${item.badge}`);
-        badge.hidden = true;
-        button.appendChild(badge);
-        badges[item.badge] = badge;
-      }
-      this.barButtons.set(item.sheet, button);
-      bar.appendChild(button);
-    }
-
-    this.ribbon = make('button', 'ribbon', 'Read latest event');
-    this.ribbon.type = 'button';
-    this.ribbon.hidden = true;
-    this.ribbon.setAttribute('data-open', 'chronicle');
-    this.ribbon.innerHTML = ribbonMarkup();
-
-    const riskBadge = badges.risk;
-    const taskBadge = badges.task;
-    if (!riskBadge || !taskBadge) throw new Error('god bar badges');
-    this.hud = new Hud(this.doc, { riskBadge, taskBadge, ribbon: this.ribbon });
-
-    this.coachPanel = make('section', 'coach', 'Tutorial');
-    this.coachPanel.hidden = true;
-    this.noticeEl = make('div', 'notice');
-    this.visitBar = make('div', 'visit-bar', 'Visit');
-    this.visitBar.hidden = true;
-
-    this.banner = make('div', 'banner', 'Connection');
-    this.banner.setAttribute('role', 'status');
-    this.banner.hidden = true;
-    this.banner.innerHTML =
-      `<span class="banner-dot" aria-hidden="true"></span><span class="banner-text">Reconnecting…</span>` +
-      `<button type="button" class="banner-retry" data-retry>Retry now</button>`;
-
-    this.loading = make('div', 'loading-card', 'Loading');
-    this.loading.innerHTML =
-      `<span class="loading-icon">${iconMarkup('planet')}</span>` +
-      `<p class="loading-title">Waking your world…</p><p class="loading-detail">Connecting to the universe.</p>`;
-
-    root.append(
-      this.hud.element,
-      this.coachPanel,
-      this.noticeEl,
-      this.visitBar,
-      this.ribbon,
-      bar,
-      this.banner,
-      this.loading,
+      deviceStore.get('orbwick.habCardExpanded') === '1',
     );
-    for (const row of SHEET_TABLE) {
-      const sheet = make('section', row.id === 'hab' ? 'sheet hab-card' : 'sheet', row.title);
-      sheet.hidden = true;
-      sheet.setAttribute('data-sheet', row.id);
+    root.classList.add('god', 'loading');
+    const chrome = buildChrome(root);
+    this.hud = chrome.hud;
+    this.barButtons = chrome.barButtons;
+    this.sheets = chrome.sheets;
+    this.coachPanel = chrome.coachPanel;
+    this.noticeEl = chrome.noticeEl;
+    this.visitBar = chrome.visitBar;
+    this.ribbon = chrome.ribbon;
+    this.banner = chrome.banner;
+    this.loading = chrome.loading;
+    for (const sheet of this.sheets.values()) {
       sheet.addEventListener('scroll', () => {
         this.markMoreBelow(sheet);
       });
-      this.sheets.set(row.id, sheet);
-      root.appendChild(sheet);
     }
 
     this.picker = new AimPicker(root, root);
@@ -269,18 +149,7 @@ export class GodOverlay implements OverlayApi {
     root.addEventListener('submit', (event) => {
       this.onSubmit(event);
     });
-    root.addEventListener('pointerdown', (event) => {
-      this.onPointerDown(event);
-    });
-    root.addEventListener('pointermove', (event) => {
-      this.onPointerMove(event);
-    });
-    root.addEventListener('pointerup', (event) => {
-      this.onPointerEnd(event, true);
-    });
-    root.addEventListener('pointercancel', (event) => {
-      this.onPointerEnd(event, false);
-    });
+    this.sheetDrag.listen(root);
     this.doc.addEventListener('keydown', (event) => {
       this.onKey(event);
     });
@@ -328,7 +197,7 @@ export class GodOverlay implements OverlayApi {
     s.receivedAt = Date.now();
     const previousEmpire = s.empire;
     s.empire = readEmpire(empireRecord) ?? null;
-    for (const watch of watchersOfEmpire()) watch(this, previousEmpire, s.empire);
+    for (const watch of EMPIRE_WATCHERS) watch(this, previousEmpire, s.empire);
 
     if (!samePlanet(previous, planet)) {
       this.close();
@@ -532,7 +401,7 @@ export class GodOverlay implements OverlayApi {
       atRisk: own?.knowledge.filter(isFragile).length ?? 0,
       readyTasks: ready,
       newest: newestEntry(this.entries()),
-      ribbonOpens: (sheet) => isSheetId(sheet) && sheetRenderer(sheet) !== undefined,
+      ribbonOpens: (sheet) => isSheetId(sheet),
       now,
     });
   }
@@ -543,9 +412,8 @@ export class GodOverlay implements OverlayApi {
     const planet = s.planet;
     if (id === null || planet === null) return;
     const element = this.sheets.get(id);
-    const renderer = sheetRenderer(id);
-    if (!element || !renderer) return;
-    const out = renderer(this, planet, element);
+    if (!element) return;
+    const out = SHEET_RENDERERS[id](this, planet, element);
     if (out !== undefined) {
       const parts = typeof out === 'string' ? { body: out } : out;
       const row = sheetRow(id);
@@ -581,7 +449,7 @@ export class GodOverlay implements OverlayApi {
     if (s.planet === null || s.visiting !== null) return;
     this.cancelAim();
     const element = this.sheets.get(id);
-    if (!element || sheetRenderer(id) === undefined) return;
+    if (!element) return;
     const active = this.doc.activeElement;
     const inSheet = active !== null && active.closest('.sheet') !== null;
     this.returnFocus =
@@ -643,7 +511,6 @@ export class GodOverlay implements OverlayApi {
   showHab(habId: number, keepFollowing = false): void {
     const s = this.state;
     if (s.planet === null || s.visiting !== null || this.picker.isAiming()) return;
-    if (sheetRenderer('hab') === undefined) return;
     if (s.following !== null && s.following !== habId && !keepFollowing) this.unfollow();
     s.hab = habId;
     this.loadProfile(habId);
@@ -831,9 +698,7 @@ export class GodOverlay implements OverlayApi {
   }
 
   notify(text: string, to: SheetId | null, valid?: () => boolean, key?: string): void {
-    // A notice offers "Open" only for a sheet that can open.
-    const target = to !== null && sheetRenderer(to) !== undefined ? to : null;
-    this.notices.notify(text, target, valid, key);
+    this.notices.notify(text, to, valid, key);
   }
 
   // ----- inner workings -----
@@ -908,10 +773,8 @@ export class GodOverlay implements OverlayApi {
         : 'Connecting to the universe.';
     }
     s.root.classList.toggle('loading', s.planet === null);
-    for (const [sheet, button] of this.barButtons) {
-      // A sheet that has no content yet stays closed rather than opening empty.
-      button.disabled = s.planet === null || sheetRenderer(sheet) === undefined;
-    }
+    // Until the first planet record the sheets have nothing to show.
+    for (const button of this.barButtons.values()) button.disabled = s.planet === null;
   }
 
   private markMoreBelow(sheet: HTMLElement): void {
@@ -940,8 +803,7 @@ export class GodOverlay implements OverlayApi {
 
   private onClick(event: MouseEvent): void {
     const s = this.state;
-    if (this.swallowClick) {
-      this.swallowClick = false;
+    if (this.sheetDrag.takeClick()) {
       event.preventDefault();
       event.stopPropagation();
       return;
@@ -983,7 +845,7 @@ export class GodOverlay implements OverlayApi {
     }
     const form = event.target;
     if (!(form instanceof HTMLFormElement)) return;
-    for (const handle of formHandlers()) if (handle(this, form)) return;
+    for (const handle of SHEET_FORMS) if (handle(this, form)) return;
   }
 
   private onKey(event: KeyboardEvent): void {
@@ -999,57 +861,5 @@ export class GodOverlay implements OverlayApi {
     if (isTextEntry(this.doc.activeElement)) return;
     event.preventDefault();
     this.cycleHab(event.key === 'ArrowLeft' ? -1 : 1);
-  }
-
-  private onPointerDown(event: PointerEvent): void {
-    const open = this.state.open;
-    const target = event.target instanceof Element ? event.target : null;
-    if (open === null || target === null) return;
-    const sheet = this.sheets.get(open);
-    const head = target.closest('.sheet-head');
-    if (!sheet || head === null || !sheet.contains(head)) return;
-    const button = target.closest('button');
-    if (button !== null) return;
-    this.drag = { pointer: event.pointerId, startY: event.clientY, moved: false, sheet };
-    // The finger soon leaves the head (a drag up passes over the world): keep its moves here.
-    if (head instanceof HTMLElement && typeof head.setPointerCapture === 'function') {
-      try {
-        head.setPointerCapture(event.pointerId);
-      } catch {
-        // A pointer that is already gone cannot be captured; its moves then reach us by bubbling.
-      }
-    }
-  }
-
-  private onPointerMove(event: PointerEvent): void {
-    const drag = this.drag;
-    if (drag?.pointer !== event.pointerId) return;
-    const dy = event.clientY - drag.startY;
-    if (!drag.moved && Math.abs(dy) <= DRAG_START_PX) return;
-    drag.moved = true;
-    drag.sheet.style.transform = `translateY(${String(Math.max(0, dy))}px)`;
-  }
-
-  private onPointerEnd(event: PointerEvent, released: boolean): void {
-    const drag = this.drag;
-    if (drag?.pointer !== event.pointerId) return;
-    this.drag = null;
-    drag.sheet.style.transform = '';
-    if (!drag.moved) return;
-    if (released) {
-      // The click the release produces comes in the same turn; forget the flag after it.
-      this.swallowClick = true;
-      setTimeout(() => {
-        this.swallowClick = false;
-      }, 0);
-    }
-    if (!released) return;
-    // A half-sheet dragged up grows tall; a tall one dragged down goes back to half before a
-    // further drag down closes it.
-    const dy = event.clientY - drag.startY;
-    const tall = drag.sheet.classList.contains('tall');
-    if (dy < -DRAG_GROW_PX) drag.sheet.classList.add('tall');
-    else if (dy > DRAG_CLOSE_PX && tall) drag.sheet.classList.remove('tall');
-    else if (dy > DRAG_CLOSE_PX) this.close();
   }
 }

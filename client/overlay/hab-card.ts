@@ -14,7 +14,6 @@ import type { OverlayApi } from './overlay-api';
 import type { HabRecord, PlanetSnapshot } from './planet-record';
 import { findPowerById, powerCost } from './powers';
 import type { HabProfile } from './profile-record';
-import { registerSheet } from './sheets';
 import type { SheetMarkup } from './sheets';
 
 const HURT: Readonly<Record<string, string>> = {
@@ -272,5 +271,3 @@ export function renderHabCard(
     body: `<div class="sheet-body">${livingBody(overlay, hab, planet, profile, now)}</div>`,
   };
 }
-
-registerSheet('hab', renderHabCard);

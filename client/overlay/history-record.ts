@@ -2,6 +2,7 @@
 // totals, the chart points sampled once a season and the timeline of great moments.
 import { asObject, field, readNumber, readRecords, readText } from './read';
 import type { WireObject } from './read';
+import type { WireHistoryPoint } from '../../protocol/records';
 
 export interface TimelineEntry {
   kind: string;
@@ -9,15 +10,8 @@ export interface TimelineEntry {
   at: number;
 }
 
-export interface HistoryPoint {
-  at: number;
-  year: number;
-  era: string;
-  population: number;
-  mood: number;
-  known: number;
-  faith: number;
-}
+/** A season's point of the chart: the wire's own shape, read with its defaults. */
+export type HistoryPoint = WireHistoryPoint;
 
 export interface HistoryTotals {
   born: number;

@@ -7,7 +7,6 @@ import type { WorldHistory } from './history-record';
 import type { OverlayApi } from './overlay-api';
 import type { PlanetSnapshot } from './planet-record';
 import { relativeTime } from './relative-time';
-import { registerSheet } from './sheets';
 
 const TIMELINE_ICONS: Readonly<Record<string, string>> = {
   era: 'clock',
@@ -60,5 +59,3 @@ export function renderHistory(overlay: OverlayApi, _planet: PlanetSnapshot): str
   const s = overlay.state;
   return `<div class="sheet-body">${historyBody(s.history, s.series, Date.now())}</div>`;
 }
-
-registerSheet('history', renderHistory);

@@ -7,7 +7,6 @@ import { escapeHtml } from './escape';
 import type { KnowledgeRecord } from './knowledge-record';
 import type { OverlayApi } from './overlay-api';
 import type { HabRecord, PlanetSnapshot, SeedRecord } from './planet-record';
-import { registerSheet } from './sheets';
 
 interface BandStage {
   icon: string;
@@ -211,5 +210,3 @@ export function renderKnowledge(
   if (filter === 'all') parts.push(neighbours(planet));
   return `<div class="sheet-body">${parts.join('')}</div>`;
 }
-
-registerSheet('knowledge', renderKnowledge);

@@ -1,7 +1,7 @@
 // Test support for the sheet modules: an overlay that records what it was asked to do, over a
 // state record with the overlay's starting values, and planet records read the real way.
 import type { OverlayApi } from './overlay-api';
-import type { OverlayState } from './overlay-state';
+import { freshOverlayState, type OverlayState } from './overlay-state';
 import { readPlanet } from './planet-record';
 import type { PlanetSnapshot } from './planet-record';
 
@@ -30,39 +30,13 @@ export function planetOf(fields: Record<string, unknown> = {}): PlanetSnapshot {
 
 export function fakeOverlay(state: Partial<OverlayState> = {}): FakeOverlay {
   const full: OverlayState = {
-    root: null as unknown as HTMLElement,
-    send: () => true,
-    opts: { onPreviewTime: () => undefined, onRetry: () => undefined, onVisitEnd: () => undefined },
-    planet: null,
-    empire: null,
-    galaxy: null,
-    history: null,
+    ...freshOverlayState(
+      null as unknown as HTMLElement,
+      () => true,
+      { onPreviewTime: () => undefined, onRetry: () => undefined, onVisitEnd: () => undefined },
+      true,
+    ),
     online: true,
-    visiting: null,
-    pending: null,
-    preview: null,
-    open: null,
-    hab: null,
-    following: null,
-    minimized: false,
-    habExpanded: true,
-    profileAt: 0,
-    since: 0,
-    receivedAt: 0,
-    awaySummary: '',
-    inbox: [],
-    chatUnread: 0,
-    knowledgeFilter: 'all',
-    chronicleFilter: 'all',
-    series: 'population',
-    reporting: null,
-    blocking: null,
-    claiming: null,
-    claimSeen: 0,
-    lastChat: 0,
-    profiles: new Map(),
-    reported: new Set(),
-    tutorial: null,
     ...state,
   };
   const fake: FakeOverlay = {

@@ -99,3 +99,47 @@ export interface OverlayOptions {
   onRetry(): void;
   onVisitEnd(): void;
 }
+
+/** The state of an overlay that has heard nothing from the server yet. */
+export function freshOverlayState(
+  root: HTMLElement,
+  send: (msg: Record<string, unknown>) => boolean,
+  opts: OverlayOptions,
+  habExpanded: boolean,
+): OverlayState {
+  return {
+    root,
+    send,
+    opts,
+    planet: null,
+    empire: null,
+    galaxy: null,
+    history: null,
+    online: false,
+    visiting: null,
+    pending: null,
+    preview: null,
+    open: null,
+    hab: null,
+    following: null,
+    minimized: false,
+    habExpanded,
+    profileAt: 0,
+    since: 0,
+    receivedAt: 0,
+    awaySummary: '',
+    inbox: [],
+    chatUnread: 0,
+    knowledgeFilter: 'all',
+    chronicleFilter: 'all',
+    series: 'population',
+    reporting: null,
+    blocking: null,
+    claiming: null,
+    claimSeen: 0,
+    lastChat: 0,
+    profiles: new Map(),
+    reported: new Set(),
+    tutorial: null,
+  };
+}

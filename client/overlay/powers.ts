@@ -8,6 +8,9 @@ import type { Power } from '../../rules/miracles';
 import { skillDisplay } from '../../rules/skills';
 import { isHarmful } from './harm';
 import type { PlanetSnapshot } from './planet-record';
+import { OMENS } from '../../rules/omens';
+
+export { OMENS, type Omen } from '../../rules/omens';
 
 export { POWERS };
 
@@ -76,27 +79,6 @@ export function summaryLine(planet: PlanetSnapshot, now: number): string {
     ? `${start} Cheapest power now: ${cheapest.name}, ${cost} Faith.`
     : `${start} The cheapest power, ${cheapest.name}, needs ${cost}.`;
 }
-
-export interface Omen {
-  id: string;
-  name: string;
-  icon: string;
-  blurb: string;
-}
-
-export const OMENS: readonly Omen[] = [
-  { id: 'grow', name: 'Grow', icon: 'spark', blurb: 'More children and food.' },
-  { id: 'explore', name: 'Explore', icon: 'spark', blurb: 'Wander further and find new things.' },
-  { id: 'settle', name: 'Settle', icon: 'house', blurb: 'Stay put and build.' },
-  { id: 'learn', name: 'Learn', icon: 'chronicle', blurb: 'Teach and try new things.' },
-  { id: 'worship', name: 'Worship', icon: 'spark', blurb: 'Pray more, and make more Faith.' },
-  {
-    id: 'caution',
-    name: 'Be cautious',
-    icon: 'shield',
-    blurb: 'Avoid danger; fewer risks, fewer finds.',
-  },
-];
 
 export interface OmenButton {
   id: string;

@@ -1,6 +1,6 @@
-// The overlay's sheets: their table (id, title, kicker, whether the god bar opens it), the
-// header every sheet shares, and the registry through which each sheet's module plugs in its
-// renderer. A sheet whose renderer is not registered cannot be opened.
+// The overlay's sheets: their table (id, title, kicker), the header every sheet shares, and the
+// shapes of what a sheet's module provides (its renderer, its buttons' handlers, its forms).
+// `sheet-table.ts` joins each sheet with its parts.
 import { iconMarkup } from '../../rules/icons';
 import { escapeHtml } from './escape';
 import type { EmpireSnapshot } from './empire-record';
@@ -59,26 +59,15 @@ export type ActionHandler = (overlay: OverlayApi, data: DOMStringMap, button: HT
 /** Handles a form submitted inside the overlay, when the form is of its kind. */
 export type FormHandler = (overlay: OverlayApi, form: HTMLFormElement) => boolean;
 
-const renderers = new Map<SheetId, SheetRenderer>();
-const actions = new Map<string, ActionHandler>();
-const forms: FormHandler[] = [];
-
-export function registerSheet(id: SheetId, renderer: SheetRenderer): void {
-  renderers.set(id, renderer);
-}
-
-export function sheetRenderer(id: SheetId): SheetRenderer | undefined {
-  return renderers.get(id);
-}
-
-/** Installs the handler of an action-table attribute that a sheet module owns. */
-export function registerAction(attribute: string, handler: ActionHandler): void {
-  actions.set(attribute, handler);
-}
-
-export function registeredAction(attribute: string): ActionHandler | undefined {
-  return actions.get(attribute);
-}
+/** The data attributes of buttons whose handler belongs to a sheet's own module. */
+export type SheetAction =
+  | 'data-claim'
+  | 'data-point'
+  | 'data-stance'
+  | 'data-bless'
+  | 'data-block-yes'
+  | 'data-unblock'
+  | 'data-report';
 
 /**
  * Runs on every planet record, after the new planet and empire are held and before the planet
@@ -89,24 +78,6 @@ export type EmpireWatcher = (
   previous: EmpireSnapshot | null,
   empire: EmpireSnapshot | null,
 ) => void;
-
-const empireWatchers: EmpireWatcher[] = [];
-
-export function registerEmpireWatcher(watcher: EmpireWatcher): void {
-  empireWatchers.push(watcher);
-}
-
-export function watchersOfEmpire(): readonly EmpireWatcher[] {
-  return empireWatchers;
-}
-
-export function registerForm(handler: FormHandler): void {
-  forms.push(handler);
-}
-
-export function formHandlers(): readonly FormHandler[] {
-  return forms;
-}
 
 /**
  * The header of every sheet: grip, kicker, focusable title, optional tools and Close. The tools

@@ -77,14 +77,41 @@ describe('the Tasks sheet', () => {
     expect(o.sent).toEqual(full ? [] : [{ type: 'claim-task', task: 'dream' }]);
   });
 
-  it('settles a claim when the log says so, with a toast, and not before', () => {
+  it('settles a claim when the log tells of that task id, with a toast, and not before', () => {
     const open = board([{ id: 'dream', have: 1, need: 1, done: true }]);
-    const old = { at: 100, kind: 'task', text: 'Task done: Send a dream. +20 Faith' };
+    const old = {
+      at: 100,
+      kind: 'task',
+      task: 'dream',
+      text: 'Task done: Send a dream. +20 Faith',
+    };
     const o = fakeOverlay({ empire: empire(open, [old]) });
     claimTask(o, 'dream');
     expect(o.state.claimSeen).toBe(100);
     watchTasks(o, o.state.empire, empire(open, [old]));
     expect([o.state.claiming, o.toasts]).toEqual(['dream', []]);
+    // The same text about another task, or without a task id, settles nothing: the id counts.
+    const lookalikes = [
+      { ...old, at: 150, task: 'omen' },
+      { at: 160, kind: 'task', text: old.text },
+    ];
+    watchTasks(o, o.state.empire, empire(open, [old, ...lookalikes]));
+    expect([o.state.claiming, o.toasts]).toEqual(['dream', []]);
+    // A renamed task still settles by its id.
+    watchTasks(o, o.state.empire, empire(open, [old, { ...old, at: 180, text: 'Renamed' }]));
+    expect([o.state.claiming, o.toasts]).toEqual([null, ['+20 Faith · Send a dream']]);
+  });
+
+  it('settles a claim on a later entry of the same task', () => {
+    const open = board([{ id: 'dream', have: 1, need: 1, done: true }]);
+    const old = {
+      at: 100,
+      kind: 'task',
+      task: 'dream',
+      text: 'Task done: Send a dream. +20 Faith',
+    };
+    const o = fakeOverlay({ empire: empire(open, [old]) });
+    claimTask(o, 'dream');
     watchTasks(o, o.state.empire, empire(open, [old, { ...old, at: 200 }]));
     expect([o.state.claiming, o.toasts]).toEqual([null, ['+20 Faith · Send a dream']]);
   });

@@ -6,20 +6,17 @@ import type { EmpireSnapshot, TaskBoard, TaskProgress } from './empire-record';
 import { escapeHtml } from './escape';
 import type { OverlayApi } from './overlay-api';
 import type { PlanetSnapshot } from './planet-record';
-import { registerAction, registerEmpireWatcher, registerSheet } from './sheets';
-import { ACHIEVEMENTS, taskRow } from './task-table';
+import type { ActionHandler } from './sheets';
+import { ACHIEVEMENTS, taskRow } from '../../rules/tasks';
 
 const FAITH_SENTENCE =
   'Faith comes from your Habs’ prayers: happy, devout and frightened Habs pray more. Spend it on miracles, dreams and watching over a Hab.';
 
-/** When the empire log last said this task was claimed: the latest matching entry, else 0. */
+/** When the empire log last told of this task's claim (matched by task id), else 0. */
 export function claimTime(empire: EmpireSnapshot | null, taskId: string): number {
-  const row = taskRow(taskId);
-  if (empire === null || row === undefined) return 0;
-  const start = `Task done: ${row.name}.`;
+  if (empire === null) return 0;
   return empire.log.reduce(
-    (latest, e) =>
-      e.kind === 'task' && e.text.startsWith(start) ? Math.max(latest, e.at) : latest,
+    (latest, e) => (e.kind === 'task' && e.task === taskId ? Math.max(latest, e.at) : latest),
     0,
   );
 }
@@ -168,9 +165,7 @@ export function watchTasks(
   }
 }
 
-registerSheet('tasks', renderTasks);
-registerSheet('achievements', renderAchievements);
-registerAction('data-claim', (overlay, data) => {
+/** The Claim button of a finished task. */
+export const claimAction: ActionHandler = (overlay, data) => {
   claimTask(overlay, data.claim ?? '');
-});
-registerEmpireWatcher(watchTasks);
+};

@@ -10,7 +10,6 @@ import { escapeHtml } from './escape';
 import type { OverlayApi } from './overlay-api';
 import type { PlanetSnapshot } from './planet-record';
 import { BIOME_ICONS } from './powers-sheet';
-import { registerSheet } from './sheets';
 import { starMapMarkup } from './star-map';
 
 export function biomeIcon(biome: string): string {
@@ -161,5 +160,3 @@ export function renderWorlds(
   );
   return `<div class="sheet-body">${parts.join('')}</div>`;
 }
-
-registerSheet('galaxy', renderWorlds);

@@ -1,10 +1,12 @@
-// Which implementation fills each piece that start-up drives. Pieces that are not part of this
-// build yet are absent (null or a no-op), and boot goes on without them.
+// Which implementation fills each piece that start-up drives, and what the planet view is built
+// from: the building models, the walking Habs and the fallback view are handed in here, so a
+// piece left out fails to compile instead of silently drawing nothing.
 import { iconMarkup } from '../../rules/icons';
 import { playSound, unlockAudio } from '../audio/audio';
 import { keepStorage } from '../platform/persistent-storage';
 import { platform } from '../platform/platform';
 import { createCalloutLayer } from '../world/callouts';
+import type { ViewParts } from '../world/planet-view';
 import {
   ageQuestionDue,
   crashReportsAllowed,
@@ -20,16 +22,22 @@ import type { Pieces } from './pieces';
 import { registerPush, sendPushToken } from './push';
 import { createSettings } from './settings-dialog';
 
-// The planet view (three.js, the building models, the fallback view) and the god overlay (its
-// sheets) are chunks of their own; they start loading now, while the age question is answered.
-// The fallback view stands ready for when the 3D view cannot be created.
+// The planet view (three.js, the building models, the walking Habs, the fallback view) and the
+// god overlay (its sheets) are chunks of their own; they start loading now, while the age
+// question is answered. The view's parts are handed to it here once loaded; the fallback view
+// stands ready for when the 3D view cannot be created.
 const viewModules = Promise.all([
   import('../world/planet-view'),
   import('../fallback/install'),
   import('../models/model-kit'),
-]).then(([view, fallback]) => {
-  fallback.installFallback();
-  return { PlanetView: view.PlanetView, fallbackForced: fallback.fallbackForced };
+  import('../world/hab-actors'),
+]).then(([view, fallback, models, habs]) => {
+  const parts: ViewParts = {
+    models: models.buildingModelKit,
+    habs: habs.habActors,
+    fallback: fallback.fallbackView,
+  };
+  return { PlanetView: view.PlanetView, fallbackForced: fallback.fallbackForced, parts };
 });
 const overlayModule = import('../overlay/god-overlay');
 
@@ -40,8 +48,8 @@ export function appPieces(): Pieces {
     createView: (canvas, frame) =>
       new LazyPlanetView(
         viewModules.then(
-          ({ PlanetView, fallbackForced }) =>
-            new PlanetView(canvas, frame, {
+          ({ PlanetView, fallbackForced, parts }) =>
+            new PlanetView(canvas, frame, parts, {
               onInfo: (text) => setInfo(document.getElementById('info'), text),
               // `?view=fallback` shows the fallback view where the 3D view would work (development).
               forceFallback: fallbackForced(window.location.search),

@@ -26,6 +26,11 @@ import type { Ground } from './ground';
 import type { HabView } from './hab-layer';
 import { clamp } from './smoothstep';
 
+// Scratch vectors for the sums and products a pose needs only for a moment (never kept in a
+// pose or a frame), so that working out the camera allocates less every frame.
+const offset = new Vector3();
+const side = new Vector3();
+
 export interface VillageInfo {
   centre: Vector3 | undefined;
   points: readonly Vector3[];
@@ -258,7 +263,7 @@ export class CameraRig {
     const pose = closePose(stop as 0 | 1 | 2, S, anchor, n, u, this.tiltOffset, aspect);
     if (stop === 1) {
       const base = village.centre
-        ? this.groundPoint(village.centre).add(anchor.clone().sub(S))
+        ? this.groundPoint(village.centre).add(offset.subVectors(anchor, S))
         : anchor;
       villageFit(pose, n, base, village.points, aspect, free);
     }
@@ -285,7 +290,7 @@ export class CameraRig {
     }
     const resting = hab.resting || hab.inside;
     const H = hab.worldHead?.clone() ?? S.clone().addScaledVector(n, resting ? 1.05 : 1.56);
-    const p = clamp(H.clone().sub(S).dot(n), 0.65, 1.78);
+    const p = clamp(offset.subVectors(H, S).dot(n), 0.65, 1.78);
     const card = this.host.cardOpen();
     let companion: { id: string; point: Vector3 } | undefined;
     if (!card) {
@@ -303,7 +308,7 @@ export class CameraRig {
         }
       }
     }
-    const anchor = S.clone().addScaledVector(H.clone().sub(S), 0.47);
+    const anchor = S.clone().addScaledVector(offset.subVectors(H, S), 0.47);
     const factor = portraitFactor(aspect) * reach;
     const c = Math.max(1.45, row.outward * (1 + this.tiltOffset));
     const k = aspect * free.wf * Math.tan((row.fov * Math.PI) / 360);
@@ -324,8 +329,11 @@ export class CameraRig {
     this.habBack = u.clone();
     this.habBackId = hab.h.id;
     if (sight.companion && companion) {
-      const w = new Vector3().crossVectors(n, u);
-      anchor.addScaledVector(w, clamp(companion.point.clone().sub(S).dot(w) * 0.22, -0.29, 0.29));
+      const w = side.crossVectors(n, u);
+      anchor.addScaledVector(
+        w,
+        clamp(offset.subVectors(companion.point, S).dot(w) * 0.22, -0.29, 0.29),
+      );
     }
     anchor.addScaledVector(u, resting ? 0.09 : 0.02);
     // Without insets to go by, an open card would hide the Hab's feet: it shows higher instead.

@@ -31,6 +31,7 @@ import {
   Vector3,
 } from 'three';
 import type { Scene } from 'three';
+import { flashColours } from '../../rules/flash-colours';
 import { valueNoise3 } from '../../rules/noise';
 import { seededRandom } from '../models/seeded-random';
 import { smoothstep } from './smoothstep';
@@ -60,21 +61,8 @@ export interface EffectsTick {
   reducedMotion: boolean;
 }
 
-const FLASH_COLOURS: readonly (readonly [string, string])[] = [
-  ['lightning', '#c8e9ff'],
-  ['rain', '#9bcddd'],
-  ['heal', '#a9eed0'],
-  ['plant-forest', '#a6d775'],
-  ['raise-land', '#cbba89'],
-  ['blossom', '#f4b8ce'],
-  ['divine-shield', '#c2bcea'],
-  ['watch-over', '#f4d398'],
-  ['warm-family', '#ffae61'],
-  ['calm', '#d4e6f0'],
-];
-
 export function flashColour(kind: string | undefined): string {
-  return FLASH_COLOURS.find(([k]) => k === kind)?.[1] ?? '#efc58c';
+  return flashColours(kind).view;
 }
 
 /** Flash duration: lightning is a quick strike, every other miracle a slower ring. */

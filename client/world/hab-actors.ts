@@ -2,8 +2,8 @@
 // its load, ambling round its workplace or forage tree, facing what it does and animated with
 // its pose. Only the Habs near the camera get a figure, with a cap per tier. The crowd's
 // figures draw in one skinned batch and their blob shadows in one instanced mesh; only a
-// followed Hab's detailed figure draws on its own. Importing this module installs it as the
-// world view's Hab layer.
+// followed Hab's detailed figure draws on its own. The page that composes the client hands
+// `habActors` to the planet view as its Hab layer.
 import {
   CircleGeometry,
   Euler,
@@ -27,8 +27,7 @@ import { mergeRig } from '../models/merge-rig';
 import type { MergedRig } from '../models/merge-rig';
 import { chooseShown } from './hab-cap';
 import type { CapEntry } from './hab-cap';
-import { installHabLayer } from './hab-layer';
-import type { HabFrame, HabLayer, HabView } from './hab-layer';
+import type { HabFrame, HabLayer, HabLayerFactory, HabView } from './hab-layer';
 import {
   advanceAmble,
   ease,
@@ -481,4 +480,5 @@ export class HabActors implements HabLayer {
   }
 }
 
-installHabLayer(() => new HabActors());
+/** The Hab layer of the 3D view: figures that walk, work and rest. */
+export const habActors: HabLayerFactory = () => new HabActors();

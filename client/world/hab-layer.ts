@@ -1,14 +1,11 @@
 // The seam where the Habs in motion plug into the world view. A Hab layer moves and draws the
-// figures between snapshots; until one is installed, the view knows each Hab only by the place
-// the latest state gives it, which is enough to follow, frame and explain it.
-import { Group, Vector3 } from 'three';
-import type { Object3D } from 'three';
+// figures between snapshots; the page that composes the client hands the view its factory.
+import type { Object3D, Vector3 } from 'three';
 import type { SceneHab, SceneState } from './scene-state';
 import type { PlacingGround } from './ground';
 import type { ForageTree } from './scenery';
 import type { Tier } from './quality-sampler';
 import type { StopName } from './zoom-scale';
-import { directionOf } from './surface-frame';
 
 /** What the camera, hit test and labels read of one Hab. */
 export interface HabView {
@@ -61,65 +58,3 @@ export interface HabLayer {
 }
 
 export type HabLayerFactory = () => HabLayer;
-
-let factory: HabLayerFactory | undefined;
-
-/** Called by the Hab movement module when it is loaded. */
-export function installHabLayer(make: HabLayerFactory): void {
-  factory = make;
-}
-
-/** The installed layer, or one that keeps each Hab at its state's place without a figure. */
-export function createHabLayer(): HabLayer {
-  return factory ? factory() : new PlacedHabs();
-}
-
-class PlacedHabs implements HabLayer {
-  readonly group = new Group();
-  private map = new Map<string, HabView>();
-
-  reconcile(state: SceneState): void {
-    this.map = new Map(
-      state.habs.map((h) => [
-        h.id,
-        {
-          h,
-          drawNormal: directionOf(h.lat, h.lon),
-          worldHead: undefined,
-          model: undefined,
-          scale: 1,
-          resting: h.action === 'sleep',
-          inside: h.indoors === true,
-        },
-      ]),
-    );
-  }
-
-  update(): void {
-    // Without figures there is nothing to move between snapshots.
-  }
-
-  actor(id: string): HabView | undefined {
-    return this.map.get(id);
-  }
-
-  actors(): Iterable<HabView> {
-    return this.map.values();
-  }
-
-  setForageTrees(): void {
-    // Placed Habs do not forage.
-  }
-
-  jumpToDestinations(): void {
-    // Placed Habs are always at their destinations.
-  }
-
-  clear(): void {
-    this.map.clear();
-  }
-
-  dispose(): void {
-    this.map.clear();
-  }
-}

@@ -1,7 +1,9 @@
 // @vitest-environment happy-dom
-import { describe, it, expect, beforeEach } from 'vitest';
-import { installFallbackView, NO_VIEW_TEXT, PlanetView } from './planet-view';
-import type { FallbackViewLike } from './planet-view';
+import { describe, it, expect } from 'vitest';
+import { buildingModelKit } from '../models/model-kit';
+import { habActors } from './hab-actors';
+import { NO_VIEW_TEXT, PlanetView } from './planet-view';
+import type { FallbackFactory, FallbackViewLike, ViewParts } from './planet-view';
 import { deriveSceneState } from './scene-state';
 
 function page(): HTMLCanvasElement {
@@ -16,15 +18,19 @@ const current = () =>
     b.getAttribute('data-stop'),
   );
 
-describe('PlanetView without a 3D view', () => {
-  beforeEach(() => {
-    installFallbackView(undefined);
-  });
+const parts = (fallback: FallbackFactory | null): ViewParts => ({
+  models: buildingModelKit,
+  habs: habActors,
+  fallback,
+});
 
+describe('PlanetView without a 3D view', () => {
   it('shows the page without a view, says so, and keeps every operation safe', () => {
     const canvas = page();
     const texts: string[] = [];
-    const view = new PlanetView(canvas, () => undefined, { onInfo: (t) => texts.push(t) });
+    const view = new PlanetView(canvas, () => undefined, parts(null), {
+      onInfo: (t) => texts.push(t),
+    });
     expect(view.kind).toBe('none');
     expect(texts).toEqual([NO_VIEW_TEXT]);
     expect(canvas.dataset.stop).toBe('village');
@@ -43,7 +49,7 @@ describe('PlanetView without a 3D view', () => {
   });
 
   it('without a callback it writes the info line itself', () => {
-    new PlanetView(page(), () => undefined);
+    new PlanetView(page(), () => undefined, parts(null));
     const info = document.getElementById('info');
     expect(info?.hidden).toBe(false);
     expect(info?.textContent).toBe(NO_VIEW_TEXT);
@@ -55,7 +61,7 @@ describe('PlanetView with the fallback view', () => {
     const calls: string[] = [];
     let stopCallback: (stop: 'hab' | 'village' | 'land' | 'planet') => void = () => undefined;
     let given: HTMLCanvasElement | undefined;
-    installFallbackView((canvas) => {
+    const fallback: FallbackFactory = (canvas) => {
       given = canvas;
       const fake: FallbackViewLike = {
         setState: () => calls.push('setState'),
@@ -72,11 +78,12 @@ describe('PlanetView with the fallback view', () => {
         flash: () => undefined,
         setQuality: (q) => calls.push(`quality:${q}`),
         markHab: (id) => calls.push(`mark:${String(id)}`),
+        dispose: () => calls.push('dispose'),
       };
       return fake;
-    });
+    };
     const original = page();
-    const view = new PlanetView(original, () => undefined);
+    const view = new PlanetView(original, () => undefined, parts(fallback));
     expect(view.kind).toBe('fallback');
     expect(given).not.toBe(original);
     expect(given?.id).toBe('planet');
@@ -110,5 +117,30 @@ describe('PlanetView with the fallback view', () => {
     view.setQuality('medium');
     view.setQuality('high');
     expect(calls).toEqual(['quality:low', 'quality:high']);
+  });
+
+  it('lets go of the fallback and the zoom rail when disposed', () => {
+    const calls: string[] = [];
+    const fallback: FallbackFactory = () => ({
+      setState: () => undefined,
+      previewTime: () => undefined,
+      setStop: (s) => calls.push(`stop:${s}`),
+      onTap: () => undefined,
+      onStop: () => undefined,
+      focus: () => ({ lat: 0, lon: 0 }),
+      lookAt: () => undefined,
+      aimSpot: () => undefined,
+      flash: () => undefined,
+      setQuality: () => undefined,
+      markHab: () => undefined,
+      dispose: () => calls.push('dispose'),
+    });
+    const view = new PlanetView(page(), () => undefined, parts(fallback));
+    const land = document.querySelector<HTMLElement>('button[data-stop="land"]');
+    land?.click();
+    expect(calls).toEqual(['stop:land']);
+    view.dispose();
+    document.querySelector<HTMLElement>('button[data-stop="planet"]')?.click();
+    expect(calls).toEqual(['stop:land', 'dispose']);
   });
 });

@@ -1,11 +1,12 @@
 // What start-up talks to: it holds the 3D world view or, when that cannot be created, the
-// fallback view (or no view at all while none is installed), forwards every call to it and
-// drives the page's zoom rail.
+// fallback view (or no view at all when it was given none), forwards every call to it and
+// drives the page's zoom rail. The page that composes the client hands it the parts both views
+// are built from.
 import type { Insets } from './camera-pose';
 import type { SceneState } from './scene-state';
 import type { TapTarget } from './tap-target';
 import { WorldView } from './world-view';
-import type { LabelCallback, SpotLike } from './world-view';
+import type { LabelCallback, SpotLike, WorldViewParts } from './world-view';
 import { isStopName } from './zoom-scale';
 import type { StopName } from './zoom-scale';
 import { isQualitySetting } from './quality-sampler';
@@ -24,15 +25,16 @@ export interface FallbackViewLike {
   flash(lat: number, lon: number, kind?: string): void;
   setQuality(quality: QualitySetting): void;
   markHab(habId: string | null): void;
+  /** Stops the view and takes its surfaces out of the page. */
+  dispose(): void;
 }
 
 export type FallbackFactory = (canvas: HTMLCanvasElement, frame: LabelCallback) => FallbackViewLike;
 
-let fallbackFactory: FallbackFactory | undefined;
-
-/** Called by the fallback view's module when it is loaded; undefined removes it again. */
-export function installFallbackView(factory: FallbackFactory | undefined): void {
-  fallbackFactory = factory;
+/** The pieces of both views. */
+export interface ViewParts extends WorldViewParts {
+  /** Makes the lighter view for devices where the 3D view cannot be created; null for none. */
+  readonly fallback: FallbackFactory | null;
 }
 
 /** The info line's text when neither view can be made. */
@@ -56,24 +58,29 @@ export class PlanetView {
   private stop: StopName = 'village';
   private readonly rail: HTMLElement[];
 
-  constructor(canvas: HTMLCanvasElement, frame: LabelCallback, options: PlanetViewOptions = {}) {
+  constructor(
+    canvas: HTMLCanvasElement,
+    frame: LabelCallback,
+    parts: ViewParts,
+    options: PlanetViewOptions = {},
+  ) {
     let world: WorldView | undefined;
     let fallback: FallbackViewLike | undefined;
     if (!options.forceFallback) {
       try {
-        world = new WorldView(canvas, frame);
+        world = new WorldView(canvas, frame, parts);
       } catch {
         world = undefined;
       }
     }
     let shown = canvas;
-    if (!world && fallbackFactory) {
+    if (!world && parts.fallback) {
       // A canvas that already holds one kind of GPU context cannot give another.
       const fresh = canvas.cloneNode(false) as HTMLCanvasElement;
       canvas.replaceWith(fresh);
       shown = fresh;
       try {
-        fallback = fallbackFactory(fresh, frame);
+        fallback = parts.fallback(fresh, frame);
       } catch {
         fallback = undefined;
       }
@@ -101,15 +108,23 @@ export class PlanetView {
     this.rail = [...document.querySelectorAll<HTMLElement>('[data-stop]')].filter(
       (b) => b !== shown,
     );
-    for (const button of this.rail) {
-      button.addEventListener('click', () => {
-        const stop = button.dataset.stop ?? '';
-        if (!isStopName(stop) || stop === this.stop) return;
-        this.world?.release();
-        this.setStop(stop);
-      });
-    }
+    for (const button of this.rail) button.addEventListener('click', this.onRailClick);
     this.stopChanged('village');
+  }
+
+  private readonly onRailClick = (event: Event): void => {
+    const button = event.currentTarget;
+    const stop = button instanceof HTMLElement ? (button.dataset.stop ?? '') : '';
+    if (!isStopName(stop) || stop === this.stop) return;
+    this.world?.release();
+    this.setStop(stop);
+  };
+
+  /** Stops whichever view is shown and lets go of the zoom rail. */
+  dispose(): void {
+    for (const button of this.rail) button.removeEventListener('click', this.onRailClick);
+    this.world?.dispose();
+    this.fallback?.dispose();
   }
 
   private readonly canvas: HTMLCanvasElement;

@@ -74,14 +74,3 @@ export interface BuildingModelKit {
   /** Frees a model that the view no longer uses (shared shapes and materials stay). */
   disposeModel(object: Object3D): void;
 }
-
-let installed: BuildingModelKit | undefined;
-
-/** Called by the model builders' module when it is loaded. */
-export function installBuildingModels(kit: BuildingModelKit): void {
-  installed = kit;
-}
-
-export function buildingModels(): BuildingModelKit | undefined {
-  return installed;
-}

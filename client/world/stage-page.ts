@@ -1,8 +1,9 @@
 // A stage for browser tests and benchmarks of the world view alone: it shows one fixed planet
 // (seed, biome, season, time and weather from the page address) on the page's canvas, records
 // the taps the view reports, and exposes the view to the driving script.
-// The building models plug into the view when their module loads, as they do in the app.
-import '../models/model-kit';
+// It is built from the same building models and Hab layer as the app's view.
+import { buildingModelKit } from '../models/model-kit';
+import { habActors } from './hab-actors';
 import { PlanetView } from './planet-view';
 import { deriveSceneState } from './scene-state';
 import type { TapTarget } from './tap-target';
@@ -48,7 +49,11 @@ export function startStage(): Stage {
   if (!(canvas instanceof HTMLCanvasElement))
     throw new Error('the stage needs a canvas with id "planet"');
   const params = new URLSearchParams(location.search);
-  const view = new PlanetView(canvas, () => undefined);
+  const view = new PlanetView(canvas, () => undefined, {
+    models: buildingModelKit,
+    habs: habActors,
+    fallback: null,
+  });
   const taps: TapTarget[] = [];
   view.onTap((tap) => taps.push(tap));
   const quality = params.get('quality');

@@ -1,17 +1,14 @@
 // The 3D view of one planet: the renderer and scene, the reconciliation of each new scene
 // state with what is already built, and the frame loop that eases the camera, builds the close
-// patch and paints the globe a step at a time, lights the sky and draws.
+// patch and paints the globe a step at a time, lights the sky and draws. The merged close
+// buildings, the settlement pins, the shadow schedule and the timing counters have modules of
+// their own beside this one.
 import {
   Box3,
   Group,
-  Matrix4,
-  Mesh,
-  MeshBasicMaterial,
   PCFShadowMap,
-  Raycaster,
   ACESFilmicToneMapping,
   Scene,
-  SphereGeometry,
   Vector3,
   WebGLRenderer,
 } from 'three';
@@ -20,7 +17,6 @@ import type { Object3D } from 'three';
 import type { SceneBuilding, SceneState } from './scene-state';
 import type { TapTarget } from './tap-target';
 import { GlobePainter } from './globe-painter';
-import './hab-actors';
 import { updateLabels } from './labels';
 import type { SurfacePatch } from './surface-patch';
 import type { Scenery } from './scenery';
@@ -32,7 +28,7 @@ import { DoorGlows } from './door-glows';
 import type { DoorGlow } from './door-glows';
 import { TiltShift } from './tilt-shift';
 import { CameraRig } from './camera-rig';
-import type { CameraHost, VillageInfo } from './camera-rig';
+import type { CameraFrame, CameraHost, VillageInfo } from './camera-rig';
 import { NO_INSETS } from './camera-pose';
 import { HabMark, outsideFree } from './hab-mark';
 import { Crowd } from './crowd';
@@ -41,15 +37,13 @@ import type { Insets } from './camera-pose';
 import { installInput } from './world-input';
 import { hitTest } from './hit-test';
 import type { HitBuilding } from './hit-test';
-import { createHabLayer } from './hab-layer';
-import type { HabLayer, HabView } from './hab-layer';
+import type { HabLayer, HabLayerFactory, HabView } from './hab-layer';
 import { clusterSettlements, nearestSettlement } from './settlements';
 import type { Settlement } from './settlements';
 import { findCoast, layoutVillage, villageChanged } from './village-layout';
 import { computePlacements } from './placement';
 import { smokeSources, sourcesKey } from './smoke-sources';
-import { buildingModels } from './plot-models';
-import type { DistantPlots, PlotPlacement } from './plot-models';
+import type { BuildingModelKit, DistantPlots, PlotPlacement } from './plot-models';
 import { QualitySampler, tierOf } from './quality-sampler';
 import type { QualitySetting, Tier } from './quality-sampler';
 import type { StopName } from './zoom-scale';
@@ -61,6 +55,12 @@ import { setWindowGlow, tickBuildingLights } from '../models/building-lights';
 import { CrowdBatch, joinBatch } from '../models/crowd-batch';
 import { LiveGroup } from '../models/live-group';
 import { animatePlot } from '../models/plot-animation';
+import type { PlacedBuilding } from './placed-building';
+import { PlotBatches } from './plot-batches';
+import { FrameStats } from './frame-stats';
+import { ShadowSchedule } from './shadow-schedule';
+import { SettlementPins } from './settlement-pins';
+import { LineOfSight } from './line-of-sight';
 
 /** The frame callback: the callout layer's update with the labels, footprints and obstacles. */
 export type LabelCallback = (
@@ -69,32 +69,11 @@ export type LabelCallback = (
   obstacles: readonly unknown[],
 ) => void;
 
-export interface PlacedBuilding {
-  b: SceneBuilding;
-  normal: Vector3;
-  model: Group;
-  live: Object3D | undefined;
-  signature: string;
-  localBounds: Box3;
-  inverse: Matrix4;
-  radius: number;
-  rotation: number;
-  lift: number;
-  landing: Object3D | undefined;
-  landingKey: string;
-  smoke: number | undefined;
-  placement: PlotPlacement;
-}
-
 export interface SpotLike {
   lat: number;
   lon: number;
   habId?: number | string;
   slotId?: number | string;
-}
-
-function isMesh(o: Object3D): o is Mesh {
-  return (o as Partial<Mesh>).isMesh === true;
 }
 
 const EMPTY_BOUNDS = new Box3(new Vector3(-0.15, 0, -0.15), new Vector3(0.15, 0.05, 0.15));
@@ -141,7 +120,7 @@ export function habCardOpen(root: ParentNode): boolean {
  * measured after the stilts were added, so a stilted plot's piles count for blocking and labels.
  */
 export function buildPlotModel(
-  kit: NonNullable<ReturnType<typeof buildingModels>>,
+  kit: BuildingModelKit,
   b: SceneBuilding,
   era: string,
   season: string,
@@ -171,16 +150,10 @@ interface SceneryMade {
   paths: Group;
 }
 
-/** The key of the one batch of the settlements in range at the village stop. */
-function villageBatchKey(shown: readonly { id: string }[]): string {
-  return `v:${shown.map((m) => m.id).join(',')}`;
-}
-
-interface Batch {
-  key: string;
-  tier: Tier;
-  group: Group;
-  members: string[];
+/** What the 3D view is built from: the building models and the layer of walking Habs. */
+export interface WorldViewParts {
+  readonly models: BuildingModelKit;
+  readonly habs: HabLayerFactory;
 }
 
 export class WorldView {
@@ -228,19 +201,15 @@ export class WorldView {
   private readonly plotModels = new Group();
   private readonly distantGroup = new Group();
   private distant: (DistantPlots & { tier: Tier }) | undefined;
-  private readonly pins = new Group();
+  private readonly pins = new SettlementPins();
   private readonly liveGroup = new Group();
+  private readonly batches: PlotBatches;
   private readonly liveBatch = new CrowdBatch(this.liveGroup, 'live-batch');
-  private readonly batchGroup = new Group();
-  private batches = new Map<string, Batch>();
   private readonly atmosphere: Atmosphere;
   private readonly effects: Effects;
   private readonly doors: DoorGlows;
   private readonly tiltShift = new TiltShift();
-  private shadowsDue = true;
-  private lastShadowAt = -Infinity;
-  private lastShadowPoint = new Vector3();
-  private lastShadowDay = -1;
+  private readonly shadows = new ShadowSchedule();
   private lost = false;
   private hiddenSince: number | undefined;
   private jumpHabsUntil = 0;
@@ -265,30 +234,13 @@ export class WorldView {
   private readonly unwatch: () => void;
   private readonly observer: ResizeObserver | undefined;
   private disposed = false;
-  private readonly pinMaterial = new MeshBasicMaterial({ color: 0xf7d398 });
-  private readonly pinGeometry = new SphereGeometry(0.45, 7, 5);
   /** Counters a benchmark or test can read. */
-  readonly stats = {
-    longestStepMs: 0,
-    backgroundSteps: 0,
-    /** Main-thread time of recent drawn frames (ms), newest last, at most 600. */
-    frameMs: [] as number[],
-    /** The first drawn frame (ms), which compiles the scene's shaders. */
-    firstFrameMs: 0,
-    /** The longest later drawn frame that also ran a step of patch building or globe painting. */
-    longestBusyFrameMs: 0,
-    drawCalls: 0,
-    /** Intervals between drawn frames (ms), newest last, at most 600. */
-    intervalMs: [] as number[],
-    /** The longest scenery and paths rebuild (ms). */
-    longestSceneryMs: 0,
-    /** Crowd figures drawn in the last frame (one instanced draw call). */
-    crowdFigures: 0,
-  };
+  readonly stats = new FrameStats();
 
   constructor(
     readonly canvas: HTMLCanvasElement,
     private readonly frameCallback: LabelCallback,
+    private readonly parts: WorldViewParts,
   ) {
     this.renderer = new WebGLRenderer({
       canvas,
@@ -311,19 +263,18 @@ export class WorldView {
     this.plotModels.visible = false;
     this.plotModels.name = 'plot-models';
     this.distantGroup.name = 'distant-plots';
-    this.pins.name = 'pins';
     this.liveGroup.name = 'live-plots';
-    this.batchGroup.name = 'plot-batches';
-    this.habs = createHabLayer();
+    this.habs = parts.habs();
+    this.batches = new PlotBatches(parts.models, () => this.invalidateShadows());
     this.scene.add(
       this.plotModels,
       this.distantGroup,
       this.habs.group,
       this.mark.mesh,
       this.crowd.mesh,
-      this.pins,
+      this.pins.group,
       this.liveGroup,
-      this.batchGroup,
+      this.batches.group,
     );
 
     const gl = this.renderer.getContext();
@@ -414,30 +365,15 @@ export class WorldView {
     };
   }
 
-  private readonly blockRay = new Raycaster();
+  private readonly sight = new LineOfSight();
 
   /** Buildings whose bounds and meshes stand between a camera place and a point. */
   private blockingBuildings(from: Vector3, to: Vector3): string[] {
-    const out: string[] = [];
-    const dir = to.clone().sub(from);
-    const far = dir.length();
-    dir.normalize();
-    const local = new Vector3();
-    for (const [id, e] of this.buildings) {
-      if (e.model.children.length === 0) continue;
-      this.blockRay.set(from, dir);
-      this.blockRay.ray.applyMatrix4(e.inverse);
-      if (!this.blockRay.ray.intersectBox(e.localBounds, local)) continue;
-      this.blockRay.set(from, dir);
-      this.blockRay.far = far;
-      if (this.blockRay.intersectObject(e.model, true).length > 0) out.push(id);
-    }
-    this.blockRay.far = Infinity;
-    return out;
+    return this.sight.blocking(this.buildings, from, to);
   }
 
   invalidateShadows(): void {
-    this.shadowsDue = true;
+    this.shadows.invalidate();
   }
 
   resize(): void {
@@ -642,7 +578,7 @@ export class WorldView {
       painter,
     );
 
-    const kit = buildingModels();
+    const kit = this.parts.models;
     const seen = new Set<string>();
     let rebuilt = false;
     const season = state.season?.name ?? '';
@@ -757,7 +693,7 @@ export class WorldView {
     signature: string,
     state: SceneState,
     season: string,
-    kit: ReturnType<typeof buildingModels>,
+    kit: BuildingModelKit,
   ): PlacedBuilding {
     const painter = this.painter;
     let model = new Group();
@@ -804,7 +740,7 @@ export class WorldView {
   }
 
   private disposeEntry(e: PlacedBuilding): void {
-    const kit = buildingModels();
+    const kit = this.parts.models;
     this.plotModels.remove(e.model);
     if (e.live) this.liveGroup.remove(e.live);
     if (e.landing) this.scene.remove(e.landing);
@@ -815,11 +751,7 @@ export class WorldView {
     }
   }
 
-  private afterRebuild(
-    state: SceneState,
-    newWorld: boolean,
-    kit: ReturnType<typeof buildingModels>,
-  ): void {
+  private afterRebuild(state: SceneState, newWorld: boolean, kit: BuildingModelKit): void {
     const painter = this.painter;
     if (!painter) return;
     for (const e of this.buildings.values()) {
@@ -847,7 +779,7 @@ export class WorldView {
     }
     const camp = directionOf(state.camp.lat, state.camp.lon);
     this.markers = clusterSettlements([...this.buildings.values()], camp, state.name, state.seed);
-    this.rebuildPins();
+    this.pins.set(this.markers, this.painter);
     const remembered = this.village;
     const chosen =
       (remembered && this.markers.find((m) => m.id === remembered.id)) ??
@@ -883,20 +815,8 @@ export class WorldView {
       doors.push({ world: e.model.matrixWorld.clone(), width: row.w, height: row.h, depth: row.d });
     }
     this.doors.setDoors(doors);
-    this.pruneBatches();
+    this.batches.prune(this.markers, this.buildings.values());
     this.invalidateShadows();
-  }
-
-  private rebuildPins(): void {
-    for (const child of [...this.pins.children]) this.pins.remove(child);
-    if (!this.painter) return;
-    for (const m of this.markers) {
-      const pin = new Mesh(this.pinGeometry, this.pinMaterial);
-      this.painter.place(pin, m.normal, 2, 0);
-      pin.scale.setScalar(5);
-      pin.name = `pin-${m.id}`;
-      this.pins.add(pin);
-    }
   }
 
   private layoutVillage(s: Settlement<PlacedBuilding>, moveTarget: boolean): void {
@@ -951,59 +871,10 @@ export class WorldView {
     return this.village?.radius ?? 0;
   }
 
-  private pruneBatches(): void {
-    const valid = new Map<string, string>();
-    for (const key of this.batches.keys()) {
-      if (!key.startsWith('v:')) continue;
-      const ids = new Set(key.slice(2).split(','));
-      const shown = this.markers.filter((m) => ids.has(m.id));
-      if (shown.length === ids.size) valid.set(key, batchKey(shown.flatMap((m) => m.members)));
-    }
-    for (const e of this.buildings.values()) valid.set(`b:${e.b.id}`, batchKey([e]));
-    for (const [key, batch] of this.batches) {
-      if (valid.get(key) !== batch.key) {
-        this.batchGroup.remove(batch.group);
-        buildingModels()?.disposeModel(batch.group);
-        this.batches.delete(key);
-      }
-    }
-  }
-
-  private batchFor(key: string, members: readonly PlacedBuilding[]): Batch | undefined {
-    const kit = buildingModels();
-    if (!kit) return undefined;
-    const memberKey = batchKey(members);
-    const cached = this.batches.get(key);
-    if (cached && cached.key === memberKey && cached.tier === this.tier) return cached;
-    if (cached) {
-      this.batchGroup.remove(cached.group);
-      kit.disposeModel(cached.group);
-    }
-    const meshes: Mesh[] = [];
-    for (const m of members) {
-      m.model.updateMatrixWorld(true);
-      m.model.traverse((o) => {
-        if (isMesh(o)) meshes.push(o);
-      });
-      m.landing?.traverse((o) => {
-        if (isMesh(o)) meshes.push(o);
-      });
-    }
-    const group = kit.mergeMeshes(meshes, { shadows: this.tier === 'high', tier: this.tier });
-    const batch = { key: memberKey, tier: this.tier, group, members: members.map((m) => m.b.id) };
-    this.batches.set(key, batch);
-    this.batchGroup.add(group);
-    this.invalidateShadows();
-    return batch;
-  }
-
   private rebuildScenery(): void {
     const started = performance.now();
     this.rebuildSceneryNow();
-    this.stats.longestSceneryMs = Math.max(
-      this.stats.longestSceneryMs,
-      performance.now() - started,
-    );
+    this.stats.noteScenery(started);
   }
 
   private rebuildSceneryNow(): void {
@@ -1071,10 +942,7 @@ export class WorldView {
       (d, lift, out) => patch.surfacePoint(d, lift, out),
       land,
     );
-    this.stats.longestSceneryMs = Math.max(
-      this.stats.longestSceneryMs,
-      performance.now() - started,
-    );
+    this.stats.noteScenery(started);
     return { scenery, paths };
   }
 
@@ -1164,6 +1032,63 @@ export class WorldView {
       this.sampler.reset();
       return;
     }
+    const dt = this.paceFrame(now);
+    if (dt === undefined) return;
+    const frameStart = performance.now();
+    this.renderer.info.reset();
+    const painter = this.painter;
+    if (!painter) return;
+
+    const rig = this.rig;
+    rig.ease(dt);
+    if (rig.habId !== undefined) {
+      const hab = this.habs.actor(rig.habId);
+      if (hab) rig.target.copy(hab.drawNormal).normalize();
+    }
+    const stop = rig.stop;
+    const busy = this.stepGround(painter);
+    this.showLayers(state, painter);
+
+    const frame = rig.move(dt);
+    const followedClose = rig.habId !== undefined && stop === 'hab';
+    const close = stop === 'village' || stop === 'hab';
+    this.batches.group.visible = close;
+    this.liveGroup.visible = close;
+    this.batches.hideAll();
+    if (close) this.showBatches(frame.S, now / 1000);
+    this.moveHabs(painter, dt, now, frame.n);
+
+    const day =
+      this.previewTime ??
+      dayFractionAfter(state.time ?? 0.42, state.dayLengthMs, now - this.arrivedAt) ??
+      0.42;
+    this.lightScene(state, painter, frame, day, now, followedClose);
+
+    if (this.shadows.drawNow(now, frame.S, day, followedClose)) {
+      this.renderer.shadowMap.needsUpdate = true;
+    }
+    this.draw(close);
+    this.noteDrawn(now, frameStart, busy);
+    if (
+      !this.rendered &&
+      (this.patchShown || (stop === 'planet' && painter.hasTexture && !painter.paintingNeeded))
+    ) {
+      this.rendered = true;
+      this.canvas.dataset.rendered = 'true';
+    }
+    if (now - this.labelsAt > 75) {
+      this.labelsAt = now;
+      this.updateLabels(painter, frame.S, now);
+    }
+  }
+
+  /**
+   * How far this frame advances (ms, at most 150), or undefined when it comes too soon after
+   * the last drawn one: about 30 frames a second while the camera moves, 12 at rest, fewer on
+   * a software renderer at low quality. Coming back after more than a second away, the Habs
+   * jump to where they were going.
+   */
+  private paceFrame(now: number): number | undefined {
     if (this.hiddenSince !== undefined) {
       if (now - this.hiddenSince > 1000) {
         this.habs.jumpToDestinations();
@@ -1178,22 +1103,21 @@ export class WorldView {
     const active =
       rig.touching > 0 || rig.fling !== undefined || !rig.zoomArrived || now - rig.movedAt < 500;
     const floor = this.software && this.tier === 'low' ? 64 : active ? 12 : 30;
-    if (this.lastFrame !== undefined && dt < floor) return;
+    if (this.lastFrame !== undefined && dt < floor) return undefined;
     this.lastFrame = now;
-    const frameStart = performance.now();
-    this.renderer.info.reset();
-    const painter = this.painter;
-    if (!painter) return;
-    let busy = false;
+    return dt;
+  }
 
-    rig.ease(dt);
-    if (rig.habId !== undefined) {
-      const hab = this.habs.actor(rig.habId);
-      if (hab) rig.target.copy(hab.drawNormal).normalize();
-    }
-    const stop = rig.stop;
+  /**
+   * One step of background work on the ground: starts the close patch for where the camera
+   * looks when the one there is stale, advances it a step, or paints a step of the globe.
+   * Returns whether a step ran.
+   */
+  private stepGround(painter: GlobePainter): boolean {
+    let busy = false;
+    const stop = this.rig.stop;
     const land = stop === 'land';
-    const target = rig.target;
+    const target = this.rig.target;
     if (stop !== 'planet') {
       const current = this.installing ?? this.patch;
       const anchor = this.patchWork ? undefined : current?.anchor;
@@ -1219,7 +1143,7 @@ export class WorldView {
     if (this.patchWork) {
       const started = performance.now();
       const step = this.patchWork.gen.next();
-      this.noteStep(started);
+      this.stats.noteStep(started);
       busy = true;
       if (step.done) {
         this.patchWork = undefined;
@@ -1237,30 +1161,30 @@ export class WorldView {
       const started = performance.now();
       if (painter.paintGlobe()) {
         busy = true;
-        this.noteStep(started);
+        this.stats.noteStep(started);
       }
     }
+    return busy;
+  }
+
+  /** Which of the globe, the patch, its scenery, the pins and the distant plots are shown. */
+  private showLayers(state: SceneState, painter: GlobePainter): void {
+    const stop = this.rig.stop;
+    const land = stop === 'land';
     painter.globe().visible = !this.patchShown && painter.hasTexture;
-    this.pins.visible = stop === 'planet';
+    this.pins.group.visible = stop === 'planet';
     if (this.patch) this.patch.group.visible = this.patchShown;
     if (this.scenery) this.scenery.group.visible = this.patchShown;
     if (this.paths) this.paths.visible = this.patchShown;
     if (this.distant && this.distant.tier !== this.tier && land)
-      this.afterRebuild(state, false, buildingModels());
+      this.afterRebuild(state, false, this.parts.models);
     this.distantGroup.visible = land;
     this.blockers.clear();
+  }
 
-    const frame = rig.move(dt);
-    const followedClose = rig.habId !== undefined && stop === 'hab';
-    if (followedClose && frame.S.distanceTo(this.lastShadowPoint) > 0.1) this.invalidateShadows();
-    if (now - this.lastShadowAt >= 2000) this.invalidateShadows();
-
-    const close = stop === 'village' || stop === 'hab';
-    this.batchGroup.visible = close;
-    this.liveGroup.visible = close;
-    for (const b of this.batches.values()) b.group.visible = false;
-    if (close) this.showBatches(frame.S, now / 1000);
-
+  /** The Habs walk on, the open card's Hab is ringed, and the crowd fills the village's roads. */
+  private moveHabs(painter: GlobePainter, dt: number, now: number, target: Vector3): void {
+    const rig = this.rig;
     const surfacePoint = (d: Vector3, lift: number, out?: Vector3) =>
       this.patchShown && this.patch
         ? this.patch.surfacePoint(d, lift, out)
@@ -1268,27 +1192,35 @@ export class WorldView {
     this.habs.update({
       dt,
       clockMs: now,
-      stop,
+      stop: rig.stop,
       tier: this.tier,
       ground: painter,
       surfacePoint,
       camera: rig.camera.position,
-      target,
+      target: rig.target,
       followedId: rig.habId,
       companionId: rig.companionId,
       invalidateShadows: () => this.invalidateShadows(),
       markedId: this.markedId,
     });
     const marked = this.markedId !== undefined ? this.habs.actor(this.markedId) : undefined;
-    this.mark.update(marked, stop, surfacePoint, now);
-    this.updateCrowd(stop, frame.n, now, surfacePoint);
+    this.mark.update(marked, rig.stop, surfacePoint, now);
+    this.updateCrowd(rig.stop, target, now, surfacePoint);
+  }
 
-    const day =
-      this.previewTime ??
-      dayFractionAfter(state.time ?? 0.42, state.dayLengthMs, now - this.arrivedAt) ??
-      0.42;
-    if (Math.abs(day - this.lastShadowDay) >= 0.025) this.invalidateShadows();
-
+  /** The sky, the light, the weather and the miracle effects for this frame's time of day. */
+  private lightScene(
+    state: SceneState,
+    painter: GlobePainter,
+    frame: CameraFrame,
+    day: number,
+    now: number,
+    followedClose: boolean,
+  ): void {
+    const rig = this.rig;
+    const stop = rig.stop;
+    const land = stop === 'land';
+    const close = stop === 'village' || stop === 'hab';
     let hearth: Vector3 | undefined;
     let hearthDistance = Infinity;
     for (const s of this.effects.sourceList) {
@@ -1335,14 +1267,12 @@ export class WorldView {
       ash: state.ash,
       reducedMotion: this.reducedMotion,
     });
+  }
 
-    if (this.shadowsDue) {
-      this.renderer.shadowMap.needsUpdate = true;
-      this.shadowsDue = false;
-      this.lastShadowAt = now;
-      this.lastShadowPoint.copy(frame.S);
-      this.lastShadowDay = day;
-    }
+  /** Draws the scene: through the tilt-shift pass close up at high quality, else directly. */
+  private draw(close: boolean): void {
+    const rig = this.rig;
+    const stop = rig.stop;
     if (close && this.tier === 'high') {
       const hab =
         rig.habId !== undefined && stop === 'hab' ? this.habs.actor(rig.habId) : undefined;
@@ -1356,7 +1286,10 @@ export class WorldView {
     } else {
       this.renderer.render(this.scene, rig.camera);
     }
+  }
 
+  /** Hands the drawn frame's interval to the quality sampler and its time to the stats. */
+  private noteDrawn(now: number, frameStart: number, busy: boolean): void {
     const interval = this.lastDrawn === undefined ? Infinity : now - this.lastDrawn;
     if (this.sampler.offer(this.quality, interval, !this.lastWasBusy, now)) {
       this.resize();
@@ -1365,52 +1298,40 @@ export class WorldView {
     this.lastDrawn = now;
     this.lastWasBusy = busy;
     const took = performance.now() - frameStart;
-    this.stats.frameMs.push(took);
-    if (this.stats.frameMs.length > 600) this.stats.frameMs.shift();
-    // The very first drawn frame compiles every shader of the scene; it is counted apart.
-    if (this.stats.firstFrameMs === 0) this.stats.firstFrameMs = took;
-    else if (busy) this.stats.longestBusyFrameMs = Math.max(this.stats.longestBusyFrameMs, took);
-    this.stats.drawCalls = this.renderer.info.render.calls;
-    if (Number.isFinite(interval)) {
-      this.stats.intervalMs.push(interval);
-      if (this.stats.intervalMs.length > 600) this.stats.intervalMs.shift();
-    }
-    if (
-      !this.rendered &&
-      (this.patchShown || (stop === 'planet' && painter.hasTexture && !painter.paintingNeeded))
-    ) {
-      this.rendered = true;
-      this.canvas.dataset.rendered = 'true';
-    }
-    if (now - this.labelsAt > 75) {
-      this.labelsAt = now;
-      this.writeFraming(frame.S);
-      this.keepMarkedInView(now);
-      const stopNow = this.rig.stop;
-      const close = this.patchShown && (stopNow === 'village' || stopNow === 'hab');
-      updateLabels(
-        {
-          camera: this.rig.camera,
-          width: this.canvas.clientWidth,
-          height: this.canvas.clientHeight,
-          stop: stopNow,
-          target: this.rig.target,
-          ground: painter,
-          markers: this.markers,
-          habs: this.habs.actors(),
-          followedId: this.rig.habId,
-          buildings: [...this.buildings.values()].map((e) => ({
-            b: e.b,
-            normal: e.normal,
-            model: e.model,
-            localBounds: e.localBounds,
-            visible: close && this.inRange(e, this.labelFocus),
-          })),
-          patch: this.patchShown ? this.patch : undefined,
-        },
-        this.frameCallback,
-      );
-    }
+    this.stats.noteFrame(took, busy, this.renderer.info.render.calls, interval);
+  }
+
+  /**
+   * Every 75 ms or so: the framing the page reads, the open card's Hab kept in view, and the
+   * labels handed to the callout layer.
+   */
+  private updateLabels(painter: GlobePainter, S: Vector3, now: number): void {
+    this.writeFraming(S);
+    this.keepMarkedInView(now);
+    const stopNow = this.rig.stop;
+    const close = this.patchShown && (stopNow === 'village' || stopNow === 'hab');
+    updateLabels(
+      {
+        camera: this.rig.camera,
+        width: this.canvas.clientWidth,
+        height: this.canvas.clientHeight,
+        stop: stopNow,
+        target: this.rig.target,
+        ground: painter,
+        markers: this.markers,
+        habs: this.habs.actors(),
+        followedId: this.rig.habId,
+        buildings: [...this.buildings.values()].map((e) => ({
+          b: e.b,
+          normal: e.normal,
+          model: e.model,
+          localBounds: e.localBounds,
+          visible: close && this.inRange(e, this.labelFocus),
+        })),
+        patch: this.patchShown ? this.patch : undefined,
+      },
+      this.frameCallback,
+    );
   }
 
   private readonly probe = new Vector3();
@@ -1519,12 +1440,6 @@ export class WorldView {
     this.canvas.dataset.crowd = String(this.crowd.count);
   }
 
-  private noteStep(started: number): void {
-    const took = performance.now() - started;
-    this.stats.backgroundSteps += 1;
-    this.stats.longestStepMs = Math.max(this.stats.longestStepMs, took);
-  }
-
   /** Whether a building is drawn this frame: in range of the focus at the village or Hab stop. */
   private inRange(e: PlacedBuilding, S: Vector3): boolean {
     const R = this.rig.stop === 'village' ? Math.max(40, this.villageRadius + 14) : 15;
@@ -1539,25 +1454,11 @@ export class WorldView {
       // Every settlement in range draws from one batch, so a material costs one call however
       // many settlements use it. Another set of settlements in range replaces that batch.
       const shown = this.markers.filter((m) => m.members.length > 0 && m.members.some(inRange));
-      if (shown.length > 0) {
-        const key = villageBatchKey(shown);
-        for (const [k, b] of this.batches) {
-          if (!k.startsWith('v:') || k === key) continue;
-          this.batchGroup.remove(b.group);
-          buildingModels()?.disposeModel(b.group);
-          this.batches.delete(k);
-        }
-        const batch = this.batchFor(
-          key,
-          shown.flatMap((m) => m.members),
-        );
-        if (batch) batch.group.visible = true;
-      }
+      if (shown.length > 0) this.batches.showVillage(shown, this.tier);
     } else {
       for (const e of this.buildings.values()) {
         if (!inRange(e)) continue;
-        const batch = this.batchFor(`b:${e.b.id}`, [e]);
-        if (batch) batch.group.visible = true;
+        this.batches.showBuilding(e, this.tier);
       }
     }
     const live: Object3D[] = [];
@@ -1584,6 +1485,7 @@ export class WorldView {
     this.doors.dispose();
     this.tiltShift.dispose();
     this.habs.dispose();
+    this.pins.dispose();
     this.mark.dispose();
     this.crowd.dispose();
     this.liveBatch.dispose();

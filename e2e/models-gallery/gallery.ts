@@ -34,7 +34,6 @@ import { animatePlot } from '../../client/models/plot-animation';
 import { setWindowGlow, tickBuildingLights } from '../../client/models/building-lights';
 import type { PlotModel } from '../../client/models/plot-model';
 import { geometryOf } from '../../client/models/mesh-parts';
-import '../../client/models/styled-install';
 
 const R = 181;
 const SEA = 0.5;

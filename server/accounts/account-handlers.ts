@@ -1,13 +1,10 @@
 // The account messages after the welcome: deleting the account and remembering a device's
 // push token. Sending pushes needs the platforms' push services, which sit behind
 // `PushSender` (none is configured on a server that cannot reach them).
-import type { MessageHandler, SessionHub } from '../net/sessions';
+import type { Handlers, SessionHub } from '../net/sessions';
 import { CLOSE_ACCOUNT_DELETED } from '../net/sessions';
 import type { GameStore } from '../store/store';
 import { errorText, log } from '../log';
-
-const PUSH_PLATFORMS = new Set(['ios', 'android']);
-const MAX_PUSH_TOKEN = 4096;
 
 export interface PushSender {
   send(platform: string, token: string, text: string): Promise<void>;
@@ -22,7 +19,7 @@ export interface AccountHandlerDeps {
   afterDeletePlayer?: (playerId: number) => void;
 }
 
-export function accountHandlers(deps: AccountHandlerDeps): Record<string, MessageHandler> {
+export function accountHandlers(deps: AccountHandlerDeps): Handlers {
   return {
     'delete-account': (ctx) => {
       const playerId = ctx.playerId;
@@ -41,20 +38,8 @@ export function accountHandlers(deps: AccountHandlerDeps): Record<string, Messag
       hub.sendTo(playerId, { type: 'account-deleted' });
       hub.disconnect(playerId, CLOSE_ACCOUNT_DELETED, 'account deleted');
     },
-    'push-token': (ctx, message) => {
-      const platform = message['platform'];
-      const token = message['token'];
-      if (
-        typeof platform !== 'string' ||
-        !PUSH_PLATFORMS.has(platform) ||
-        typeof token !== 'string' ||
-        token === '' ||
-        token.length > MAX_PUSH_TOKEN
-      ) {
-        ctx.reject('That push token could not be used.');
-        return;
-      }
-      deps.store.setPushToken(ctx.device, platform, token);
-    },
+    // The session edge has read the platform and the token against their description.
+    'push-token': (ctx, message) =>
+      deps.store.setPushToken(ctx.device, message.platform, message.token),
   };
 }

@@ -1,7 +1,7 @@
 // Who is saying hello: a known device token brings its player back; anything else is a new
 // device, which gets a new player with a home planet and a fresh token.
 import { randomInt } from 'node:crypto';
-import { planetName } from '../empire/planet-names';
+import { planetName } from '../../rules/planet-names';
 import type { GameStore, PlanetRow, PlayerRow } from '../store/store';
 import { deletionCodeFor, hashSecret, isWellFormedToken, newSalt, newToken } from './secrets';
 

@@ -5,6 +5,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startGameServer, type GameServer } from '../app';
 import { player } from '../net/test-client';
 import { readSettings } from '../settings';
+import { worldStateEconomy } from '../galaxy/world-state-economy';
+import { simulationEngine } from '../simulation-engine';
 import { TryLimiter } from './deletion-page';
 
 let dataDir: string;
@@ -12,12 +14,16 @@ let server: GameServer;
 
 beforeEach(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'orbwick-pages-'));
-  server = await startGameServer({
+  const settings = {
     ...readSettings({}),
     port: 0,
     host: '127.0.0.1',
     dataDir,
     staticDir: join(dataDir, 'none'),
+  };
+  server = await startGameServer(settings, {
+    engine: simulationEngine(settings),
+    economy: worldStateEconomy,
   });
 });
 afterEach(async () => {

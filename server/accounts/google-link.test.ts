@@ -9,6 +9,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { startGameServer, type GameServer } from '../app';
 import { player } from '../net/test-client';
 import { readSettings } from '../settings';
+import { worldStateEconomy } from '../galaxy/world-state-economy';
+import { simulationEngine } from '../simulation-engine';
 import { publishedKeys, verifyIdToken, type KeySource } from './google-link';
 
 type SigningKey = JsonWebKey & { kid: string; alg: string };
@@ -193,17 +195,19 @@ describe('linking on the server', () => {
 
   it('links a player, and brings that player to a second device that signs in with the same account', async () => {
     dataDir = mkdtempSync(join(tmpdir(), 'orbwick-link-'));
-    server = await startGameServer(
-      {
-        ...readSettings({}),
-        port: 0,
-        host: '127.0.0.1',
-        dataDir,
-        staticDir: join(dataDir, 'none'),
-        metricsPort: 0,
-      },
-      { google: { clientId: CLIENT_ID, keys } },
-    );
+    const settings = {
+      ...readSettings({}),
+      port: 0,
+      host: '127.0.0.1',
+      dataDir,
+      staticDir: join(dataDir, 'none'),
+      metricsPort: 0,
+    };
+    server = await startGameServer(settings, {
+      engine: simulationEngine(settings),
+      economy: worldStateEconomy,
+      google: { clientId: CLIENT_ID, keys },
+    });
     const metrics = `http://127.0.0.1:${String(server.metricsPort)}/metrics`;
     const loadedWorlds = async () =>
       Number(/^orbwick_loaded_worlds (\d+)$/m.exec(await (await fetch(metrics)).text())?.[1]);

@@ -4,7 +4,7 @@
 // issuer and its expiry. A Google account already linked elsewhere brings that player to
 // this device, with a fresh device token.
 import { createRemoteJWKSet, errors, jwtVerify, type JWTVerifyGetKey } from 'jose';
-import type { MessageHandler, SessionContext } from '../net/sessions';
+import type { Handlers, SessionContext } from '../net/sessions';
 import type { SqliteGameStore } from '../store/sqlite-store';
 import { migrate } from '../store/database';
 import { deletionCodeFor, hashSecret, newToken } from './secrets';
@@ -118,7 +118,7 @@ export interface LinkDeps {
   onSwitched?: (ctx: SessionContext) => void;
 }
 
-export function linkHandlers(deps: LinkDeps): Record<string, MessageHandler> {
+export function linkHandlers(deps: LinkDeps): Handlers {
   const db = deps.store.db;
   migrate(db, 'google-link', LINK_STEPS);
   const q = {
@@ -184,12 +184,9 @@ export function linkHandlers(deps: LinkDeps): Record<string, MessageHandler> {
   };
 
   return {
+    // The session edge has refused every provider but Google.
     link: (ctx, message) => {
-      if (message['provider'] !== 'google') {
-        ctx.reply({ type: 'error', error: 'Only Google sign-in can be linked.' });
-        return;
-      }
-      linkOnce(ctx, message['idToken']).catch((error: unknown) => {
+      linkOnce(ctx, message.idToken).catch((error: unknown) => {
         log().warn({ playerId: ctx.playerId }, `a Google link failed: ${errorText(error)}`);
         ctx.reply({ type: 'error', error: 'Google sign-in could not be confirmed.' });
       });

@@ -12,12 +12,24 @@ export function withEmpire<W>(engine: WorldEngine<W>, empire: () => Empire | nul
     load: (json, planet) => engine.load(json, planet),
     save: (world) => engine.save(world),
     advance: (world, now, mode) => engine.advance(world, now, mode),
-    applyIntent: (world, playerId, intent, now) => engine.applyIntent(world, playerId, intent, now),
+    applyIntent: (world, playerId, intent, now) => {
+      // A claim may count the empire (a second world): the world hears its facts first.
+      const whole = empire();
+      if (!whole) return engine.applyIntent(world, playerId, intent, now);
+      const facts = whole.facts(playerId);
+      engine.noteEmpire(world, facts, now);
+      const result = engine.applyIntent(world, playerId, intent, now);
+      // The journal keeps the facts with the intent, so that its replay counts the same empire.
+      return result.ok ? { ...result, empire: facts } : result;
+    },
+    noteEmpire: (world, facts, now) => engine.noteEmpire(world, facts, now),
     planetRecord: (world, now) => engine.planetRecord(world, now),
     empireRecord: (world, planets, now, planet) => {
-      const base = engine.empireRecord(world, planets, now, planet);
       const whole = empire();
-      if (!whole || planets.length === 0) return base;
+      const owner = planets[0]?.ownerId;
+      if (!whole || owner === undefined) return engine.empireRecord(world, planets, now, planet);
+      engine.noteEmpire(world, whole.facts(owner), now);
+      const base = engine.empireRecord(world, planets, now, planet);
       const home = factsOf(planet ?? engine.planetRecord(world, now), planets.length);
       return { ...whole.complete(base, home, planets, now) };
     },

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { WireEmpire } from '../../protocol/records';
 import type { FaithWorld } from '../galaxy/faith-world';
 import { galaxyFixture, type GalaxyFixture } from '../galaxy/test-galaxy';
 import { wildWorlds } from '../galaxy/placement';
@@ -92,11 +93,27 @@ describe('the empire across planets', () => {
     f.store.saveWorld(planet.id, JSON.stringify(world), T0);
   }
 
-  function record(playerId: number, at: number, base: Record<string, unknown> = {}) {
+  function record(playerId: number, at: number, base: Partial<WireEmpire> = {}) {
     const planets = f.store.planetsOf(playerId);
     const home = planets[0];
     if (!home) throw new Error('no planet');
-    return empire.complete(base, f.worlds.planetFacts(home, at), planets, at);
+    const world: WireEmpire = {
+      view: home.id,
+      planetCap: 1,
+      scan: 0,
+      planets: [],
+      discovered: [],
+      ships: [],
+      routes: [],
+      wormholes: [],
+      allies: 0,
+      wonders: [],
+      researchBonus: 0,
+      achievements: {},
+      log: [],
+      ...base,
+    };
+    return empire.complete(world, f.worlds.planetFacts(home, at), planets, at);
   }
 
   it('finds nearby worlds from the survey, once each, and logs them', () => {
@@ -169,9 +186,9 @@ describe('the empire across planets', () => {
     const me = f.person(T0);
     record(me, T0, { achievements: { fire: T0 } });
     record(me, T0, { achievements: { fire: T0, 'first-birth': T0 } });
-    const notices = f.sent
-      .filter((s) => s.message['kind'] === 'achievement')
-      .map((s) => s.message['text']);
+    const notices = f.sent.flatMap(({ message: m }) =>
+      m.type === 'notice' && m.kind === 'achievement' ? [m.text] : [],
+    );
     expect(notices).toEqual(['Achievement: Spark', 'Achievement: New Life']);
   });
 });

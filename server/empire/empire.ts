@@ -3,19 +3,14 @@
 // empire's planets, wormholes between planets with space elevators, allies, achievements and
 // the empire's news. `complete` turns the home world's own empire record into the whole one;
 // `tick` lets the Habs act on the empire: discover, launch, land, trade.
-import type {
-  WireChronicleEntry,
-  WireEmpire,
-  WireEmpirePlanet,
-  WireSign,
-  WireTaskBoard,
-} from '../../protocol/records';
+import type { WireEmpire, WireEmpirePlanet, WireSign } from '../../protocol/records';
 import type { WorldAccess, WorldFacts } from '../galaxy/world-access';
 import { wildWorlds } from '../galaxy/placement';
-import type { MessageHandler, OutboundMessage, SessionHub } from '../net/sessions';
+import type { Handlers, OutboundMessage, SessionHub } from '../net/sessions';
 import type { SqliteGameStore } from '../store/sqlite-store';
 import type { PlanetHead } from '../store/store';
-import { ACHIEVEMENTS } from '../world/task-table';
+import type { EmpireFacts } from '../world/types';
+import { achievementRow } from '../../rules/tasks';
 import { chooseColony, planetCap, SHIP_GAP_MS, SHIP_METAL } from './colonies';
 import { openEmpireStore, type EmpireStore } from './empire-store';
 import { foundWorld, MAX_FOUND, SCAN_PER_WORLD, surveyProgress, travelMs } from './surveys';
@@ -41,10 +36,8 @@ export interface EmpireDeps {
   random?: () => number;
 }
 
-const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
-
 function achievementName(id: string): string {
-  return ACHIEVEMENTS.find((a) => a.id === id)?.name ?? id;
+  return achievementRow(id)?.name ?? id;
 }
 
 export class Empire {
@@ -62,6 +55,16 @@ export class Empire {
   forget(playerId: number): void {
     this.keptAt.delete(playerId);
     this.tickedAt.delete(playerId);
+  }
+
+  /** What the god's worlds are told of the empire: the facts its achievements count. */
+  facts(playerId: number): EmpireFacts {
+    return {
+      planets: this.deps.store.planetHeadsOf(playerId).length,
+      wormholes: this.rows.wormholes(playerId).length,
+      pacts: this.deps.allies(playerId),
+      jointWonders: this.deps.wonders(playerId).length,
+    };
   }
 
   /** The planet a god has on show: their choice while it is theirs, else the home planet. */
@@ -123,7 +126,7 @@ export class Empire {
    * survey and news) and the facts of the home world as it is now.
    */
   complete(
-    base: Record<string, unknown>,
+    base: WireEmpire,
     home: WorldFacts,
     planets: readonly PlanetHead[],
     now: number,
@@ -131,7 +134,7 @@ export class Empire {
     const first = planets[0];
     if (!first) throw new Error('an empire needs a planet');
     const playerId = first.ownerId;
-    const scan = num(base['scan']);
+    const scan = base.scan;
     this.discover(playerId, scan, now);
     const found = this.rows.found(playerId);
     const facts = new Map<number, WorldFacts>([[first.id, home]]);
@@ -139,16 +142,9 @@ export class Empire {
     const spaceports = [...facts.values()].reduce((n, f) => n + (f.buildings['spaceport'] ?? 0), 0);
     const e = this.rows.empire(playerId);
     const view = planets.some((p) => p.id === e.viewPlanet) ? (e.viewPlanet ?? first.id) : first.id;
-    const achievements: Record<string, number> = {};
-    const rawAchievements = base['achievements'];
-    if (typeof rawAchievements === 'object' && rawAchievements !== null) {
-      for (const [id, at] of Object.entries(rawAchievements)) {
-        if (typeof at === 'number' && Number.isFinite(at)) achievements[id] = at;
-      }
-    }
+    const achievements = { ...base.achievements };
     this.noticeAchievements(playerId, achievements);
-    const baseLog = Array.isArray(base['log']) ? (base['log'] as WireChronicleEntry[]) : [];
-    const log = [...baseLog, ...this.rows.log(playerId)].sort((a, b) => a.at - b.at);
+    const log = [...base.log, ...this.rows.log(playerId)].sort((a, b) => a.at - b.at);
     const progress = surveyProgress(scan, found.length);
     const record: WireEmpire = {
       view,
@@ -188,17 +184,16 @@ export class Empire {
       wormholes: this.rows.wormholes(playerId),
       allies: this.deps.allies(playerId),
       wonders: this.deps.wonders(playerId),
-      researchBonus: num(base['researchBonus']),
+      researchBonus: base.researchBonus,
       achievements,
       log,
     };
     const sign = this.sign(playerId, planets);
     if (sign) record.sign = sign;
-    if (base['nextScan'] !== undefined && found.length < MAX_FOUND) {
+    if (base.nextScan !== undefined && found.length < MAX_FOUND) {
       record.nextScan = SCAN_PER_WORLD;
     }
-    const tasks = base['tasks'];
-    if (typeof tasks === 'object' && tasks !== null) record.tasks = tasks as WireTaskBoard;
+    if (base.tasks) record.tasks = base.tasks;
     return record;
   }
 
@@ -390,12 +385,11 @@ export class Empire {
 
   handlers(
     planetMessageOf: (playerId: number, planet: PlanetHead, now: number) => OutboundMessage | null,
-  ): Record<string, MessageHandler> {
+  ): Handlers {
     return {
       'view-planet': (ctx, m) => {
         const planets = this.deps.store.planetHeadsOf(ctx.playerId);
-        const id = m['planet'];
-        const planet = planets.find((p) => p.id === id);
+        const planet = planets.find((p) => p.id === m.planet);
         if (!planet) {
           ctx.reject('That planet is not yours.');
           return;
@@ -405,24 +399,22 @@ export class Empire {
         if (message) ctx.reply(message);
       },
       'point-at': (ctx, m) => {
-        const kind = m['kind'];
-        const id = m['id'];
+        const { kind, id } = m;
         if (kind === undefined && id === undefined) {
           this.rows.setSign(ctx.playerId, null, null);
           this.deps.pushPlanet(ctx.playerId);
           return;
         }
-        const known = SIGN_KINDS.find((k) => k === kind);
-        if (!known || typeof id !== 'number' || !Number.isSafeInteger(id)) {
+        if (kind === undefined || id === undefined) {
           ctx.reject('Point at a planet or a world.');
           return;
         }
         const planets = this.deps.store.planetHeadsOf(ctx.playerId);
-        if (!this.canSee(ctx.playerId, planets, known, id)) {
+        if (!this.canSee(ctx.playerId, planets, kind, id)) {
           ctx.reject('Your Habs cannot see that world.');
           return;
         }
-        this.rows.setSign(ctx.playerId, known, id);
+        this.rows.setSign(ctx.playerId, kind, id);
         this.deps.pushPlanet(ctx.playerId);
       },
     };

@@ -1,7 +1,7 @@
 // Surveys and the worlds they find. Habs at an observatory add to the survey; each full
 // hundred finds one more nearby world, drawn from the god's id and the world's number so the
 // same survey always finds the same worlds.
-import { planetName } from './planet-names';
+import { planetName } from '../../rules/planet-names';
 import type { FoundWorldRow } from './empire-store';
 
 export const SCAN_PER_WORLD = 100;

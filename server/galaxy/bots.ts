@@ -4,7 +4,7 @@
 // they answer stances in kind, greet newcomers and chat a little, bless friends, offer trade
 // and give Faith to the galaxy event. Every act goes through the same checks as a person's.
 import { newSalt } from '../accounts/secrets';
-import { planetName } from '../empire/planet-names';
+import { planetName } from '../../rules/planet-names';
 import type { SessionHub } from '../net/sessions';
 import type { SqliteGameStore } from '../store/sqlite-store';
 import type { Galaxy } from './galaxy';

@@ -1,6 +1,7 @@
 // The smallest world with Faith: a planet whose Habs pray a fixed amount each minute and can
 // fall ill. It lets the galaxy be run and tested without the full simulation, through the
 // same engine and economy seams the simulation uses.
+import type { WireHab, WirePlanet, WireSlot } from '../../protocol/records';
 import type { PlanetRow } from '../store/store';
 import type { WorldEngine } from '../worlds';
 import type { WorldEconomy } from './world-access';
@@ -20,6 +21,76 @@ export interface FaithWorld {
 }
 
 const FAITH_PER_MINUTE = 1;
+
+/** The planet record of a Faith world: what it keeps, and the quiet rest of a world. */
+function faithPlanet(w: FaithWorld, now: number): WirePlanet {
+  const habs = Array.from({ length: w.habs }, (_, k): WireHab => ({
+    id: k + 1,
+    name: `Hab ${k + 1}`,
+    age: 20,
+    traits: [],
+    knows: [],
+    taught: {},
+    sick: k < w.sick,
+    parents: [],
+    warm: true,
+    watched: false,
+    dazed: false,
+    grieving: false,
+    crimes: 0,
+  }));
+  const slots = w.built.map((building): WireSlot => ({
+    building,
+    built: true,
+    progress: 1,
+    smog: 0,
+    state: 'standing',
+    heading: 0,
+    size: 1,
+    condition: 1,
+  }));
+  return {
+    id: w.id,
+    name: w.name,
+    seed: w.id,
+    biome: 'temperate',
+    createdAt: 0,
+    dayLengthMs: 720_000,
+    raining: now < w.rainUntil,
+    drought: false,
+    unrest: 0,
+    order: 1,
+    habs,
+    mood: 0.5,
+    resources: { ...w.goods, faith: w.faith },
+    slots,
+    cooldowns: {},
+    era: w.era,
+    openSlots: 0,
+    research: { points: 0, done: [] },
+    events: [],
+    alignment: 0,
+    pollution: 0,
+    faithCap: 1000,
+    power: { supply: 0, demand: 0 },
+    inspired: false,
+    shielded: false,
+    blighted: false,
+    storm: false,
+    sheltering: false,
+    ash: false,
+    richSoil: false,
+    knowledge: [],
+    lost: [],
+    records: {},
+    seeds: [],
+    bands: [],
+    chronicle: [],
+    omenReadyAt: 0,
+    inspireReadyAt: 0,
+    miracleCosts: {},
+  };
+}
 
 export function faithWorldEngine(startFaith = 100): WorldEngine<FaithWorld> {
   return {
@@ -50,22 +121,32 @@ export function faithWorldEngine(startFaith = 100): WorldEngine<FaithWorld> {
       w.at = now;
     },
     applyIntent: () => ({ ok: false, reason: 'Nothing to do here.' }),
-    planetRecord: (w, now) => ({
-      id: w.id,
-      name: w.name,
-      era: w.era,
-      mood: 0.5,
-      slots: w.built.map((building) => ({ building, built: true, state: 'standing' })),
-      alignment: 0,
-      shielded: false,
-      raining: now < w.rainUntil,
-      resources: { ...w.goods, faith: w.faith },
-      habs: Array.from({ length: w.habs }, (_, k) => ({ id: k + 1, sick: k < w.sick })),
+    noteEmpire: () => {},
+    planetRecord: (w, now) => faithPlanet(w, now),
+    empireRecord: (w) => ({
+      view: w.id,
+      planetCap: 1,
+      scan: 0,
+      planets: [],
+      discovered: [],
+      ships: [],
+      routes: [],
+      wormholes: [],
+      allies: 0,
+      wonders: [],
+      researchBonus: 0,
+      achievements: {},
+      log: [],
     }),
-    empireRecord: (w) => ({ view: w.id }),
     awayRecord: () => null,
     habProfile: () => null,
-    history: () => ({}),
+    history: (w) => ({
+      name: w.name,
+      createdAt: 0,
+      timeline: [],
+      stats: [],
+      totals: { born: 0, died: 0, built: w.built.length, peak: w.habs, tribes: 1, discovered: 0 },
+    }),
   };
 }
 

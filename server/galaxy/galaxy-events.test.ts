@@ -35,10 +35,11 @@ describe('galaxy events', () => {
     const b = f.person(T0);
     galaxy.sweepEvents(T0);
     expect(galaxy.rows.openEvent(1)).toMatchObject({ kind: 'comet', goal: 400, progress: 0 });
-    expect(f.sent.filter((s) => s.message['kind'] === 'galaxy-event').map((s) => s.to)).toEqual([
-      a,
-      b,
-    ]);
+    expect(
+      f.sent
+        .filter(({ message: m }) => m.type === 'notice' && m.kind === 'galaxy-event')
+        .map((s) => s.to),
+    ).toEqual([a, b]);
 
     expect(galaxy.contribute(galaxy.join(a, T0), 250, T0)).toBeNull();
     const record = galaxyRecord(galaxy.rows, worlds, galaxy.join(a, T0), T0);
@@ -51,7 +52,7 @@ describe('galaxy events', () => {
     f.sent.length = 0;
     expect(galaxy.contribute(galaxy.join(b, T0), 150, T0)).toBeNull();
     expect(galaxy.rows.lastEvent(1)?.outcome).toBe('averted');
-    expect(f.sent.map((s) => s.message['text'])).toEqual([
+    expect(f.sent.map(({ message: m }) => (m.type === 'notice' ? m.text : m.type))).toEqual([
       'The gods turned the comet aside together.',
       'The gods turned the comet aside together.',
     ]);

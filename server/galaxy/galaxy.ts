@@ -4,7 +4,7 @@
 // a reason the player reads.
 import { validateChat, CHAT_INTERVAL_MS } from '../../rules/chat-rules';
 import { nameKey, validateName } from '../../rules/name-rules';
-import type { MessageHandler, OutboundMessage, SessionContext, SessionHub } from '../net/sessions';
+import type { Handlers, OutboundMessage, SessionContext, SessionHub } from '../net/sessions';
 import type { SqliteGameStore } from '../store/sqlite-store';
 import { contributionCheck, eventGoal, eventKind, EVENT_GAP_MS, nextKind } from './galaxy-events';
 import { chatRecord, galaxyRecord, godName, NAMELESS_GOD } from './galaxy-record';
@@ -157,7 +157,7 @@ export class Galaxy {
     const line = this.rows.addLine(me.galaxyId, me.playerId, check.text, now);
     const blockers = this.rows.blockersOf(me.playerId);
     const hub = this.deps.hub();
-    const message = { type: 'chat', message: chatRecord(line) };
+    const message = { type: 'chat' as const, message: chatRecord(line) };
     for (const g of this.rows.godsIn(me.galaxyId)) {
       if (!blockers.has(g.playerId)) hub.sendTo(g.playerId, message);
     }
@@ -422,7 +422,7 @@ export class Galaxy {
 
   // --- the handler table ---------------------------------------------------------------------
 
-  handlers(): Record<string, MessageHandler> {
+  handlers(): Handlers {
     const me = (ctx: SessionContext): God => this.join(ctx.playerId, ctx.now);
     const answer = (ctx: SessionContext, outcome: string | null | God): void => {
       if (typeof outcome === 'string') {
@@ -436,26 +436,25 @@ export class Galaxy {
       galaxy: (ctx) => ctx.reply(this.record(ctx.playerId, ctx.now)),
       'set-name': (ctx, m) => {
         const god = me(ctx);
-        const refused = this.setName(god, m['name']);
+        const refused = this.setName(god, m.name);
         answer(ctx, refused);
         if (refused !== null) return;
         // Open Galaxy sheets nearby show the new name at once, as the chat already does.
         for (const other of this.rows.godsIn(god.galaxyId))
           if (other.playerId !== god.playerId) this.pushRecord(other.playerId, ctx.now);
       },
-      'set-stance': (ctx, m) =>
-        answer(ctx, this.setStance(me(ctx), m['player'], m['stance'], ctx.now)),
-      bless: (ctx, m) => answer(ctx, this.bless(me(ctx), m['player'], m['miracle'], ctx.now)),
-      block: (ctx, m) => answer(ctx, this.block(me(ctx), m['player'], ctx.now)),
-      unblock: (ctx, m) => answer(ctx, this.unblock(me(ctx), m['player'], ctx.now)),
-      report: (ctx, m) => answer(ctx, this.report(me(ctx), m['message'], m['reason'], ctx.now)),
+      'set-stance': (ctx, m) => answer(ctx, this.setStance(me(ctx), m.player, m.stance, ctx.now)),
+      bless: (ctx, m) => answer(ctx, this.bless(me(ctx), m.player, m.miracle, ctx.now)),
+      block: (ctx, m) => answer(ctx, this.block(me(ctx), m.player, ctx.now)),
+      unblock: (ctx, m) => answer(ctx, this.unblock(me(ctx), m.player, ctx.now)),
+      report: (ctx, m) => answer(ctx, this.report(me(ctx), m.message, m.reason, ctx.now)),
       chat: (ctx, m) => {
-        const refused = this.chat(me(ctx), m['text'], ctx.now);
+        const refused = this.chat(me(ctx), m.text, ctx.now);
         if (refused !== null) ctx.reject(refused);
       },
-      'contribute-event': (ctx, m) => answer(ctx, this.contribute(me(ctx), m['amount'], ctx.now)),
+      'contribute-event': (ctx, m) => answer(ctx, this.contribute(me(ctx), m.amount, ctx.now)),
       visit: (ctx, m) => {
-        const outcome = this.visit(me(ctx), m['player'], m['planet'], ctx.now);
+        const outcome = this.visit(me(ctx), m.player, m.planet, ctx.now);
         if (typeof outcome === 'string') ctx.reject(outcome);
         else ctx.reply(outcome);
       },

@@ -57,7 +57,11 @@ describe('joint wonders', () => {
     g.buildWonders(T0);
     expect(g.wonders.finished(a)).toEqual(['great-library']);
     expect(g.wonders.finished(b)).toEqual(['great-library']);
-    expect(f.sent.filter((s) => s.message['kind'] === 'wonder').map((s) => s.to)).toEqual([a, b]);
+    expect(
+      f.sent
+        .filter(({ message: m }) => m.type === 'notice' && m.kind === 'wonder')
+        .map((s) => s.to),
+    ).toEqual([a, b]);
     expect(g.wonders.current(a, b)).toEqual({
       kind: 'star-temple',
       progress: {},

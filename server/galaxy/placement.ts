@@ -3,7 +3,7 @@
 // neighbours within reach. Gods unseen for a long time are dormant: they keep their worlds and
 // their place, but no longer take a galaxy's room or count toward its liveliness. The galaxy's
 // own unclaimed worlds are drawn from its id.
-import { planetName } from '../empire/planet-names';
+import { planetName } from '../../rules/planet-names';
 import type { GalaxyHeads } from './galaxy-store';
 
 /** People who play per galaxy; dormant gods and the server's gods come on top. */

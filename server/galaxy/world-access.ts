@@ -2,6 +2,7 @@
 // neighbours and leaderboards), Faith to spend, gifts that land on a world, and read-only
 // planet records for visits. It works through the world host and engine that run every
 // planet, so a change made here is the same change the god sees on their own planet.
+import type { WirePlanet } from '../../protocol/records';
 import type { SessionHub } from '../net/sessions';
 import type { GameStore, PlanetHead } from '../store/store';
 import { WorldResting, type WorldEngine, type WorldHost } from '../worlds';
@@ -47,7 +48,7 @@ export interface WorldAccess {
   /** Facts of one planet from its stored world (no catch-up, nothing kept). */
   planetFacts(planet: PlanetHead, now: number): WorldFacts;
   /** A planet's record as its god sees it, without changing or keeping the world. */
-  planetRecord(planet: PlanetHead, now: number): Record<string, unknown> | null;
+  planetRecord(planet: PlanetHead, now: number): WirePlanet | null;
   /** Drops a deleted god's facts and the visits kept of their planets. */
   forget(playerId: number, planetIds: readonly number[]): void;
 }
@@ -59,49 +60,25 @@ export interface WorldOps {
   receiveGift(gift: GiftMiracle, faith: number, fromName: string): void;
 }
 
-function num(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
-}
-
-/** Reads the facts the galaxy shows from a planet record, whatever engine made it. */
-export function factsOf(record: Record<string, unknown>, planets: number): WorldFacts {
-  const raw = record['resources'];
-  const resources: Record<string, number> = {};
-  if (typeof raw === 'object' && raw !== null) {
-    for (const [key, value] of Object.entries(raw)) resources[key] = num(value);
-  }
-  const faith = resources['faith'] ?? 0;
-  const habs = record['habs'];
+/** The facts the galaxy shows, from a planet record (the engine's own, typed output). */
+export function factsOf(record: WirePlanet, planets: number): WorldFacts {
+  const resources = { ...record.resources };
   const buildings: Record<string, number> = {};
-  const slots = record['slots'];
-  if (Array.isArray(slots)) {
-    for (const slot of slots as unknown[]) {
-      if (typeof slot !== 'object' || slot === null) continue;
-      const plot = slot as Record<string, unknown>;
-      const id = plot['building'];
-      const standing = plot['state'] === undefined || plot['state'] === 'standing';
-      if (typeof id === 'string' && plot['built'] === true && standing) {
-        buildings[id] = (buildings[id] ?? 0) + 1;
-      }
-    }
+  for (const plot of record.slots) {
+    if (plot && plot.built && plot.state === 'standing')
+      buildings[plot.building] = (buildings[plot.building] ?? 0) + 1;
   }
-  const events = record['events'];
-  const sick =
-    Array.isArray(habs) &&
-    (habs as unknown[]).some(
-      (h) => typeof h === 'object' && h !== null && (h as Record<string, unknown>)['sick'] === true,
-    );
   return {
-    planetId: num(record['id']),
-    era: typeof record['era'] === 'string' ? record['era'] : 'stone',
-    population: Array.isArray(habs) ? habs.length : 0,
-    happiness: num(record['mood']),
-    alignment: num(record['alignment']),
-    shielded: record['shielded'] === true,
-    faith,
+    planetId: record.id,
+    era: record.era ?? 'stone',
+    population: record.habs.length,
+    happiness: record.mood,
+    alignment: record.alignment,
+    shielded: record.shielded,
+    faith: resources['faith'] ?? 0,
     resources,
     buildings,
-    needsYou: (Array.isArray(events) && events.length > 0) || sick,
+    needsYou: record.events.length > 0 || record.habs.some((h) => h.sick),
     planets,
   };
 }

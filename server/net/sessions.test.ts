@@ -2,9 +2,18 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import {
+  CLIENT_MESSAGE_FIELDS,
+  isClientMessageType,
+  type ClientMessageType,
+  type Fields,
+} from '../../protocol/intents';
+import { INTENTS } from '../../protocol/messages';
 import { startGameServer, type GameServer } from '../app';
 import { readSettings } from '../settings';
-import { connect as connectTo, type TestClient } from './test-client';
+import { worldStateEconomy } from '../galaxy/world-state-economy';
+import { simulationEngine } from '../simulation-engine';
+import { connect as connectTo, player, type TestClient } from './test-client';
 
 function connect(server: GameServer, path = '/dev', origin?: string): Promise<TestClient> {
   return connectTo(server.port, path, origin);
@@ -14,12 +23,16 @@ let dataDir: string;
 let server: GameServer;
 
 async function boot(): Promise<GameServer> {
-  return startGameServer({
+  const settings = {
     ...readSettings({}),
     port: 0,
     host: '127.0.0.1',
     dataDir,
     staticDir: join(dataDir, 'no-client'),
+  };
+  return startGameServer(settings, {
+    engine: simulationEngine(settings),
+    economy: worldStateEconomy,
   });
 }
 
@@ -133,7 +146,7 @@ describe('presence', () => {
     const otherId = Number((await other.next('welcome'))['playerId']);
     expect(server.hub.onlinePlayers().sort()).toEqual([id, otherId].sort());
 
-    server.hub.sendTo(id, { type: 'notice', text: 'to both' });
+    server.hub.sendTo(id, { type: 'notice', kind: 'test', text: 'to both' });
     for (const c of [a, b]) expect(await c.next('notice')).toMatchObject({ text: 'to both' });
 
     a.socket.close();
@@ -228,5 +241,94 @@ describe('restart', () => {
       createdAt: p['createdAt'],
     });
     d.socket.close();
+  });
+});
+
+/** A message of `type` whose every described field holds a value of its kind. */
+function wellFormed(type: ClientMessageType): Record<string, unknown> {
+  const message: Record<string, unknown> = { type };
+  for (const [name, field] of Object.entries(CLIENT_MESSAGE_FIELDS[type] as Fields)) {
+    const shape = field.shape;
+    message[name] =
+      shape.kind === 'whole'
+        ? shape.min
+        : shape.kind === 'text'
+          ? 'x'.repeat(Math.max(1, shape.min))
+          : shape.values[0];
+  }
+  return message;
+}
+
+/** The ways each described field can be wrong, as JSON text (so `__proto__` survives). */
+function malformed(type: ClientMessageType): { name: string; frame: string; reason?: string }[] {
+  const base = wellFormed(type);
+  const cases: { name: string; frame: string; reason?: string }[] = [
+    {
+      name: 'an extra __proto__ key',
+      frame: JSON.stringify(base).replace(/^\{/, '{"__proto__":{"faith":1e9},'),
+      reason: 'That message carries a field the game does not accept.',
+    },
+  ];
+  for (const [name, field] of Object.entries(CLIENT_MESSAGE_FIELDS[type] as Fields)) {
+    const withValue = (value: unknown): string => JSON.stringify({ ...base, [name]: value });
+    const shape = field.shape;
+    if (!field.optional) {
+      const { [name]: _gone, ...rest } = base;
+      cases.push({ name: `${name} missing`, frame: JSON.stringify(rest), reason: field.reason });
+    }
+    const wrong: unknown[] = [{ nested: 1 }, [1]];
+    if (!field.nullable) wrong.push(null);
+    if (shape.kind === 'whole') wrong.push('1', true, 1.5, shape.min - 1, 1e300);
+    if (shape.kind === 'whole' && shape.max < Number.MAX_SAFE_INTEGER) wrong.push(shape.max + 1);
+    if (shape.kind === 'text') wrong.push(7, 'x'.repeat(shape.max + 1));
+    if (shape.kind === 'text' && shape.min > 0) wrong.push('');
+    if (shape.kind === 'one-of') wrong.push(7, 'no-such-value');
+    for (const value of wrong)
+      cases.push({
+        name: `${name} = ${JSON.stringify(value).slice(0, 20)}`,
+        frame: withValue(value),
+        reason: field.reason,
+      });
+  }
+  return cases;
+}
+
+describe('intents that do not fit their description', () => {
+  it('covers every intent and account message of the protocol', () => {
+    expect(INTENTS).toHaveLength(37);
+    for (const type of [...INTENTS, 'push-token', 'link', 'delete-account'])
+      expect(isClientMessageType(type)).toBe(true);
+  });
+
+  it('refuses each with a reason before any handler runs, and changes nothing', async () => {
+    const first = await player(server.port);
+    const token = String(first.welcome['token']);
+    const playerId = Number(first.welcome['playerId']);
+    await first.client.next('planet');
+    first.client.send({ type: 'galaxy' });
+    const galaxyBefore = await first.client.next('galaxy');
+    const worldBefore = server.store.planetsOf(playerId)[0]?.world;
+    expect(worldBefore).toEqual(expect.any(String));
+
+    const cases = INTENTS.flatMap((type) => malformed(type).map((c) => ({ type, ...c })));
+    // A fresh session every twenty messages keeps each well under the message rate cap.
+    for (let i = 0; i < cases.length; i += 20) {
+      const { client } = await player(server.port, token);
+      await client.next('planet');
+      for (const c of cases.slice(i, i + 20)) {
+        client.send(c.frame);
+        const answer = await client.next('rejected');
+        expect(answer, `${c.type}: ${c.name}`).toMatchObject({ intent: c.type });
+        expect(answer['reason'], `${c.type}: ${c.name}`).toBe(c.reason);
+      }
+      client.socket.close();
+    }
+
+    expect(server.store.planetsOf(playerId)[0]?.world).toBe(worldBefore);
+    first.client.send({ type: 'galaxy' });
+    const galaxyAfter = await first.client.next('galaxy');
+    for (const key of ['me', 'neighbours', 'chat', 'pacts', 'pactRequests', 'offers'])
+      expect(galaxyAfter[key], key).toEqual(galaxyBefore[key]);
+    first.client.socket.close();
   });
 });

@@ -5,8 +5,14 @@
 // harms another.
 import type { IncomingMessage } from 'node:http';
 import type { WebSocket, WebSocketServer } from 'ws';
-import { PROTOCOL_VERSION, isIntentType } from '../../protocol/messages';
-import { greet, isKnownToken, type AccountContext, type Greeting } from '../accounts/accounts';
+import {
+  isClientMessageType,
+  readClientMessage,
+  type ClientMessageOf,
+  type ClientMessageType,
+} from '../../protocol/intents';
+import { PROTOCOL_VERSION, isIntentType, type ServerMessage } from '../../protocol/messages';
+import type { Greeting } from '../accounts/accounts';
 import { errorText, log } from '../log';
 import type { ServerSettings } from '../settings';
 import { isStorageFault, STORAGE_FAULT_REASON } from '../store/storage-health';
@@ -29,7 +35,7 @@ export const CLOSE_UPDATE_REQUIRED = 4000;
 export const CLOSE_ACCOUNT_DELETED = 4001;
 
 export type InboundMessage = Record<string, unknown> & { type: string };
-export type OutboundMessage = Record<string, unknown> & { type: string };
+export type OutboundMessage = ServerMessage;
 
 /** What a handler knows of the session that sent a message. */
 export interface SessionContext {
@@ -48,6 +54,15 @@ export interface SessionContext {
 }
 
 export type MessageHandler = (ctx: SessionContext, message: InboundMessage) => void;
+
+/** The handler of one kind of client message: it gets the message as its description read it. */
+export type Handler<T extends ClientMessageType> = (
+  ctx: SessionContext,
+  message: ClientMessageOf<T>,
+) => void;
+
+/** Handlers by client message type; a type without one is refused as not answered. */
+export type Handlers = { readonly [T in ClientMessageType]?: Handler<T> };
 
 export interface SessionHub {
   /** Sends a message to every open session of a player. */
@@ -70,17 +85,28 @@ export interface SessionHub {
 }
 
 export interface SessionDeps {
-  accounts: AccountContext;
+  /** Finds the player of a hello's token, or makes a new one (the accounts' `greet`). */
+  greet: (token: unknown, now: number) => Greeting;
+  /** Whether a hello's token names a known player (a new one counts against its address). */
+  isKnownToken: (token: unknown) => boolean;
   settings: ServerSettings;
   now: () => number;
   /** Handlers by message type; `hello` is the session's own. */
-  handlers: () => Readonly<Record<string, MessageHandler>>;
+  handlers: () => Handlers;
   /** Runs right after a welcome went out: the first records of the conversation. */
   onWelcome: (ctx: SessionContext, greeting: Greeting) => void;
   /** Runs when a player's last session closed. */
   onLastSessionClosed?: (playerId: number) => void;
   /** Hears of a write the store refused while a message was handled. */
   onStorageFault?: (error: unknown, what: string) => void;
+  /** Hears each client message of a known type after hello, and each refusal of one. */
+  counts?: MessageCounts;
+}
+
+/** Counters of the messages the session edge reads, by type. */
+export interface MessageCounts {
+  message(type: ClientMessageType): void;
+  refusal(type: ClientMessageType): void;
 }
 
 /** The reason a player reads when handling their message failed. */
@@ -187,7 +213,10 @@ export function attachSessions(wss: WebSocketServer, deps: SessionDeps): Session
     },
     now: deps.now(),
     reply: (message) => send(session, message),
-    reject: (reason) => send(session, { type: 'rejected', intent: type, reason }),
+    reject: (reason) => {
+      if (type !== 'hello' && isClientMessageType(type)) deps.counts?.refusal(type);
+      send(session, { type: 'rejected', intent: type, reason });
+    },
     close: (code, reason) => session.socket.close(code, reason),
     switchPlayer: (playerId) => {
       const before = session.playerId;
@@ -208,12 +237,12 @@ export function attachSessions(wss: WebSocketServer, deps: SessionDeps): Session
       return;
     }
     const token = message['token'];
-    if (!isKnownToken(deps.accounts, token) && !(await limits.newAccount(session.address))) {
+    if (!deps.isKnownToken(token) && !(await limits.newAccount(session.address))) {
       refuse(session, 'hello', REFUSALS.accounts);
       return;
     }
     if (session.socket.readyState !== session.socket.OPEN) return;
-    const greeting = greet(deps.accounts, token, deps.now());
+    const greeting = deps.greet(token, deps.now());
     if (sessionsOf(greeting.player.id).length >= deps.settings.sessionsPerAccount) {
       refuse(session, 'hello', REFUSALS.sessions);
       return;
@@ -254,9 +283,21 @@ export function attachSessions(wss: WebSocketServer, deps: SessionDeps): Session
       ctx.reject('You are already connected.');
       return;
     }
-    const handler = Object.hasOwn(deps.handlers(), type) ? deps.handlers()[type] : undefined;
-    if (handler) {
-      handler(ctx, message);
+    // Counted here, so that a message the edge refuses is counted like one a handler refuses.
+    if (isClientMessageType(type)) deps.counts?.message(type);
+    // Every message is read against its description once, here: handlers see only fields
+    // that fit, and a malformed message is refused before any of them runs.
+    const read = isClientMessageType(type) ? readClientMessage(type, message) : null;
+    if (read && !read.ok) {
+      ctx.reject(read.reason);
+      return;
+    }
+    const table = deps.handlers();
+    const handler =
+      isClientMessageType(type) && Object.hasOwn(table, type) ? table[type] : undefined;
+    if (handler && read) {
+      // The table pairs each type with the handler of that type's message.
+      (handler as (ctx: SessionContext, message: unknown) => void)(ctx, read.message);
       return;
     }
     ctx.reject(

@@ -5,19 +5,21 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startGameServer, type GameServer } from '../app';
 import { connect, player } from '../net/test-client';
 import { readSettings } from '../settings';
+import { simulationEngine } from '../simulation-engine';
 
 let dataDir: string;
 let server: GameServer;
 
 beforeEach(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'orbwick-health-'));
-  server = await startGameServer({
+  const settings = {
     ...readSettings({}),
     port: 0,
     host: '127.0.0.1',
     dataDir,
     staticDir: join(dataDir, 'no-client'),
-  });
+  };
+  server = await startGameServer(settings, { engine: simulationEngine(settings) });
 });
 afterEach(async () => {
   await server.stop();

@@ -4,13 +4,15 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { greet } from '../accounts/accounts';
+import { greet, isKnownToken } from '../accounts/accounts';
 import { loadServerSecret, newToken } from '../accounts/secrets';
 import { startGameServer, type GameServer } from '../app';
 import type { Socket } from 'node:net';
 import { WebSocketServer } from 'ws';
 import { attachSessions, CLOSE_POLICY, MAX_BUFFERED_BYTES } from '../net/sessions';
 import { readSettings, type ServerSettings } from '../settings';
+import { worldStateEconomy } from '../galaxy/world-state-economy';
+import { simulationEngine } from '../simulation-engine';
 import { openSqliteStore } from '../store/sqlite-store';
 import { hostileFrames } from './hostile-frames';
 import { connectLoadClient, type LoadClient } from './load-client';
@@ -22,7 +24,7 @@ let url: string;
 const sleep = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms));
 
 async function boot(overrides: Partial<ServerSettings> = {}): Promise<void> {
-  server = await startGameServer({
+  const settings = {
     ...readSettings({}),
     port: 0,
     host: '127.0.0.1',
@@ -32,6 +34,10 @@ async function boot(overrides: Partial<ServerSettings> = {}): Promise<void> {
     newAccountsPerHour: 1_000_000,
     socketsPerAddress: 1_000_000,
     ...overrides,
+  };
+  server = await startGameServer(settings, {
+    engine: simulationEngine(settings),
+    economy: worldStateEconomy,
   });
   url = `ws://127.0.0.1:${server.port}/`;
 }
@@ -131,30 +137,37 @@ describe('peers that vanish', () => {
 describe('peers that stop reading', () => {
   it('lets go of a client whose unread output passes the bound, and of its session', async () => {
     const store = openSqliteStore(dataDir);
+    const serverSecret = loadServerSecret(dataDir);
     const wss = new WebSocketServer({ port: 0, host: '127.0.0.1' });
     await new Promise<void>((r) => wss.once('listening', () => r()));
     const big = 'x'.repeat(512 * 1024);
     const hub = attachSessions(wss, {
-      accounts: { store, serverSecret: loadServerSecret(dataDir) },
+      greet: (token, at) => greet({ store, serverSecret }, token, at),
+      isKnownToken: (token) => isKnownToken({ store, serverSecret }, token),
       settings: { ...readSettings({}), heartbeatMs: 600_000 },
       now: Date.now,
-      handlers: () => ({ big: (ctx) => ctx.reply({ type: 'big', data: big }) }),
-      onWelcome: (ctx) => ctx.reply({ type: 'planet' }),
+      handlers: () => ({ history: (ctx) => ctx.reply({ type: 'notice', kind: 'big', text: big }) }),
+      onWelcome: (ctx) => ctx.reply({ type: 'notice', kind: 'ready', text: '' }),
     });
     const port = (wss.address() as { port: number }).port;
-    const reader = await welcomed({}, `ws://127.0.0.1:${port}/`);
-    const neighbour = await welcomed({}, `ws://127.0.0.1:${port}/`);
+    const ready = async (): Promise<LoadClient> => {
+      const client = await connectLoadClient(`ws://127.0.0.1:${port}/`, {});
+      await client.next('notice');
+      return client;
+    };
+    const reader = await ready();
+    const neighbour = await ready();
     (reader.socket as unknown as { _socket: Socket })._socket.pause();
     let asked = 0;
     for (; asked < 200 && hub.sessionCount() === 2; asked++) {
-      reader.send({ type: 'big' });
+      reader.send({ type: 'history' });
       await sleep(asked < 25 ? 0 : 105);
     }
     expect(hub.sessionCount()).toBe(1);
     // It was let go for its backlog, not at the first large reply.
     expect(asked * big.length).toBeGreaterThan(MAX_BUFFERED_BYTES);
-    neighbour.send({ type: 'big' });
-    expect((await neighbour.next('big'))['data']).toBe(big);
+    neighbour.send({ type: 'history' });
+    expect((await neighbour.next('notice'))['text']).toBe(big);
     reader.socket.terminate();
     neighbour.close();
     hub.close();

@@ -2,10 +2,9 @@
 // seen in a record the server pushed) and which refused, so a run can check afterwards that
 // every acknowledged intent is stored exactly once. It names its god, chats every fourth second
 // (the chat allows a line per three seconds) and sets an omen whenever the omen is ready.
+import { OMEN_IDS } from '../../rules/omens';
 import type { LoadClient } from './load-client';
 import type { StoreView } from './store-reader';
-
-const OMENS = ['grow', 'explore', 'settle', 'learn', 'worship', 'caution'];
 
 type Kind = 'chat' | 'set-name' | 'set-omen';
 
@@ -42,7 +41,7 @@ export function steadyPlayer(client: LoadClient, index: number, round = 0): Stea
   const sent: Sent[] = [];
   let step = 0;
   let omenReadyAt = -1; // unknown until a planet record arrives
-  let omenIndex = index % OMENS.length;
+  let omenIndex = index % OMEN_IDS.length;
   const playerId = (): number => client.playerId ?? -1;
   const answer = (kind: Kind, acked: boolean, value?: string): void => {
     const open = sent.find(
@@ -80,8 +79,8 @@ export function steadyPlayer(client: LoadClient, index: number, round = 0): Stea
       const now = Date.now();
       let message: { type: Kind } & Record<string, unknown>;
       if (step > 0 && omenReadyAt >= 0 && omenReadyAt < now - 1000 && !pendingOmen()) {
-        omenIndex = (omenIndex + 1) % OMENS.length;
-        message = { type: 'set-omen', omen: OMENS[omenIndex] };
+        omenIndex = (omenIndex + 1) % OMEN_IDS.length;
+        message = { type: 'set-omen', omen: OMEN_IDS[omenIndex] };
         omenReadyAt = Number.MAX_SAFE_INTEGER;
       } else if (step % 4 === 2) {
         message = { type: 'chat', text: `steady ${index} round ${round} line ${step}` };

@@ -18,7 +18,7 @@ import {
 } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
 import { StartRefused, type Db } from './database';
-import { DataFolderInUse, lockDataFolder, type DataLock } from '../ops/data-lock';
+import { DataFolderInUse, lockDataFolder, type DataLock } from './data-lock';
 import { errorText, log } from '../log';
 
 export const DATABASE_FILE = 'orbwick.sqlite';

@@ -4,6 +4,7 @@
 // intent and the few clock steps the world took before it. A snapshot write clears the rows it
 // covers in the same transaction.
 import { log } from '../log';
+import type { EmpireFacts } from '../world/types';
 import { migrate, type Db } from './database';
 
 export const JOURNAL_STEPS: readonly string[] = [
@@ -16,6 +17,8 @@ export const JOURNAL_STEPS: readonly string[] = [
      intent TEXT NOT NULL,
      PRIMARY KEY (planet_id, seq)
    ) WITHOUT ROWID;`,
+  // What the god's empire held when the intent was applied: a claim may count it.
+  `ALTER TABLE intent_journal ADD COLUMN empire TEXT;`,
 ];
 
 /** One applied intent, with the clock steps its world took between the previous row and it. */
@@ -25,6 +28,8 @@ export interface JournalEntry {
   /** The times the world was advanced to, in order, after the previous entry or snapshot. */
   steps: readonly number[];
   intent: Record<string, unknown> & { type: string };
+  /** The empire's facts the world had heard when the intent was applied. */
+  empire?: EmpireFacts;
 }
 
 export interface IntentJournal {
@@ -41,6 +46,7 @@ interface JournalRow {
   player_id: number;
   steps: string;
   intent: string;
+  empire: string | null;
 }
 
 /** Steps are kept as offsets before the entry's own time: a few digits each. */
@@ -54,17 +60,35 @@ function unpackSteps(at: number, packed: string): number[] | null {
   return offsets.map((o) => at - o);
 }
 
+/** Empire facts read back from a row; null when they do not fit (the next push notes them). */
+function readEmpire(value: unknown): EmpireFacts | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const v = value as Record<string, unknown>;
+  const count = (key: string): number | null => {
+    const n = v[key];
+    return typeof n === 'number' && Number.isInteger(n) && n >= 0 ? n : null;
+  };
+  const planets = count('planets');
+  const wormholes = count('wormholes');
+  const pacts = count('pacts');
+  const jointWonders = count('jointWonders');
+  if (planets === null || wormholes === null || pacts === null || jointWonders === null) {
+    return null;
+  }
+  return { planets, wormholes, pacts, jointWonders };
+}
+
 export function openIntentJournal(db: Db): IntentJournal {
   migrate(db, 'intent-journal', JOURNAL_STEPS);
   const q = {
     last: db.prepare<[number], { seq: number }>(
       'SELECT seq FROM intent_journal WHERE planet_id = ? ORDER BY seq DESC LIMIT 1',
     ),
-    insert: db.prepare<[number, number, number, number, string, string]>(
-      'INSERT INTO intent_journal (planet_id, seq, at, player_id, steps, intent) VALUES (?, ?, ?, ?, ?, ?)',
+    insert: db.prepare<[number, number, number, number, string, string, string | null]>(
+      'INSERT INTO intent_journal (planet_id, seq, at, player_id, steps, intent, empire) VALUES (?, ?, ?, ?, ?, ?, ?)',
     ),
     entries: db.prepare<[number], JournalRow>(
-      'SELECT seq, at, player_id, steps, intent FROM intent_journal WHERE planet_id = ? ORDER BY seq',
+      'SELECT seq, at, player_id, steps, intent, empire FROM intent_journal WHERE planet_id = ? ORDER BY seq',
     ),
     clear: db.prepare<[number]>('DELETE FROM intent_journal WHERE planet_id = ?'),
   };
@@ -80,6 +104,7 @@ export function openIntentJournal(db: Db): IntentJournal {
         entry.playerId,
         packSteps(entry.at, entry.steps),
         JSON.stringify(entry.intent),
+        entry.empire ? JSON.stringify(entry.empire) : null,
       );
       next.set(planetId, seq + 1);
     },
@@ -93,12 +118,14 @@ export function openIntentJournal(db: Db): IntentJournal {
             log().error({ planetId, seq: row.seq }, 'a journal row cannot be read; skipped');
             return [];
           }
+          const empire = row.empire === null ? null : readEmpire(JSON.parse(row.empire));
           return [
             {
               at: row.at,
               playerId: row.player_id,
               steps,
               intent: typed as JournalEntry['intent'],
+              ...(empire ? { empire } : {}),
             },
           ];
         } catch {

@@ -70,7 +70,7 @@ describe('village events', () => {
             world.realAt,
             settings,
           ),
-        ).toEqual({ ok: true });
+        ).toEqual({ ok: true, changed: true });
       world.realAt += 120_000;
       decideEvents(world, world.realAt, settings);
       // What is left of the village: its buildings, its stores and its Habs' health.

@@ -8,7 +8,8 @@ export {
   MAX_CATCH_UP_STEPS,
 } from './world';
 export type { WorldInit } from './world';
-export { applyIntent, OMENS, OMEN_WAIT_MS } from './intents';
+export { applyIntent } from './intents';
+export { OMENS, OMEN_WAIT_MS } from '../../rules/omens';
 export type { Intent, IntentResult } from './intents';
 export { projectPlanet, projectEmpire, habProfile } from './projection';
 export { projectAway, worldHistory } from './history';

@@ -4,6 +4,7 @@
 import { durationUntil } from '../../rules/duration-text';
 import { DIRECTIONS, DREAM_COST, DREAM_DURATION_MS, DREAM_WAIT_MS } from '../../rules/knowledge';
 import { miracleRule } from '../../rules/miracles';
+import { OMEN_WAIT_MS, isOmenId } from '../../rules/omens';
 import { SLOT_COUNT } from '../../rules/plots';
 import { record, deed } from './chronicle';
 import { bandsHear } from './bands';
@@ -14,20 +15,17 @@ import { spendFaith } from './faith';
 import { claimTask } from './tasks';
 import type { WorldSettings, WorldState } from './types';
 
-export type IntentResult = { ok: true } | { ok: false; reason: string };
+/** Applied (and whether the world changed, so the host knows to store it) or refused. */
+export type IntentResult = { ok: true; changed: boolean } | { ok: false; reason: string };
 
 export interface Intent {
   type: string;
   [key: string]: unknown;
 }
 
-/** The tribe omens, in the order of the Powers sheet. */
-export const OMENS = ['grow', 'explore', 'settle', 'learn', 'worship', 'caution'] as const;
-/** How long an omen stays before the god may change it again. */
-export const OMEN_WAIT_MS = 120_000;
-
 const refuse = (reason: string): IntentResult => ({ ok: false, reason });
-const OK: IntentResult = { ok: true };
+const OK: IntentResult = { ok: true, changed: true };
+const UNCHANGED: IntentResult = { ok: true, changed: false };
 
 const isWhole = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v);
 
@@ -77,9 +75,8 @@ function inspireIntent(world: WorldState, intent: Intent, now: number): IntentRe
 
 function omenIntent(world: WorldState, intent: Intent, now: number): IntentResult {
   const omen = intent.omen;
-  if (omen !== null && (typeof omen !== 'string' || !(OMENS as readonly string[]).includes(omen)))
-    return refuse('Unknown omen');
-  if (omen === world.omen) return OK;
+  if (omen !== null && !isOmenId(omen)) return refuse('Unknown omen');
+  if (omen === world.omen) return UNCHANGED;
   // Clearing the omen in force is always allowed (its button stays pressable during the wait);
   // only a new omen waits for the change cooldown.
   if (omen !== null && world.omenReadyAt > now)

@@ -105,7 +105,7 @@ describe('miracles', () => {
         intent[k] = k === 'hab' ? world.habs.find((h) => h.name === v)?.id : v;
       const faith = world.resources.faith ?? 0;
       const cost = projectPlanet(world, world.realAt, settings).miracleCosts[miracle];
-      expect(cast(world, intent)).toEqual({ ok: true });
+      expect(cast(world, intent)).toEqual({ ok: true, changed: true });
       expect(effect(world)).toBe(true);
       expect(faith - (world.resources.faith ?? 0)).toBe(cost);
       expect(world.cooldowns[miracle]).toBe(world.realAt + (miracleRule(miracle)?.cooldown ?? NaN));
@@ -118,13 +118,13 @@ describe('miracles', () => {
     const world = village();
     world.alignment = 1;
     const before = world.resources.faith ?? 0;
-    expect(cast(world, { miracle: 'rain' })).toEqual({ ok: true });
+    expect(cast(world, { miracle: 'rain' })).toEqual({ ok: true, changed: true });
     expect(before - (world.resources.faith ?? 0)).toBe(14);
     expect(world.alignment).toBe(1);
     const dark = village();
     dark.alignment = -1;
     const had = dark.resources.faith ?? 0;
-    expect(cast(dark, { miracle: 'lightning', slot: 3 })).toEqual({ ok: true });
+    expect(cast(dark, { miracle: 'lightning', slot: 3 })).toEqual({ ok: true, changed: true });
     expect(had - (dark.resources.faith ?? 0)).toBe(7);
   });
 

@@ -1,6 +1,7 @@
 // The god's miracles: the cast check of the rules decides whether one may be cast, and each
 // of the fifteen then does its real work on the world, costs its Faith (bent by alignment),
 // starts its cooldown and moves the god's alignment.
+import { heal, rainFalls, sickestHab } from './blessings';
 import { castCheck } from '../../rules/cast-check';
 import type { CastPlanet } from '../../rules/cast-check';
 import { isCalamity } from '../../rules/calamities';
@@ -103,23 +104,13 @@ function family(world: WorldState, hab: Hab): Hab[] {
 
 const EFFECTS: Record<MiracleId, (world: WorldState, target: CastTarget, now: number) => void> = {
   rain(world, _t, now) {
-    world.effects.rainUntil = Math.max(world.effects.rainUntil, now + 600_000);
-    world.effects.droughtUntil = Math.min(world.effects.droughtUntil, now);
-    world.resources.water = (world.resources.water ?? 0) + 30;
-    for (const p of world.plots) if (p) p.fire = 0;
-    world.events = world.events.filter((e) => e.kind !== 'fire');
+    rainFalls(world, now);
     record(world, now, 'miracle', 'Rain fell from a clear sky. The wells filled.');
   },
   heal(world, _t, now) {
-    const sickest = [...world.habs].sort(
-      (a, b) => (a.sick ? 0 : 1) - (b.sick ? 0 : 1) || a.health - b.health,
-    )[0];
+    const sickest = sickestHab(world);
     if (!sickest) return;
-    delete sickest.sick;
-    delete sickest.hurt;
-    sickest.hurtUntil = 0;
-    sickest.health = 1;
-    world.events = world.events.filter((e) => !(e.kind === 'plea' && e.hab === sickest.id));
+    heal(world, sickest);
     record(world, now, 'miracle', `${sickest.name} was healed by a warm light.`, {
       hab: sickest.id,
     });

@@ -1,6 +1,7 @@
 // What neighbouring gods can do to this world: a blessing (rain or healing, sent as a gift)
 // works like the miracle without costing this god anything; a curse blights the world for a
 // while, unless a divine shield keeps it away.
+import { heal, needsHealing, rainFalls, sickestHab } from './blessings';
 import { record } from './chronicle';
 import type { WorldState } from './types';
 
@@ -18,19 +19,16 @@ export function receiveBlessing(
   now: number,
 ): boolean {
   if (blessing === 'rain') {
-    world.effects.rainUntil = Math.max(world.effects.rainUntil, now + 600_000);
-    world.effects.droughtUntil = Math.min(world.effects.droughtUntil, now);
-    world.resources.water = (world.resources.water ?? 0) + 20;
-    record(world, now, 'blessing', `${from} sent rain to your world.`);
+    rainFalls(world, now);
+    record(world, now, 'blessing', `${from} sent rain from a clear sky. The wells filled.`);
     return true;
   }
-  const sick = [...world.habs]
-    .filter((h) => h.sick !== undefined || h.health < 1)
-    .sort((a, b) => a.health - b.health)[0];
-  if (!sick) return false;
-  delete sick.sick;
-  sick.health = 1;
-  record(world, now, 'blessing', `${from} healed ${sick.name}.`, { hab: sick.id });
+  const sick = sickestHab(world);
+  if (!sick || !needsHealing(sick)) return false;
+  heal(world, sick);
+  record(world, now, 'blessing', `${sick.name} was healed by a light sent by ${from}.`, {
+    hab: sick.id,
+  });
   return true;
 }
 

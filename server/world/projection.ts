@@ -22,7 +22,6 @@ import { recordsOf, summarise } from './knowledge';
 import { natureCaps } from './nature';
 import { taskBoard } from './tasks';
 import { tribeKnows } from './habs';
-import type { EmpireFacts } from './task-table';
 import type { Hab, Plot, RememberedHab, WorldSettings, WorldState } from './types';
 
 const CHRONICLE_SENT = 100;
@@ -194,11 +193,7 @@ function roundAll<T extends object>(values: T): Record<keyof T, number> {
   return out;
 }
 
-export function projectEmpire(
-  world: WorldState,
-  now: number,
-  empire: EmpireFacts = { planets: 1 },
-): WireEmpire {
+export function projectEmpire(world: WorldState, now: number): WireEmpire {
   const known = tribeKnows(world);
   const observatories = world.plots.filter(
     (p) => p?.building === 'observatory' && p.state === 'standing',
@@ -228,7 +223,7 @@ export function projectEmpire(
     wonders: [],
     researchBonus: round(researchBonus(world) - 1, 2),
     achievements: { ...world.achievements },
-    tasks: taskBoard(world, empire),
+    tasks: taskBoard(world),
     log: world.empireLog.map((l) => ({ ...l })),
   };
 }

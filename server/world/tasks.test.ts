@@ -18,14 +18,12 @@ describe('task claims', () => {
     expect(claim(world, 'dream')).toEqual({ ok: false, reason: 'This task is not done yet' });
     world.deeds.dreams = 1;
     expect(openTask(world, 'dream')?.done).toBe(true);
-    expect(claim(world, 'dream')).toEqual({ ok: true });
+    expect(claim(world, 'dream')).toEqual({ ok: true, changed: true });
     expect(world.resources.faith).toBe(30);
     expect(claim(world, 'dream')).toEqual({ ok: false, reason: 'You already claimed this task' });
     expect(world.resources.faith).toBe(30);
     const log = projectEmpire(world, world.realAt).log;
-    expect(
-      log.filter((e) => e.kind === 'task' && e.text.startsWith('Task done: Send a dream.')),
-    ).toHaveLength(1);
+    expect(log.filter((e) => e.kind === 'task' && e.task === 'dream')).toHaveLength(1);
     expect(openTask(world, 'dream')).toBeUndefined();
   });
 
@@ -38,7 +36,7 @@ describe('task claims', () => {
       need: 10,
       done: true,
     });
-    expect(claim(world, 'again-births')).toEqual({ ok: true });
+    expect(claim(world, 'again-births')).toEqual({ ok: true, changed: true });
     expect(world.resources.faith).toBe(60);
     expect(openTask(world, 'again-births')).toEqual({
       id: 'again-births',

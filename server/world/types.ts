@@ -3,10 +3,27 @@
 import type {
   WireChronicleEntry,
   WireDisasterKind,
+  WireHistoryPoint,
   WireTimelineEntry,
 } from '../../protocol/records';
 
-export const WORLD_VERSION = 1;
+/** The version of the stored world; ./migrations brings every older one up to it. */
+export const WORLD_VERSION = 2;
+
+/** What the world knows of its god's empire beyond itself, as the empire last told it. */
+export interface EmpireFacts {
+  /** Planets the god holds, this one included. */
+  planets: number;
+  /** Wormholes open between the god's planets. */
+  wormholes: number;
+  /** Pacts with other gods in force. */
+  pacts: number;
+  /** Wonders finished with pact partners. */
+  jointWonders: number;
+}
+
+/** A world on its own: one planet, no wormholes, pacts or joint wonders yet. */
+export const LONE_WORLD: EmpireFacts = { planets: 1, wormholes: 0, pacts: 0, jointWonders: 0 };
 
 /** How the server runs a world: `live` for a watched planet, `catch-up` for everything else. */
 export interface WorldSettings {
@@ -193,14 +210,8 @@ export interface Effects {
   blightedUntil: number;
 }
 
-export interface HistoryPoint {
-  at: number;
-  year: number;
-  era: string;
-  population: number;
-  mood: number;
-  known: number;
-  faith: number;
+/** A season's point of the history as the client charts it, and what the server keeps beside. */
+export interface HistoryPoint extends WireHistoryPoint {
   pollution: number;
 }
 
@@ -296,6 +307,8 @@ export interface WorldState {
   claimed: Record<string, number>;
   repeatBase: Record<string, number>;
   achievements: Record<string, number>;
+  /** The empire's facts as last told by the server (the counting rules of tasks read them). */
+  empire: EmpireFacts;
   /** Empire-wide news of this world: task claims and achievements. */
   empireLog: WireChronicleEntry[];
   /** How many tribes have lived on this world (a new one settles a fallen world). */

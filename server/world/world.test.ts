@@ -97,6 +97,7 @@ describe('intents', () => {
     if (!ada) throw new Error('fixture');
     expect(send(world, { type: 'inspire-hab', hab: ada.id, direction: 'wisdom' })).toEqual({
       ok: true,
+      changed: true,
     });
     expect(world.resources.faith).toBe(40);
     expect(ada.dream).toEqual({ direction: 'wisdom', until: world.realAt + 3_600_000 });
@@ -108,6 +109,7 @@ describe('intents', () => {
     world.resources.faith = 40;
     expect(send(world, { type: 'inspire-hab', hab: ada.id, direction: 'food' })).toEqual({
       ok: true,
+      changed: true,
     });
     expect(world.resources.faith).toBe(10);
     tick(world, 10 * 60_000);
@@ -149,11 +151,11 @@ describe('intents', () => {
 
   it('an omen holds until its wait is over; pressing it again clears it', () => {
     const world = worldFixture();
-    expect(send(world, { type: 'set-omen', omen: 'learn' })).toEqual({ ok: true });
+    expect(send(world, { type: 'set-omen', omen: 'learn' })).toEqual({ ok: true, changed: true });
     expect(world.omen).toBe('learn');
     expect(send(world, { type: 'set-omen', omen: 'grow' })).toMatchObject({ ok: false });
     tick(world, 121_000);
-    expect(send(world, { type: 'set-omen', omen: null })).toEqual({ ok: true });
+    expect(send(world, { type: 'set-omen', omen: null })).toEqual({ ok: true, changed: true });
     expect(world.omen).toBeNull();
     expect(world.deeds.omens).toBe(1);
   });

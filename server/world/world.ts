@@ -31,7 +31,7 @@ import { nextRandom, pick, randomInt } from './rng';
 import { TRAITS } from './habs';
 import { attitudeStage } from '../../rules/attitudes';
 import { SLOT_COUNT } from '../../rules/plots';
-import { DEFAULT_SETTINGS, WORLD_VERSION } from './types';
+import { DEFAULT_SETTINGS, LONE_WORLD, WORLD_VERSION } from './types';
 import type { WorldSettings, WorldState } from './types';
 
 export interface WorldInit {
@@ -167,6 +167,7 @@ export function createWorld(init: WorldInit, rng?: number): WorldState {
     claimed: {},
     repeatBase: {},
     achievements: {},
+    empire: { ...LONE_WORLD },
     empireLog: [],
     tribe: 1,
     emptySince: -1,

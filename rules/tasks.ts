@@ -1,15 +1,10 @@
-// The names, hints and rewards of the tasks and the achievements, as the client shows them.
-// The server measures every task and awards every achievement; the client only names them.
+// The tasks and achievements of the game: their ids, names, rewards and texts. The client
+// shows them; the server measures each one with its own counting rule, keyed by these ids, so a
+// task or achievement added here fails to compile on the server until it has a rule.
 
-export interface TaskRow {
-  id: string;
-  name: string;
-  faith: number;
-  how: string;
-}
-
+/** The ladder of first tasks, in the order they open. */
 // prettier-ignore
-export const TASKS: readonly TaskRow[] = [
+export const FIRST_TASKS = [
   { id: 'dream', name: 'Send a dream', faith: 20, how: 'Tap a Hab, open their details and pick a dream. Each dream lists the ideas it can lead to.' },
   { id: 'omen', name: 'Set a tribe omen', faith: 15, how: 'Open Powers and pick an omen. The whole tribe leans that way until you change it.' },
   { id: 'fire', name: 'Discover fire', faith: 25, how: 'Habs find fire while gathering, crafting or exploring. A Shelter dream makes it likelier.' },
@@ -43,39 +38,46 @@ export const TASKS: readonly TaskRow[] = [
   { id: 'modern', name: 'Reach the Modern Age', faith: 600, how: 'Someone alive must know electrification. Parks keep the smog of industry away.' },
   { id: 'space', name: 'Reach the Space Age', faith: 1000, how: 'Someone alive must know astronomy. It needs rocketry and computing.' },
   { id: 'colony', name: 'Settle a second world', faith: 1000, how: 'A spacefaring tribe builds colony ships when it is crowded or bold. Point at a world to sway them.' },
+] as const;
+
+/** Tasks that come back every time their step is done again. */
+// prettier-ignore
+export const REPEAT_TASKS = [
   { id: 'again-births', name: 'Welcome 10 more babies', faith: 60, how: 'Fed, happy couples have children. Blossom and a Festival bring more.' },
   { id: 'again-built', name: 'See 10 more buildings go up', faith: 60, how: 'Habs build what they need. Raise land when every plot is full.' },
   { id: 'again-dreams', name: 'Make 3 more dreams come true', faith: 80, how: 'Dream a direction that has ideas in reach.' },
-];
+] as const;
+
+export type FirstTaskId = (typeof FIRST_TASKS)[number]['id'];
+export type RepeatTaskId = (typeof REPEAT_TASKS)[number]['id'];
+export type TaskId = FirstTaskId | RepeatTaskId;
+
+export interface TaskRow {
+  readonly id: TaskId;
+  readonly name: string;
+  /** The Faith a claim pays. */
+  readonly faith: number;
+  /** The hint shown under the name. */
+  readonly how: string;
+}
+
+export const TASKS: readonly TaskRow[] = [...FIRST_TASKS, ...REPEAT_TASKS];
+
+export function isTaskId(id: string): id is TaskId {
+  return TASKS.some((task) => task.id === id);
+}
 
 export function taskRow(id: string): TaskRow | undefined {
   return TASKS.find((task) => task.id === id);
 }
 
-export interface AchievementRow {
-  id: string;
-  name: string;
-  text: string;
+/** The chronicle line of a paid claim; the entry carries the task id, which is what counts. */
+export function taskDoneText(row: TaskRow): string {
+  return `Task done: ${row.name}. +${String(row.faith)} Faith`;
 }
 
-/** The eras that carry an age name, in era order, each with its own achievement. */
-const AGE_ERAS: readonly (readonly [string, string])[] = [
-  ['bronze', 'Bronze'],
-  ['medieval', 'Medieval'],
-  ['industrial', 'Industrial'],
-  ['modern', 'Modern'],
-  ['space', 'Space'],
-  ['interstellar', 'Interstellar'],
-];
-
-const eraAchievements: AchievementRow[] = AGE_ERAS.map(([era, age]) => ({
-  id: `era-${era}`,
-  name: `${age} Age`,
-  text: `Your Habs reach the ${age} era`,
-}));
-
 // prettier-ignore
-export const ACHIEVEMENTS: readonly AchievementRow[] = [
+export const ACHIEVEMENTS = [
   { id: 'fire', name: 'Spark', text: 'A Hab discovers fire' },
   { id: 'first-birth', name: 'New Life', text: 'The first Hab is born' },
   { id: 'family', name: 'Three Generations', text: 'A Hab whose grandparents are remembered' },
@@ -83,7 +85,12 @@ export const ACHIEVEMENTS: readonly AchievementRow[] = [
   { id: 'village', name: 'Village', text: '25 Habs on one planet' },
   { id: 'town', name: 'Town', text: '60 Habs on one planet' },
   { id: 'city', name: 'City', text: '100 Habs on one planet' },
-  ...eraAchievements,
+  { id: 'era-bronze', name: 'Bronze Age', text: 'Your Habs reach the Bronze era' },
+  { id: 'era-medieval', name: 'Medieval Age', text: 'Your Habs reach the Medieval era' },
+  { id: 'era-industrial', name: 'Industrial Age', text: 'Your Habs reach the Industrial era' },
+  { id: 'era-modern', name: 'Modern Age', text: 'Your Habs reach the Modern era' },
+  { id: 'era-space', name: 'Space Age', text: 'Your Habs reach the Space era' },
+  { id: 'era-interstellar', name: 'Interstellar Age', text: 'Your Habs reach the Interstellar era' },
   { id: 'scholars', name: 'Scholars', text: '15 technologies discovered on one planet' },
   { id: 'all-knowing', name: 'All-Knowing', text: 'Every technology discovered on one planet' },
   { id: 'forgotten', name: 'Forgotten', text: 'Knowledge dies with its last holder' },
@@ -101,4 +108,16 @@ export const ACHIEVEMENTS: readonly AchievementRow[] = [
   { id: 'joint-wonder', name: 'Built Together', text: 'Finish a wonder with a pact partner' },
   { id: 'light-god', name: 'Kind God', text: 'Be known as a light god' },
   { id: 'dark-god', name: 'Feared God', text: 'Be known as a dark god' },
-];
+] as const;
+
+export type AchievementId = (typeof ACHIEVEMENTS)[number]['id'];
+
+export interface AchievementRow {
+  readonly id: AchievementId;
+  readonly name: string;
+  readonly text: string;
+}
+
+export function achievementRow(id: string): AchievementRow | undefined {
+  return (ACHIEVEMENTS as readonly AchievementRow[]).find((a) => a.id === id);
+}
