@@ -416,6 +416,67 @@ describe('notices and chat', () => {
     expect(r.overlay.state.galaxy?.chat.map((m) => m.id)).toEqual([1, 2]);
   });
 
+  it('what the player is typing, and where, survives a galaxy record that redraws the sheet', () => {
+    const r = rig();
+    live(r);
+    r.overlay.showSheet('social');
+    const me = { id: 9, name: 'Oak', contact: true };
+    r.overlay.setGalaxy({ type: 'galaxy', me, neighbours: [], chat: [] });
+    const box = (name: string): HTMLInputElement => {
+      const el = sheet(r, 'social')?.querySelector<HTMLInputElement>(`input[name="${name}"]`);
+      if (!el) throw new Error(`no ${name} field`);
+      return el;
+    };
+    box('name').value = 'Oakheart';
+    box('text').focus();
+    box('text').value = 'Hello there';
+    box('text').setSelectionRange(2, 5);
+    // A fuller record adds neighbours, worlds, a pact and chat above the chat box.
+    r.overlay.setGalaxy({
+      type: 'galaxy',
+      me,
+      neighbours: [{ id: 4, name: 'Zed', distance: 2 }],
+      worlds: [{ id: 3, name: 'Dune', biome: 'desert' }],
+      pacts: [{ id: 1, name: 'Grove Pact' }],
+      chat: [{ id: 1, from: 4, name: 'Zed', text: 'yo', at: T0 }],
+    });
+    expect(sheet(r, 'social')?.querySelector('.neighbour b')?.textContent).toBe('Zed');
+    expect([box('text').value, box('name').value]).toEqual(['Hello there', 'Oakheart']);
+    expect(document.activeElement).toBe(box('text'));
+    expect([box('text').selectionStart, box('text').selectionEnd]).toEqual([2, 5]);
+
+    // A sent line clears the box, and the next record does not bring it back.
+    const form = box('text').form;
+    if (!form) throw new Error('no chat form');
+    form.dispatchEvent(new Event('submit', { bubbles: true, cancelable: true }));
+    expect(r.sent).toContainEqual({ type: 'chat', text: 'Hello there' });
+    expect(box('text').value).toBe('');
+    r.overlay.addChat({ id: 2, from: 9, name: 'Oak', text: 'Hello there', at: T0 });
+    r.overlay.setGalaxy({ type: 'galaxy', me, neighbours: [], chat: [] });
+    expect(box('text').value).toBe('');
+    expect(box('name').value).toBe('Oakheart');
+  });
+
+  it('a field the player left alone shows what the newest record says', () => {
+    const r = rig();
+    live(r);
+    r.overlay.showSheet('social');
+    r.overlay.setGalaxy({ type: 'galaxy', me: { id: 9, name: 'Oak' }, neighbours: [], chat: [] });
+    const field = (name: string) =>
+      sheet(r, 'social')?.querySelector<HTMLInputElement>(`input[name="${name}"]`);
+    const text = field('text');
+    if (!text) throw new Error('no chat box');
+    text.value = 'half a thought';
+    r.overlay.setGalaxy({
+      type: 'galaxy',
+      me: { id: 9, name: 'Elm' },
+      neighbours: [],
+      worlds: [{ id: 3, name: 'Dune', biome: 'desert' }],
+      chat: [],
+    });
+    expect([field('name')?.value, field('text')?.value]).toEqual(['Elm', 'half a thought']);
+  });
+
   it('raises a notice for a new village event, valid only while the event lasts', () => {
     const r = rig();
     live(r);

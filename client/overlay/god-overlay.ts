@@ -35,6 +35,7 @@ import { buildChrome } from './overlay-chrome';
 import type { OverlayApi } from './overlay-api';
 import { freshOverlayState, isSheetId } from './overlay-state';
 import type { Coach, OverlayOptions, OverlayState, SheetId } from './overlay-state';
+import { keepFields, restoreFields } from './field-keep';
 import { patchMarkup } from './patch';
 import { readPlanet } from './planet-record';
 import type { PlanetSnapshot } from './planet-record';
@@ -424,7 +425,9 @@ export class GodOverlay implements OverlayApi {
           parts.tools,
         ) + parts.body;
       if (this.lastMarkup.get(element) !== markup) {
+        const kept = keepFields(element);
         patchMarkup(element, markup);
+        restoreFields(element, kept);
         this.lastMarkup.set(element, markup);
       }
     }
