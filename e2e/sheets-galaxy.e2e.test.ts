@@ -54,9 +54,6 @@ async function reopenGalaxy(page: Page): Promise<void> {
   await page.click('#god .god-bar [data-open="galaxy"]');
   await worlds(page).locator('[data-open="social"]').click();
   await social(page).locator('form.chat-form').waitFor();
-  // The sheet shows the record it holds at once and redraws when the fresh one lands; text typed
-  // before that redraw may be lost, so give the answer a moment.
-  await page.waitForTimeout(1000);
 }
 
 /**
