@@ -5,7 +5,7 @@
 // Run: npx tsx bench/records.ts
 import { performance } from 'node:perf_hooks';
 import { deriveSceneState } from '../client/world/scene-state';
-import { readPlanet } from '../client/overlay/planet-record';
+import { readPlanet } from '../protocol/planet-reader';
 import type {
   WireChronicleEntry,
   WireHab,

@@ -1,8 +1,8 @@
 import { describe, it, expect } from 'vitest';
-import { readPlanet } from '../client/overlay/planet-record';
-import { readAway, readEmpire } from '../client/overlay/empire-record';
-import { readProfile } from '../client/overlay/profile-record';
-import { readHistory } from '../client/overlay/history-record';
+import { readPlanet } from '../protocol/planet-reader';
+import { readAway, readEmpire } from '../protocol/empire-reader';
+import { readProfile } from '../protocol/profile-reader';
+import { readHistory } from '../protocol/history-reader';
 import { createWorld, advance } from '../server/world/world';
 import { applyIntent } from '../server/world/intents';
 import { habProfile, projectEmpire, projectPlanet } from '../server/world/projection';

@@ -3,8 +3,8 @@
 import { buildingName } from '../../rules/display-buildings';
 import { durationText } from '../../rules/duration-text';
 import { skillDisplay } from '../../rules/skills';
-import type { ChronicleEntry } from './chronicle-record';
-import type { AwaySummary } from './empire-record';
+import type { ChronicleEntry } from '../../protocol/chronicle-reader';
+import type { AwaySummary } from '../../protocol/empire-reader';
 import { escapeHtml } from './escape';
 
 /**

@@ -4,7 +4,7 @@
 import { castCheck } from '../../rules/cast-check';
 import type { CastPlanet } from '../../rules/cast-check';
 import { plotsOfEra } from '../../rules/plot-rules';
-import type { PlanetSnapshot } from './planet-record';
+import type { PlanetSnapshot } from '../../protocol/planet-reader';
 
 export interface CastSituation {
   planet: PlanetSnapshot | null;

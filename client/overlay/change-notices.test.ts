@@ -1,8 +1,8 @@
 import { describe, it, expect } from 'vitest';
 import { awayEntries, awayLine, awayNotice } from './away-summary';
 import { changeNotices } from './change-notices';
-import { readAway } from './empire-record';
-import { readPlanet } from './planet-record';
+import { readAway } from '../../protocol/empire-reader';
+import { readPlanet } from '../../protocol/planet-reader';
 
 describe('change notices between two records of a planet', () => {
   it.each([

@@ -4,7 +4,7 @@
 import { eraDisplay } from '../../rules/display-eras';
 import { eraIndex } from '../../rules/eras';
 import { skillDisplay } from '../../rules/skills';
-import type { PlanetSnapshot } from './planet-record';
+import type { PlanetSnapshot } from '../../protocol/planet-reader';
 import { eventAdvice } from './event-advice';
 import type { SheetId } from './overlay-state';
 

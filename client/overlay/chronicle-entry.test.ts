@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest';
 import { entryDetail, entryHeadline, entryIcon, newestEntry, stripEmoji } from './chronicle-entry';
-import type { ChronicleEntry } from './chronicle-record';
+import type { ChronicleEntry } from '../../protocol/chronicle-reader';
 
 const entry = (fields: Partial<ChronicleEntry>): ChronicleEntry => ({
   at: 0,

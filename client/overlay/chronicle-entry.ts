@@ -1,7 +1,7 @@
 // How one chronicle entry reads to the player: its icon, its bold headline and its detail line.
 // The HUD's ribbon, the notices and the Chronicle sheet all show entries by these rules.
 import { buildingName } from '../../rules/display-buildings';
-import type { ChronicleEntry } from './chronicle-record';
+import type { ChronicleEntry } from '../../protocol/chronicle-reader';
 
 const MINI_ICONS: Readonly<Record<string, string>> = { spring: 'herb', stories: 'flame' };
 

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { awayText, landChips, renderChronicle } from './chronicle-sheet';
-import type { ChronicleEntry } from './chronicle-record';
+import type { ChronicleEntry } from '../../protocol/chronicle-reader';
 import { decisionLine, renderEvents } from './events-sheet';
 import { domOf, fakeOverlay, planetOf, textAt } from './overlay-fixture';
 

@@ -3,10 +3,10 @@
 // and of unrest in the village.
 import { iconMarkup } from '../../rules/icons';
 import { entryDetail, entryHeadline, entryIcon } from './chronicle-entry';
-import type { ChronicleEntry } from './chronicle-record';
+import type { ChronicleEntry } from '../../protocol/chronicle-reader';
 import { escapeHtml } from './escape';
 import type { OverlayApi } from './overlay-api';
-import type { HabRecord, PlanetSnapshot } from './planet-record';
+import type { HabRecord, PlanetSnapshot } from '../../protocol/planet-reader';
 import { relativeTime } from './relative-time';
 
 export const CHRONICLE_SHOWN = 100;

@@ -3,7 +3,7 @@
 // step is kept on the device, so a player who finished or skipped is not coached again.
 import type { KeyValueStore } from '../platform/key-value';
 import type { Coach } from './overlay-state';
-import type { PlanetSnapshot } from './planet-record';
+import type { PlanetSnapshot } from '../../protocol/planet-reader';
 import { stripEmoji } from './chronicle-entry';
 
 export const TUTORIAL_KEY = 'orbwick.tutorial';

@@ -5,7 +5,7 @@ import { buildingName } from '../../rules/display-buildings';
 import { miracleDisplay } from '../../rules/display-miracles';
 import { isMiracle, miracleCost } from '../../rules/miracles';
 import { OMENS } from './powers';
-import type { PlanetEvent, PlanetSnapshot } from './planet-record';
+import type { PlanetEvent, PlanetSnapshot } from '../../protocol/planet-reader';
 
 interface Who {
   place: string;

@@ -6,7 +6,7 @@ import { eventDisplay } from '../../rules/display-events';
 import { iconMarkup } from '../../rules/icons';
 import { escapeHtml } from './escape';
 import type { OverlayApi } from './overlay-api';
-import type { PlanetEvent, PlanetSnapshot } from './planet-record';
+import type { PlanetEvent, PlanetSnapshot } from '../../protocol/planet-reader';
 
 /** How long the Habs still talk an event over, rounded up to whole minutes. */
 export function decisionLine(expiresAt: number, now: number): string {

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { readEmpire } from './empire-record';
-import type { EmpireSnapshot } from './empire-record';
+import { readEmpire } from '../../protocol/empire-reader';
+import type { EmpireSnapshot } from '../../protocol/empire-reader';
 import {
   OFFLINE_TOAST,
   pointAt,
@@ -10,7 +10,7 @@ import {
   submitName,
 } from './galaxy-actions';
 import { contributionCap, renderGalaxy } from './galaxy-sheet';
-import { readGalaxy } from './galaxy-record';
+import { readGalaxy } from '../../protocol/galaxy-reader';
 import { domOf, fakeOverlay, planetOf, textAt } from './overlay-fixture';
 import { SHEET_ACTIONS } from './sheet-table';
 import { planetPoint, starMapMarkup, worldPoint } from './star-map';

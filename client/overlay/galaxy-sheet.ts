@@ -5,12 +5,12 @@ import { eraDisplay } from '../../rules/display-eras';
 import { CHAT_SHOWN } from '../../rules/chat-rules';
 import { iconMarkup } from '../../rules/icons';
 import { resourceIcon } from '../../rules/resources';
-import type { EmpireSnapshot } from './empire-record';
+import type { EmpireSnapshot } from '../../protocol/empire-reader';
 import { escapeHtml } from './escape';
-import type { ChatMessage, GalaxySnapshot, NeighbourGod } from './galaxy-record';
-import { BOARD_IDS } from './galaxy-record';
+import type { ChatMessage, GalaxySnapshot, NeighbourGod } from '../../protocol/galaxy-reader';
+import { BOARD_IDS } from '../../protocol/galaxy-reader';
 import type { OverlayApi } from './overlay-api';
-import type { PlanetSnapshot } from './planet-record';
+import type { PlanetSnapshot } from '../../protocol/planet-reader';
 import { biomeIcon, clearSignButton, signButton, wonderName } from './worlds-sheet';
 
 export const STANCE_ROWS = [

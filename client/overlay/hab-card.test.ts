@@ -4,9 +4,9 @@ import { dreamBlock, ideaList } from './hab-dreams';
 import { familyRows, profileDetails } from './hab-family';
 import { reasonLine, renderHabCard, statusLine, teacherText } from './hab-card';
 import { domOf, fakeOverlay, planetOf, textAt } from './overlay-fixture';
-import { readHab } from './planet-record';
-import { readProfile } from './profile-record';
-import type { FamilyTree, KinRecord } from './profile-record';
+import { readHab } from '../../protocol/planet-reader';
+import { readProfile } from '../../protocol/profile-reader';
+import type { FamilyTree, KinRecord } from '../../protocol/profile-reader';
 import { relativeTime } from './relative-time';
 
 const NOW = 1_800_000_000_000;

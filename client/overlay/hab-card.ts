@@ -11,9 +11,9 @@ import { escapeHtml } from './escape';
 import { dreamBlock, isDreaming, workLabel } from './hab-dreams';
 import { profileDetails } from './hab-family';
 import type { OverlayApi } from './overlay-api';
-import type { HabRecord, PlanetSnapshot } from './planet-record';
+import type { HabRecord, PlanetSnapshot } from '../../protocol/planet-reader';
 import { findPowerById, powerCost } from './powers';
-import type { HabProfile } from './profile-record';
+import type { HabProfile } from '../../protocol/profile-reader';
 import type { SheetMarkup } from './sheets';
 
 const HURT: Readonly<Record<string, string>> = {

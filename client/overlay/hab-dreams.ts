@@ -10,7 +10,7 @@ import type { Direction } from '../../rules/knowledge';
 import { iconMarkup } from '../../rules/icons';
 import { skillDisplay } from '../../rules/skills';
 import { escapeHtml } from './escape';
-import type { HabRecord, PlanetSnapshot } from './planet-record';
+import type { HabRecord, PlanetSnapshot } from '../../protocol/planet-reader';
 
 export interface DreamDirection {
   id: Direction;

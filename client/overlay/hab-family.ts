@@ -3,7 +3,7 @@
 import { buildingName } from '../../rules/display-buildings';
 import { iconMarkup } from '../../rules/icons';
 import { escapeHtml } from './escape';
-import type { FamilyTree, HabProfile, KinRecord } from './profile-record';
+import type { FamilyTree, HabProfile, KinRecord } from '../../protocol/profile-reader';
 import { relativeTime } from './relative-time';
 
 export interface FamilyRow {

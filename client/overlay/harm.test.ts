@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { harmOf, isHarmful } from './harm';
-import { readPlanet } from './planet-record';
+import { readPlanet } from '../../protocol/planet-reader';
 import { findPowerById, POWERS } from './powers';
 
 const planet = readPlanet({

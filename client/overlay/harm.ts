@@ -4,7 +4,7 @@
 import { buildingName } from '../../rules/display-buildings';
 import type { MiracleRule } from '../../rules/miracles';
 import type { Spot } from '../shell/view-hooks';
-import type { PlanetSnapshot } from './planet-record';
+import type { PlanetSnapshot } from '../../protocol/planet-reader';
 
 /** A power that can hurt the caster's own village: never offered as the thing to try next. */
 export function isHarmful(power: Pick<MiracleRule, 'kind'>): boolean {

@@ -2,8 +2,8 @@
 import { describe, expect, it } from 'vitest';
 import { chartGeometry, chartMarkup, seriesOf } from './history-chart';
 import { historyBody } from './history-sheet';
-import { readHistory } from './history-record';
-import type { HistoryPoint } from './history-record';
+import { readHistory } from '../../protocol/history-reader';
+import type { HistoryPoint } from '../../protocol/history-reader';
 import { domOf, textAt } from './overlay-fixture';
 
 const point = (at: number, fields: Partial<HistoryPoint> = {}): HistoryPoint => ({

@@ -2,7 +2,7 @@
 // with the eras marked where they change. Coordinates are in the drawing's own units.
 import { eraDisplay } from '../../rules/display-eras';
 import { escapeHtml } from './escape';
-import type { HistoryPoint } from './history-record';
+import type { HistoryPoint } from '../../protocol/history-reader';
 
 export type SeriesId = 'population' | 'mood' | 'known' | 'faith';
 

@@ -3,9 +3,9 @@
 import { iconMarkup } from '../../rules/icons';
 import { escapeHtml } from './escape';
 import { chartMarkup, SERIES, seriesOf } from './history-chart';
-import type { WorldHistory } from './history-record';
+import type { WorldHistory } from '../../protocol/history-reader';
 import type { OverlayApi } from './overlay-api';
-import type { PlanetSnapshot } from './planet-record';
+import type { PlanetSnapshot } from '../../protocol/planet-reader';
 import { relativeTime } from './relative-time';
 
 const TIMELINE_ICONS: Readonly<Record<string, string>> = {

@@ -2,7 +2,7 @@
 import { eraDisplay } from '../../rules/display-eras';
 import { seasonDisplay } from '../../rules/display-seasons';
 import { skillDisplay } from '../../rules/skills';
-import type { PlanetSnapshot } from './planet-record';
+import type { PlanetSnapshot } from '../../protocol/planet-reader';
 import { percent, powerHint, smogHint, STATUS_CHIPS, timeLeft } from './hud-text';
 
 function eraHint(planet: PlanetSnapshot): string {

@@ -1,7 +1,7 @@
 import { describe, it, expect } from 'vitest';
 import { hintText } from './hud-hints';
 import { dayToggle, faithTexts, nextPreview, powerChip, rateText, timeLeft } from './hud-text';
-import { readPlanet } from './planet-record';
+import { readPlanet } from '../../protocol/planet-reader';
 
 describe('time-of-day toggle', () => {
   it.each([

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Hud } from './hud';
 import type { HudInput } from './hud';
-import { readPlanet } from './planet-record';
+import { readPlanet } from '../../protocol/planet-reader';
 
 function makeHud(): Hud {
   const badge = (): HTMLElement => document.createElement('span');

@@ -4,13 +4,13 @@
 import { dayFractionAfter } from '../../rules/day-clock';
 import { iconMarkup } from '../../rules/icons';
 import { entryDetail, entryHeadline, entryIcon } from './chronicle-entry';
-import type { ChronicleEntry } from './chronicle-record';
+import type { ChronicleEntry } from '../../protocol/chronicle-reader';
 import { hintText } from './hud-hints';
 import { dayToggle, faithTexts, percent, powerChip, rateText, STATUS_CHIPS } from './hud-text';
 import type { Preview } from './hud-text';
 import { eraDisplay } from '../../rules/display-eras';
 import { seasonDisplay } from '../../rules/display-seasons';
-import type { PlanetSnapshot } from './planet-record';
+import type { PlanetSnapshot } from '../../protocol/planet-reader';
 
 export interface HudInput {
   /** The planet on screen: the visited one while visiting, else the player's own. */

@@ -2,10 +2,10 @@
 import { describe, expect, it } from 'vitest';
 import { iconMarkup } from '../../rules/icons';
 import { holderText, orderSkills, renderKnowledge, seedCount } from './knowledge-sheet';
-import { readKnowledge } from './knowledge-record';
-import type { KnowledgeRecord } from './knowledge-record';
+import { readKnowledge } from '../../protocol/knowledge-reader';
+import type { KnowledgeRecord } from '../../protocol/knowledge-reader';
 import { domOf, fakeOverlay, planetOf, textAt } from './overlay-fixture';
-import { readHab } from './planet-record';
+import { readHab } from '../../protocol/planet-reader';
 
 const NOW = 1_800_000_000_000;
 function skill(fields: Partial<KnowledgeRecord>): KnowledgeRecord {

@@ -4,9 +4,9 @@
 import { iconMarkup } from '../../rules/icons';
 import { cropName, isAtRisk, isFading, isFragile, skillDisplay } from '../../rules/skills';
 import { escapeHtml } from './escape';
-import type { KnowledgeRecord } from './knowledge-record';
+import type { KnowledgeRecord } from '../../protocol/knowledge-reader';
 import type { OverlayApi } from './overlay-api';
-import type { HabRecord, PlanetSnapshot, SeedRecord } from './planet-record';
+import type { HabRecord, PlanetSnapshot, SeedRecord } from '../../protocol/planet-reader';
 
 interface BandStage {
   icon: string;

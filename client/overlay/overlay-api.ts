@@ -2,7 +2,7 @@
 // against this shape, so each sheet can be written and tested apart from the overlay itself.
 import type { Spot } from '../shell/view-hooks';
 import type { Power } from '../../rules/miracles';
-import type { ChronicleEntry } from './chronicle-record';
+import type { ChronicleEntry } from '../../protocol/chronicle-reader';
 import type { OverlayState, SheetId } from './overlay-state';
 
 export interface OverlayApi {

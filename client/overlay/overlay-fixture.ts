@@ -2,8 +2,8 @@
 // state record with the overlay's starting values, and planet records read the real way.
 import type { OverlayApi } from './overlay-api';
 import { freshOverlayState, type OverlayState } from './overlay-state';
-import { readPlanet } from './planet-record';
-import type { PlanetSnapshot } from './planet-record';
+import { readPlanet } from '../../protocol/planet-reader';
+import type { PlanetSnapshot } from '../../protocol/planet-reader';
 
 export interface FakeOverlay extends OverlayApi {
   sent: Record<string, unknown>[];

@@ -1,13 +1,13 @@
 // The overlay's copy of what the server last said and of what the player is doing, one record
 // handed to every sheet renderer and action handler.
 import type { Spot } from '../shell/view-hooks';
-import type { ChronicleEntry } from './chronicle-record';
-import type { EmpireSnapshot } from './empire-record';
-import type { GalaxySnapshot } from './galaxy-record';
-import type { WorldHistory } from './history-record';
-import type { HabProfile } from './profile-record';
+import type { ChronicleEntry } from '../../protocol/chronicle-reader';
+import type { EmpireSnapshot } from '../../protocol/empire-reader';
+import type { GalaxySnapshot } from '../../protocol/galaxy-reader';
+import type { WorldHistory } from '../../protocol/history-reader';
+import type { HabProfile } from '../../protocol/profile-reader';
 import type { Preview } from './hud-text';
-import type { PlanetSnapshot } from './planet-record';
+import type { PlanetSnapshot } from '../../protocol/planet-reader';
 import type { Power } from '../../rules/miracles';
 
 export const SHEET_IDS = [

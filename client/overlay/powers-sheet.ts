@@ -5,7 +5,7 @@ import { BIOMES } from '../../rules/biomes';
 import { iconMarkup } from '../../rules/icons';
 import { escapeHtml } from './escape';
 import type { OverlayApi } from './overlay-api';
-import type { PlanetSnapshot } from './planet-record';
+import type { PlanetSnapshot } from '../../protocol/planet-reader';
 import { costLine, omenState, OMENS, outOfSeason, POWERS, summaryLine } from './powers';
 import { sheetHeader } from './sheets';
 import type { SheetMarkup } from './sheets';

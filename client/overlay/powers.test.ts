@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest';
 import { castReason } from './cast-reason';
-import { readPlanet } from './planet-record';
+import { readPlanet } from '../../protocol/planet-reader';
 import {
   cheapestReady,
   costLine,

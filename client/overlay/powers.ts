@@ -7,7 +7,7 @@ import { seasonDisplay } from '../../rules/display-seasons';
 import type { Power } from '../../rules/miracles';
 import { skillDisplay } from '../../rules/skills';
 import { isHarmful } from './harm';
-import type { PlanetSnapshot } from './planet-record';
+import type { PlanetSnapshot } from '../../protocol/planet-reader';
 import { OMENS } from '../../rules/omens';
 
 export { OMENS, type Omen } from '../../rules/omens';

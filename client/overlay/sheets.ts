@@ -3,10 +3,10 @@
 // `sheet-table.ts` joins each sheet with its parts.
 import { iconMarkup } from '../../rules/icons';
 import { escapeHtml } from './escape';
-import type { EmpireSnapshot } from './empire-record';
+import type { EmpireSnapshot } from '../../protocol/empire-reader';
 import type { OverlayApi } from './overlay-api';
 import type { SheetId } from './overlay-state';
-import type { PlanetSnapshot } from './planet-record';
+import type { PlanetSnapshot } from '../../protocol/planet-reader';
 
 export interface SheetRow {
   id: SheetId;

@@ -1,7 +1,7 @@
 // The star system map of the Worlds sheet: the sun, three orbits, the player's planets, the
 // worlds the Habs have found nearby, and the wormholes, trade routes and ships between them.
 // Drawn as a vector drawing of 300 by 170 units; planets spread on a golden-angle spiral.
-import type { EmpireSnapshot, FoundWorld } from './empire-record';
+import type { EmpireSnapshot, FoundWorld } from '../../protocol/empire-reader';
 import { escapeHtml } from './escape';
 
 const CX = 150;

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { readEmpire } from './empire-record';
+import { readEmpire } from '../../protocol/empire-reader';
 import { domOf, fakeOverlay, planetOf, textAt } from './overlay-fixture';
 import { achievementsBody, claimTask, renderTasks, tasksBody, watchTasks } from './tasks-sheet';
 

@@ -2,10 +2,10 @@
 // buttons, the claim under way and how it settles, the "Task done" notice, and every achievement
 // earned with its date or still locked.
 import { iconMarkup } from '../../rules/icons';
-import type { EmpireSnapshot, TaskBoard, TaskProgress } from './empire-record';
+import type { EmpireSnapshot, TaskBoard, TaskProgress } from '../../protocol/empire-reader';
 import { escapeHtml } from './escape';
 import type { OverlayApi } from './overlay-api';
-import type { PlanetSnapshot } from './planet-record';
+import type { PlanetSnapshot } from '../../protocol/planet-reader';
 import type { ActionHandler } from './sheets';
 import { ACHIEVEMENTS, taskRow } from '../../rules/tasks';
 

@@ -5,10 +5,10 @@ import { durationText } from '../../rules/duration-text';
 import { eraDisplay } from '../../rules/display-eras';
 import { iconMarkup } from '../../rules/icons';
 import { resourceIcon } from '../../rules/resources';
-import type { EmpireSnapshot } from './empire-record';
+import type { EmpireSnapshot } from '../../protocol/empire-reader';
 import { escapeHtml } from './escape';
 import type { OverlayApi } from './overlay-api';
-import type { PlanetSnapshot } from './planet-record';
+import type { PlanetSnapshot } from '../../protocol/planet-reader';
 import { BIOME_ICONS } from './powers-sheet';
 import { starMapMarkup } from './star-map';
 

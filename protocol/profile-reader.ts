@@ -1,4 +1,4 @@
-// The overlay's reading of a Hab profile (the `profile` of the `hab-profile` message): the
+// The client's reading of a Hab profile (the `profile` of the `hab-profile` message): the
 // record as the server sent it, with its life story, skills and family tree put in read form.
 import { asObject, field, isObject, readFlag, readNumber, readRecords, readText } from './read';
 import type { WireObject } from './read';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { MIRACLE_IDS } from '../../rules/miracles';
-import { readPlanet } from './planet-record';
+import { MIRACLE_IDS } from '../rules/miracles';
+import { readPlanet } from './planet-reader';
 
 describe('readPlanet', () => {
   it('reads anything that is no object as an empty planet', () => {

@@ -1,4 +1,4 @@
-// Chronicle entries as the overlay reads them: the planet's chronicle (joined with the Habs'
+// Chronicle entries as the client reads them: the planet's chronicle (joined with the Habs'
 // decisions), the empire log and the story of an absence all use the same entry reader.
 import {
   field,

@@ -1,8 +1,8 @@
-// The overlay's reading of a world's history (the `history` of the `history` message): its
+// The client's reading of a world's history (the `history` of the `history` message): its
 // totals, the chart points sampled once a season and the timeline of great moments.
 import { asObject, field, readNumber, readRecords, readText } from './read';
 import type { WireObject } from './read';
-import type { WireHistoryPoint } from '../../protocol/records';
+import type { WireHistoryPoint } from './records';
 
 export interface TimelineEntry {
   kind: string;

@@ -1,5 +1,5 @@
-// The tribe's knowledge as the overlay and the scene state read it: one record per known skill
-// with how many hold it and can teach it, followed by the skills that were lost.
+// The tribe's knowledge as the client reads it: one record per known skill with how many hold
+// it and can teach it, followed by the skills that were lost.
 import {
   asObject,
   field,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readKnowledge } from './knowledge-record';
+import { readKnowledge } from './knowledge-reader';
 
 describe('readKnowledge', () => {
   it.each<[string, unknown, unknown]>([

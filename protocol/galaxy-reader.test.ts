@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readChatMessage, readGalaxy } from './galaxy-record';
+import { readChatMessage, readGalaxy } from './galaxy-reader';
 
 describe('readGalaxy', () => {
   it('reads a message that is no object as an empty galaxy with three empty boards', () => {

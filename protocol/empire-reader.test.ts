@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readAway, readEmpire } from './empire-record';
+import { readAway, readEmpire } from './empire-reader';
 
 describe('readEmpire', () => {
   it('gives none for a missing record or one that is no object', () => {

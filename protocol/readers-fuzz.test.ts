@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { readAway, readEmpire } from './empire-record';
-import { readChatMessage, readGalaxy } from './galaxy-record';
-import { readHistory } from './history-record';
-import { readPlanet } from './planet-record';
-import { readProfile } from './profile-record';
+import { readAway, readEmpire } from './empire-reader';
+import { readChatMessage, readGalaxy } from './galaxy-reader';
+import { readHistory } from './history-reader';
+import { readPlanet } from './planet-reader';
+import { readProfile } from './profile-reader';
 
 // Seeded fuzzing of every reader: well-formed records with random parts replaced by random
 // JSON (wrong types at every depth, lists where objects belong, huge numbers, numeric and

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readChronicleEntries, readPlanetChronicle, readStoryEntries } from './chronicle-record';
+import { readChronicleEntries, readPlanetChronicle, readStoryEntries } from './chronicle-reader';
 
 describe('chronicle entries', () => {
   it('reads an entry with its defaults and keeps the optional texts only when they are texts', () => {

@@ -1,10 +1,10 @@
-// The overlay's reading of a planet record: `readPlanet` turns whatever the server sent into a
+// The client's reading of a planet record: `readPlanet` turns whatever the server sent into a
 // fully defaulted `PlanetSnapshot` that every sheet and the heads-up display use.
-import { MIRACLE_IDS } from '../../rules/miracles';
-import { readPlanetChronicle } from './chronicle-record';
-import type { ChronicleEntry } from './chronicle-record';
-import { readKnowledge } from './knowledge-record';
-import type { KnowledgeRecord } from './knowledge-record';
+import { MIRACLE_IDS } from '../rules/miracles';
+import { readPlanetChronicle } from './chronicle-reader';
+import type { ChronicleEntry } from './chronicle-reader';
+import { readKnowledge } from './knowledge-reader';
+import type { KnowledgeRecord } from './knowledge-reader';
 import {
   asObject,
   field,

@@ -1,9 +1,9 @@
-// The overlay's reading of the empire record (the player's planets, surveys, ships, routes,
+// The client's reading of the empire record (the player's planets, surveys, ships, routes,
 // tasks and achievements) and of the away record that follows an absence.
-import { SIGN_KINDS } from '../../protocol/records';
-import type { WireSignKind } from '../../protocol/records';
-import { readStoryEntries } from './chronicle-record';
-import type { ChronicleEntry } from './chronicle-record';
+import { SIGN_KINDS } from './records';
+import type { WireSignKind } from './records';
+import { readStoryEntries } from './chronicle-reader';
+import type { ChronicleEntry } from './chronicle-reader';
 import {
   asObject,
   field,

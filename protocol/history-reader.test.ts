@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readHistory } from './history-record';
+import { readHistory } from './history-reader';
 
 describe('readHistory', () => {
   it('reads a missing history as an empty one', () => {

@@ -1,8 +1,8 @@
-// The overlay's reading of the galaxy record (the whole `galaxy` message) and of single chat
+// The client's reading of the galaxy record (the whole `galaxy` message) and of single chat
 // messages: the player as a god, the neighbouring gods, trade offers, leaderboards, chat, pacts,
 // the worlds on the galaxy map and the galaxy-wide event.
-import { BOARD_IDS, STANCES } from '../../protocol/records';
-import type { WireBoardId, WireStance } from '../../protocol/records';
+import { BOARD_IDS, STANCES } from './records';
+import type { WireBoardId, WireStance } from './records';
 import {
   asObject,
   field,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readProfile } from './profile-record';
+import { readProfile } from './profile-reader';
 
 describe('readProfile', () => {
   it.each<[unknown]>([[null], [[]], [{ id: '4', name: 'Ada' }], [{ id: 4 }], [{ id: 4, name: 5 }]])(
