@@ -149,9 +149,11 @@ function measure(run: () => unknown, ms: number): { usPerCall: number; calls: nu
 
 const day = crowdedPlanet(0.5);
 const night = crowdedPlanet(0.9);
+const dayRead = readPlanet(day);
+const nightRead = readPlanet(night);
 const cases: readonly (readonly [name: string, run: () => unknown])[] = [
-  ['deriveSceneState, day', () => deriveSceneState(day)],
-  ['deriveSceneState, night', () => deriveSceneState(night)],
+  ['deriveSceneState, day', () => deriveSceneState(dayRead)],
+  ['deriveSceneState, night', () => deriveSceneState(nightRead)],
   ['readPlanet', () => readPlanet(day)],
 ];
 
@@ -163,7 +165,7 @@ for (const [name, run] of cases) {
   figures[name] = Number(usPerCall.toFixed(1));
   console.log(`${name.padEnd(26)} ${usPerCall.toFixed(1).padStart(11)}   ${calls}`);
 }
-const scene = deriveSceneState(night);
+const scene = deriveSceneState(nightRead);
 console.log(
   `(${scene.buildings.length} buildings, ${scene.habs.length} Habs, ${scene.hazards.length} hazards, ` +
     `${scene.habs.filter((h) => h.indoors).length} indoors at night)`,

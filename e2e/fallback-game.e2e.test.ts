@@ -5,6 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { toUnitVector } from '../rules/geo';
 import { camera, projectPoint, toView } from '../client/fallback/fallback-camera';
+import { readPlanet } from '../protocol/planet-reader';
 import { deriveSceneState } from '../client/world/scene-state';
 import type { SceneState } from '../client/world/scene-state';
 import { launchChromium, openGame, shot, startServer } from './harness';
@@ -34,7 +35,7 @@ function watchPlanet(page: Page): { latest: () => SceneState | undefined } {
       if (typeof payload !== 'string') return;
       try {
         const message = JSON.parse(payload) as { type?: string; planet?: unknown };
-        if (message.type === 'planet') latest = deriveSceneState(message.planet);
+        if (message.type === 'planet') latest = deriveSceneState(readPlanet(message.planet));
       } catch {
         // Not a JSON frame.
       }

@@ -110,6 +110,7 @@ describe('readPlanet', () => {
       age: 30.5,
       traits: ['bold'],
       activity: 'farm',
+      job: 'farm',
       knows: ['fire', 'fishing'],
       taught: { fire: 4, fishing: -1, pottery: null, herding: null },
       sick: true,
@@ -121,6 +122,59 @@ describe('readPlanet', () => {
       crimes: 0,
       dream: { direction: 'tools', until: 500 },
     });
+  });
+
+  it('reads what the views draw of a plot and a Hab, finite numbers and known states only', () => {
+    const planet = readPlanet({
+      raining: 1,
+      slots: [
+        { building: 'hut', state: 'ruin', heading: 30, size: 2, condition: 0.5, fire: 1, crop: '' },
+        { building: 'farm', state: 'burning', heading: '30', size: Infinity, fire: null },
+      ],
+      habs: [
+        { id: 1, home: 0, at: 2.5, carrying: 'wood' },
+        { home: '1', at: NaN, carrying: 3 },
+      ],
+    });
+    expect([planet.raining, planet.drought]).toEqual([true, false]);
+    expect(planet.slots).toEqual([
+      {
+        building: 'hut',
+        built: false,
+        progress: 0,
+        smog: 0,
+        state: 'ruin',
+        heading: 30,
+        size: 2,
+        condition: 0.5,
+        fire: 1,
+        crop: '',
+      },
+      { building: 'farm', built: false, progress: 0, smog: 0 },
+    ]);
+    const [placed, unplaced] = planet.habs;
+    expect([placed?.home, placed?.at, placed?.carrying, placed?.noId]).toEqual([
+      0,
+      2.5,
+      'wood',
+      undefined,
+    ]);
+    expect([unplaced?.home, unplaced?.at, unplaced?.carrying, unplaced?.noId]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+      true,
+    ]);
+  });
+
+  it('reads a hole in a list as an entry', () => {
+    // eslint-disable-next-line no-sparse-arrays
+    const planet = readPlanet({ slots: [, { building: 'hut' }], habs: [, { id: 2 }] });
+    expect(planet.slots[0]).toBeNull();
+    expect(planet.habs.map((h) => [h.id, h.noId])).toEqual([
+      [0, true],
+      [2, undefined],
+    ]);
   });
 
   it.each<[unknown, unknown]>([
@@ -230,6 +284,8 @@ describe('readPlanet', () => {
         size: 0,
         knows: ['fire'],
         habs: [{ id: 1, name: 'A Hab', age: 0 }],
+        lat: 0,
+        lon: 0,
       },
     ]);
   });
@@ -237,7 +293,7 @@ describe('readPlanet', () => {
   it('reads the time as sent, and omen and era when they are texts', () => {
     const planet = readPlanet({ time: 0.9, omen: 'grow', era: 'iron' });
     expect([planet.time, planet.omen, planet.era]).toEqual([0.9, 'grow', 'iron']);
-    const none = readPlanet({ time: '0.9', omen: null, era: 2 });
+    const none = readPlanet({ time: Infinity, omen: null, era: 2 });
     expect([none.time, none.omen, none.era]).toEqual([undefined, undefined, undefined]);
   });
 });

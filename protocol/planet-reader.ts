@@ -1,6 +1,9 @@
 // The client's reading of a planet record: `readPlanet` turns whatever the server sent into a
-// fully defaulted `PlanetSnapshot` that every sheet and the heads-up display use.
+// fully defaulted `PlanetSnapshot`. It is read once per arrival; every sheet, the heads-up
+// display and the scene state the views draw all work from that one snapshot.
 import { MIRACLE_IDS } from '../rules/miracles';
+import { PLOT_STATES } from './records';
+import type { WirePlotState } from './records';
 import { readPlanetChronicle } from './chronicle-reader';
 import type { ChronicleEntry } from './chronicle-reader';
 import { readKnowledge } from './knowledge-reader';
@@ -10,6 +13,7 @@ import {
   field,
   isObject,
   readClamped,
+  readFiniteOrNone,
   readFlag,
   readIntegerOrNone,
   readNumber,
@@ -44,6 +48,16 @@ export interface SlotRecord {
   smog: number;
   lat?: number;
   lon?: number;
+  /** Present when the server sent one of the plot states. */
+  state?: WirePlotState;
+  /** Degrees clockwise from north; the fields below are present when sent as finite numbers. */
+  heading?: number;
+  size?: number;
+  condition?: number;
+  /** Above 0 while the plot burns. */
+  fire?: number;
+  /** The crop as sent, an empty text too. */
+  crop?: string;
 }
 
 export interface EraGoal {
@@ -95,6 +109,9 @@ export interface BandRecord {
   size: number;
   knows: string[];
   habs: BandHab[];
+  /** Where the band camps, degrees. */
+  lat: number;
+  lon: number;
 }
 
 export interface DreamRecord {
@@ -104,10 +121,14 @@ export interface DreamRecord {
 
 export interface HabRecord {
   id: number;
+  /** Present when the entry carried no finite numeric id: `id` is then a stand-in 0. */
+  noId?: true;
   name: string;
   age: number;
   traits: string[];
+  /** The activity as sent, else the job (the name older records gave it). */
   activity?: string;
+  job?: string;
   why?: string;
   knows: string[];
   /** Tech id -> the teacher's Hab id; -1 for the old records; null when found alone. */
@@ -124,17 +145,25 @@ export interface HabRecord {
   crimes: number;
   hurt?: string;
   dream?: DreamRecord;
+  /** Plot index of its home, and of where it is; present when sent as finite numbers. */
+  home?: number;
+  at?: number;
+  /** What it carries, as sent. */
+  carrying?: string;
 }
 
 export interface PlanetSnapshot {
   id: number;
   name: string;
+  /** Fraction of the local day; present when sent as a finite number. */
   time?: number;
   /** Real milliseconds of one planet day, for moving `time` on between snapshots; 0 unknown. */
   dayLengthMs: number;
   seed: number;
   biome: string;
   createdAt: number;
+  raining: boolean;
+  drought: boolean;
   nature?: NatureRecord;
   unrest: number;
   order: number;
@@ -226,6 +255,14 @@ export function readSlot(value: unknown): SlotRecord | null {
     slot.lat = lat;
     slot.lon = lon;
   }
+  const state = PLOT_STATES.find((known) => known === field(value, 'state'));
+  if (state !== undefined) slot.state = state;
+  for (const key of ['heading', 'size', 'condition', 'fire'] as const) {
+    const sent = readFiniteOrNone(field(value, key));
+    if (sent !== undefined) slot[key] = sent;
+  }
+  const crop = readTextOrNone(field(value, 'crop'));
+  if (crop !== undefined) slot.crop = crop;
   return slot;
 }
 
@@ -313,6 +350,8 @@ function readBand(entry: WireObject): BandRecord {
       name: readText(field(hab, 'name'), 'A Hab'),
       age: readNumber(field(hab, 'age')),
     })),
+    lat: readNumber(field(entry, 'lat')),
+    lon: readNumber(field(entry, 'lon')),
   };
 }
 
@@ -351,8 +390,11 @@ export function readHab(value: unknown): HabRecord {
     grieving: readFlag(field(sent, 'grieving')),
     crimes: readNumber(field(sent, 'crimes')),
   };
-  const activity = readTextOrNone(field(sent, 'activity')) ?? readTextOrNone(field(sent, 'job'));
+  if (readFiniteOrNone(field(sent, 'id')) === undefined) hab.noId = true;
+  const job = readTextOrNone(field(sent, 'job'));
+  const activity = readTextOrNone(field(sent, 'activity')) ?? job;
   if (activity !== undefined) hab.activity = activity;
+  if (job !== undefined) hab.job = job;
   const why = readTextOrNone(field(sent, 'why'));
   if (why !== undefined) hab.why = why;
   const illness = readTextOrNone(field(sent, 'illness'));
@@ -365,6 +407,12 @@ export function readHab(value: unknown): HabRecord {
   if (hurt !== undefined) hab.hurt = hurt;
   const dream = readDream(field(sent, 'inspired'));
   if (dream !== undefined) hab.dream = dream;
+  const home = readFiniteOrNone(field(sent, 'home'));
+  if (home !== undefined) hab.home = home;
+  const at = readFiniteOrNone(field(sent, 'at'));
+  if (at !== undefined) hab.at = at;
+  const carrying = readTextOrNone(field(sent, 'carrying'));
+  if (carrying !== undefined) hab.carrying = carrying;
   return hab;
 }
 
@@ -372,9 +420,10 @@ export function readHab(value: unknown): HabRecord {
 export function readPlanet(record: unknown): PlanetSnapshot {
   const sent = asObject(record);
   const slotList = field(sent, 'slots');
-  const slots = Array.isArray(slotList) ? (slotList as unknown[]).map(readSlot) : [];
+  // `Array.from` rather than `map`, so that a hole in a list reads as an entry like any other.
+  const slots = Array.isArray(slotList) ? Array.from(slotList as unknown[], readSlot) : [];
   const habList = field(sent, 'habs');
-  const habs = Array.isArray(habList) ? (habList as unknown[]).map(readHab) : [];
+  const habs = Array.isArray(habList) ? Array.from(habList as unknown[], readHab) : [];
   const biome = readText(field(sent, 'biome'));
   const power = asObject(field(sent, 'power'));
 
@@ -385,6 +434,8 @@ export function readPlanet(record: unknown): PlanetSnapshot {
     seed: readNumber(field(sent, 'seed')),
     biome: biome === '' ? 'temperate' : biome,
     createdAt: readNumber(field(sent, 'createdAt')),
+    raining: readFlag(field(sent, 'raining')),
+    drought: readFlag(field(sent, 'drought')),
     unrest: readClamped(field(sent, 'unrest'), 0, 1),
     order: readClamped(field(sent, 'order'), 0, 1),
     population: habs.length,
@@ -419,7 +470,7 @@ export function readPlanet(record: unknown): PlanetSnapshot {
     miracleCosts: readNumberMap(field(sent, 'miracleCosts'), false),
   };
 
-  const time = readNumberOrNone(field(sent, 'time'));
+  const time = readFiniteOrNone(field(sent, 'time'));
   if (time !== undefined) planet.time = time;
   const nature = readNature(field(sent, 'nature'));
   if (nature !== undefined) planet.nature = nature;

@@ -38,6 +38,11 @@ export function readNumberOrNone(value: unknown): number | undefined {
   return typeof value === 'number' ? value : undefined;
 }
 
+/** The value when it is a finite number, else none. */
+export function readFiniteOrNone(value: unknown): number | undefined {
+  return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
+}
+
 /** The value when it is a whole number, else none. */
 export function readIntegerOrNone(value: unknown): number | undefined {
   return Number.isInteger(value) ? (value as number) : undefined;

@@ -4,6 +4,7 @@ import { readChatMessage, readGalaxy } from './galaxy-reader';
 import { readHistory } from './history-reader';
 import { readPlanet } from './planet-reader';
 import { readProfile } from './profile-reader';
+import { PLOT_STATES } from './records';
 
 // Seeded fuzzing of every reader: well-formed records with random parts replaced by random
 // JSON (wrong types at every depth, lists where objects belong, huge numbers, numeric and
@@ -275,6 +276,8 @@ const planetShape = obj(
       if (v === '') e.push(`${p}: empty biome`);
     },
     createdAt: num,
+    raining: bool,
+    drought: bool,
     unrest: range(0, 1),
     order: range(0, 1),
     population: num,
@@ -288,7 +291,16 @@ const planetShape = obj(
       nullable(
         obj(
           { building: str, built: bool, progress: range(0, 1), smog: range(0, 1) },
-          { lat: num, lon: num },
+          {
+            lat: num,
+            lon: num,
+            state: oneOf(...PLOT_STATES),
+            heading: num,
+            size: num,
+            condition: num,
+            fire: num,
+            crop: str,
+          },
         ),
       ),
     ),
@@ -328,6 +340,8 @@ const planetShape = obj(
         size: num,
         knows: list(str),
         habs: list(obj({ id: num, name: str, age: num })),
+        lat: num,
+        lon: num,
       }),
     ),
     habs: list(
@@ -348,7 +362,12 @@ const planetShape = obj(
           crimes: num,
         },
         {
+          noId: oneOf(true),
           activity: str,
+          job: str,
+          home: num,
+          at: num,
+          carrying: str,
           why: str,
           illness: str,
           family: str,

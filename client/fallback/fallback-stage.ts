@@ -7,6 +7,7 @@ import { slotAnchor } from '../../rules/plots';
 import { buildingModelKit } from '../models/model-kit';
 import { habActors } from '../world/hab-actors';
 import { PlanetView } from '../world/planet-view';
+import { readPlanet } from '../../protocol/planet-reader';
 import { deriveSceneState } from '../world/scene-state';
 import type { TapTarget } from '../world/tap-target';
 import { FallbackView } from './fallback-view';
@@ -136,7 +137,7 @@ export function startFallbackStage(): FallbackStage {
   const canvas = document.getElementById('planet');
   if (!(canvas instanceof HTMLCanvasElement)) throw new Error('the stage needs a canvas "planet"');
   const params = new URLSearchParams(location.search);
-  const state = deriveSceneState(fallbackStageRecord(params));
+  const state = deriveSceneState(readPlanet(fallbackStageRecord(params)));
   const taps: TapTarget[] = [];
   const stage: FallbackStage = { view: undefined, fallback: undefined, taps };
   if (fallbackForced(location.search)) {

@@ -1,9 +1,9 @@
 import { describe, it, expect } from 'vitest';
 import { toUnitVector } from '../../rules/geo';
-import { deriveSceneState } from '../world/scene-state';
+import { sceneOf } from '../world/scene-fixture';
 import { seasonCover, sunDirection } from './sun-and-season';
 
-const state = deriveSceneState({
+const state = sceneOf({
   seed: 1,
   time: 0.5,
   dayLengthMs: 1000,

@@ -2,6 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetViewHooks, setViewHooks } from '../shell/view-hooks';
 import type { Spot } from '../shell/view-hooks';
+import { readPlanet } from '../../protocol/planet-reader';
+import type { PlanetSnapshot } from '../../protocol/planet-reader';
 import { GodOverlay } from './god-overlay';
 import { findPowerById } from './powers';
 
@@ -28,6 +30,11 @@ function wirePlanet(fields: Record<string, unknown> = {}): Record<string, unknow
     cooldowns: {},
     ...fields,
   };
+}
+
+/** A planet as the client holds it after one arrival. */
+function planetOf(fields: Record<string, unknown> = {}): PlanetSnapshot {
+  return readPlanet(wirePlanet(fields));
 }
 
 interface Rig {
@@ -80,7 +87,7 @@ function rig(): Rig {
 
 function live(r: Rig, fields: Record<string, unknown> = {}): void {
   r.overlay.setConnection('online');
-  r.overlay.setPlanet(wirePlanet(fields), { tasks: { open: [] } });
+  r.overlay.setPlanet(planetOf(fields), { tasks: { open: [] } });
 }
 
 const sheet = (r: Rig, id: string) => r.root.querySelector<HTMLElement>(`[data-sheet="${id}"]`);
@@ -157,12 +164,15 @@ describe('the first planet record', () => {
     live(r, { name: '<img src=x onerror=alert(1)>' });
     expect(r.root.querySelector('.hud-name')?.textContent).toBe('<img src=x onerror=alert(1)>');
     expect(r.root.querySelector('img')).toBeNull();
-    r.overlay.setVisit({
-      player: 3,
-      name: '<b>x</b>',
-      planet: wirePlanet({ name: '"><img>' }),
-      planets: [],
-    });
+    r.overlay.setVisit(
+      {
+        player: 3,
+        name: '<b>x</b>',
+        planet: wirePlanet({ name: '"><img>' }),
+        planets: [],
+      },
+      planetOf({ name: '"><img>' }),
+    );
     expect(r.root.querySelector('.visit-who')?.textContent).toBe('Visiting <b>x</b>"><img>');
     expect(r.root.querySelector('.visit-bar img, .visit-bar b b')).toBeNull();
   });
@@ -282,9 +292,9 @@ describe('casting', () => {
     expect(r.notice()).toBe('Sending rain…');
     expect(r.overlay.castReason('heal')).toBe('Waiting for the planet');
     // A record whose cooldown did not move confirms nothing.
-    r.overlay.setPlanet(wirePlanet(), null);
+    r.overlay.setPlanet(planetOf(), null);
     expect(r.played).toEqual([]);
-    r.overlay.setPlanet(wirePlanet({ cooldowns: { rain: T0 + 300_000 } }), null);
+    r.overlay.setPlanet(planetOf({ cooldowns: { rain: T0 + 300_000 } }), null);
     expect(r.played).toEqual([{ miracle: 'rain', spot: { lat: 10, lon: 20 } }]);
     expect(r.notice()).toBe('Rain cast.');
     expect(r.overlay.state.pending).toBeNull();
@@ -311,7 +321,7 @@ describe('casting', () => {
     end(r.overlay);
     expect(r.overlay.state.pending).toBeNull();
     r.overlay.setConnection('online');
-    r.overlay.setPlanet(wirePlanet({ cooldowns: { rain: T0 + 300_000 } }), null);
+    r.overlay.setPlanet(planetOf({ cooldowns: { rain: T0 + 300_000 } }), null);
     expect(r.played).toEqual([]);
   });
 
@@ -345,7 +355,7 @@ describe('casting', () => {
     expect(r.overlay.aimTap(tap)).toBe(true);
     expect(r.sent.filter((m) => m.type === 'cast-miracle')).toEqual([msg]);
     r.overlay.setPlanet(
-      wirePlanet({ research: { done: ['farming'] }, cooldowns: { [power]: T0 + 1 } }),
+      planetOf({ research: { done: ['farming'] }, cooldowns: { [power]: T0 + 1 } }),
       null,
     );
     expect(r.played).toEqual([{ miracle: power, spot }]);
@@ -397,7 +407,7 @@ describe('notices and chat', () => {
     r.overlay.notice('achievement', 'Achievement: New Life');
     vi.advanceTimersByTime(60_000);
     const log = [{ at: T0 - 20_000, kind: 'achievement', text: 'Achievement: New Life' }];
-    r.overlay.setPlanet(wirePlanet(), { tasks: { open: [] }, log });
+    r.overlay.setPlanet(planetOf(), { tasks: { open: [] }, log });
     const texts = r.overlay.entries().map((e) => e.text);
     expect(texts.filter((t) => t === 'Achievement: New Life')).toHaveLength(1);
     // A notice the server has not recorded stays.
@@ -481,11 +491,11 @@ describe('notices and chat', () => {
     const r = rig();
     live(r);
     r.overlay.setPlanet(
-      wirePlanet({ events: [{ id: 4, kind: 'storm', expiresAt: T0 + 60_000 }] }),
+      planetOf({ events: [{ id: 4, kind: 'storm', expiresAt: T0 + 60_000 }] }),
       null,
     );
     expect(r.notice()).toBe('A storm is coming to Ember: Calm costs 40 Faith');
-    r.overlay.setPlanet(wirePlanet({ events: [] }), null);
+    r.overlay.setPlanet(planetOf({ events: [] }), null);
     expect(r.notice()).toBe('');
   });
 });
@@ -501,16 +511,19 @@ describe('visiting', () => {
     const r = rig();
     const overlay = r.overlay;
     overlay.setConnection('online');
-    overlay.setPlanet(wirePlanet(), null);
-    overlay.setVisit({
-      player: 3,
-      name: 'Zed',
-      planet: wirePlanet({ id: 40, name: 'Faraway', habs: [{ id: 1 }] }),
-      planets: [
-        { id: 40, name: 'Faraway' },
-        { id: 41, name: 'Nearby' },
-      ],
-    });
+    overlay.setPlanet(planetOf(), null);
+    overlay.setVisit(
+      {
+        player: 3,
+        name: 'Zed',
+        planet: wirePlanet({ id: 40, name: 'Faraway', habs: [{ id: 1 }] }),
+        planets: [
+          { id: 40, name: 'Faraway' },
+          { id: 41, name: 'Nearby' },
+        ],
+      },
+      planetOf({ id: 40, name: 'Faraway', habs: [{ id: 1 }] }),
+    );
     const root = r.root;
     expect(root.classList.contains('visiting')).toBe(true);
     expect(root.querySelector('.hud-name')?.textContent).toBe('Faraway');

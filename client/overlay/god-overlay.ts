@@ -37,7 +37,6 @@ import { freshOverlayState, isSheetId } from './overlay-state';
 import type { Coach, OverlayOptions, OverlayState, SheetId } from './overlay-state';
 import { keepFields, restoreFields } from './field-keep';
 import { patchMarkup } from './patch';
-import { readPlanet } from '../../protocol/planet-reader';
 import type { PlanetSnapshot } from '../../protocol/planet-reader';
 import { findPowerById } from './powers';
 import { readProfile } from '../../protocol/profile-reader';
@@ -190,10 +189,9 @@ export class GodOverlay implements OverlayApi {
     this.renderSheet();
   }
 
-  setPlanet(record: unknown, empireRecord: unknown): void {
+  setPlanet(planet: PlanetSnapshot, empireRecord: unknown): void {
     const s = this.state;
     const previous = s.planet;
-    const planet = readPlanet(record);
     s.planet = planet;
     s.receivedAt = Date.now();
     const previousEmpire = s.empire;
@@ -264,7 +262,7 @@ export class GodOverlay implements OverlayApi {
     this.renderSheet();
   }
 
-  setVisit(message: Record<string, unknown>): void {
+  setVisit(message: Record<string, unknown>, planet: PlanetSnapshot): void {
     const s = this.state;
     const first = s.visiting === null;
     const player = typeof message.player === 'number' ? message.player : 0;
@@ -278,7 +276,7 @@ export class GodOverlay implements OverlayApi {
     const name = typeof message.name === 'string' ? message.name : '';
     s.visiting = {
       player,
-      view: readPlanet(message.planet),
+      view: planet,
       planets,
       name,
       receivedAt: Date.now(),

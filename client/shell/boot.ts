@@ -1,6 +1,7 @@
 // The spine of the client: the boot sequence in its fixed order, `startGame`, the connection
 // state handler, the tap and callout-pick handlers and the view hooks that start-up registers.
 // The pieces it drives are given as `Pieces`, so boot never changes when one is wired in.
+import type { PlanetSnapshot } from '../../protocol/planet-reader';
 import { deriveSceneState, type SceneState } from '../world/scene-state';
 import { tapInfoText } from '../world/tap-info';
 import type { TapTarget } from '../world/tap-target';
@@ -64,8 +65,8 @@ export function boot(pieces: Pieces, env: BootEnvironment): Startup {
     ready: Promise.resolve('started'),
   };
 
-  const showPlanet = (record: unknown): void => {
-    startup.scene = deriveSceneState(record);
+  const showPlanet = (planet: PlanetSnapshot): void => {
+    startup.scene = deriveSceneState(planet);
     startup.view?.setState(startup.scene);
   };
 

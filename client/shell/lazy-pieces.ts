@@ -4,6 +4,7 @@
 // (while the age question is answered), records the calls it gets meanwhile and replays them,
 // in order, on the real piece when it arrives.
 import '../resources/boot-card.css';
+import type { PlanetSnapshot } from '../../protocol/planet-reader';
 import type { Insets } from '../world/camera-pose';
 import type { SceneState } from '../world/scene-state';
 import type { TapTarget } from '../world/tap-target';
@@ -155,14 +156,14 @@ export class LazyOverlay implements OverlayLike {
   setConnection(kind: ConnectionKind): void {
     this.queue.run((o) => o.setConnection(kind));
   }
-  setPlanet(planet: unknown, empire: unknown): void {
+  setPlanet(planet: PlanetSnapshot, empire: unknown): void {
     this.queue.run((o) => o.setPlanet(planet, empire));
   }
   showAway(away: unknown): void {
     this.queue.run((o) => o.showAway(away));
   }
-  setVisit(message: ServerRecord): void {
-    this.queue.run((o) => o.setVisit(message));
+  setVisit(message: ServerRecord, planet: PlanetSnapshot): void {
+    this.queue.run((o) => o.setVisit(message, planet));
   }
   setProfile(profile: unknown): void {
     this.queue.run((o) => o.setProfile(profile));

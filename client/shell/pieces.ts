@@ -1,6 +1,7 @@
 // The shapes of the pieces that start-up drives: the planet view, the callout layer, the
 // overlay, the settings dialog, the age gate, crash reports and audio. Start-up depends only on
 // these shapes; client/shell/wiring.ts says which implementation fills each one.
+import type { PlanetSnapshot } from '../../protocol/planet-reader';
 import type { SceneState } from '../world/scene-state';
 import type { TapTarget } from '../world/tap-target';
 import type { LabelCallback } from '../world/world-view';
@@ -44,9 +45,9 @@ export interface OverlayOptions {
 
 export interface OverlayLike {
   setConnection(kind: ConnectionKind): void;
-  setPlanet(planet: unknown, empire: unknown): void;
+  setPlanet(planet: PlanetSnapshot, empire: unknown): void;
   showAway(away: unknown): void;
-  setVisit(message: ServerRecord): void;
+  setVisit(message: ServerRecord, planet: PlanetSnapshot): void;
   setProfile(profile: unknown): void;
   setHistory(history: unknown): void;
   setGalaxy(message: ServerRecord): void;

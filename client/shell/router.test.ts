@@ -1,14 +1,25 @@
 import { describe, expect, it } from 'vitest';
+import type { PlanetSnapshot } from '../../protocol/planet-reader';
 import type { ServerRecord } from './connection';
 import type { OverlayLike, SettingsLike } from './pieces';
 import { routeMessage, type RouterContext } from './router';
 
+/** A call's argument as text; a read planet by its id, as the snapshot in full is long. */
+function shown(value: unknown): string {
+  const planet = value as Partial<PlanetSnapshot> | null;
+  return typeof planet === 'object' && planet !== null && 'cooldowns' in planet
+    ? `planet ${String(planet.id)}`
+    : JSON.stringify(value);
+}
+
 function context(opts: { playerId?: number | null; linkPending?: boolean; sendOk?: boolean } = {}) {
   const calls: string[] = [];
+  const args: unknown[][] = [];
   const record =
     (prefix: string) =>
-    (...args: unknown[]): void => {
-      calls.push(`${prefix}(${args.map((a) => JSON.stringify(a)).join(',')})`);
+    (...given: unknown[]): void => {
+      args.push(given);
+      calls.push(`${prefix}(${given.map(shown).join(',')})`);
     };
   const overlay = new Proxy({} as OverlayLike, {
     get: (_t, name) => record(`overlay.${String(name)}`),
@@ -42,7 +53,7 @@ function context(opts: { playerId?: number | null; linkPending?: boolean; sendOk
     showPlanet: record('showPlanet'),
     setInfo: record('setInfo'),
   };
-  return { ctx, calls };
+  return { ctx, calls, args };
 }
 
 const route = (ctx: RouterContext, m: Record<string, unknown>): void =>
@@ -128,7 +139,7 @@ describe('routeMessage', () => {
     route(ctx, { type: 'visit', player: 2, planet: { id: 20 } });
     expect(calls).not.toContain('keepStorage()');
     route(ctx, { type: 'planet', planet: { id: 1 }, empire: {} });
-    expect(calls.slice(calls.indexOf('overlay.setPlanet({"id":1},{})'))).toContain('keepStorage()');
+    expect(calls.slice(calls.indexOf('overlay.setPlanet(planet 1,{})'))).toContain('keepStorage()');
   });
 
   it('keeps the visited planet on screen while own planets still reach the overlay', () => {
@@ -136,9 +147,23 @@ describe('routeMessage', () => {
     route(ctx, { type: 'visit', player: 2, planet: { id: 20 } });
     route(ctx, { type: 'planet', planet: { id: 1 }, empire: {} });
     expect(ctx.state.visiting).toBe(true);
-    expect(ctx.state.ownPlanet).toEqual({ id: 1 });
-    expect(calls.filter((c) => c.startsWith('showPlanet'))).toEqual(['showPlanet({"id":20})']);
-    expect(calls).toContain('overlay.setPlanet({"id":1},{})');
+    expect(ctx.state.ownPlanet?.id).toBe(1);
+    expect(calls.filter((c) => c.startsWith('showPlanet'))).toEqual(['showPlanet(planet 20)']);
+    expect(calls).toContain('overlay.setPlanet(planet 1,{})');
     expect(calls).toContain('setInfo(null)');
+  });
+
+  it('reads each planet once: the view and the overlay are given the same snapshot', () => {
+    const { ctx, args } = context();
+    route(ctx, { type: 'planet', planet: { id: 1, name: 'Ember' }, empire: {} });
+    route(ctx, { type: 'visit', player: 2, planet: { id: 20 } });
+    const [ownView, ownOverlay, visitView, visitOverlay] = args
+      .flat()
+      .filter((a) => typeof a === 'object' && a !== null && 'cooldowns' in a);
+    expect(ownView).toMatchObject({ id: 1, name: 'Ember' });
+    expect(ownOverlay).toBe(ownView);
+    expect(ctx.state.ownPlanet).toBe(ownView);
+    expect(visitView).toMatchObject({ id: 20 });
+    expect(visitOverlay).toBe(visitView);
   });
 });

@@ -1,12 +1,14 @@
 // Routes every server message to the pieces that act on it. The table is ordered: the first row
 // whose type and condition match wins, and its actions run in the order written.
+import { readPlanet } from '../../protocol/planet-reader';
+import type { PlanetSnapshot } from '../../protocol/planet-reader';
 import type { ServerRecord } from './connection';
 import type { OverlayLike, Pieces, SettingsLike } from './pieces';
 
 /** What start-up keeps between messages. */
 export interface StartupState {
   visiting: boolean;
-  ownPlanet: unknown;
+  ownPlanet: PlanetSnapshot | undefined;
   galaxyRequested: boolean;
   playerId: number | null;
 }
@@ -20,8 +22,8 @@ export interface RouterContext {
   restart(): void;
   /** Asks the browser to keep this site's storage (it asks once per run, however often called). */
   keepStorage(): void;
-  /** Derives the scene of a planet record, keeps it and hands it to the view. */
-  showPlanet(record: unknown): void;
+  /** Derives the scene of a read planet, keeps it and hands it to the view. */
+  showPlanet(planet: PlanetSnapshot): void;
   setInfo(text: string | null): void;
 }
 
@@ -58,9 +60,11 @@ export const ROUTES: readonly Route[] = [
   {
     types: ['planet'],
     run: (m, ctx) => {
-      ctx.state.ownPlanet = m['planet'];
-      if (!ctx.state.visiting) ctx.showPlanet(m['planet']);
-      ctx.overlay()?.setPlanet(m['planet'], m['empire']);
+      // Read once here; the view and the overlay share the one snapshot.
+      const planet = readPlanet(m['planet']);
+      ctx.state.ownPlanet = planet;
+      if (!ctx.state.visiting) ctx.showPlanet(planet);
+      ctx.overlay()?.setPlanet(planet, m['empire']);
       if (m['away'] !== undefined && m['away'] !== null) ctx.overlay()?.showAway(m['away']);
       if (!ctx.state.galaxyRequested) ctx.send({ type: 'galaxy' });
       ctx.state.galaxyRequested = true;
@@ -71,9 +75,10 @@ export const ROUTES: readonly Route[] = [
     types: ['visit'],
     run: (m, ctx) => {
       ctx.state.visiting = true;
-      ctx.showPlanet(m['planet']);
+      const planet = readPlanet(m['planet']);
+      ctx.showPlanet(planet);
       ctx.setInfo(null);
-      ctx.overlay()?.setVisit(m);
+      ctx.overlay()?.setVisit(m, planet);
     },
   },
   { types: ['hab-profile'], run: (m, ctx) => ctx.overlay()?.setProfile(m['profile']) },

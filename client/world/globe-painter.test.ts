@@ -1,7 +1,7 @@
 import { describe, it, expect } from 'vitest';
 import { InstancedMesh, Matrix4, Vector3 } from 'three';
 import { GlobePainter } from './globe-painter';
-import { deriveSceneState } from './scene-state';
+import { sceneOf } from './scene-fixture';
 import { sceneryCounts } from './scenery';
 import type { Scenery } from './scenery';
 import { nearRoad, roadsBetween } from './roads';
@@ -9,7 +9,7 @@ import { directionOf, offsetDirection } from './surface-frame';
 
 function painterFor(biome: string, season = 'summer', seed = 4242): GlobePainter {
   return new GlobePainter(
-    deriveSceneState({ seed, name: 'Mirth', biome, season: { season, progress: 0.2 } }),
+    sceneOf({ seed, name: 'Mirth', biome, season: { season, progress: 0.2 } }),
   );
 }
 
@@ -71,7 +71,7 @@ describe('GlobePainter', () => {
     const globe = painter.globe().children[0] as unknown as { material: { map: unknown } };
     const summer = globe.material.map;
     painter.setSeason(
-      deriveSceneState({
+      sceneOf({
         seed: 4242,
         name: 'Mirth',
         biome: 'temperate',

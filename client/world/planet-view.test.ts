@@ -4,7 +4,7 @@ import { buildingModelKit } from '../models/model-kit';
 import { habActors } from './hab-actors';
 import { NO_VIEW_TEXT, PlanetView } from './planet-view';
 import type { FallbackFactory, FallbackViewLike, ViewParts } from './planet-view';
-import { deriveSceneState } from './scene-state';
+import { sceneOf } from './scene-fixture';
 
 function page(): HTMLCanvasElement {
   document.body.innerHTML = `<canvas id="planet" class="world"></canvas>
@@ -36,7 +36,7 @@ describe('PlanetView without a 3D view', () => {
     expect(canvas.dataset.stop).toBe('village');
     expect(current()).toEqual(['village']);
     expect(view.focus()).toEqual({ lat: 0, lon: 0 });
-    const state = deriveSceneState({ seed: 3, name: 'Mirth', slots: [] });
+    const state = sceneOf({ seed: 3, name: 'Mirth', slots: [] });
     view.setState(state);
     expect(view.focus()).toEqual(state.camp);
     expect(() => {
@@ -91,7 +91,7 @@ describe('PlanetView with the fallback view', () => {
     view.setStop('hab');
     expect(current()).toEqual(['hab']);
     view.setState(
-      deriveSceneState({
+      sceneOf({
         seed: 3,
         name: 'Mirth',
         slots: [null, { building: 'hut', lat: 12.5, lon: -3.25 }],
@@ -100,7 +100,7 @@ describe('PlanetView with the fallback view', () => {
     expect(calls).toEqual(['stop:hab', 'setState', 'stop:village', 'look:12.50,-3.25']);
     calls.length = 0;
     view.setState(
-      deriveSceneState({
+      sceneOf({
         seed: 3,
         name: 'Mirth',
         slots: [],

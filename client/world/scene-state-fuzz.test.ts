@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { deriveSceneState } from './scene-state';
+import { sceneOf } from './scene-fixture';
 import type { SceneState } from './scene-state';
 import { tapInfoText } from './tap-info';
 
@@ -282,7 +282,7 @@ function faults(state: SceneState): string[] {
 
 describe('deriveSceneState under fuzzing', () => {
   it('derives its well-formed fixture with every field in range', () => {
-    expect(faults(deriveSceneState(village))).toEqual([]);
+    expect(faults(sceneOf(village))).toEqual([]);
   });
 
   it('never throws, keeps its declared types and gives the same state twice', () => {
@@ -291,14 +291,14 @@ describe('deriveSceneState under fuzzing', () => {
       const input = run % 5 === 0 ? randomJson(rng, 6) : mutate(rng, village);
       let state: SceneState;
       try {
-        state = deriveSceneState(input);
+        state = sceneOf(input);
       } catch (error) {
         throw new Error(`run ${run} threw ${String(error)}\n${JSON.stringify(input)}`);
       }
       const found = faults(state);
       if (found.length > 0)
         throw new Error(`run ${run}: ${found.join('; ')}\n${JSON.stringify(input)}`);
-      expect(deriveSceneState(input)).toEqual(state);
+      expect(sceneOf(input)).toEqual(state);
       const habId = state.habs[0]?.id ?? '1';
       for (const tap of [
         { lat: 0, lon: 0, habId },
@@ -314,11 +314,11 @@ describe('deriveSceneState under fuzzing', () => {
 
   it('never throws on values no JSON text can hold', () => {
     for (const value of [NaN, Infinity, undefined, 10n, Symbol('x'), () => 1, new Date(0)]) {
-      expect(() => deriveSceneState(value)).not.toThrow();
+      expect(() => sceneOf(value)).not.toThrow();
       for (const key of Object.keys(village)) {
-        expect(() => deriveSceneState({ ...village, [key]: value })).not.toThrow();
+        expect(() => sceneOf({ ...village, [key]: value })).not.toThrow();
         expect(() =>
-          deriveSceneState({ ...village, [key]: [value, { id: value, home: value }] }),
+          sceneOf({ ...village, [key]: [value, { id: value, home: value }] }),
         ).not.toThrow();
       }
     }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { RAD_PER_DEG } from '../../rules/geo';
 import { isLand } from '../../rules/land';
 import { slotPosition } from '../../rules/plots';
-import { deriveSceneState } from './scene-state';
+import { sceneOf } from './scene-fixture';
 import type { SceneHab } from './scene-state';
 
 // Barren planets are land everywhere, so the first candidate position is always taken there.
@@ -10,14 +10,14 @@ const NIGHT = 0.1;
 const DAY = 0.5;
 
 function habOf(record: Record<string, unknown>, id = '1'): SceneHab {
-  const hab = deriveSceneState(record).habs.find((h) => h.id === id);
+  const hab = sceneOf(record).habs.find((h) => h.id === id);
   if (!hab) throw new Error(`no Hab ${id}`);
   return hab;
 }
 
 describe('deriveSceneState: the planet', () => {
   it('reads a record that is no object as an empty temperate stone-age planet', () => {
-    const state = deriveSceneState('planet');
+    const state = sceneOf('planet');
     expect(state).toMatchObject({
       seed: 0,
       name: '',
@@ -34,7 +34,7 @@ describe('deriveSceneState: the planet', () => {
 
   it('anchors every Hab at the camp when there are no plots', () => {
     const hab = habOf({ biome: 'barren', time: DAY, habs: [{ id: 1, home: 3, at: 3 }] });
-    const state = deriveSceneState({});
+    const state = sceneOf({});
     const r = 0.85 + (1 % 3) * 0.22;
     const offset = Math.hypot(
       hab.lat - state.camp.lat,
@@ -50,21 +50,23 @@ describe('deriveSceneState: the planet', () => {
     ['', 'temperate'],
     [3, 'temperate'],
   ])('biome %j reads %s', (biome, expected) => {
-    expect(deriveSceneState({ biome }).biome).toBe(expected);
+    expect(sceneOf({ biome }).biome).toBe(expected);
   });
 
   it('keeps the plot list, empty plots included, with their own or default positions', () => {
-    const state = deriveSceneState({
-      slots: [null, { building: 'hut', lat: 5, lon: 6 }, { lat: 1 }],
+    const state = sceneOf({
+      slots: [null, { building: 'hut', lat: 5, lon: 6 }, { lat: 1 }, { lat: 7, lon: 8 }],
     });
-    expect(state.slots.map((s) => s.id)).toEqual(['0', '1', '2']);
+    expect(state.slots.map((s) => s.id)).toEqual(['0', '1', '2', '3']);
     expect(state.slots[1]).toEqual({ id: '1', lat: 5, lon: 6 });
     expect(state.slots[2]).toEqual({ id: '2', ...slotPosition({}, 2) });
+    // An entry without a building is an empty plot, and an empty plot stands at its anchor.
+    expect(state.slots[3]).toEqual({ id: '3', ...slotPosition({}, 3) });
     expect(state.buildings.map((b) => b.id)).toEqual(['b1']);
   });
 
   it('reads season, wild levels and camps only when sent', () => {
-    const state = deriveSceneState({
+    const state = sceneOf({
       season: { season: 'autumn', progress: 0.25 },
       nature: { forest: 50, game: 30, predators: -4, caps: { forest: 0, game: 20, predators: 8 } },
       bands: [{ id: 7, lat: 1, lon: 2, size: 5, stage: 'hostile' }, { id: 8, stage: 'wary' }, 'x'],
@@ -75,9 +77,9 @@ describe('deriveSceneState: the planet', () => {
       { id: 'band7', lat: 1, lon: 2, size: 5, hostile: true },
       { id: 'band8', lat: 0, lon: 0, size: 0, hostile: false },
     ]);
-    expect(deriveSceneState({ nature: {} }).wild).toEqual({ forest: 1, game: 0, predators: 0 });
-    expect(deriveSceneState({ bands: [], season: { season: 3 } })).not.toHaveProperty('camps');
-    expect(deriveSceneState({ season: { season: 3 } })).not.toHaveProperty('season');
+    expect(sceneOf({ nature: {} }).wild).toEqual({ forest: 1, game: 0, predators: 0 });
+    expect(sceneOf({ bands: [], season: { season: 3 } })).not.toHaveProperty('camps');
+    expect(sceneOf({ season: { season: 3 } })).not.toHaveProperty('season');
   });
 });
 
@@ -96,7 +98,7 @@ describe('deriveSceneState: buildings', () => {
       0.5,
     ],
   ])('%s', (_, plot, state, progress) => {
-    const [building] = deriveSceneState({ slots: [{ building: 'hut', ...plot }] }).buildings;
+    const [building] = sceneOf({ slots: [{ building: 'hut', ...plot }] }).buildings;
     expect([building?.state, building?.progress]).toEqual([state, progress]);
   });
 
@@ -109,11 +111,11 @@ describe('deriveSceneState: buildings', () => {
     const slots = Array.from({ length: index + 1 }, (_, i) =>
       i === index ? { building: 'hut' } : null,
     );
-    expect(deriveSceneState({ seed, slots }).buildings[0]?.heading).toBeCloseTo(heading, 9);
+    expect(sceneOf({ seed, slots }).buildings[0]?.heading).toBeCloseTo(heading, 9);
   });
 
   it('takes size, condition and heading as sent, within their ranges', () => {
-    const [a, b] = deriveSceneState({
+    const [a, b] = sceneOf({
       slots: [
         { building: 'hut', size: 7, condition: -2, heading: 400 },
         { building: 'hut', size: '2', condition: 'bad' },
@@ -124,7 +126,7 @@ describe('deriveSceneState: buildings', () => {
   });
 
   it('marks a plot occupied by a Hab living or standing there', () => {
-    const state = deriveSceneState({
+    const state = sceneOf({
       slots: [{ building: 'hut' }, { building: 'hut' }, { building: 'hut' }],
       habs: [{ id: 1, home: 0 }, { id: 2, at: 2 }, { home: 1.5 }],
     });
@@ -132,7 +134,7 @@ describe('deriveSceneState: buildings', () => {
   });
 
   it('carries the crop of farms only, an empty crop too', () => {
-    const state = deriveSceneState({
+    const state = sceneOf({
       slots: [
         { building: 'farm', crop: 'wheat' },
         { building: 'farm', crop: '' },
@@ -251,7 +253,7 @@ describe('deriveSceneState: placing Habs', () => {
   });
 
   it('leaves out Habs without a numeric id', () => {
-    const state = deriveSceneState({ habs: [{ id: '3' }, 4, { id: 5, name: 7, age: 'old' }] });
+    const state = sceneOf({ habs: [{ id: '3' }, 4, { id: 5, name: 7, age: 'old' }] });
     expect(state.habs.map((h) => [h.id, h.name, h.age])).toEqual([['5', 'A Hab', 0]]);
   });
 
@@ -294,6 +296,8 @@ describe('deriveSceneState: labels', () => {
 
   it.each<[Record<string, unknown>, Record<string, unknown>, string | undefined]>([
     [{ job: 'farm', activity: 'farm' }, { building: 'farm', crop: 'wheat' }, 'Tending wheat'],
+    // Without an activity the Hab does its job, as its card in the overlay says.
+    [{ job: 'farm' }, { building: 'farm', crop: 'wheat' }, 'Tending wheat'],
     [
       { job: 'farm', activity: 'farm' },
       { building: 'farm', crop: 'star-lore' },
@@ -309,7 +313,7 @@ describe('deriveSceneState: labels', () => {
 
 describe('deriveSceneState: hazards', () => {
   it('lists drought, then fire and smog per plot, then plague, then events', () => {
-    const state = deriveSceneState({
+    const state = sceneOf({
       drought: 1,
       slots: [
         { building: 'hut', smog: 0.5 },
@@ -329,11 +333,14 @@ describe('deriveSceneState: hazards', () => {
         { id: 8, sick: true, at: 1 },
       ],
       events: [
-        { kind: 'fire', slot: 0 },
-        { kind: 'storm', slot: 2 },
-        { kind: 'plea', slot: 5 },
-        { slot: 0 },
-        { kind: 'thief', slot: '1' },
+        { id: 1, kind: 'fire', slot: 0 },
+        { id: 2, kind: 'storm', slot: 2 },
+        { id: 3, kind: 'plea', slot: 5 },
+        { id: 4, kind: 'thief', slot: 0 },
+        { id: 5, kind: 'thief', slot: '1' },
+        // Events the overlay cannot list are not marked either: no kind, no id.
+        { id: 6, slot: 1 },
+        { kind: 'storm', slot: 1 },
       ],
     });
     expect(state.hazards).toEqual([

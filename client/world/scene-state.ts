@@ -1,8 +1,15 @@
-// The views' input: `deriveSceneState` turns a planet record as it came over the wire into a
-// small, fully defaulted `SceneState` that says where every Hab stands and what it does, what
-// each building looks like and which hazards are marked. Pure and deterministic: the same
-// record always gives the same state, with no clock and no random draw.
-import { PLOT_STATES } from '../../protocol/records';
+// The views' input: `deriveSceneState` turns the planet as `readPlanet` read it into a small
+// `SceneState` that says where every Hab stands and what it does, what each building looks like
+// and which hazards are marked. The wire record is read once, by that reader, so the overlay
+// and the views never disagree on a field. Pure and deterministic: the same snapshot always
+// gives the same state, with no clock and no random draw.
+import type {
+  HabRecord,
+  NatureRecord,
+  PlanetSnapshot,
+  SlotRecord,
+} from '../../protocol/planet-reader';
+import type { KnowledgeRecord } from '../../protocol/knowledge-reader';
 import type { WirePlotState } from '../../protocol/records';
 import { isBiome } from '../../rules/biomes';
 import type { BiomeId } from '../../rules/biomes';
@@ -119,8 +126,6 @@ export interface SceneState {
   camps?: BandCamp[];
 }
 
-type Wire = Readonly<Record<string, unknown>>;
-
 /** Kinds of building a Hab stands beside rather than under. */
 const OPEN_AIR_KINDS: readonly string[] = ['farm', 'well', 'campfire', 'pen', 'park'];
 
@@ -130,54 +135,27 @@ const GOLDEN_ANGLE = 2.399963;
 const PLOT_TURN = 137.508;
 const CAMP_SLOT = 14;
 
-function isWire(value: unknown): value is Wire {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function get(record: Wire, key: string): unknown {
-  return Object.hasOwn(record, key) ? record[key] : undefined;
-}
-
-function finite(value: unknown): number | undefined {
-  return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
-}
-
-function num(value: unknown): number {
-  return finite(value) ?? 0;
-}
-
-function text(value: unknown): string | undefined {
-  return typeof value === 'string' ? value : undefined;
+/** A finite number, else 0: wild levels are shares and must stay finite. */
+function num(value: number | undefined): number {
+  return value !== undefined && Number.isFinite(value) ? value : 0;
 }
 
 /** A non-empty text, as ids of jobs and activities are. */
-function id(value: unknown): string | undefined {
-  return typeof value === 'string' && value !== '' ? value : undefined;
+function id(value: string | undefined): string | undefined {
+  return value === '' ? undefined : value;
 }
 
 function clamp(value: number, lo: number, hi: number): number {
   return Math.min(hi, Math.max(lo, value));
 }
 
-function list(value: unknown): readonly unknown[] {
-  return Array.isArray(value) ? (value as unknown[]) : [];
-}
-
-/** A plot holds a building only when its entry is an object with a text `building`. */
-function buildingOf(entry: unknown): Wire | undefined {
-  return isWire(entry) && typeof get(entry, 'building') === 'string' ? entry : undefined;
-}
-
-function plotState(plot: Wire): BuildingState {
-  const sent = PLOT_STATES.find((state) => state === get(plot, 'state'));
-  if (sent !== undefined) return sent;
-  return get(plot, 'built') ? 'standing' : 'building';
+function plotState(plot: SlotRecord): BuildingState {
+  return plot.state ?? (plot.built ? 'standing' : 'building');
 }
 
 /** The building's bearing in degrees: its own heading, else one turned from the plot index. */
-function bearingOf(plot: Wire | undefined, index: number, seed: number): number {
-  const own = plot === undefined ? undefined : finite(get(plot, 'heading'));
-  return own ?? index * PLOT_TURN + (seed % 360);
+function bearingOf(plot: SlotRecord | undefined, index: number, seed: number): number {
+  return plot?.heading ?? index * PLOT_TURN + (seed % 360);
 }
 
 interface Skill {
@@ -185,30 +163,11 @@ interface Skill {
   holders: number;
 }
 
-/**
- * The fragile skills in list order. The knowledge list is read by the same rule as the
- * overlay's knowledge records (an entry's id is its `tech` when that key is present, else its
- * `id`; `able` defaults to `holders`, `heirs` to `able`, `best` to 1), followed by the lost
- * ids, which are never fragile and so are left out.
- */
-function fragileSkills(knowledge: unknown): Skill[] {
-  const fragile: Skill[] = [];
-  for (const entry of list(knowledge)) {
-    if (!isWire(entry)) continue;
-    const skillId =
-      text(Object.hasOwn(entry, 'tech') ? get(entry, 'tech') : get(entry, 'id')) ?? '';
-    if (skillId === '') continue;
-    const holders = num(get(entry, 'holders'));
-    const ableSent = get(entry, 'able');
-    const able = typeof ableSent === 'number' ? ableSent : holders;
-    const heirsSent = get(entry, 'heirs');
-    const heirs = typeof heirsSent === 'number' ? heirsSent : able;
-    const bestSent = get(entry, 'best');
-    const best = typeof bestSent === 'number' ? bestSent : 1;
-    const lost = Boolean(get(entry, 'lost'));
-    if (isFragile({ holders, able, heirs, best, lost })) fragile.push({ id: skillId, holders });
-  }
-  return fragile;
+/** The fragile skills in list order; lost ones never are. */
+function fragileSkills(knowledge: readonly KnowledgeRecord[]): Skill[] {
+  return knowledge
+    .filter((skill) => isFragile(skill))
+    .map((skill) => ({ id: skill.id, holders: skill.holders }));
 }
 
 function riskLabel(skill: string): string {
@@ -219,20 +178,20 @@ interface PlanetFrame {
   seed: number;
   biome: BiomeId;
   night: boolean;
-  slotList: readonly unknown[];
+  slotList: readonly (SlotRecord | null)[];
   slots: SceneSlot[];
   camp: { lat: number; lon: number };
   fragile: Skill[];
 }
 
-function deriveHab(frame: PlanetFrame, hab: Wire, h: number): SceneHab {
-  const home = finite(get(hab, 'home'));
-  const at = finite(get(hab, 'at'));
+function deriveHab(frame: PlanetFrame, hab: HabRecord): SceneHab {
+  const h = hab.id;
+  const { home, at } = hab;
   const p = frame.night ? (home ?? at) : (at ?? home);
   const anchor =
     (p !== undefined && Number.isInteger(p) ? frame.slots[p] : undefined) ?? frame.camp;
-  const plot = p === undefined ? undefined : buildingOf(frame.slotList[p]);
-  const kind = plot === undefined ? undefined : (get(plot, 'building') as string);
+  const plot = p === undefined ? undefined : (frame.slotList[p] ?? undefined);
+  const kind = plot?.building;
 
   const a = h * GOLDEN_ANGLE;
   const r = 0.85 + (h % 3) * 0.22;
@@ -271,8 +230,8 @@ function deriveHab(frame: PlanetFrame, hab: Wire, h: number): SceneHab {
     }
   }
 
-  const job = id(get(hab, 'job'));
-  const activity = id(get(hab, 'activity'));
+  const job = id(hab.job);
+  const activity = id(hab.activity);
   const action: HabAction = frame.night
     ? 'sleep'
     : job === 'shrine'
@@ -280,122 +239,93 @@ function deriveHab(frame: PlanetFrame, hab: Wire, h: number): SceneHab {
       : job
         ? 'work'
         : 'idle';
-  const knows = new Set(list(get(hab, 'knows')).filter((k): k is string => typeof k === 'string'));
+  const knows = new Set(hab.knows);
 
-  const scene: SceneHab = {
-    id: String(h),
-    name: text(get(hab, 'name')) ?? 'A Hab',
-    age: num(get(hab, 'age')),
-    lat,
-    lon,
-    action,
-  };
+  const scene: SceneHab = { id: String(h), name: hab.name, age: hab.age, lat, lon, action };
   const sole = frame.fragile.find((skill) => skill.holders === 1 && knows.has(skill.id));
   if (sole) scene.risk = sole.id === 'fishing' ? 'At risk · Last fisher' : riskLabel(sole.id);
   const flagged = frame.fragile.find((skill) => knows.has(skill.id));
   if (flagged) scene.flaggedSkill = riskLabel(flagged.id);
   if (job !== undefined) scene.job = job;
   if (activity !== undefined) scene.activity = activity;
-  const crop = plot === undefined ? undefined : text(get(plot, 'crop'));
+  const crop = plot?.crop;
   if (job === 'farm' && activity === 'farm' && kind === 'farm' && crop) {
     scene.doing = `Tending ${skillDisplay(crop).name.toLowerCase()}`;
   }
-  const carrying = text(get(hab, 'carrying'));
-  if (carrying !== undefined) scene.carrying = carrying;
+  if (hab.carrying !== undefined) scene.carrying = hab.carrying;
   if (p !== undefined) scene.workplace = String(p);
   if (indoors) scene.indoors = true;
   return scene;
 }
 
-function deriveBuilding(plot: Wire, i: number, seed: number, habs: readonly Wire[]): SceneBuilding {
-  const kind = get(plot, 'building') as string;
+function deriveBuilding(
+  plot: SlotRecord,
+  i: number,
+  seed: number,
+  habs: readonly HabRecord[],
+): SceneBuilding {
   const state = plotState(plot);
-  const size = finite(get(plot, 'size'));
-  const condition = finite(get(plot, 'condition'));
   const building: SceneBuilding = {
     id: `b${i}`,
-    kind,
+    kind: plot.building,
     slotId: String(i),
     state,
-    progress: state === 'building' ? clamp(num(get(plot, 'progress')), 0, 1) : 1,
-    heading: finite(get(plot, 'heading')) ?? (i * PLOT_TURN + (seed % 360)) % 360,
-    size: size === undefined ? 1 : clamp(size, 1, 3),
-    condition: condition === undefined ? 1 : clamp(condition, 0, 1),
-    occupied: habs.some((hab) => get(hab, 'home') === i || get(hab, 'at') === i),
+    progress: state === 'building' ? plot.progress : 1,
+    heading: plot.heading ?? (i * PLOT_TURN + (seed % 360)) % 360,
+    size: plot.size === undefined ? 1 : clamp(plot.size, 1, 3),
+    condition: plot.condition === undefined ? 1 : clamp(plot.condition, 0, 1),
+    occupied: habs.some((hab) => hab.home === i || hab.at === i),
   };
-  const crop = text(get(plot, 'crop'));
-  if (kind === 'farm' && crop !== undefined) building.crop = crop;
+  if (plot.building === 'farm' && plot.crop !== undefined) building.crop = plot.crop;
   return building;
 }
 
-function deriveHazards(
-  planet: Wire,
-  slotList: readonly unknown[],
-  habs: readonly Wire[],
-): SceneHazard[] {
+function deriveHazards(planet: PlanetSnapshot): SceneHazard[] {
+  const { slots, habs } = planet;
   const hazards: SceneHazard[] = [];
-  if (get(planet, 'drought')) hazards.push({ kind: 'drought' });
-  slotList.forEach((entry, i) => {
-    const plot = buildingOf(entry);
-    if (plot === undefined) return;
-    if (num(get(plot, 'fire')) > 0) hazards.push({ kind: 'fire', slotId: String(i) });
-    const smog = num(get(plot, 'smog'));
-    if (smog > 0.1) hazards.push({ kind: 'smog', slotId: String(i), amount: Math.min(1, smog) });
+  if (planet.drought) hazards.push({ kind: 'drought' });
+  slots.forEach((plot, i) => {
+    if (plot === null) return;
+    if ((plot.fire ?? 0) > 0) hazards.push({ kind: 'fire', slotId: String(i) });
+    if (plot.smog > 0.1) hazards.push({ kind: 'smog', slotId: String(i), amount: plot.smog });
   });
-  const validPlot = (value: unknown): value is number =>
-    Number.isInteger(value) && (value as number) >= 0 && (value as number) < slotList.length;
+  const validPlot = (value: number | undefined): value is number =>
+    value !== undefined && Number.isInteger(value) && value >= 0 && value < slots.length;
   const plagued = new Set<number>();
   for (const hab of habs) {
-    if (!get(hab, 'sick') || get(hab, 'illness') === 'smog') continue;
-    const home = get(hab, 'home');
-    const where = finite(home) !== undefined ? home : get(hab, 'at');
+    if (!hab.sick || hab.illness === 'smog') continue;
+    const where = hab.home ?? hab.at;
     if (validPlot(where) && !plagued.has(where)) {
       plagued.add(where);
       hazards.push({ kind: 'plague', slotId: String(where) });
     }
   }
-  for (const event of list(get(planet, 'events'))) {
-    if (!isWire(event) || get(event, 'kind') === 'fire') continue;
-    const slot = get(event, 'slot');
-    if (validPlot(slot)) hazards.push({ kind: 'event', slotId: String(slot) });
+  for (const event of planet.events) {
+    if (event.kind !== 'fire' && validPlot(event.slot))
+      hazards.push({ kind: 'event', slotId: String(event.slot) });
   }
   return hazards;
 }
 
-function deriveWild(nature: Wire): WildLevels {
-  const caps = isWire(get(nature, 'caps')) ? (get(nature, 'caps') as Wire) : {};
+function deriveWild(nature: NatureRecord): WildLevels {
   const share = (key: string, uncapped: number): number => {
-    const cap = num(get(caps, key));
-    return cap > 0 ? Math.min(1, num(get(nature, key)) / cap) : uncapped;
+    const cap = num(nature.caps[key]);
+    return cap > 0 ? Math.min(1, num(nature.now[key]) / cap) : uncapped;
   };
   return { forest: share('forest', 1), game: share('game', 0), predators: share('predators', 0) };
 }
 
-function deriveCamps(bands: readonly unknown[]): BandCamp[] {
-  return bands.filter(isWire).map((band) => ({
-    id: `band${num(get(band, 'id'))}`,
-    lat: num(get(band, 'lat')),
-    lon: num(get(band, 'lon')),
-    size: num(get(band, 'size')),
-    hostile: get(band, 'stage') === 'hostile',
-  }));
-}
-
-/** The scene of a planet record; anything that is no object reads as an empty record. */
-export function deriveSceneState(record: unknown): SceneState {
-  const planet: Wire = isWire(record) ? record : {};
-  const seed = num(get(planet, 'seed'));
-  const sentBiome = get(planet, 'biome');
-  const biome: BiomeId = isBiome(sentBiome) ? sentBiome : 'temperate';
-  const time = finite(get(planet, 'time'));
-  const slotList = list(get(planet, 'slots'));
+/** The scene of a planet as `readPlanet` read it. */
+export function deriveSceneState(planet: PlanetSnapshot): SceneState {
+  const { seed, time } = planet;
+  const biome: BiomeId = isBiome(planet.biome) ? planet.biome : 'temperate';
+  const slotList = planet.slots;
   const plotList = { slots: slotList };
   const slots = slotList.map((_, i) => {
     const at = slotPosition(plotList, i);
     return { id: String(i), lat: at.lat, lon: at.lon };
   });
   const campAt = slotPosition(plotList, CAMP_SLOT);
-  const habs = list(get(planet, 'habs')).filter(isWire);
 
   const frame: PlanetFrame = {
     seed,
@@ -404,50 +334,46 @@ export function deriveSceneState(record: unknown): SceneState {
     slotList,
     slots,
     camp: { lat: campAt.lat, lon: campAt.lon },
-    fragile: fragileSkills(get(planet, 'knowledge')),
+    fragile: fragileSkills(planet.knowledge),
   };
 
   const buildings: SceneBuilding[] = [];
-  slotList.forEach((entry, i) => {
-    const plot = buildingOf(entry);
-    if (plot !== undefined) buildings.push(deriveBuilding(plot, i, seed, habs));
+  slotList.forEach((plot, i) => {
+    if (plot !== null) buildings.push(deriveBuilding(plot, i, seed, planet.habs));
   });
-  const sceneHabs: SceneHab[] = [];
-  for (const hab of habs) {
-    const h = finite(get(hab, 'id'));
-    if (h !== undefined) sceneHabs.push(deriveHab(frame, hab, h));
-  }
+  // A Hab sent without an id has no figure: its stand-in id could be a real Hab's.
+  const sceneHabs = planet.habs.filter((hab) => !hab.noId).map((hab) => deriveHab(frame, hab));
 
   const state: SceneState = {
     seed,
-    name: text(get(planet, 'name')) ?? '',
-    era: text(get(planet, 'era')) ?? 'stone',
+    name: planet.name,
+    era: planet.era ?? 'stone',
     camp: frame.camp,
     biome,
-    dayLengthMs: num(get(planet, 'dayLengthMs')),
-    raining: Boolean(get(planet, 'raining')),
+    dayLengthMs: planet.dayLengthMs,
+    raining: planet.raining,
     slots,
     buildings,
     habs: sceneHabs,
-    hazards: deriveHazards(planet, slotList, habs),
-    pollution: num(get(planet, 'pollution')),
-    inspired: Boolean(get(planet, 'inspired')),
-    shielded: Boolean(get(planet, 'shielded')),
-    blighted: Boolean(get(planet, 'blighted')),
-    storm: Boolean(get(planet, 'storm')),
-    ash: Boolean(get(planet, 'ash')),
+    hazards: deriveHazards(planet),
+    pollution: planet.pollution,
+    inspired: planet.inspired,
+    shielded: planet.shielded,
+    blighted: planet.blighted,
+    storm: planet.storm,
+    ash: planet.ash,
   };
   if (time !== undefined) state.time = time;
-  const season = get(planet, 'season');
-  if (isWire(season) && typeof get(season, 'season') === 'string') {
-    state.season = {
-      name: get(season, 'season') as string,
-      progress: num(get(season, 'progress')),
-    };
-  }
-  const nature = get(planet, 'nature');
-  if (isWire(nature)) state.wild = deriveWild(nature);
-  const camps = deriveCamps(list(get(planet, 'bands')));
+  if (planet.season)
+    state.season = { name: planet.season.season, progress: planet.season.progress };
+  if (planet.nature) state.wild = deriveWild(planet.nature);
+  const camps = planet.bands.map((band) => ({
+    id: `band${band.id}`,
+    lat: band.lat,
+    lon: band.lon,
+    size: band.size,
+    hostile: band.stage === 'hostile',
+  }));
   if (camps.length > 0) state.camps = camps;
   return state;
 }

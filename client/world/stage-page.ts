@@ -5,6 +5,7 @@
 import { buildingModelKit } from '../models/model-kit';
 import { habActors } from './hab-actors';
 import { PlanetView } from './planet-view';
+import { readPlanet } from '../../protocol/planet-reader';
 import { deriveSceneState } from './scene-state';
 import type { TapTarget } from './tap-target';
 
@@ -58,6 +59,6 @@ export function startStage(): Stage {
   view.onTap((tap) => taps.push(tap));
   const quality = params.get('quality');
   if (quality) view.setQuality(quality);
-  view.setState(deriveSceneState(stageRecord(params)));
+  view.setState(deriveSceneState(readPlanet(stageRecord(params))));
   return { view, taps };
 }

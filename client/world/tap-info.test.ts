@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { deriveSceneState } from './scene-state';
+import { sceneOf } from './scene-fixture';
 import { tapInfoText } from './tap-info';
 import type { TapTarget } from './tap-target';
 
@@ -17,11 +17,11 @@ describe('tapInfoText', () => {
     ],
     ['a priest by day', 0.3, { name: 'Bo', age: 61, job: 'shrine' }, 'Bo, age 61, shrine, praying'],
   ])('describes %s', (_, time, hab, text) => {
-    const state = deriveSceneState({ time, habs: [{ id: 1, ...hab }] });
+    const state = sceneOf({ time, habs: [{ id: 1, ...hab }] });
     expect(tapInfoText(state, { ...at, habId: '1' })).toBe(text);
   });
 
-  const state = deriveSceneState({
+  const state = sceneOf({
     habs: [{ id: 1, sick: true, home: 0 }],
     slots: [
       { building: 'hut', built: true, fire: 2 },
@@ -59,7 +59,7 @@ describe('tapInfoText', () => {
   });
 
   it('takes the first marker at the plot, so plague reads before a later one', () => {
-    const sick = deriveSceneState({
+    const sick = sceneOf({
       habs: [{ id: 1, sick: true, home: 0 }],
       slots: [{ building: 'hut', built: true, smog: 0.5 }],
     });
