@@ -180,3 +180,18 @@ export async function shot(page: Page, name: string): Promise<string> {
   await page.screenshot({ path });
   return path;
 }
+
+/** The area two elements of the page share on screen. */
+export function overlapArea(page: Page, first: string, second: string): Promise<number> {
+  return page.evaluate(
+    ([p, q]) => {
+      const a = (document.querySelector(p) as HTMLElement).getBoundingClientRect();
+      const b = (document.querySelector(q) as HTMLElement).getBoundingClientRect();
+      return (
+        Math.max(0, Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top)) *
+        Math.max(0, Math.min(a.right, b.right) - Math.max(a.left, b.left))
+      );
+    },
+    [first, second] as const,
+  );
+}

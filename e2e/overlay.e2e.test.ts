@@ -9,6 +9,7 @@ import type { Browser, Page } from 'playwright-core';
 import {
   launchChromium,
   openGame,
+  overlapArea,
   shot,
   startServer,
   waitForStatus,
@@ -165,6 +166,13 @@ describe('the god overlay', () => {
     expect(await page.textContent('#god [data-power="rain"] .power-cost')).toBe('Offline');
     expect(await page.getAttribute('#god [data-power="rain"]', 'title')).toBe('Offline');
     await shot(page, 'overlay-offline');
+    // The banner keeps off the open sheet's head, and the waiting notice stays one line high
+    // rather than stretching between the banner and the god bar.
+    expect(
+      await overlapArea(page, '#god .banner', '#god [data-sheet="miracles"] .sheet-head'),
+    ).toBe(0);
+    const notice = await page.locator('#god .notice').boundingBox();
+    expect(notice?.height ?? 0).toBeLessThan(90);
 
     holdPlanets = false;
     await server.start();

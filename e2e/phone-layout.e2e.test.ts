@@ -4,7 +4,14 @@
 // screen the overlay leaves free, as the view itself projects them.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchChromium, openGame, shot, startServer, type GameServer } from './harness';
+import {
+  launchChromium,
+  openGame,
+  overlapArea,
+  shot,
+  startServer,
+  type GameServer,
+} from './harness';
 
 let server: GameServer;
 let browser: Browser;
@@ -182,21 +189,6 @@ describe.each(SIZES)('the world first at $width × $height', (size) => {
     await page.close();
   });
 });
-
-/** The area two elements of the page share on screen. */
-function overlapArea(page: Page, first: string, second: string): Promise<number> {
-  return page.evaluate(
-    ([p, q]) => {
-      const a = (document.querySelector(p) as HTMLElement).getBoundingClientRect();
-      const b = (document.querySelector(q) as HTMLElement).getBoundingClientRect();
-      return (
-        Math.max(0, Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top)) *
-        Math.max(0, Math.min(a.right, b.right) - Math.max(a.left, b.left))
-      );
-    },
-    [first, second] as const,
-  );
-}
 
 describe('the connection banner', () => {
   it.each([

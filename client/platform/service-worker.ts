@@ -6,8 +6,14 @@
 const WORKER_URL = '/sw.js';
 /** How often a page left open asks whether a new build is out. */
 const UPDATE_CHECK_MS = 30 * 60 * 1000;
-/** A take-over that does not happen within this time ends in a plain reload. */
-const TAKE_OVER_WAIT_MS = 10000;
+/**
+ * A take-over that has neither happened nor failed within this time ends in a plain reload.
+ * Activation is awaited by its own events; this only keeps a page that hears none from
+ * waiting for ever, so it is long enough for a busy machine.
+ */
+const TAKE_OVER_WAIT_MS = 60000;
+/** How long after the new build is active its `controllerchange` may take to reach this page. */
+const CONTROLLER_WAIT_MS = 3000;
 /** How long the worker in charge may take to say whether it serves this page's build. */
 const ASK_WAIT_MS = 3000;
 
@@ -126,6 +132,15 @@ export async function reloadToLatest(): Promise<void> {
     reloadOnce();
     return;
   }
+  // Reloading before the new build is active would load the old one again: wait for the take-over
+  // to end. Active, its `controllerchange` reloads every tab; failed, this page reloads as it is.
+  const ended = (): void => {
+    if (ready.state === 'redundant') reloadOnce();
+    else if (ready.state === 'activated') window.setTimeout(reloadOnce, CONTROLLER_WAIT_MS);
+    else return;
+    ready.removeEventListener('statechange', ended);
+  };
+  ready.addEventListener('statechange', ended);
   ready.postMessage({ type: 'take-over' });
   window.setTimeout(reloadOnce, TAKE_OVER_WAIT_MS);
 }

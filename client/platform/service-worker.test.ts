@@ -1,0 +1,76 @@
+// Reloading onto a new build: the page must not reload before the waiting worker is in charge,
+// or it loads the old build again. A fake worker container stands in for the browser's.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+class FakeWorker extends EventTarget {
+  state: ServiceWorkerState = 'installed';
+  readonly postMessage = vi.fn();
+  become(state: ServiceWorkerState): void {
+    this.state = state;
+    this.dispatchEvent(new Event('statechange'));
+  }
+}
+
+let reload: ReturnType<typeof vi.fn>;
+let waiting: FakeWorker;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.resetModules();
+  reload = vi.fn();
+  waiting = new FakeWorker();
+  const registration = {
+    installing: null,
+    waiting,
+    update: () => Promise.resolve(),
+    addEventListener: () => undefined,
+  };
+  vi.stubGlobal('window', {
+    location: { reload },
+    setTimeout: (f: () => void, ms: number) => setTimeout(f, ms),
+    setInterval: (f: () => void, ms: number) => setInterval(f, ms),
+    clearTimeout: (t: ReturnType<typeof setTimeout>) => clearTimeout(t),
+  });
+  vi.stubGlobal('document', { addEventListener: () => undefined });
+  vi.stubGlobal('navigator', {
+    serviceWorker: {
+      controller: {},
+      register: () => Promise.resolve(registration),
+      addEventListener: () => undefined,
+    },
+  });
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
+
+async function askForTheNewBuild(): Promise<void> {
+  const sw = await import('./service-worker');
+  sw.watchAppUpdates(() => undefined);
+  await vi.advanceTimersByTimeAsync(0);
+  await sw.reloadToLatest();
+  expect(waiting.postMessage).toHaveBeenCalledWith({ type: 'take-over' });
+}
+
+describe('reloading onto the new build', () => {
+  it('waits for a slow take-over instead of reloading onto the old build', async () => {
+    await askForTheNewBuild();
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(reload).not.toHaveBeenCalled();
+    waiting.become('activating');
+    waiting.become('activated');
+    // The new build's controllerchange normally reloads first; this page still reloads itself.
+    await vi.advanceTimersByTimeAsync(3_000);
+    expect(reload).toHaveBeenCalledTimes(1);
+  });
+
+  it('reloads at once on the build it has when the take-over fails', async () => {
+    await askForTheNewBuild();
+    waiting.become('redundant');
+    expect(reload).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(reload).toHaveBeenCalledTimes(1);
+  });
+});
