@@ -12,7 +12,6 @@
 // The moderator is named by --by NAME, else ORBWICK_MODERATOR, else the system user. The data
 // folder is ORBWICK_DATA_DIR, as for the server.
 import { userInfo } from 'node:os';
-import { openGalaxyStore } from '../server/galaxy/galaxy-store';
 import { openModerationDesk } from '../server/moderation/moderation-desk';
 import {
   DEFAULT_MUTE_HOURS,
@@ -33,7 +32,7 @@ const moderator =
     : (process.env['ORBWICK_MODERATOR'] ?? userInfo().username);
 const [command, first, ...rest] = args;
 const store = openSqliteStore(readSettings().dataDir);
-const galaxy = openGalaxyStore(store.db);
+const galaxy = store.galaxy;
 const desk = openModerationDesk(store.db);
 const now = Date.now();
 const id = Number(first);

@@ -6,9 +6,9 @@
 import { newSalt } from '../accounts/secrets';
 import { planetName } from '../../rules/planet-names';
 import type { SessionHub } from '../net/sessions';
-import type { SqliteGameStore } from '../store/sqlite-store';
+import type { God } from '../store/galaxy-rows';
+import type { GameStore } from '../store/store';
 import type { Galaxy } from './galaxy';
-import type { God } from './galaxy-store';
 import { LIVELY_GALAXY } from './placement';
 import type { WorldAccess } from './world-access';
 import { nameKey } from '../../rules/name-rules';
@@ -80,7 +80,7 @@ const TRADE_GOODS = ['wood', 'food', 'stone', 'water'];
 const KEEP_UP_MS = 10 * 60_000;
 
 export interface BotDeps {
-  store: SqliteGameStore;
+  store: GameStore;
   galaxy: Galaxy;
   worlds: WorldAccess;
   hub: () => SessionHub;

@@ -8,12 +8,11 @@ import type {
   WireNeighbour,
 } from '../../protocol/records';
 import { CHAT_SHOWN } from '../../rules/chat-rules';
-import type { GalaxyStore, God } from './galaxy-store';
+import type { ChatLine, GalaxyRows, God } from '../store/galaxy-rows';
 import { TRAVEL_MS_PER_LY, distance, wildWorlds } from './placement';
 import type { PactWonders } from './pact-wonders';
 import type { WorldAccess, WorldFacts } from './world-access';
 import type { WireChatMessage } from '../../protocol/records';
-import type { ChatLine } from './galaxy-store';
 
 const BOARD_SIZE = 10;
 /** Blessings given in this window count towards a god's reputation. */
@@ -41,7 +40,7 @@ export function chatRecord(line: ChatLine): WireChatMessage {
 
 /** Friendly stances received, less wary ones, plus recent blessings given. */
 export function reputations(
-  galaxy: GalaxyStore,
+  galaxy: GalaxyRows,
   gods: readonly God[],
   galaxyId: number,
   now: number,
@@ -70,7 +69,7 @@ function board(
 }
 
 export function galaxyRecord(
-  galaxy: GalaxyStore,
+  galaxy: GalaxyRows,
   worlds: WorldAccess,
   me: God,
   now: number,

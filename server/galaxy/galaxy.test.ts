@@ -5,7 +5,6 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startGameServer, type GameServer } from '../app';
 import { player, type TestClient } from '../net/test-client';
 import { readSettings } from '../settings';
-import { openGalaxyStore } from './galaxy-store';
 import { faithWorldEconomy, faithWorldEngine } from './faith-world';
 import { openReports, mute } from '../moderation/moderation';
 
@@ -144,7 +143,7 @@ describe('neighbours and chat', () => {
       blocked: true,
       pact: false,
     });
-    expect(openReports(openGalaxyStore(server.store.db))).toEqual([
+    expect(openReports(server.store.galaxy)).toEqual([
       expect.objectContaining({ lineId: line.id, reporterId: a.id, reason: 'spam' }),
     ]);
     again.client.socket.close();
@@ -302,7 +301,7 @@ describe('blessings and reports', () => {
     await latest(b, 'galaxy');
     expect(((await galaxyOf(c))['chat'] as { id: number }[]).map((m) => m.id)).toEqual([line.id]);
 
-    const rows = openGalaxyStore(server.store.db);
+    const rows = server.store.galaxy;
     expect(openReports(rows)).toEqual([
       expect.objectContaining({
         lineId: line.id,

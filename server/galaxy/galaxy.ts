@@ -5,10 +5,10 @@
 import { validateChat, CHAT_INTERVAL_MS } from '../../rules/chat-rules';
 import { nameKey, validateName } from '../../rules/name-rules';
 import type { Handlers, OutboundMessage, SessionContext, SessionHub } from '../net/sessions';
-import type { SqliteGameStore } from '../store/sqlite-store';
+import type { GalaxyRows, God, Stance } from '../store/galaxy-rows';
+import type { GameStore } from '../store/store';
 import { contributionCheck, eventGoal, eventKind, EVENT_GAP_MS, nextKind } from './galaxy-events';
 import { chatRecord, galaxyRecord, godName, NAMELESS_GOD } from './galaxy-record';
-import { openGalaxyStore, type GalaxyStore, type God, type Stance } from './galaxy-store';
 import { PactWonders } from './pact-wonders';
 import { dormantMs, galaxyForNewcomer, isDormant, placeNear } from './placement';
 import type { GiftMiracle, WorldAccess } from './world-access';
@@ -23,7 +23,7 @@ const STANCES: readonly Stance[] = ['friendly', 'neutral', 'wary'];
 const REPORT_REASONS = ['abuse', 'spam', 'personal-info', 'other'];
 
 export interface GalaxyDeps {
-  store: SqliteGameStore;
+  store: GameStore;
   worlds: WorldAccess;
   hub: () => SessionHub;
   random?: () => number;
@@ -44,7 +44,7 @@ function wholeId(value: unknown): number | null {
 }
 
 export class Galaxy {
-  readonly rows: GalaxyStore;
+  readonly rows: GalaxyRows;
   readonly wonders: PactWonders;
   private readonly random: () => number;
   readonly dormantMs: number;
@@ -52,8 +52,8 @@ export class Galaxy {
   private readonly tickers: ((now: number) => void)[] = [];
 
   constructor(private readonly deps: GalaxyDeps) {
-    this.rows = openGalaxyStore(deps.store.db);
-    this.wonders = new PactWonders(deps.store.db);
+    this.rows = deps.store.galaxy;
+    this.wonders = new PactWonders(deps.store.galaxy);
     this.random = deps.random ?? Math.random;
     this.dormantMs = deps.dormantMs ?? dormantMs();
   }

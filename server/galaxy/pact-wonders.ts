@@ -2,7 +2,7 @@
 // then the Star Temple. On the galaxy's clock the Habs of both worlds give a share of their
 // stores towards it; a finished wonder belongs to both gods while their pact lasts.
 import type { WirePactWonder } from '../../protocol/records';
-import type { Db } from '../store/database';
+import type { GalaxyRows } from '../store/galaxy-rows';
 import type { WorldAccess } from './world-access';
 
 export interface JointWonder {
@@ -19,14 +19,6 @@ export const JOINT_WONDERS: readonly JointWonder[] = [
 /** The share of a store that a world gives in one round, and the least worth giving. */
 const SHARE = 0.05;
 const LEAST_GIFT = 1;
-
-interface WonderDbRow {
-  a_id: number;
-  b_id: number;
-  kind: string;
-  progress: string;
-  done_at: number | null;
-}
 
 function readProgress(json: string): Record<string, number> {
   try {
@@ -48,33 +40,15 @@ export function giftTowards(stock: number, missing: number): number {
 }
 
 export class PactWonders {
-  private readonly q;
-
-  constructor(db: Db) {
-    this.q = {
-      pacts: db.prepare<[], { a_id: number; b_id: number }>('SELECT a_id, b_id FROM pacts'),
-      rows: db.prepare<[number, number], WonderDbRow>(
-        'SELECT * FROM pact_wonders WHERE a_id = ? AND b_id = ?',
-      ),
-      start: db.prepare<[number, number, string]>(
-        'INSERT OR IGNORE INTO pact_wonders (a_id, b_id, kind) VALUES (?, ?, ?)',
-      ),
-      save: db.prepare<[string, number | null, number, number, string]>(
-        'UPDATE pact_wonders SET progress = ?, done_at = ? WHERE a_id = ? AND b_id = ? AND kind = ?',
-      ),
-      doneOf: db.prepare<[number, number], { kind: string }>(
-        `SELECT DISTINCT kind FROM pact_wonders WHERE (a_id = ? OR b_id = ?) AND done_at IS NOT NULL`,
-      ),
-    };
-  }
+  constructor(private readonly rows: GalaxyRows) {}
 
   /** The wonder a pact is raising now, with its progress; none when all are done. */
   current(a: number, b: number): WirePactWonder | undefined {
     const [lo, hi] = [Math.min(a, b), Math.max(a, b)];
-    const rows = this.q.rows.all(lo, hi);
+    const rows = this.rows.pactWonders(lo, hi);
     for (const w of JOINT_WONDERS) {
       const row = rows.find((r) => r.kind === w.kind);
-      if (row && row.done_at !== null) continue;
+      if (row && row.doneAt !== null) continue;
       return { kind: w.kind, progress: row ? readProgress(row.progress) : {}, cost: { ...w.cost } };
     }
     return undefined;
@@ -82,7 +56,7 @@ export class PactWonders {
 
   /** Wonder kinds finished with any pact partner. */
   finished(playerId: number): string[] {
-    return this.q.doneOf.all(playerId, playerId).map((r) => r.kind);
+    return this.rows.finishedWonderKinds(playerId);
   }
 
   /** One round of giving for every pact; calls `done` for each wonder finished. */
@@ -91,14 +65,14 @@ export class PactWonders {
     now: number,
     done: (a: number, b: number, w: JointWonder) => void,
   ): void {
-    for (const pact of this.q.pacts.all()) {
-      const wonder = this.current(pact.a_id, pact.b_id);
+    for (const pact of this.rows.allPacts()) {
+      const wonder = this.current(pact.a, pact.b);
       if (!wonder) continue;
       const rule = JOINT_WONDERS.find((w) => w.kind === wonder.kind);
       if (!rule) continue;
-      this.q.start.run(pact.a_id, pact.b_id, rule.kind);
+      this.rows.startPactWonder(pact.a, pact.b, rule.kind);
       const progress = { ...wonder.progress };
-      for (const partner of [pact.a_id, pact.b_id]) {
+      for (const partner of [pact.a, pact.b]) {
         worlds.change(partner, now, (ops) => {
           for (const [resource, cost] of Object.entries(rule.cost)) {
             const gift = giftTowards(ops.stock(resource), cost - (progress[resource] ?? 0));
@@ -110,14 +84,14 @@ export class PactWonders {
         });
       }
       const complete = Object.entries(rule.cost).every(([r, c]) => (progress[r] ?? 0) >= c);
-      this.q.save.run(
+      this.rows.savePactWonder(
+        pact.a,
+        pact.b,
+        rule.kind,
         JSON.stringify(progress),
         complete ? now : null,
-        pact.a_id,
-        pact.b_id,
-        rule.kind,
       );
-      if (complete) done(pact.a_id, pact.b_id, rule);
+      if (complete) done(pact.a, pact.b, rule);
     }
   }
 }

@@ -4,7 +4,7 @@
 // their place, but no longer take a galaxy's room or count toward its liveliness. The galaxy's
 // own unclaimed worlds are drawn from its id.
 import { planetName } from '../../rules/planet-names';
-import type { GalaxyHeads } from './galaxy-store';
+import type { GalaxyHeads } from '../store/galaxy-rows';
 
 /** People who play per galaxy; dormant gods and the server's gods come on top. */
 export const PEOPLE_PER_GALAXY = 12;

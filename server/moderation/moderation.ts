@@ -1,11 +1,11 @@
 // What a moderator does with reported chat: read the open reports, mute a god for a while
 // (their lines are refused until then) and mark the reports about them as handled.
-import type { GalaxyStore, ReportRow } from '../galaxy/galaxy-store';
+import type { GalaxyRows, ReportRow } from '../store/galaxy-rows';
 import type { Db } from '../store/database';
 
 export const DEFAULT_MUTE_HOURS = 24;
 
-export function openReports(galaxy: GalaxyStore): ReportRow[] {
+export function openReports(galaxy: GalaxyRows): ReportRow[] {
   return galaxy.openReports();
 }
 
@@ -17,7 +17,7 @@ export function reportLine(r: ReportRow): string {
 }
 
 /** Mutes a god for `hours` from `now`; false when no such god exists. */
-export function mute(galaxy: GalaxyStore, playerId: number, hours: number, now: number): boolean {
+export function mute(galaxy: GalaxyRows, playerId: number, hours: number, now: number): boolean {
   if (!Number.isFinite(hours) || hours <= 0)
     throw new Error('a mute lasts a positive number of hours');
   const muted = galaxy.setMuted(playerId, now + hours * 3_600_000);
@@ -25,7 +25,7 @@ export function mute(galaxy: GalaxyStore, playerId: number, hours: number, now: 
   return muted;
 }
 
-export function unmute(galaxy: GalaxyStore, playerId: number): boolean {
+export function unmute(galaxy: GalaxyRows, playerId: number): boolean {
   return galaxy.setMuted(playerId, 0);
 }
 

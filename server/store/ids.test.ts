@@ -4,7 +4,6 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openGalaxyStore } from '../galaxy/galaxy-store';
 import { openSqliteStore, type SqliteGameStore } from './sqlite-store';
 
 let dataDir: string;
@@ -40,7 +39,7 @@ describe('ids that are never given twice', () => {
   });
 
   it('a removed chat line keeps its id', () => {
-    const galaxy = openGalaxyStore(store.db);
+    const galaxy = store.galaxy;
     const author = store.createPlayer(1, 'salt');
     const galaxyId = galaxy.addGalaxy(1);
     galaxy.addLine(galaxyId, author.id, 'first', 1);

@@ -8,6 +8,7 @@ import {
   type DatabaseOptions,
   type Db,
 } from './database';
+import { openSqliteGalaxy } from './sqlite-galaxy';
 import { StorageHealth } from './storage-health';
 import type { GameStore, NewPlanet, PlanetRow, PlayerRow } from './store';
 
@@ -112,6 +113,7 @@ export function openSqliteStore(
 ): SqliteGameStore {
   const db = openDatabase(dataDir, fileName, options);
   migrate(db, 'core', MIGRATIONS);
+  const galaxy = openSqliteGalaxy(db);
   const health = options.health ?? new StorageHealth();
   const write =
     <A extends unknown[], R>(what: string, work: (...args: A) => R) =>
@@ -160,6 +162,7 @@ export function openSqliteStore(
 
   return {
     db,
+    galaxy,
     health,
     playerCount: () => countPlayers.get()?.n ?? 0,
     transaction: (work) => health.write('a transaction', () => db.transaction(work)()),

@@ -3,6 +3,8 @@
 // The interface is synchronous because the server applies an intent and stores its effect in
 // one step on its single thread.
 
+import type { GalaxyRows } from './galaxy-rows';
+
 export interface PlayerRow {
   id: number;
   createdAt: number;
@@ -37,6 +39,8 @@ export interface NewPlanet {
 }
 
 export interface GameStore {
+  /** The galaxies, their gods and everything between gods. */
+  readonly galaxy: GalaxyRows;
   /** Runs `work` in one transaction: all of its writes land, or none. */
   transaction<T>(work: () => T): T;
   createPlayer(createdAt: number, deletionSalt: string): PlayerRow;

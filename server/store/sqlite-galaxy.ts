@@ -1,76 +1,19 @@
 // The galaxy's rows in the game's SQLite database: one prepared statement per question, with
-// bound parameters only. The galaxy's modules talk to the database through this and nothing
-// else.
-import { migrate, nextId, type Db } from '../store/database';
-import { GALAXY_STEPS } from './galaxy-schema';
-
-export type Stance = 'friendly' | 'neutral' | 'wary';
-
-export interface God {
-  playerId: number;
-  galaxyId: number;
-  x: number;
-  y: number;
-  bot: boolean;
-  name: string;
-  joinedAt: number;
-  protectedUntil: number;
-  mutedUntil: number;
-  /** When the god's player was last seen (their last session's end), else when they joined. */
-  lastSeen: number;
-  /** The name of the god's home planet ('' when it has none). */
-  planetName: string;
-}
-
-export interface ChatLine {
-  id: number;
-  galaxyId: number;
-  authorId: number | null;
-  authorName: string;
-  text: string;
-  at: number;
-}
-
-export interface ReportRow {
-  id: number;
-  lineId: number | null;
-  reporterId: number | null;
-  authorId: number | null;
-  authorName: string;
-  reason: string;
-  text: string;
-  at: number;
-}
-
-export interface GalaxyEventRow {
-  id: number;
-  galaxyId: number;
-  kind: string;
-  resource: string;
-  goal: number;
-  progress: number;
-  startedAt: number;
-  endsAt: number;
-  outcome: string | null;
-}
-
-export interface TradeOfferRow {
-  id: number;
-  fromId: number;
-  fromName: string;
-  toId: number | null;
-  giveResource: string;
-  giveAmount: number;
-  wantResource: string;
-  wantAmount: number;
-  expiresAt: number;
-}
-
-export interface StanceRow {
-  fromId: number;
-  toId: number;
-  stance: Stance;
-}
+// bound parameters only.
+import { migrate, nextId, type Db } from './database';
+import type {
+  ChatLine,
+  GalaxyEventRow,
+  GalaxyHeads,
+  GalaxyRows,
+  God,
+  PactWonderRow,
+  ReportRow,
+  Stance,
+  StanceRow,
+  TradeOfferRow,
+} from './galaxy-rows';
+import { GALAXY_STEPS } from './sqlite-galaxy-schema';
 
 interface GodDbRow {
   player_id: number;
@@ -104,15 +47,6 @@ const toGod = (r: GodDbRow): God => ({
 const GOD_SELECT = `SELECT g.*, p.last_seen AS last_seen,
   (SELECT pl.name FROM planets pl WHERE pl.owner_id = g.player_id ORDER BY pl.id LIMIT 1) AS planet_name
   FROM gods g LEFT JOIN players p ON p.id = g.player_id`;
-
-/** One galaxy's head count for placing a newcomer. */
-export interface GalaxyHeads {
-  id: number;
-  /** Every god in it, people and the server's. */
-  gods: number;
-  /** People seen since the cut-off. */
-  active: number;
-}
 
 interface LineDbRow {
   id: number;
@@ -159,9 +93,19 @@ const toEvent = (r: EventDbRow): GalaxyEventRow => ({
 const LINE_SELECT =
   'SELECT c.id, c.galaxy_id, c.author_id, g.name AS author_name, c.text, c.at FROM chat_lines c LEFT JOIN gods g ON g.player_id = c.author_id';
 
-export type GalaxyStore = ReturnType<typeof openGalaxyStore>;
+interface WonderDbRow {
+  kind: string;
+  progress: string;
+  done_at: number | null;
+}
 
-export function openGalaxyStore(db: Db) {
+const toWonder = (r: WonderDbRow): PactWonderRow => ({
+  kind: r.kind,
+  progress: r.progress,
+  doneAt: r.done_at,
+});
+
+export function openSqliteGalaxy(db: Db): GalaxyRows {
   migrate(db, 'galaxy', GALAXY_STEPS);
   const q = {
     addGalaxy: db.prepare<[number]>('INSERT INTO galaxies (created_at) VALUES (?)'),
@@ -287,12 +231,23 @@ export function openGalaxyStore(db: Db) {
       'INSERT OR IGNORE INTO pacts (a_id, b_id, formed_at) VALUES (?, ?, ?)',
     ),
     dropPact: db.prepare<[number, number]>('DELETE FROM pacts WHERE a_id = ? AND b_id = ?'),
+    allPacts: db.prepare<[], { a_id: number; b_id: number }>('SELECT a_id, b_id FROM pacts'),
+    wonders: db.prepare<[number, number], WonderDbRow & { a_id: number; b_id: number }>(
+      'SELECT * FROM pact_wonders WHERE a_id = ? AND b_id = ?',
+    ),
+    startWonder: db.prepare<[number, number, string]>(
+      'INSERT OR IGNORE INTO pact_wonders (a_id, b_id, kind) VALUES (?, ?, ?)',
+    ),
+    saveWonder: db.prepare<[string, number | null, number, number, string]>(
+      'UPDATE pact_wonders SET progress = ?, done_at = ? WHERE a_id = ? AND b_id = ? AND kind = ?',
+    ),
+    wondersDone: db.prepare<[number, number], { kind: string }>(
+      `SELECT DISTINCT kind FROM pact_wonders WHERE (a_id = ? OR b_id = ?) AND done_at IS NOT NULL`,
+    ),
   };
 
   return {
-    db,
     galaxyIds: (): number[] => q.galaxies.all().map((r) => r.id),
-    /** Every galaxy's gods and its people seen at or after `activeSince`. */
     heads: (activeSince: number): GalaxyHeads[] => q.heads.all(activeSince),
     addGalaxy: (now: number): number => Number(q.addGalaxy.run(now).lastInsertRowid),
     god: (playerId: number): God | null => {
@@ -337,7 +292,6 @@ export function openGalaxyStore(db: Db) {
       new Set(q.blockedBy.all(playerId).map((r) => r.blocked_id)),
     blockersOf: (playerId: number): Set<number> =>
       new Set(q.blockersOf.all(playerId).map((r) => r.blocker_id)),
-    /** True when either of the two blocked the other. */
     eitherBlocked(a: number, b: number): boolean {
       return (
         q.blockedBy.all(a).some((r) => r.blocked_id === b) ||
@@ -412,5 +366,11 @@ export function openGalaxyStore(db: Db) {
     addPact: (a: number, b: number, at: number): void =>
       void q.addPact.run(Math.min(a, b), Math.max(a, b), at),
     dropPact: (a: number, b: number): void => void q.dropPact.run(Math.min(a, b), Math.max(a, b)),
+    allPacts: () => q.allPacts.all().map((r) => ({ a: r.a_id, b: r.b_id })),
+    pactWonders: (a, b) => q.wonders.all(a, b).map(toWonder),
+    startPactWonder: (a, b, kind) => void q.startWonder.run(a, b, kind),
+    savePactWonder: (a, b, kind, progress, doneAt) =>
+      void q.saveWonder.run(progress, doneAt, a, b, kind),
+    finishedWonderKinds: (playerId) => q.wondersDone.all(playerId, playerId).map((r) => r.kind),
   };
 }
