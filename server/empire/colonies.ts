@@ -1,7 +1,7 @@
 // The rules of settling: how many planets an empire may hold, what a colony ship costs, and
 // which found world the Habs choose. The god's sign over a world is one reason among the
 // others; the Habs weigh them and may still choose elsewhere.
-import type { FoundWorldRow } from './empire-store';
+import type { FoundWorldRow } from '../store/empire-rows';
 
 export const SHIP_METAL = 100;
 /** Least time between two colony ships of one empire. */

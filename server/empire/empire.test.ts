@@ -5,7 +5,7 @@ import { galaxyFixture, type GalaxyFixture } from '../galaxy/test-galaxy';
 import { wildWorlds } from '../galaxy/placement';
 import { chooseColony, planetCap, SHIP_GAP_MS } from './colonies';
 import { Empire } from './empire';
-import type { FoundWorldRow } from './empire-store';
+import type { FoundWorldRow } from '../store/empire-rows';
 import { surveyProgress, travelMs } from './surveys';
 
 const T0 = 1_800_000_000_000;

@@ -7,12 +7,11 @@ import type { WireEmpire, WireEmpirePlanet, WireSign } from '../../protocol/reco
 import type { WorldAccess, WorldFacts } from '../galaxy/world-access';
 import { wildWorlds } from '../galaxy/placement';
 import type { Handlers, OutboundMessage, SessionHub } from '../net/sessions';
-import type { SqliteGameStore } from '../store/sqlite-store';
-import type { PlanetHead } from '../store/store';
+import type { EmpireRows } from '../store/empire-rows';
+import type { GameStore, PlanetHead } from '../store/store';
 import type { EmpireFacts } from '../world/types';
 import { achievementRow } from '../../rules/tasks';
 import { chooseColony, planetCap, SHIP_GAP_MS, SHIP_METAL } from './colonies';
-import { openEmpireStore, type EmpireStore } from './empire-store';
 import { foundWorld, MAX_FOUND, SCAN_PER_WORLD, surveyProgress, travelMs } from './surveys';
 import { errorText, log } from '../log';
 
@@ -24,7 +23,7 @@ const SIGN_KINDS = ['planet', 'nearby', 'world'] as const;
 const ABSENT_TICK_MS = 5 * 60_000;
 
 export interface EmpireDeps {
-  store: SqliteGameStore;
+  store: GameStore;
   worlds: WorldAccess;
   /** Sends the player's planet message again (the host's snapshot). */
   pushPlanet: (playerId: number) => void;
@@ -41,13 +40,13 @@ function achievementName(id: string): string {
 }
 
 export class Empire {
-  readonly rows: EmpireStore;
+  readonly rows: EmpireRows;
   private readonly random: () => number;
   private readonly keptAt = new Map<number, number>();
   private readonly tickedAt = new Map<number, number>();
 
   constructor(private readonly deps: EmpireDeps) {
-    this.rows = openEmpireStore(deps.store.db);
+    this.rows = deps.store.empire;
     this.random = deps.random ?? Math.random;
   }
 

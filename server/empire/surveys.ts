@@ -2,7 +2,7 @@
 // hundred finds one more nearby world, drawn from the god's id and the world's number so the
 // same survey always finds the same worlds.
 import { planetName } from '../../rules/planet-names';
-import type { FoundWorldRow } from './empire-store';
+import type { FoundWorldRow } from '../store/empire-rows';
 
 export const SCAN_PER_WORLD = 100;
 /** The most nearby worlds one star system holds. */

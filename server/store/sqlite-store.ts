@@ -8,6 +8,7 @@ import {
   type DatabaseOptions,
   type Db,
 } from './database';
+import { openSqliteEmpire } from './sqlite-empire';
 import { openSqliteGalaxy } from './sqlite-galaxy';
 import { StorageHealth } from './storage-health';
 import type { GameStore, NewPlanet, PlanetRow, PlayerRow } from './store';
@@ -114,6 +115,7 @@ export function openSqliteStore(
   const db = openDatabase(dataDir, fileName, options);
   migrate(db, 'core', MIGRATIONS);
   const galaxy = openSqliteGalaxy(db);
+  const empire = openSqliteEmpire(db);
   const health = options.health ?? new StorageHealth();
   const write =
     <A extends unknown[], R>(what: string, work: (...args: A) => R) =>
@@ -163,6 +165,7 @@ export function openSqliteStore(
   return {
     db,
     galaxy,
+    empire,
     health,
     playerCount: () => countPlayers.get()?.n ?? 0,
     transaction: (work) => health.write('a transaction', () => db.transaction(work)()),

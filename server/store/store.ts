@@ -3,6 +3,7 @@
 // The interface is synchronous because the server applies an intent and stores its effect in
 // one step on its single thread.
 
+import type { EmpireRows } from './empire-rows';
 import type { GalaxyRows } from './galaxy-rows';
 
 export interface PlayerRow {
@@ -41,6 +42,8 @@ export interface NewPlanet {
 export interface GameStore {
   /** The galaxies, their gods and everything between gods. */
   readonly galaxy: GalaxyRows;
+  /** What each god's empire holds beyond its planets' worlds. */
+  readonly empire: EmpireRows;
   /** Runs `work` in one transaction: all of its writes land, or none. */
   transaction<T>(work: () => T): T;
   createPlayer(createdAt: number, deletionSalt: string): PlayerRow;

@@ -1,7 +1,13 @@
-// The empire's rows: what each god's empire holds beyond its planets' own worlds (the planet
-// on show, the sign, the worlds its surveys found, colony ships under way, trade routes,
-// wormholes and its news). Bound parameters only; a deleted player takes every row along.
-import { migrate, type Db } from '../store/database';
+// The empire's rows in the game's SQLite database. Bound parameters only; a deleted player
+// takes every row along.
+import { migrate, type Db } from './database';
+import {
+  EMPIRE_LOG_SENT,
+  type EmpireRows,
+  type FoundWorldRow,
+  type RouteRow,
+  type VoyageRow,
+} from './empire-rows';
 
 const EMPIRE_STEPS: readonly string[] = [
   `CREATE TABLE empires (
@@ -62,49 +68,7 @@ const EMPIRE_STEPS: readonly string[] = [
    CREATE INDEX empire_log_player ON empire_log(player_id, id);`,
 ];
 
-export interface EmpireRow {
-  playerId: number;
-  viewPlanet: number | null;
-  signKind: string | null;
-  signId: number | null;
-  nextShipAt: number;
-  noticed: string[];
-}
-
-export interface FoundWorldRow {
-  id: number;
-  seed: number;
-  name: string;
-  biome: string;
-  size: 'small' | 'medium' | 'large';
-  distance: number;
-  foundAt: number;
-  planetId: number | null;
-}
-
-export interface VoyageRow {
-  id: number;
-  playerId: number;
-  fromPlanet: number;
-  worldId: number;
-  launchedAt: number;
-  arriveAt: number;
-}
-
-export interface RouteRow {
-  id: number;
-  fromPlanet: number;
-  toPlanet: number;
-  resource: string;
-  perHour: number;
-  ranAt: number;
-}
-
-export type EmpireStore = ReturnType<typeof openEmpireStore>;
-
-const LOG_SENT = 30;
-
-export function openEmpireStore(db: Db) {
+export function openSqliteEmpire(db: Db): EmpireRows {
   migrate(db, 'empire', EMPIRE_STEPS);
   const q = {
     ensure: db.prepare<[number]>('INSERT OR IGNORE INTO empires (player_id) VALUES (?)'),
@@ -174,7 +138,7 @@ export function openEmpireStore(db: Db) {
   };
 
   return {
-    empire(playerId: number): EmpireRow {
+    empire(playerId) {
       q.ensure.run(playerId);
       const r = q.empire.get(playerId);
       if (!r) throw new Error('an empire could not be read back');
@@ -195,7 +159,6 @@ export function openEmpireStore(db: Db) {
         noticed,
       };
     },
-    /** Players whose empire has been looked at at least once. */
     empireIds: (): number[] => q.empireIds.all().map((r) => r.player_id),
     setView: (playerId: number, planetId: number): void => void q.setView.run(planetId, playerId),
     setSign: (playerId: number, kind: string | null, id: number | null): void =>
@@ -222,7 +185,7 @@ export function openEmpireStore(db: Db) {
     wormholes: (playerId: number) => q.wormholes.all(playerId),
     addWormhole: (playerId: number, a: number, b: number): void =>
       void q.addWormhole.run(playerId, Math.min(a, b), Math.max(a, b)),
-    log: (playerId: number) => q.log.all(playerId, LOG_SENT),
+    log: (playerId: number) => q.log.all(playerId, EMPIRE_LOG_SENT),
     addLog: (playerId: number, at: number, kind: string, text: string): void =>
       void q.addLog.run(playerId, at, kind, text),
   };

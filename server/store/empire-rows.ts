@@ -1,0 +1,85 @@
+// What each god's empire keeps beyond its planets' own worlds: the planet on show, the sign,
+// the worlds its surveys found, colony ships under way, trade routes, wormholes and its news.
+// The empire reads and writes these rows through this interface only.
+
+export interface EmpireRow {
+  playerId: number;
+  viewPlanet: number | null;
+  signKind: string | null;
+  signId: number | null;
+  nextShipAt: number;
+  noticed: string[];
+}
+
+export interface FoundWorldRow {
+  id: number;
+  seed: number;
+  name: string;
+  biome: string;
+  size: 'small' | 'medium' | 'large';
+  distance: number;
+  foundAt: number;
+  planetId: number | null;
+}
+
+export interface VoyageRow {
+  id: number;
+  playerId: number;
+  fromPlanet: number;
+  worldId: number;
+  launchedAt: number;
+  arriveAt: number;
+}
+
+export interface RouteRow {
+  id: number;
+  fromPlanet: number;
+  toPlanet: number;
+  resource: string;
+  perHour: number;
+  ranAt: number;
+}
+
+export interface WormholeRow {
+  id: number;
+  a: number;
+  b: number;
+}
+
+export interface EmpireLogRow {
+  at: number;
+  kind: string;
+  text: string;
+}
+
+/** How many of its newest news lines an empire sends. */
+export const EMPIRE_LOG_SENT = 30;
+
+export interface EmpireRows {
+  /** The god's empire, made empty on first need. */
+  empire(playerId: number): EmpireRow;
+  /** Players whose empire has been looked at at least once. */
+  empireIds(): number[];
+  setView(playerId: number, planetId: number): void;
+  setSign(playerId: number, kind: string | null, id: number | null): void;
+  setNextShip(playerId: number, at: number): void;
+  setNoticed(playerId: number, ids: readonly string[]): void;
+  /** The worlds the god's surveys found, in the order found. */
+  found(playerId: number): FoundWorldRow[];
+  addFound(playerId: number, w: Omit<FoundWorldRow, 'id' | 'planetId'>): void;
+  /** A found world became the planet `planetId`. */
+  settle(worldId: number, planetId: number): void;
+  voyages(playerId: number): VoyageRow[];
+  addVoyage(v: Omit<VoyageRow, 'id'>): void;
+  endVoyage(id: number): void;
+  routes(playerId: number): RouteRow[];
+  /** One route between two planets: a second one between the same two is dropped. */
+  addRoute(playerId: number, r: Omit<RouteRow, 'id'>): void;
+  setRoute(id: number, resource: string, ranAt: number): void;
+  wormholes(playerId: number): WormholeRow[];
+  /** One wormhole between two planets (in either order); a second one is dropped. */
+  addWormhole(playerId: number, a: number, b: number): void;
+  /** The newest `EMPIRE_LOG_SENT` news lines, oldest first. */
+  log(playerId: number): EmpireLogRow[];
+  addLog(playerId: number, at: number, kind: string, text: string): void;
+}
