@@ -33,7 +33,7 @@ const moderator =
 const [command, first, ...rest] = args;
 const store = openSqliteStore(readSettings().dataDir);
 const galaxy = store.galaxy;
-const desk = openModerationDesk(store.db);
+const desk = openModerationDesk(store.moderation);
 const now = Date.now();
 const id = Number(first);
 const isId = Number.isSafeInteger(id) && id > 0;
@@ -72,7 +72,7 @@ try {
   } else if (command === 'lookup' && first !== undefined) {
     const name = [first, ...rest].join(' ');
     act('lookup', name, '', () => {
-      const found = lookup(store.db, name);
+      const found = lookup(store.moderation, name);
       return found.length === 0 ? `No god or planet is called "${name}".` : found.join('\n');
     });
   } else if (command === 'mute' && isId) {

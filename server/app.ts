@@ -233,8 +233,7 @@ export async function startGameServer(
     dormantMs: dormantMs(settings.dormantDays),
     banned: (playerId) => desk.isBanned(playerId),
   });
-  // After the galaxy: the desk prunes and deletes the galaxy's chat lines.
-  const desk = openModerationDesk(store.db);
+  const desk = openModerationDesk(store.moderation);
   const serverGods = new ServerGods({ store, galaxy, worlds: access, hub: hubNow });
   const theEmpire = new Empire({
     store,

@@ -3,60 +3,12 @@
 // notice to every online god). The moderator's command writes to the database, which it shares
 // with the server (SQLite in WAL mode); the server picks the waiting actions up within a second
 // and marks them done. A banned god's world lives on: they cannot chat, bless or be visited.
-import { migrate, type Db } from '../store/database';
+import type { LogEntry, ModerationRows } from '../store/moderation-rows';
 import { errorText, log } from '../log';
-
-const MODERATION_STEPS = [
-  `CREATE TABLE moderation_log (
-     id INTEGER PRIMARY KEY AUTOINCREMENT,
-     at INTEGER NOT NULL,
-     moderator TEXT NOT NULL,
-     action TEXT NOT NULL,
-     target TEXT NOT NULL DEFAULT '',
-     detail TEXT NOT NULL DEFAULT '',
-     done_at INTEGER
-   );
-   CREATE INDEX moderation_waiting ON moderation_log(done_at) WHERE done_at IS NULL;
-   CREATE TABLE bans (
-     player_id INTEGER PRIMARY KEY REFERENCES players(id) ON DELETE CASCADE,
-     at INTEGER NOT NULL,
-     reason TEXT NOT NULL DEFAULT ''
-   );`,
-];
 
 /** Actions the server itself carries out; every other action is done when it is logged. */
 export const LIVE_ACTIONS = ['kick', 'delete-line', 'notice'] as const;
 export type LiveAction = (typeof LIVE_ACTIONS)[number];
-
-export interface LogEntry {
-  id: number;
-  at: number;
-  moderator: string;
-  action: string;
-  target: string;
-  detail: string;
-  doneAt: number | null;
-}
-
-interface LogDbRow {
-  id: number;
-  at: number;
-  moderator: string;
-  action: string;
-  target: string;
-  detail: string;
-  done_at: number | null;
-}
-
-const toEntry = (r: LogDbRow): LogEntry => ({
-  id: r.id,
-  at: r.at,
-  moderator: r.moderator,
-  action: r.action,
-  target: r.target,
-  detail: r.detail,
-  doneAt: r.done_at,
-});
 
 export interface ModerationDesk {
   /** Notes an action in the audit log; a live one waits there for the server. */
@@ -78,52 +30,29 @@ export interface ModerationDesk {
   deleteLine(lineId: number): number | null;
 }
 
-export function openModerationDesk(db: Db): ModerationDesk {
-  migrate(db, 'moderation', MODERATION_STEPS);
-  const q = {
-    log: db.prepare<[number, string, string, string, string, number | null]>(
-      'INSERT INTO moderation_log (at, moderator, action, target, detail, done_at) VALUES (?, ?, ?, ?, ?, ?)',
-    ),
-    entries: db.prepare<[number], LogDbRow>(
-      'SELECT * FROM (SELECT * FROM moderation_log ORDER BY id DESC LIMIT ?) ORDER BY id',
-    ),
-    waiting: db.prepare<[], LogDbRow>(
-      'SELECT * FROM moderation_log WHERE done_at IS NULL ORDER BY id',
-    ),
-    markDone: db.prepare<[number, number]>('UPDATE moderation_log SET done_at = ? WHERE id = ?'),
-    ban: db.prepare<[number, string, number]>(
-      'INSERT OR REPLACE INTO bans (player_id, at, reason) SELECT id, ?, ? FROM players WHERE id = ?',
-    ),
-    unban: db.prepare<[number]>('DELETE FROM bans WHERE player_id = ?'),
-    banned: db.prepare<[number], { n: number }>('SELECT 1 AS n FROM bans WHERE player_id = ?'),
-    prune: db.prepare<[number]>('DELETE FROM chat_lines WHERE at < ?'),
-    lineGalaxy: db.prepare<[number], { galaxy_id: number }>(
-      'SELECT galaxy_id FROM chat_lines WHERE id = ?',
-    ),
-    deleteLine: db.prepare<[number]>('DELETE FROM chat_lines WHERE id = ?'),
-  };
+/** The desk over moderation's rows: an action is done when logged unless the server does it. */
+export function openModerationDesk(rows: ModerationRows): ModerationDesk {
   const live = new Set<string>(LIVE_ACTIONS);
   return {
     log(entry, now) {
       const done = (entry.live ?? live.has(entry.action)) ? null : now;
-      return Number(
-        q.log.run(now, entry.moderator, entry.action, entry.target ?? '', entry.detail ?? '', done)
-          .lastInsertRowid,
-      );
+      return rows.addLog({
+        at: now,
+        moderator: entry.moderator,
+        action: entry.action,
+        target: entry.target ?? '',
+        detail: entry.detail ?? '',
+        doneAt: done,
+      });
     },
-    entries: (limit = 200) => q.entries.all(limit).map(toEntry),
-    waiting: () => q.waiting.all().map(toEntry),
-    markDone: (id, now) => void q.markDone.run(now, id),
-    ban: (playerId, reason, now) => q.ban.run(now, reason, playerId).changes > 0,
-    unban: (playerId) => q.unban.run(playerId).changes > 0,
-    isBanned: (playerId) => q.banned.get(playerId) !== undefined,
-    pruneChat: (before) => q.prune.run(before).changes,
-    deleteLine(lineId) {
-      const row = q.lineGalaxy.get(lineId);
-      if (!row) return null;
-      q.deleteLine.run(lineId);
-      return row.galaxy_id;
-    },
+    entries: (limit = 200) => rows.entries(limit),
+    waiting: () => rows.waiting(),
+    markDone: (id, now) => rows.markDone(id, now),
+    ban: (playerId, reason, now) => rows.ban(playerId, reason, now),
+    unban: (playerId) => rows.unban(playerId),
+    isBanned: (playerId) => rows.isBanned(playerId),
+    pruneChat: (before) => rows.pruneChat(before),
+    deleteLine: (lineId) => rows.deleteLine(lineId),
   };
 }
 

@@ -1,7 +1,7 @@
 // What a moderator does with reported chat: read the open reports, mute a god for a while
 // (their lines are refused until then) and mark the reports about them as handled.
 import type { GalaxyRows, ReportRow } from '../store/galaxy-rows';
-import type { Db } from '../store/database';
+import type { ModerationRows } from '../store/moderation-rows';
 
 export const DEFAULT_MUTE_HOURS = 24;
 
@@ -33,39 +33,12 @@ export function unmute(galaxy: GalaxyRows, playerId: number): boolean {
  * Gods whose name, or one of whose planets' names, contains `name` (any case), one line each:
  * ids, names, galaxy, planets, mute and ban.
  */
-export function lookup(db: Db, name: string, now = Date.now()): string[] {
-  const pattern = `%${name.trim().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-  const rows = db
-    .prepare<
-      [string, string],
-      {
-        id: number;
-        name: string | null;
-        galaxy_id: number | null;
-        muted_until: number | null;
-        banned: number | null;
-        last_seen: number | null;
-        planets: string | null;
-      }
-    >(
-      `SELECT p.id, g.name, g.galaxy_id, g.muted_until, b.at AS banned, p.last_seen,
-              (SELECT group_concat(pl.id || ' "' || pl.name || '"', ', ')
-                 FROM planets pl WHERE pl.owner_id = p.id) AS planets
-         FROM players p
-         LEFT JOIN gods g ON g.player_id = p.id
-         LEFT JOIN bans b ON b.player_id = p.id
-        WHERE g.name LIKE ? ESCAPE '\\'
-           OR EXISTS (SELECT 1 FROM planets pl WHERE pl.owner_id = p.id AND pl.name LIKE ? ESCAPE '\\')
-        ORDER BY p.id LIMIT 50`,
-    )
-    .all(pattern, pattern);
-  return rows.map((r) => {
+export function lookup(rows: ModerationRows, name: string, now = Date.now()): string[] {
+  return rows.findGods(name).map((r) => {
     const muted =
-      (r.muted_until ?? 0) > now
-        ? `, muted until ${new Date(r.muted_until ?? 0).toISOString()}`
-        : '';
-    const banned = r.banned === null ? '' : ', banned';
-    const seen = r.last_seen === null ? '' : `, last seen ${new Date(r.last_seen).toISOString()}`;
-    return `god ${r.id} "${r.name ?? ''}" in galaxy ${r.galaxy_id ?? '-'}; planets ${r.planets ?? 'none'}${muted}${banned}${seen}`;
+      (r.mutedUntil ?? 0) > now ? `, muted until ${new Date(r.mutedUntil ?? 0).toISOString()}` : '';
+    const banned = r.bannedAt === null ? '' : ', banned';
+    const seen = r.lastSeen === null ? '' : `, last seen ${new Date(r.lastSeen).toISOString()}`;
+    return `god ${r.playerId} "${r.name ?? ''}" in galaxy ${r.galaxyId ?? '-'}; planets ${r.planets ?? 'none'}${muted}${banned}${seen}`;
   });
 }

@@ -10,6 +10,7 @@ import {
 } from './database';
 import { openSqliteEmpire } from './sqlite-empire';
 import { openSqliteGalaxy } from './sqlite-galaxy';
+import { openSqliteModeration } from './sqlite-moderation';
 import { StorageHealth } from './storage-health';
 import type { GameStore, NewPlanet, PlanetRow, PlayerRow } from './store';
 
@@ -116,6 +117,8 @@ export function openSqliteStore(
   migrate(db, 'core', MIGRATIONS);
   const galaxy = openSqliteGalaxy(db);
   const empire = openSqliteEmpire(db);
+  // After the galaxy: moderation prunes and deletes the galaxy's chat lines.
+  const moderation = openSqliteModeration(db);
   const health = options.health ?? new StorageHealth();
   const write =
     <A extends unknown[], R>(what: string, work: (...args: A) => R) =>
@@ -166,6 +169,7 @@ export function openSqliteStore(
     db,
     galaxy,
     empire,
+    moderation,
     health,
     playerCount: () => countPlayers.get()?.n ?? 0,
     transaction: (work) => health.write('a transaction', () => db.transaction(work)()),

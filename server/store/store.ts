@@ -5,6 +5,7 @@
 
 import type { EmpireRows } from './empire-rows';
 import type { GalaxyRows } from './galaxy-rows';
+import type { ModerationRows } from './moderation-rows';
 
 export interface PlayerRow {
   id: number;
@@ -44,6 +45,8 @@ export interface GameStore {
   readonly galaxy: GalaxyRows;
   /** What each god's empire holds beyond its planets' worlds. */
   readonly empire: EmpireRows;
+  /** The moderators' audit log and bans. */
+  readonly moderation: ModerationRows;
   /** Runs `work` in one transaction: all of its writes land, or none. */
   transaction<T>(work: () => T): T;
   createPlayer(createdAt: number, deletionSalt: string): PlayerRow;
