@@ -5,8 +5,7 @@
 // this device, with a fresh device token.
 import { createRemoteJWKSet, errors, jwtVerify, type JWTVerifyGetKey } from 'jose';
 import type { Handlers, SessionContext } from '../net/sessions';
-import type { SqliteGameStore } from '../store/sqlite-store';
-import { migrate } from '../store/database';
+import type { GameStore } from '../store/store';
 import { deletionCodeFor, hashSecret, newToken } from './secrets';
 import { errorText, log } from '../log';
 import { GOOGLE_KEYS_URL } from '../settings';
@@ -100,16 +99,8 @@ export function publishedKeys(
   });
 }
 
-const LINK_STEPS: readonly string[] = [
-  `CREATE TABLE google_links (
-     subject TEXT PRIMARY KEY,
-     player_id INTEGER NOT NULL UNIQUE REFERENCES players(id) ON DELETE CASCADE,
-     linked_at INTEGER NOT NULL
-   );`,
-];
-
 export interface LinkDeps {
-  store: SqliteGameStore;
+  store: GameStore;
   serverSecret: Buffer;
   sha: string;
   /** The Google sign-in settings; without them linking is refused with a clear error. */
@@ -119,20 +110,7 @@ export interface LinkDeps {
 }
 
 export function linkHandlers(deps: LinkDeps): Handlers {
-  const db = deps.store.db;
-  migrate(db, 'google-link', LINK_STEPS);
-  const q = {
-    bySubject: db.prepare<[string], { player_id: number }>(
-      'SELECT player_id FROM google_links WHERE subject = ?',
-    ),
-    byPlayer: db.prepare<[number], { subject: string }>(
-      'SELECT subject FROM google_links WHERE player_id = ?',
-    ),
-    link: db.prepare<[string, number, number]>(
-      'INSERT INTO google_links (subject, player_id, linked_at) VALUES (?, ?, ?)',
-    ),
-    setLinked: db.prepare<[string, number]>('UPDATE players SET linked = ? WHERE id = ?'),
-  };
+  const links = deps.store.links;
 
   const linkOnce = async (ctx: SessionContext, idToken: unknown): Promise<void> => {
     const google = deps.google;
@@ -149,19 +127,19 @@ export function linkHandlers(deps: LinkDeps): Handlers {
     const token = newToken();
     const outcome = store.transaction(() => {
       const current = ctx.playerId;
-      const owner = q.bySubject.get(verified.subject)?.player_id;
+      const owner = links.playerOfSubject(verified.subject);
       let playerId = current;
-      if (owner === undefined) {
-        const already = q.byPlayer.get(current);
-        if (already) return 'This account is already linked to another Google account.';
-        q.link.run(verified.subject, current, Date.now());
+      if (owner === null) {
+        const already = links.subjectOf(current);
+        if (already !== null) return 'This account is already linked to another Google account.';
+        links.link(verified.subject, current, Date.now());
       } else {
         playerId = owner;
       }
       const player = store.player(playerId);
       if (!player) return 'That account is gone.';
       if (!player.linked.includes('google')) {
-        q.setLinked.run(JSON.stringify([...player.linked, 'google']), playerId);
+        links.setLinked(playerId, [...player.linked, 'google']);
       }
       store.addDevice(playerId, hashSecret(token), Date.now());
       return store.player(playerId);

@@ -10,6 +10,7 @@ import {
 } from './database';
 import { openSqliteEmpire } from './sqlite-empire';
 import { openSqliteGalaxy } from './sqlite-galaxy';
+import { openSqliteLinks } from './sqlite-links';
 import { openSqliteModeration } from './sqlite-moderation';
 import { StorageHealth } from './storage-health';
 import type { GameStore, NewPlanet, PlanetRow, PlayerRow } from './store';
@@ -119,6 +120,7 @@ export function openSqliteStore(
   const empire = openSqliteEmpire(db);
   // After the galaxy: moderation prunes and deletes the galaxy's chat lines.
   const moderation = openSqliteModeration(db);
+  const links = openSqliteLinks(db);
   const health = options.health ?? new StorageHealth();
   const write =
     <A extends unknown[], R>(what: string, work: (...args: A) => R) =>
@@ -170,6 +172,7 @@ export function openSqliteStore(
     galaxy,
     empire,
     moderation,
+    links,
     health,
     playerCount: () => countPlayers.get()?.n ?? 0,
     transaction: (work) => health.write('a transaction', () => db.transaction(work)()),

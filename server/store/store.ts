@@ -5,6 +5,7 @@
 
 import type { EmpireRows } from './empire-rows';
 import type { GalaxyRows } from './galaxy-rows';
+import type { LinkRows } from './link-rows';
 import type { ModerationRows } from './moderation-rows';
 
 export interface PlayerRow {
@@ -47,6 +48,8 @@ export interface GameStore {
   readonly empire: EmpireRows;
   /** The moderators' audit log and bans. */
   readonly moderation: ModerationRows;
+  /** Accounts linked with a sign-in provider. */
+  readonly links: LinkRows;
   /** Runs `work` in one transaction: all of its writes land, or none. */
   transaction<T>(work: () => T): T;
   createPlayer(createdAt: number, deletionSalt: string): PlayerRow;
