@@ -33,8 +33,8 @@ import { freePort, serverProcess, type ServerProcess } from '../server/reliabili
 import type { SessionContext, SessionHub } from '../server/net/sessions';
 import { readSettings } from '../server/settings';
 import { simulationEngine } from '../server/simulation-engine';
-import { openIntentJournal, type IntentJournal } from '../server/store/intent-journal';
-import { openSqliteStore } from '../server/store/sqlite-store';
+import type { IntentJournal } from '../server/store/intent-journal';
+import { openSqliteStore, sqliteDatabaseOf } from '../server/store/sqlite-store';
 import { projectPlanet } from '../server/world/projection';
 import { scenarioWorld } from '../server/world/scenarios';
 import { DEFAULT_SETTINGS, type WorldState } from '../server/world/types';
@@ -375,7 +375,7 @@ function bytesPerIntent(withJournal: boolean): {
 } {
   const dir = tempDir('bytes');
   const store = openSqliteStore(dir);
-  store.db.pragma('wal_autocheckpoint = 0');
+  sqliteDatabaseOf(store).pragma('wal_autocheckpoint = 0');
   let at = 1_700_000_000_000;
   let rows = 0;
   let snapshots = 0;
@@ -390,7 +390,7 @@ function bytesPerIntent(withJournal: boolean): {
       return Reflect.get(target, key, receiver) as unknown;
     },
   });
-  const inner = openIntentJournal(store.db);
+  const inner = store.journal;
   const journal: IntentJournal = {
     ...inner,
     append(planetId, entry) {
@@ -419,7 +419,7 @@ function bytesPerIntent(withJournal: boolean): {
     return player.id;
   });
   const wal = join(dir, 'orbwick.sqlite-wal');
-  store.db.pragma('wal_checkpoint(TRUNCATE)');
+  sqliteDatabaseOf(store).pragma('wal_checkpoint(TRUNCATE)');
   rows = 0;
   snapshots = 0;
   const walBefore = statSync(wal).size;

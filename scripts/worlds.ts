@@ -9,7 +9,6 @@
 import { readFileSync } from 'node:fs';
 import { readSettings } from '../server/settings';
 import { simulationEngine } from '../server/simulation-engine';
-import { heldWorlds } from '../server/store/held-worlds';
 import { openSqliteStore } from '../server/store/sqlite-store';
 
 const args = process.argv.slice(2);
@@ -18,7 +17,7 @@ const fromIndex = args.indexOf('--from');
 const from = fromIndex >= 0 ? args[fromIndex + 1] : undefined;
 const settings = readSettings();
 const store = openSqliteStore(settings.dataDir);
-const held = heldWorlds(store.db);
+const held = store.heldWorlds;
 const planetId = Number(id);
 
 function fail(message: string): void {

@@ -46,8 +46,7 @@ import { moderationActions } from './moderation/moderation-actions';
 import { openModerationDesk, runDesk } from './moderation/moderation-desk';
 import { scheduleBackups } from './store/backups';
 import { databaseIsEmpty, StartRefused } from './store/database';
-import { heldWorlds } from './store/held-worlds';
-import { openIntentJournal, type IntentJournal } from './store/intent-journal';
+import type { IntentJournal } from './store/intent-journal';
 import { openSqliteStore, type SqliteGameStore } from './store/sqlite-store';
 import { isStorageFault, StorageHealth } from './store/storage-health';
 import type { PlanetHead } from './store/store';
@@ -208,7 +207,7 @@ export async function startGameServer(
     withEmpire(parts.engine, () => empire),
     metrics,
   );
-  const journal = openIntentJournal(store.db);
+  const journal = store.journal;
   // Catch-ups on the workers are timed where they are asked for.
   const loader = parts.loader && timeLoader(parts.loader, metrics);
   const worlds = new WorldHost(
@@ -219,7 +218,7 @@ export async function startGameServer(
     journal,
     loader,
     health,
-    heldWorlds(store.db),
+    store.heldWorlds,
   );
   worlds.timeWith({
     tick: (ms) => metrics.tickSeconds.observe(ms / 1000),
@@ -386,7 +385,7 @@ export async function startGameServer(
   moderation.turn();
   const backups = settings.backupDir
     ? scheduleBackups({
-        db: store.db,
+        store,
         dir: settings.backupDir,
         hours: settings.backupHours,
         keep: settings.backupKeep,

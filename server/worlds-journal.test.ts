@@ -7,8 +7,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { SessionContext, SessionHub } from './net/sessions';
 import { readSettings } from './settings';
 import { simulationEngine } from './simulation-engine';
-import { openIntentJournal } from './store/intent-journal';
-import { openSqliteStore, type SqliteGameStore } from './store/sqlite-store';
+import { openSqliteStore, sqliteDatabaseOf, type SqliteGameStore } from './store/sqlite-store';
 import type { PlanetHead } from './store/store';
 import type { WorldState } from './world/types';
 import { STORAGE_FAULT_REASON } from './store/storage-health';
@@ -45,7 +44,7 @@ function setup(start: number, live?: (engine: WorldEngine<WorldState>) => WorldE
     scenario: 'crowded',
     timeScale: 30,
   });
-  const journal = openIntentJournal(store.db);
+  const journal = store.journal;
   const host = new WorldHost<WorldState>(
     store,
     live ? live(engine) : engine,
@@ -91,7 +90,7 @@ function setup(start: number, live?: (engine: WorldEngine<WorldState>) => WorldE
     later: (ms: number) => (at += ms),
     now: () => at,
     rows: () =>
-      store.db
+      sqliteDatabaseOf(store)
         .prepare<[number], { bytes: number }>(
           'SELECT length(steps) + length(intent) + 32 AS bytes FROM intent_journal WHERE planet_id = ?',
         )
@@ -144,7 +143,7 @@ describe('the intent journal', () => {
       engine,
       () => quietHub,
       () => acknowledged.at,
-      openIntentJournal(store.db),
+      store.journal,
     ).storedWorld(planet, acknowledged.at);
     expect(engine.save(stored)).toBe(acknowledged.json);
     // The snapshot alone is another world: the replay did the work.
@@ -177,7 +176,7 @@ describe('the intent journal', () => {
       t.engine,
       () => quietHub,
       t.now,
-      openIntentJournal(store.db),
+      store.journal,
     ).storedWorld(t.planet, t.now());
     expect(stored.claimed['colony']).toBeDefined();
     expect(t.engine.save(stored)).toBe(t.engine.save(live));
@@ -250,7 +249,7 @@ describe('the intent journal', () => {
       engine,
       () => quietHub,
       t.now,
-      openIntentJournal(store.db),
+      store.journal,
     ).storedWorld(planet, t.now());
     expect(engine.save(stored)).toBe(engine.save(live));
   });

@@ -8,8 +8,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { OutboundMessage, SessionContext, SessionHub } from './net/sessions';
 import { readSettings } from './settings';
 import { simulationEngine } from './simulation-engine';
-import { heldWorlds } from './store/held-worlds';
-import { openIntentJournal, type JournalEntry } from './store/intent-journal';
+import type { JournalEntry } from './store/intent-journal';
 import { openSqliteStore, type SqliteGameStore } from './store/sqlite-store';
 import type { PlanetRow } from './store/store';
 import type { WorldState } from './world/types';
@@ -45,7 +44,7 @@ function leftADayAgo(): { planet: PlanetRow; journal: JournalEntry[] } {
     createdAt: START,
   });
   store.saveWorld(head.id, engine.save(engine.create(head, START)), START);
-  const journal = openIntentJournal(store.db);
+  const journal = store.journal;
   journal.append(head.id, {
     at: START + 2500,
     playerId: player.id,
@@ -118,7 +117,7 @@ describe('worlds caught up on worker threads', () => {
     const online = new Set([planet.ownerId]);
     const pushed: OutboundMessage[] = [];
     const { loader, release } = heldBackLoader();
-    const journal = openIntentJournal(store.db);
+    const journal = store.journal;
     const host = new WorldHost<WorldState>(
       store,
       engine,
@@ -166,7 +165,7 @@ describe('worlds caught up on worker threads', () => {
       engine,
       () => hubOf(online, []),
       () => now,
-      openIntentJournal(store.db),
+      store.journal,
       loader,
     );
     const first = host.whenHeld(planet, now);
@@ -208,13 +207,13 @@ describe('worlds caught up on worker threads', () => {
       catchUp: (p, j, at) => Promise.resolve(catchUp({ settings, planet: p, journal: j, now: at })),
       close: () => Promise.resolve(),
     };
-    const held = heldWorlds(store.db);
+    const held = store.heldWorlds;
     const host = new WorldHost<WorldState>(
       store,
       engine,
       () => hubOf(online, pushed),
       () => now,
-      openIntentJournal(store.db),
+      store.journal,
       loader,
       undefined,
       held,
@@ -252,6 +251,6 @@ describe('worlds caught up on worker threads', () => {
     expect(held.get(planet.id)?.world).toBe(bad);
     // Untouched, byte for byte, and its journal kept for the world once it is restored.
     expect(store.planet(planet.id)?.world).toBe(bad);
-    expect(openIntentJournal(store.db).entries(planet.id)).toEqual(journal);
+    expect(store.journal.entries(planet.id)).toEqual(journal);
   });
 });

@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startGameServer, type GameServer } from '../app';
 import { player, type TestClient } from '../net/test-client';
 import { readSettings } from '../settings';
+import { sqliteDatabaseOf } from '../store/sqlite-store';
 import { faithWorldEconomy, faithWorldEngine } from './faith-world';
 import { openReports, mute } from '../moderation/moderation';
 
@@ -340,7 +341,7 @@ describe('account deletion', () => {
 
     a.client.send({ type: 'delete-account' });
     expect((await a.client.next('account-deleted'))['type']).toBe('account-deleted');
-    const db = server.store.db;
+    const db = sqliteDatabaseOf(server.store);
     const tables = db
       .prepare<[], { name: string }>("SELECT name FROM sqlite_master WHERE type = 'table'")
       .all();

@@ -19,6 +19,7 @@ import {
 import { basename, dirname, join } from 'node:path';
 import { StartRefused, type Db } from './database';
 import { DataFolderInUse, lockDataFolder, type DataLock } from './data-lock';
+import { sqliteDatabaseOf, type SqliteGameStore } from './sqlite-store';
 import { errorText, log } from '../log';
 
 export const DATABASE_FILE = 'orbwick.sqlite';
@@ -171,7 +172,7 @@ export interface BackupSchedule {
  * tried again at the next turn; it never touches the running server.
  */
 export function scheduleBackups(options: {
-  db: Db;
+  store: SqliteGameStore;
   dir: string;
   hours: number;
   keep: number;
@@ -185,7 +186,7 @@ export function scheduleBackups(options: {
   const runOnce = (): Promise<string> => {
     if (running) return running;
     const file = join(options.dir, backupName(now()));
-    running = backupTo(options.db, file, options.secret())
+    running = backupTo(sqliteDatabaseOf(options.store), file, options.secret())
       .then(() => {
         pruneBackups(options.dir, options.keep);
         say(`backup: wrote ${file}`);

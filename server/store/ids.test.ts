@@ -44,7 +44,7 @@ describe('ids that are never given twice', () => {
     const galaxyId = galaxy.addGalaxy(1);
     galaxy.addLine(galaxyId, author.id, 'first', 1);
     const gone = galaxy.addLine(galaxyId, author.id, 'second', 2);
-    store.db.prepare('DELETE FROM chat_lines WHERE id = ?').run(gone.id);
+    store.moderation.deleteLine(gone.id);
     expect(galaxy.addLine(galaxyId, author.id, 'third', 3).id).toBeGreaterThan(gone.id);
   });
 

@@ -5,21 +5,6 @@
 // covers in the same transaction.
 import { log } from '../log';
 import type { EmpireFacts } from '../world/types';
-import { migrate, type Db } from './database';
-
-export const JOURNAL_STEPS: readonly string[] = [
-  `CREATE TABLE intent_journal (
-     planet_id INTEGER NOT NULL REFERENCES planets(id) ON DELETE CASCADE,
-     seq INTEGER NOT NULL,
-     at INTEGER NOT NULL,
-     player_id INTEGER NOT NULL,
-     steps TEXT NOT NULL,
-     intent TEXT NOT NULL,
-     PRIMARY KEY (planet_id, seq)
-   ) WITHOUT ROWID;`,
-  // What the god's empire held when the intent was applied: a claim may count it.
-  `ALTER TABLE intent_journal ADD COLUMN empire TEXT;`,
-];
 
 /** One applied intent, with the clock steps its world took between the previous row and it. */
 export interface JournalEntry {
@@ -40,10 +25,10 @@ export interface IntentJournal {
   clear(planetId: number): void;
 }
 
-interface JournalRow {
-  seq: number;
+/** An entry as it is stored: its steps, intent and empire facts as JSON text. */
+export interface StoredJournalEntry {
   at: number;
-  player_id: number;
+  playerId: number;
   steps: string;
   intent: string;
   empire: string | null;
@@ -78,64 +63,41 @@ function readEmpire(value: unknown): EmpireFacts | null {
   return { planets, wormholes, pacts, jointWonders };
 }
 
-export function openIntentJournal(db: Db): IntentJournal {
-  migrate(db, 'intent-journal', JOURNAL_STEPS);
-  const q = {
-    last: db.prepare<[number], { seq: number }>(
-      'SELECT seq FROM intent_journal WHERE planet_id = ? ORDER BY seq DESC LIMIT 1',
-    ),
-    insert: db.prepare<[number, number, number, number, string, string, string | null]>(
-      'INSERT INTO intent_journal (planet_id, seq, at, player_id, steps, intent, empire) VALUES (?, ?, ?, ?, ?, ?, ?)',
-    ),
-    entries: db.prepare<[number], JournalRow>(
-      'SELECT seq, at, player_id, steps, intent, empire FROM intent_journal WHERE planet_id = ? ORDER BY seq',
-    ),
-    clear: db.prepare<[number]>('DELETE FROM intent_journal WHERE planet_id = ?'),
-  };
-  // The next sequence number of each planet seen in this run.
-  const next = new Map<number, number>();
+/** The stored form of an entry. */
+export function storedEntry(entry: JournalEntry): StoredJournalEntry {
   return {
-    append(planetId, entry) {
-      const seq = next.get(planetId) ?? (q.last.get(planetId)?.seq ?? 0) + 1;
-      q.insert.run(
-        planetId,
-        seq,
-        entry.at,
-        entry.playerId,
-        packSteps(entry.at, entry.steps),
-        JSON.stringify(entry.intent),
-        entry.empire ? JSON.stringify(entry.empire) : null,
-      );
-      next.set(planetId, seq + 1);
-    },
-    entries(planetId) {
-      return q.entries.all(planetId).flatMap((row) => {
-        try {
-          const steps = unpackSteps(row.at, row.steps);
-          const intent: unknown = JSON.parse(row.intent);
-          const typed = typeof intent === 'object' && intent !== null ? intent : null;
-          if (!steps || !typed || typeof (typed as Record<string, unknown>)['type'] !== 'string') {
-            log().error({ planetId, seq: row.seq }, 'a journal row cannot be read; skipped');
-            return [];
-          }
-          const empire = row.empire === null ? null : readEmpire(JSON.parse(row.empire));
-          return [
-            {
-              at: row.at,
-              playerId: row.player_id,
-              steps,
-              intent: typed as JournalEntry['intent'],
-              ...(empire ? { empire } : {}),
-            },
-          ];
-        } catch {
-          log().error({ planetId, seq: row.seq }, 'a journal row cannot be read; skipped');
-          return [];
-        }
-      });
-    },
-    clear(planetId) {
-      q.clear.run(planetId);
-    },
+    at: entry.at,
+    playerId: entry.playerId,
+    steps: packSteps(entry.at, entry.steps),
+    intent: JSON.stringify(entry.intent),
+    empire: entry.empire ? JSON.stringify(entry.empire) : null,
   };
+}
+
+/** An entry read back from its stored form; null (and logged) when it cannot be read. */
+export function readStoredEntry(
+  planetId: number,
+  seq: number,
+  row: StoredJournalEntry,
+): JournalEntry | null {
+  try {
+    const steps = unpackSteps(row.at, row.steps);
+    const intent: unknown = JSON.parse(row.intent);
+    const typed = typeof intent === 'object' && intent !== null ? intent : null;
+    if (!steps || !typed || typeof (typed as Record<string, unknown>)['type'] !== 'string') {
+      log().error({ planetId, seq }, 'a journal row cannot be read; skipped');
+      return null;
+    }
+    const empire = row.empire === null ? null : readEmpire(JSON.parse(row.empire));
+    return {
+      at: row.at,
+      playerId: row.playerId,
+      steps,
+      intent: typed as JournalEntry['intent'],
+      ...(empire ? { empire } : {}),
+    };
+  } catch {
+    log().error({ planetId, seq }, 'a journal row cannot be read; skipped');
+    return null;
+  }
 }

@@ -10,6 +10,8 @@ import {
 } from './database';
 import { openSqliteEmpire } from './sqlite-empire';
 import { openSqliteGalaxy } from './sqlite-galaxy';
+import { openSqliteHeldWorlds } from './sqlite-held-worlds';
+import { openSqliteJournal } from './sqlite-journal';
 import { openSqliteLinks } from './sqlite-links';
 import { openSqliteModeration } from './sqlite-moderation';
 import { StorageHealth } from './storage-health';
@@ -101,12 +103,23 @@ function toPlanet(row: PlanetDbRow | undefined): PlanetRow | null {
   };
 }
 
-/** The SQLite store, with its database handle for the modules that keep tables of their own. */
+/** The SQLite store: the game store, and the health of its writes. */
 export interface SqliteGameStore extends GameStore {
-  readonly db: Db;
   /** Whether writes land; every write of this store reports to it. */
   readonly health: StorageHealth;
-  playerCount(): number;
+}
+
+const databases = new WeakMap<SqliteGameStore, Db>();
+
+/**
+ * The database under a SQLite store, for the SQLite implementation's own tools (online backups)
+ * and for tests and benches that look at its tables and pragmas. The game's modules never
+ * reach it: they read and write through the store's interfaces.
+ */
+export function sqliteDatabaseOf(store: SqliteGameStore): Db {
+  const db = databases.get(store);
+  if (!db) throw new Error('not a SQLite store');
+  return db;
 }
 
 export function openSqliteStore(
@@ -121,6 +134,8 @@ export function openSqliteStore(
   // After the galaxy: moderation prunes and deletes the galaxy's chat lines.
   const moderation = openSqliteModeration(db);
   const links = openSqliteLinks(db);
+  const journal = openSqliteJournal(db);
+  const heldWorlds = openSqliteHeldWorlds(db);
   const health = options.health ?? new StorageHealth();
   const write =
     <A extends unknown[], R>(what: string, work: (...args: A) => R) =>
@@ -167,12 +182,13 @@ export function openSqliteStore(
 
   const countPlayers = db.prepare<[], { n: number }>('SELECT count(*) AS n FROM players');
 
-  return {
-    db,
+  const store: SqliteGameStore = {
     galaxy,
     empire,
     moderation,
     links,
+    journal,
+    heldWorlds,
     health,
     playerCount: () => countPlayers.get()?.n ?? 0,
     transaction: (work) => health.write('a transaction', () => db.transaction(work)()),
@@ -239,4 +255,6 @@ export function openSqliteStore(
     ),
     close: () => db.close(),
   };
+  databases.set(store, db);
+  return store;
 }

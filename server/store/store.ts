@@ -5,6 +5,8 @@
 
 import type { EmpireRows } from './empire-rows';
 import type { GalaxyRows } from './galaxy-rows';
+import type { HeldWorlds } from './held-worlds';
+import type { IntentJournal } from './intent-journal';
 import type { LinkRows } from './link-rows';
 import type { ModerationRows } from './moderation-rows';
 
@@ -50,10 +52,15 @@ export interface GameStore {
   readonly moderation: ModerationRows;
   /** Accounts linked with a sign-in provider. */
   readonly links: LinkRows;
+  /** Each applied intent since its world's last snapshot. */
+  readonly journal: IntentJournal;
+  /** Stored worlds the server could not read, kept aside for an operator. */
+  readonly heldWorlds: HeldWorlds;
   /** Runs `work` in one transaction: all of its writes land, or none. */
   transaction<T>(work: () => T): T;
   createPlayer(createdAt: number, deletionSalt: string): PlayerRow;
   player(id: number): PlayerRow | null;
+  playerCount(): number;
   setDeletionHash(playerId: number, hash: string): void;
   playerByDeletionHash(hash: string): PlayerRow | null;
   addDevice(playerId: number, tokenHash: string, at: number): void;

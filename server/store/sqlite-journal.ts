@@ -1,0 +1,68 @@
+// The intent journal in the game's SQLite database: one row per applied intent, numbered per
+// planet.
+import { migrate, type Db } from './database';
+import { readStoredEntry, storedEntry, type IntentJournal } from './intent-journal';
+
+const JOURNAL_STEPS: readonly string[] = [
+  `CREATE TABLE intent_journal (
+     planet_id INTEGER NOT NULL REFERENCES planets(id) ON DELETE CASCADE,
+     seq INTEGER NOT NULL,
+     at INTEGER NOT NULL,
+     player_id INTEGER NOT NULL,
+     steps TEXT NOT NULL,
+     intent TEXT NOT NULL,
+     PRIMARY KEY (planet_id, seq)
+   ) WITHOUT ROWID;`,
+  // What the god's empire held when the intent was applied: a claim may count it.
+  `ALTER TABLE intent_journal ADD COLUMN empire TEXT;`,
+];
+
+interface JournalRow {
+  seq: number;
+  at: number;
+  player_id: number;
+  steps: string;
+  intent: string;
+  empire: string | null;
+}
+
+export function openSqliteJournal(db: Db): IntentJournal {
+  migrate(db, 'intent-journal', JOURNAL_STEPS);
+  const q = {
+    last: db.prepare<[number], { seq: number }>(
+      'SELECT seq FROM intent_journal WHERE planet_id = ? ORDER BY seq DESC LIMIT 1',
+    ),
+    insert: db.prepare<[number, number, number, number, string, string, string | null]>(
+      'INSERT INTO intent_journal (planet_id, seq, at, player_id, steps, intent, empire) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    ),
+    entries: db.prepare<[number], JournalRow>(
+      'SELECT seq, at, player_id, steps, intent, empire FROM intent_journal WHERE planet_id = ? ORDER BY seq',
+    ),
+    clear: db.prepare<[number]>('DELETE FROM intent_journal WHERE planet_id = ?'),
+  };
+  // The next sequence number of each planet seen in this run.
+  const next = new Map<number, number>();
+  return {
+    append(planetId, entry) {
+      const seq = next.get(planetId) ?? (q.last.get(planetId)?.seq ?? 0) + 1;
+      const row = storedEntry(entry);
+      q.insert.run(planetId, seq, row.at, row.playerId, row.steps, row.intent, row.empire);
+      next.set(planetId, seq + 1);
+    },
+    entries(planetId) {
+      return q.entries.all(planetId).flatMap((row) => {
+        const entry = readStoredEntry(planetId, row.seq, {
+          at: row.at,
+          playerId: row.player_id,
+          steps: row.steps,
+          intent: row.intent,
+          empire: row.empire,
+        });
+        return entry ? [entry] : [];
+      });
+    },
+    clear(planetId) {
+      q.clear.run(planetId);
+    },
+  };
+}
