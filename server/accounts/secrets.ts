@@ -5,7 +5,7 @@
 import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { chmodSync, existsSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { ensureDataFolder, StartRefused } from '../store/database';
+import { ensureDataFolder, StartRefused } from '../store/data-folder';
 
 const TOKEN_PATTERN = /^[A-Za-z0-9_-]{43}$/;
 

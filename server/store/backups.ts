@@ -17,7 +17,8 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
-import { StartRefused, type Db } from './database';
+import { StartRefused } from './data-folder';
+import type { Db } from './sqlite-database';
 import { DataFolderInUse, lockDataFolder, type DataLock } from './data-lock';
 import { sqliteDatabaseOf, type SqliteGameStore } from './sqlite-store';
 import { errorText, log } from '../log';

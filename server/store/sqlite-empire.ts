@@ -1,6 +1,6 @@
 // The empire's rows in the game's SQLite database. Bound parameters only; a deleted player
 // takes every row along.
-import { migrate, type Db } from './database';
+import { migrate, type Db } from './sqlite-database';
 import {
   EMPIRE_LOG_SENT,
   type EmpireRows,

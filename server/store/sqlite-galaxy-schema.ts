@@ -2,7 +2,7 @@
 // stances, blocks, chat, reports, galaxy events with their contributions, blessings, trade
 // offers and pacts. Every row that names a player goes when the player is deleted: by cascade,
 // or, where the row must outlive them (chat lines, reports), by losing the name.
-import { neverReuseIds } from './database';
+import { neverReuseIds } from './sqlite-database';
 
 export const GALAXY_STEPS: readonly string[] = [
   `CREATE TABLE galaxies (

@@ -1,6 +1,6 @@
 // The galaxy's rows in the game's SQLite database: one prepared statement per question, with
 // bound parameters only.
-import { migrate, nextId, type Db } from './database';
+import { migrate, nextId, type Db } from './sqlite-database';
 import type {
   ChatLine,
   GalaxyEventRow,

@@ -1,5 +1,5 @@
 // The worlds kept aside, in the game's SQLite database.
-import { migrate, type Db } from './database';
+import { migrate, type Db } from './sqlite-database';
 import type { HeldWorld, HeldWorlds } from './held-worlds';
 
 const STEPS: readonly string[] = [

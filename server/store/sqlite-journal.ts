@@ -1,6 +1,6 @@
 // The intent journal in the game's SQLite database: one row per applied intent, numbered per
 // planet.
-import { migrate, type Db } from './database';
+import { migrate, type Db } from './sqlite-database';
 import { readStoredEntry, storedEntry, type IntentJournal } from './intent-journal';
 
 const JOURNAL_STEPS: readonly string[] = [

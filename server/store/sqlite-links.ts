@@ -1,6 +1,6 @@
 // Account links in the game's SQLite database. Bound parameters only; a deleted player's link
 // goes with them.
-import { migrate, type Db } from './database';
+import { migrate, type Db } from './sqlite-database';
 import type { LinkRows } from './link-rows';
 
 const LINK_STEPS: readonly string[] = [

@@ -1,6 +1,6 @@
 // Moderation's rows in the game's SQLite database: the audit log and the bans, beside the
 // galaxy's chat lines that a moderator prunes and deletes. Bound parameters only.
-import { migrate, type Db } from './database';
+import { migrate, type Db } from './sqlite-database';
 import type { GodLookupRow, LogEntry, ModerationRows } from './moderation-rows';
 
 const MODERATION_STEPS = [

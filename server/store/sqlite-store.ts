@@ -7,7 +7,7 @@ import {
   openDatabase,
   type DatabaseOptions,
   type Db,
-} from './database';
+} from './sqlite-database';
 import { openSqliteEmpire } from './sqlite-empire';
 import { openSqliteGalaxy } from './sqlite-galaxy';
 import { openSqliteHeldWorlds } from './sqlite-held-worlds';

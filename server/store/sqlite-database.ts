@@ -4,25 +4,15 @@
 // only (0700) and the files in it too (0600): they hold push tokens and chat. A database that
 // fails SQLite's quick check is refused before anything reads or writes it.
 import Database from 'better-sqlite3';
-import { chmodSync, closeSync, existsSync, mkdirSync, openSync, statSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, openSync, statSync } from 'node:fs';
 import { join } from 'node:path';
+import { ensureDataFolder, StartRefused } from './data-folder';
 
 export type Db = Database.Database;
-
-/** The server must not start on this data folder; the message is one plain line for the log. */
-export class StartRefused extends Error {
-  override readonly name = 'StartRefused';
-}
 
 export interface DatabaseOptions {
   /** Largest size the database may reach, in bytes (a quota); writes beyond it fail as full. */
   maxBytes?: number;
-}
-
-/** Makes the data folder (owner only) and tightens it if it was there already. */
-export function ensureDataFolder(dataDir: string): void {
-  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
-  chmodSync(dataDir, 0o700);
 }
 
 /** Owner-only access for the database file and the journal files SQLite keeps beside it. */
