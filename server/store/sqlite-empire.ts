@@ -71,7 +71,9 @@ const EMPIRE_STEPS: readonly string[] = [
 export function openSqliteEmpire(db: Db): EmpireRows {
   migrate(db, 'empire', EMPIRE_STEPS);
   const q = {
-    ensure: db.prepare<[number]>('INSERT OR IGNORE INTO empires (player_id) VALUES (?)'),
+    ensure: db.prepare<[number]>(
+      'INSERT INTO empires (player_id) VALUES (?) ON CONFLICT (player_id) DO NOTHING',
+    ),
     empire: db.prepare<
       [number],
       {
@@ -116,8 +118,8 @@ export function openSqliteEmpire(db: Db): EmpireRows {
               ran_at AS ranAt FROM trade_routes WHERE player_id = ? ORDER BY id`,
     ),
     addRoute: db.prepare<[number, number, number, string, number, number]>(
-      `INSERT OR IGNORE INTO trade_routes (player_id, from_planet, to_planet, resource, per_hour, ran_at)
-       VALUES (?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO trade_routes (player_id, from_planet, to_planet, resource, per_hour, ran_at)
+       VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT (from_planet, to_planet) DO NOTHING`,
     ),
     setRoute: db.prepare<[string, number, number]>(
       'UPDATE trade_routes SET resource = ?, ran_at = ? WHERE id = ?',
@@ -126,7 +128,8 @@ export function openSqliteEmpire(db: Db): EmpireRows {
       'SELECT id, a_planet AS a, b_planet AS b FROM wormholes WHERE player_id = ? ORDER BY id',
     ),
     addWormhole: db.prepare<[number, number, number]>(
-      'INSERT OR IGNORE INTO wormholes (player_id, a_planet, b_planet) VALUES (?, ?, ?)',
+      `INSERT INTO wormholes (player_id, a_planet, b_planet) VALUES (?, ?, ?)
+       ON CONFLICT (a_planet, b_planet) DO NOTHING`,
     ),
     log: db.prepare<[number, number], { at: number; kind: string; text: string }>(
       `SELECT at, kind, text FROM (SELECT * FROM empire_log WHERE player_id = ? ORDER BY id DESC LIMIT ?)

@@ -108,7 +108,9 @@ const toWonder = (r: WonderDbRow): PactWonderRow => ({
 export function openSqliteGalaxy(db: Db): GalaxyRows {
   migrate(db, 'galaxy', GALAXY_STEPS);
   const q = {
-    addGalaxy: db.prepare<[number]>('INSERT INTO galaxies (created_at) VALUES (?)'),
+    addGalaxy: db.prepare<[number], { id: number }>(
+      'INSERT INTO galaxies (created_at) VALUES (?) RETURNING id',
+    ),
     galaxies: db.prepare<[], { id: number }>('SELECT id FROM galaxies ORDER BY id'),
     god: db.prepare<[number], GodDbRow>(`${GOD_SELECT} WHERE g.player_id = ?`),
     godsIn: db.prepare<[number], GodDbRow>(
@@ -146,7 +148,8 @@ export function openSqliteGalaxy(db: Db): GalaxyRows {
        WHERE g.galaxy_id = ?`,
     ),
     block: db.prepare<[number, number, number]>(
-      'INSERT OR IGNORE INTO blocks (blocker_id, blocked_id, at) VALUES (?, ?, ?)',
+      `INSERT INTO blocks (blocker_id, blocked_id, at) VALUES (?, ?, ?)
+       ON CONFLICT (blocker_id, blocked_id) DO NOTHING`,
     ),
     unblock: db.prepare<[number, number]>(
       'DELETE FROM blocks WHERE blocker_id = ? AND blocked_id = ?',
@@ -157,9 +160,9 @@ export function openSqliteGalaxy(db: Db): GalaxyRows {
     blockersOf: db.prepare<[number], { blocker_id: number }>(
       'SELECT blocker_id FROM blocks WHERE blocked_id = ?',
     ),
-    addLine: db.prepare<[number, number, string, number]>(
+    addLine: db.prepare<[number, number, string, number], { id: number }>(
       `INSERT INTO chat_lines (id, galaxy_id, author_id, text, at)
-       VALUES (${nextId('chat_lines')}, ?, ?, ?, ?)`,
+       VALUES (${nextId('chat_lines')}, ?, ?, ?, ?) RETURNING id`,
     ),
     line: db.prepare<[number], LineDbRow>(`${LINE_SELECT} WHERE c.id = ?`),
     latestLines: db.prepare<[number, number], LineDbRow>(
@@ -169,8 +172,8 @@ export function openSqliteGalaxy(db: Db): GalaxyRows {
       'SELECT MAX(at) AS at FROM chat_lines WHERE author_id = ?',
     ),
     addReport: db.prepare<[number, number, number | null, string, string, number]>(
-      `INSERT OR IGNORE INTO reports (line_id, reporter_id, author_id, reason, text, at)
-       VALUES (?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO reports (line_id, reporter_id, author_id, reason, text, at)
+       VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT (line_id, reporter_id) DO NOTHING`,
     ),
     openReports: db.prepare<[], ReportRow & { author_name: string | null }>(
       `SELECT r.id, r.line_id AS lineId, r.reporter_id AS reporterId, r.author_id AS authorId,
@@ -187,9 +190,9 @@ export function openSqliteGalaxy(db: Db): GalaxyRows {
     lastEvent: db.prepare<[number], EventDbRow>(
       'SELECT * FROM galaxy_events WHERE galaxy_id = ? ORDER BY id DESC LIMIT 1',
     ),
-    addEvent: db.prepare<[number, string, string, number, number, number]>(
+    addEvent: db.prepare<[number, string, string, number, number, number], { id: number }>(
       `INSERT INTO galaxy_events (galaxy_id, kind, resource, goal, started_at, ends_at)
-       VALUES (?, ?, ?, ?, ?, ?)`,
+       VALUES (?, ?, ?, ?, ?, ?) RETURNING id`,
     ),
     addProgress: db.prepare<[number, number]>(
       'UPDATE galaxy_events SET progress = progress + ? WHERE id = ?',
@@ -228,7 +231,8 @@ export function openSqliteGalaxy(db: Db): GalaxyRows {
        WHERE a_id = ? OR b_id = ?`,
     ),
     addPact: db.prepare<[number, number, number]>(
-      'INSERT OR IGNORE INTO pacts (a_id, b_id, formed_at) VALUES (?, ?, ?)',
+      `INSERT INTO pacts (a_id, b_id, formed_at) VALUES (?, ?, ?)
+       ON CONFLICT (a_id, b_id) DO NOTHING`,
     ),
     dropPact: db.prepare<[number, number]>('DELETE FROM pacts WHERE a_id = ? AND b_id = ?'),
     allPacts: db.prepare<[], { a_id: number; b_id: number }>('SELECT a_id, b_id FROM pacts'),
@@ -236,7 +240,8 @@ export function openSqliteGalaxy(db: Db): GalaxyRows {
       'SELECT * FROM pact_wonders WHERE a_id = ? AND b_id = ?',
     ),
     startWonder: db.prepare<[number, number, string]>(
-      'INSERT OR IGNORE INTO pact_wonders (a_id, b_id, kind) VALUES (?, ?, ?)',
+      `INSERT INTO pact_wonders (a_id, b_id, kind) VALUES (?, ?, ?)
+       ON CONFLICT (a_id, b_id, kind) DO NOTHING`,
     ),
     saveWonder: db.prepare<[string, number | null, number, number, string]>(
       'UPDATE pact_wonders SET progress = ?, done_at = ? WHERE a_id = ? AND b_id = ? AND kind = ?',
@@ -249,7 +254,11 @@ export function openSqliteGalaxy(db: Db): GalaxyRows {
   return {
     galaxyIds: (): number[] => q.galaxies.all().map((r) => r.id),
     heads: (activeSince: number): GalaxyHeads[] => q.heads.all(activeSince),
-    addGalaxy: (now: number): number => Number(q.addGalaxy.run(now).lastInsertRowid),
+    addGalaxy(now: number): number {
+      const row = q.addGalaxy.get(now);
+      if (!row) throw new Error('a new galaxy could not be read back');
+      return row.id;
+    },
     god: (playerId: number): God | null => {
       const r = q.god.get(playerId);
       return r ? toGod(r) : null;
@@ -299,8 +308,8 @@ export function openSqliteGalaxy(db: Db): GalaxyRows {
       );
     },
     addLine(galaxyId: number, authorId: number, text: string, at: number): ChatLine {
-      const id = Number(q.addLine.run(galaxyId, authorId, text, at).lastInsertRowid);
-      const row = q.line.get(id);
+      const added = q.addLine.get(galaxyId, authorId, text, at);
+      const row = added && q.line.get(added.id);
       if (!row) throw new Error('a chat line could not be read back');
       return toLine(row);
     },
@@ -327,10 +336,9 @@ export function openSqliteGalaxy(db: Db): GalaxyRows {
       return r ? toEvent(r) : null;
     },
     addEvent(e: Omit<GalaxyEventRow, 'id' | 'progress' | 'outcome'>): number {
-      return Number(
-        q.addEvent.run(e.galaxyId, e.kind, e.resource, e.goal, e.startedAt, e.endsAt)
-          .lastInsertRowid,
-      );
+      const row = q.addEvent.get(e.galaxyId, e.kind, e.resource, e.goal, e.startedAt, e.endsAt);
+      if (!row) throw new Error('a new galaxy event could not be read back');
+      return row.id;
     },
     contribute(eventId: number, playerId: number, amount: number): void {
       q.addProgress.run(amount, eventId);
@@ -363,8 +371,12 @@ export function openSqliteGalaxy(db: Db): GalaxyRows {
       q.pactsOf
         .all(playerId, playerId, playerId)
         .map((r) => ({ other: r.other, formedAt: r.formed_at })),
-    addPact: (a: number, b: number, at: number): void =>
-      void q.addPact.run(Math.min(a, b), Math.max(a, b), at),
+    addPact(a: number, b: number, at: number): void {
+      // The table's check keeps a god out of a pact with themselves: such a pact is dropped,
+      // like one formed already.
+      if (a === b) return;
+      q.addPact.run(Math.min(a, b), Math.max(a, b), at);
+    },
     dropPact: (a: number, b: number): void => void q.dropPact.run(Math.min(a, b), Math.max(a, b)),
     allPacts: () => q.allPacts.all().map((r) => ({ a: r.a_id, b: r.b_id })),
     pactWonders: (a, b) => q.wonders.all(a, b).map(toWonder),

@@ -35,8 +35,8 @@ export function openSqliteHeldWorlds(db: Db): HeldWorlds {
   migrate(db, 'held-worlds', STEPS);
   const q = {
     hold: db.prepare<[number, number, string, string, string, number]>(
-      `INSERT OR IGNORE INTO held_worlds (planet_id, owner_id, planet_name, world, reason, held_at)
-       VALUES (?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO held_worlds (planet_id, owner_id, planet_name, world, reason, held_at)
+       VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT (planet_id) DO NOTHING`,
     ),
     list: db.prepare<[], HeldDbRow>('SELECT * FROM held_worlds ORDER BY held_at, planet_id'),
     get: db.prepare<[number], HeldDbRow>('SELECT * FROM held_worlds WHERE planet_id = ?'),

@@ -65,8 +65,9 @@ const toLookup = (r: LookupDbRow): GodLookupRow => ({
 export function openSqliteModeration(db: Db): ModerationRows {
   migrate(db, 'moderation', MODERATION_STEPS);
   const q = {
-    log: db.prepare<[number, string, string, string, string, number | null]>(
-      'INSERT INTO moderation_log (at, moderator, action, target, detail, done_at) VALUES (?, ?, ?, ?, ?, ?)',
+    log: db.prepare<[number, string, string, string, string, number | null], { id: number }>(
+      `INSERT INTO moderation_log (at, moderator, action, target, detail, done_at)
+       VALUES (?, ?, ?, ?, ?, ?) RETURNING id`,
     ),
     entries: db.prepare<[number], LogDbRow>(
       'SELECT * FROM (SELECT * FROM moderation_log ORDER BY id DESC LIMIT ?) ORDER BY id',
@@ -76,7 +77,8 @@ export function openSqliteModeration(db: Db): ModerationRows {
     ),
     markDone: db.prepare<[number, number]>('UPDATE moderation_log SET done_at = ? WHERE id = ?'),
     ban: db.prepare<[number, string, number]>(
-      'INSERT OR REPLACE INTO bans (player_id, at, reason) SELECT id, ?, ? FROM players WHERE id = ?',
+      `INSERT INTO bans (player_id, at, reason) SELECT id, ?, ? FROM players WHERE id = ?
+       ON CONFLICT (player_id) DO UPDATE SET at = excluded.at, reason = excluded.reason`,
     ),
     unban: db.prepare<[number]>('DELETE FROM bans WHERE player_id = ?'),
     banned: db.prepare<[number], { n: number }>('SELECT 1 AS n FROM bans WHERE player_id = ?'),
@@ -98,8 +100,11 @@ export function openSqliteModeration(db: Db): ModerationRows {
     ),
   };
   return {
-    addLog: (e) =>
-      Number(q.log.run(e.at, e.moderator, e.action, e.target, e.detail, e.doneAt).lastInsertRowid),
+    addLog(e) {
+      const row = q.log.get(e.at, e.moderator, e.action, e.target, e.detail, e.doneAt);
+      if (!row) throw new Error('a moderation log entry could not be read back');
+      return row.id;
+    },
     entries: (limit) => q.entries.all(limit).map(toEntry),
     waiting: () => q.waiting.all().map(toEntry),
     markDone: (id, now) => void q.markDone.run(now, id),

@@ -143,8 +143,9 @@ export function openSqliteStore(
       health.write(what, () => work(...args));
 
   const q = {
-    insertPlayer: db.prepare<[number, string]>(
-      `INSERT INTO players (id, created_at, deletion_salt) VALUES (${nextId('players')}, ?, ?)`,
+    insertPlayer: db.prepare<[number, string], { id: number }>(
+      `INSERT INTO players (id, created_at, deletion_salt) VALUES (${nextId('players')}, ?, ?)
+       RETURNING id`,
     ),
     player: db.prepare<[number], PlayerDbRow>('SELECT * FROM players WHERE id = ?'),
     setDeletionHash: db.prepare<[string, number]>(
@@ -159,9 +160,9 @@ export function openSqliteStore(
     playerByToken: db.prepare<[string], PlayerDbRow>(
       'SELECT p.* FROM devices d JOIN players p ON p.id = d.player_id WHERE d.token_hash = ?',
     ),
-    insertPlanet: db.prepare<[number, string, number, string, number, number]>(
+    insertPlanet: db.prepare<[number, string, number, string, number, number], { id: number }>(
       `INSERT INTO planets (id, owner_id, name, seed, biome, created_at, updated_at)
-       VALUES (${nextId('planets')}, ?, ?, ?, ?, ?, ?)`,
+       VALUES (${nextId('planets')}, ?, ?, ?, ?, ?, ?) RETURNING id`,
     ),
     planet: db.prepare<[number], PlanetDbRow>('SELECT * FROM planets WHERE id = ?'),
     planetsOf: db.prepare<[number], PlanetDbRow>(
@@ -193,8 +194,8 @@ export function openSqliteStore(
     playerCount: () => countPlayers.get()?.n ?? 0,
     transaction: (work) => health.write('a transaction', () => db.transaction(work)()),
     createPlayer: write('creating a player', (createdAt: number, deletionSalt: string) => {
-      const id = Number(q.insertPlayer.run(createdAt, deletionSalt).lastInsertRowid);
-      const row = toPlayer(q.player.get(id));
+      const inserted = q.insertPlayer.get(createdAt, deletionSalt);
+      const row = inserted && toPlayer(q.player.get(inserted.id));
       if (!row) throw new Error('a new player could not be read back');
       return row;
     }),
@@ -211,11 +212,15 @@ export function openSqliteStore(
     ),
     playerByTokenHash: (tokenHash) => toPlayer(q.playerByToken.get(tokenHash)),
     createPlanet: write('creating a planet', (p: NewPlanet) => {
-      const id = Number(
-        q.insertPlanet.run(p.ownerId, p.name, p.seed, p.biome, p.createdAt, p.createdAt)
-          .lastInsertRowid,
+      const inserted = q.insertPlanet.get(
+        p.ownerId,
+        p.name,
+        p.seed,
+        p.biome,
+        p.createdAt,
+        p.createdAt,
       );
-      const row = toPlanet(q.planet.get(id));
+      const row = inserted && toPlanet(q.planet.get(inserted.id));
       if (!row) throw new Error('a new planet could not be read back');
       return row;
     }),
