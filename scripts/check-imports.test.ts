@@ -27,6 +27,12 @@ const SOUND = {
   'server/accounts/accounts.ts':
     "import { CLOSE } from '../net/sessions';\nexport const code = (): number => CLOSE;\n",
   'server/world/world.ts': "import { N } from '../../protocol/wire';\nexport const n = N;\n",
+  'server/store/store.ts': 'export interface GameStore {\n  close(): void;\n}\n',
+  'server/store/sqlite-store.ts':
+    "import Database from 'better-sqlite3';\nexport const open = (): unknown => new Database(':memory:');\n",
+  'server/galaxy/galaxy.ts':
+    "import type { GameStore } from '../store/store';\nexport type Rows = GameStore;\n",
+  'server/app.ts': "import { open } from './store/sqlite-store';\nexport const store = open();\n",
 };
 
 describe('the import check', () => {
@@ -62,6 +68,22 @@ describe('the import check', () => {
           "import { CLOSE } from '../net/sessions';\nexport const n = CLOSE;\n",
       },
       /server\/world\/world\.ts imports server\/net\/sessions\.ts: the simulation of one planet/,
+    ],
+    [
+      'a module of the galaxy opening the SQLite store',
+      {
+        'server/galaxy/galaxy.ts':
+          "import { open } from '../store/sqlite-store';\nexport const rows = open();\n",
+      },
+      /server\/galaxy\/galaxy\.ts imports server\/store\/sqlite-store\.ts: only the store reaches the database/,
+    ],
+    [
+      'a module preparing SQL on its own database',
+      {
+        'server/accounts/links.ts':
+          "import Database from 'better-sqlite3';\nexport const db = new Database(':memory:');\n",
+      },
+      /server\/accounts\/links\.ts imports better-sqlite3: only the store reaches the database/,
     ],
     [
       'the page document in rules',

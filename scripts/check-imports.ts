@@ -27,6 +27,24 @@ export function layerOf(path: string): string {
 
 const builtins = new Set(builtinModules.flatMap((m) => [m, `node:${m}`]));
 
+const STORE_ONLY =
+  'only the store reaches the database: use the interfaces of server/store (server/app.ts opens the SQLite store)';
+
+/**
+ * Files outside server/store that may open the SQLite store or its file: the server's
+ * composition root, the reliability runs (they read a data folder's file from outside a server
+ * process), and tests with the fixtures they share.
+ */
+function mayOpenSqlite(from: string): boolean {
+  const name = from.split('/').pop() ?? '';
+  return (
+    from === 'server/app.ts' ||
+    layerOf(from) === 'server/reliability' ||
+    name.endsWith('.test.ts') ||
+    name.startsWith('test-')
+  );
+}
+
 /** Why an import is forbidden, or null when it is allowed. First matching row wins. */
 export function forbidden(from: string, to: string, local: boolean): string | null {
   const a = layerOf(from);
@@ -36,6 +54,12 @@ export function forbidden(from: string, to: string, local: boolean): string | nu
     if (from.endsWith('.test.ts')) return null;
     const pure = top === 'rules' || top === 'protocol';
     if (pure) return 'rules and protocol are pure: no packages, no Node APIs';
+    if (
+      (to === 'better-sqlite3' || to.startsWith('better-sqlite3/')) &&
+      a !== 'server/store' &&
+      !mayOpenSqlite(from)
+    )
+      return STORE_ONLY;
     if (top === 'client' && (builtins.has(to) || to.startsWith('node:')))
       return 'the client runs in a browser: no Node APIs';
     return null;
@@ -45,6 +69,8 @@ export function forbidden(from: string, to: string, local: boolean): string | nu
   if ((top === 'rules' || top === 'protocol') && btop !== 'rules' && btop !== 'protocol')
     return 'rules and protocol import nothing but each other';
   if (top === 'server' && btop === 'client') return 'the server never imports the client';
+  if (a !== 'server/store' && /^server\/store\/sqlite-[^/]+\.ts$/.test(to) && !mayOpenSqlite(from))
+    return STORE_ONLY;
   if (
     a === 'server/world' &&
     btop === 'server' &&
