@@ -1,7 +1,11 @@
-// The store interface: everything the game server keeps between runs. SQLite implements it
-// today; another database can implement the same interface and pass the same contract tests.
-// The interface is synchronous because the server applies an intent and stores its effect in
-// one step on its single thread.
+// The store interface: everything the game server keeps between runs. Players, devices and
+// planets are asked for here; each module's own rows sit behind an interface of their own
+// (galaxy-rows.ts, empire-rows.ts, moderation-rows.ts, link-rows.ts, intent-journal.ts,
+// held-worlds.ts) that the store offers. Nothing outside server/store sees SQL or a database:
+// SQLite implements every interface in the sqlite-*.ts files, which sqlite-store.ts opens and
+// migrates together, and the import check keeps the rest of the server off them. The interface
+// is synchronous because the server applies an intent and stores its effect in one step on its
+// single thread.
 
 import type { EmpireRows } from './empire-rows';
 import type { GalaxyRows } from './galaxy-rows';
