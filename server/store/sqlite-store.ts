@@ -1,5 +1,7 @@
-// The SQLite store of players, devices and planets. Every statement is prepared with bound
-// parameters.
+// The SQLite store: players, devices and planets here, and every other module's rows (the
+// galaxy, the empire, moderation, account links, the intent journal, worlds kept aside) opened
+// beside them on the same database, each with its own schema steps, applied when the store
+// opens. Every statement is prepared with bound parameters.
 import {
   migrate,
   neverReuseIds,
