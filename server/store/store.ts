@@ -60,7 +60,7 @@ export interface GameStore {
   readonly journal: IntentJournal;
   /** Stored worlds the server could not read, kept aside for an operator. */
   readonly heldWorlds: HeldWorlds;
-  /** Runs `work` in one transaction: all of its writes land, or none. */
+  /** Runs `work` in one transaction: all of its writes land, or none, the rows' writes too. */
   transaction<T>(work: () => T): T;
   createPlayer(createdAt: number, deletionSalt: string): PlayerRow;
   player(id: number): PlayerRow | null;
