@@ -1,5 +1,5 @@
 // The pool of world workers: threads beside the event loop (one fewer than the cores, at most
-// eight) that catch worlds up while the loop keeps answering everyone else. From source the
+// twelve) that catch worlds up while the loop keeps answering everyone else. From source the
 // workers load the TypeScript modules through tsx; a built server ships `world-worker.js`
 // beside this module and its workers load that directly.
 import { existsSync } from 'node:fs';
@@ -27,12 +27,13 @@ export interface WorldLoader {
 }
 
 /**
- * Threads for a machine with `cores` cores: the event loop keeps one, and past eight the
- * threads' memory (about 40 MB each from source) buys little, as catch-ups rarely come in
- * larger crowds and later ones only queue, not stall anybody.
+ * Threads for a machine with `cores` cores: the event loop keeps one. Up to twelve, so that a
+ * crowd of ten gods returning together (after a restart, say) is caught up in one round where
+ * the cores allow, not in two; past that the threads' memory (about 40 MB each from source)
+ * buys little, as larger crowds are rare and later catch-ups only queue, not stall anybody.
  */
 export function poolSize(cores: number): number {
-  return Math.max(1, Math.min(8, cores - 1));
+  return Math.max(1, Math.min(12, cores - 1));
 }
 
 export function worldPool(

@@ -6,7 +6,7 @@ import { KNOWLEDGE } from '../../rules/knowledge';
 import { record, timeline } from './chronicle';
 import { countBuildings } from './building';
 import { landNear } from './plots';
-import { forgetKnown, newHab } from './habs';
+import { forgetKnown, newHab, setSkill } from './habs';
 import { injure } from './health';
 import { bandName, habName, familyName } from './names';
 import { chance, nextRandom, perSecond, pick, randomInt } from './rng';
@@ -99,8 +99,7 @@ function join(world: WorldState, band: Band, at: number): void {
       traits: [pick(world, ['curious', 'teacher', 'bold', 'hardy']) ?? 'hardy'],
     });
     for (const tech of band.knows) {
-      hab.skills[tech] = 0.45;
-      hab.taught[tech] = null;
+      setSkill(hab, tech, 0.45, null);
       if (!world.ever.includes(tech)) world.ever.push(tech);
       world.lost = world.lost.filter((t) => t !== tech);
     }

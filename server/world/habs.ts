@@ -53,6 +53,20 @@ export function knows(hab: Hab, tech: string): boolean {
   return (hab.skills[tech] ?? 0) > 0;
 }
 
+/**
+ * Sets a Hab's level of a skill and who taught it. A skill new to the Hab makes its skill and
+ * teacher tables anew, keys in the same order: V8 turns an object that gains many keys one by
+ * one into a slow dictionary, and the tables of a Hab who learned through a day of catch-up
+ * were then listed (every step, by teaching, practice and the tribe's knowledge) several times
+ * slower.
+ */
+export function setSkill(hab: Hab, tech: string, level: number, from: number | null): void {
+  if (Object.hasOwn(hab.skills, tech)) hab.skills[tech] = level;
+  else hab.skills = { ...hab.skills, [tech]: level };
+  if (Object.hasOwn(hab.taught, tech)) hab.taught[tech] = from;
+  else hab.taught = { ...hab.taught, [tech]: from };
+}
+
 export function has(hab: Hab, trait: string): boolean {
   return hab.traits.includes(trait);
 }
@@ -67,7 +81,8 @@ export function tribeKnows(world: WorldState): Set<string> {
   if (cached && cached.clock === world.clock && cached.count === world.habs.length)
     return cached.known;
   const known = new Set<string>();
-  for (const hab of world.habs) for (const tech of Object.keys(hab.skills)) known.add(tech);
+  // for-in rather than Object.keys: V8 walks a fast object's keys from its cache, no array made.
+  for (const hab of world.habs) for (const tech in hab.skills) known.add(tech);
   knownCache.set(world, { clock: world.clock, count: world.habs.length, known });
   return known;
 }

@@ -15,7 +15,7 @@ import { ERA_GATES } from '../../rules/eras';
 import { skillDisplay } from '../../rules/skills';
 import { deed, record, timeline } from './chronicle';
 import { YEAR_MS, ageOf } from './clock';
-import { has, knows, noteLearned, tribeKnows } from './habs';
+import { has, knows, noteLearned, setSkill, tribeKnows } from './habs';
 import { chance, nextRandom, perSecond, pick } from './rng';
 import {
   DISCOVERY_SECONDS,
@@ -30,6 +30,15 @@ import {
 import type { Hab, WorldState, WorldSettings } from './types';
 
 const TECHS: readonly KnowledgeRow[] = KNOWLEDGE.filter((k) => !k.crop && k.chance > 0);
+/** For each activity, the techs that can be found while doing it, in table order. */
+const FOUND_WHILE = new Map<string, KnowledgeRow[]>();
+for (const row of TECHS) {
+  for (const activity of row.foundWhile) {
+    const rows = FOUND_WHILE.get(activity) ?? [];
+    if (!rows.includes(row)) rows.push(row);
+    FOUND_WHILE.set(activity, rows);
+  }
+}
 const KEY_TECHS = new Set<string>(ERA_GATES.flatMap((g) => g.key));
 
 /** The skill's display name in lower case, for sentences. */
@@ -65,9 +74,8 @@ function learn(
   level: number,
   from: number | null,
 ): void {
-  hab.skills[tech] = Math.max(hab.skills[tech] ?? 0, level);
+  setSkill(hab, tech, Math.max(hab.skills[tech] ?? 0, level), from);
   noteLearned(world, tech);
-  hab.taught[tech] = from;
   if (!world.ever.includes(tech)) {
     world.ever.push(tech);
     world.totals.discovered = world.ever.length;
@@ -80,9 +88,8 @@ export function discover(world: WorldState, dt: number, realNow: number): void {
   const known = tribeKnows(world);
   for (const hab of world.habs) {
     if (ageOf(world, hab) < 6) continue;
-    for (const row of TECHS) {
-      if (known.has(row.id) || !(row.foundWhile as readonly string[]).includes(hab.activity))
-        continue;
+    for (const row of FOUND_WHILE.get(hab.activity) ?? []) {
+      if (known.has(row.id)) continue;
       if (!row.requires.every((r) => knows(hab, r))) continue;
       if (
         !chance(
@@ -132,11 +139,13 @@ export function practise(world: WorldState, dt: number): void {
   for (const hab of world.habs) {
     const f = PRACTICE_RATE * dt * (has(hab, 'hardworking') ? 1.3 : has(hab, 'lazy') ? 0.7 : 1);
     const practised = PRACTISED_BY.get(hab.activity);
-    for (const tech of Object.keys(hab.skills)) {
+    // What the Hab's job uses, looked up once per Hab rather than once per skill.
+    const jobNeeds = hab.job !== undefined ? buildingRule(hab.job)?.requires : undefined;
+    const farming = hab.job === 'farm';
+    for (const tech in hab.skills) {
       const level = hab.skills[tech] ?? 0;
       if (level >= 1) continue;
-      const used =
-        practised?.has(tech) === true || (hab.job !== undefined && jobUses(hab.job, tech));
+      const used = practised?.has(tech) === true || jobNeeds === tech || (farming && isCrop(tech));
       if (used || hab.activity === 'teach')
         hab.skills[tech] = Math.min(1, level + f * (used ? 1 : 0.3));
     }
@@ -151,10 +160,6 @@ for (const row of KNOWLEDGE) {
     set.add(row.id);
     PRACTISED_BY.set(activity, set);
   }
-}
-
-function jobUses(job: string, tech: string): boolean {
-  return buildingRule(job)?.requires === tech || (job === 'farm' && isCrop(tech));
 }
 
 /**
@@ -175,25 +180,39 @@ function newToLearner(
  * speeds every lesson; only a level of at least the teaching threshold can be taught.
  */
 export function teach(world: WorldState, dt: number, realNow: number): void {
-  const groups = new Map<string, Hab[]>();
+  // Who may learn at each home, workplace and gathering place (the shrine, the campfire):
+  // Habs of four and older, in the order of the village. Worked out once for all teachers.
+  const homes = new Map<number, Hab[]>();
+  const works = new Map<number, Hab[]>();
+  const gatherings = new Map<number, Hab[]>();
   for (const hab of world.habs) {
-    if (hab.home !== undefined) push(groups, `h${hab.home}`, hab);
-    if (hab.work !== undefined) push(groups, `w${hab.work}`, hab);
-    // Habs who gather at the same place (the shrine, the campfire) learn from each other too.
+    if (ageOf(world, hab) < 4) continue;
+    if (hab.home !== undefined) push(homes, hab.home, hab);
+    if (hab.work !== undefined) push(works, hab.work, hab);
     if (hab.at !== undefined && hab.at !== hab.home && hab.at !== hab.work)
-      push(groups, `a${hab.at}`, hab);
+      push(gatherings, hab.at, hab);
   }
-  const holders = holderCounts(world);
+  // Who holds what is only asked when a skill is learned anew or a watched Hab teaches, so it
+  // is counted then; until the first new skill nobody's skills changed.
+  let counted: Map<string, number> | null = null;
+  const holderMap = (): Map<string, number> => (counted ??= holderCounts(world));
   for (const hab of world.habs) {
-    const able = Object.entries(hab.skills).filter(([, l]) => l >= TEACH_THRESHOLD);
+    const able: [string, number][] = [];
+    for (const tech in hab.skills) {
+      const level = hab.skills[tech] ?? 0;
+      if (level >= TEACH_THRESHOLD) able.push([tech, level]);
+    }
     if (able.length === 0) continue;
     const mates = new Set<Hab>();
-    for (const key of [
-      hab.home !== undefined ? `h${hab.home}` : '',
-      hab.work !== undefined ? `w${hab.work}` : '',
-      hab.at !== undefined && hab.at !== hab.home && hab.at !== hab.work ? `a${hab.at}` : '',
-    ]) {
-      for (const o of groups.get(key) ?? []) if (o !== hab && ageOf(world, o) >= 4) mates.add(o);
+    const places = [
+      hab.home !== undefined ? homes.get(hab.home) : undefined,
+      hab.work !== undefined ? works.get(hab.work) : undefined,
+      hab.at !== undefined && hab.at !== hab.home && hab.at !== hab.work
+        ? gatherings.get(hab.at)
+        : undefined,
+    ];
+    for (const place of places) {
+      if (place) for (const o of place) if (o !== hab) mates.add(o);
     }
     if (mates.size === 0) continue;
     let rate = LESSON_RATE;
@@ -202,7 +221,8 @@ export function teach(world: WorldState, dt: number, realNow: number): void {
     if (world.omen === 'learn') rate *= 1.5;
     if (hab.activity === 'teach') rate *= 2;
     const watched = realNow < hab.watchedUntil;
-    const rarest = watched
+    const holders = watched ? holderMap() : null;
+    const rarest = holders
       ? [...able].sort((a, b) => (holders.get(a[0]) ?? 0) - (holders.get(b[0]) ?? 0))[0]?.[0]
       : undefined;
     // A lesson is rolled for first (at the best odds a lesson can have, the rarest skill's),
@@ -227,9 +247,10 @@ export function teach(world: WorldState, dt: number, realNow: number): void {
         learner.skills[tech] = Math.min(level, had + 0.06);
         continue;
       }
-      const count = holders.get(tech) ?? 0;
+      const holding = holderMap();
+      const count = holding.get(tech) ?? 0;
       learn(world, learner, tech, LEARNED_LEVEL, hab.id);
-      holders.set(tech, count + 1);
+      holding.set(tech, count + 1);
       deed(learner, realNow, `Learned ${techName(tech)} from ${hab.name}`);
       if (count <= 3)
         record(world, realNow, 'taught', `${hab.name} taught ${learner.name} ${techName(tech)}.`, {
@@ -240,7 +261,7 @@ export function teach(world: WorldState, dt: number, realNow: number): void {
   }
 }
 
-function push(map: Map<string, Hab[]>, key: string, hab: Hab): void {
+function push(map: Map<number, Hab[]>, key: number, hab: Hab): void {
   const list = map.get(key);
   if (list) list.push(hab);
   else map.set(key, [hab]);
@@ -248,8 +269,7 @@ function push(map: Map<string, Hab[]>, key: string, hab: Hab): void {
 
 export function holderCounts(world: WorldState): Map<string, number> {
   const counts = new Map<string, number>();
-  for (const hab of world.habs)
-    for (const t of Object.keys(hab.skills)) counts.set(t, (counts.get(t) ?? 0) + 1);
+  for (const hab of world.habs) for (const t in hab.skills) counts.set(t, (counts.get(t) ?? 0) + 1);
   return counts;
 }
 
