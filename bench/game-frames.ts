@@ -5,7 +5,11 @@
 // (the top-level group of the scene an object belongs to). Prints a table per era and tier, then
 // one JSON line. The issue's figures (237 calls an industrial village, 240 interstellar, on
 // quality high) are the "before" of the ratio.
-// Run: npx tsx bench/game-frames.ts [era ...]
+// The settling figure (frames over 50 ms in the first five seconds after the first render, and
+// how many shader programs were linked at that render and after) is taken on the tier the view
+// picks for itself, or on the one `--quality=low|high` stores in the settings before the page
+// opens; `--settle` measures only that and skips the draw counts.
+// Run: npx tsx bench/game-frames.ts [--quality=low|high] [--settle] [era ...]
 import { readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -240,6 +244,9 @@ export interface Settling {
   /** Frames after the first whose work took over 50 ms. */
   over50: number;
   longestMs: number;
+  /** Shader programs linked at the first render and five seconds later. */
+  programsAtFirst: number;
+  programsAfter: number;
 }
 
 /**
@@ -248,8 +255,19 @@ export interface Settling {
  * longest. The first frame, which compiles what the scene shows, is left out.
  */
 async function firstSeconds(page: Page): Promise<Settling> {
+  const programs = () =>
+    page.evaluate(
+      () =>
+        (
+          globalThis as unknown as {
+            __worldView?: { renderer: { info: { programs: unknown[] | null } } };
+          }
+        ).__worldView?.renderer.info.programs?.length ?? 0,
+    );
+  const programsAtFirst = await programs();
   await page.waitForTimeout(5000);
-  return page.evaluate(() => {
+  const programsAfter = await programs();
+  const settled = await page.evaluate(() => {
     const w = (
       globalThis as unknown as {
         __worldView?: { tier: string; stats: { frameMs: number[]; firstFrameMs: number } };
@@ -264,6 +282,7 @@ async function firstSeconds(page: Page): Promise<Settling> {
       longestMs: Math.round(Math.max(0, ...after) * 10) / 10,
     };
   });
+  return { ...settled, programsAtFirst, programsAfter };
 }
 
 /** Sets the tier and waits until its patch and scenery are in and the shadows settled. */
@@ -285,14 +304,20 @@ async function setQuality(page: Page, quality: 'low' | 'high'): Promise<void> {
   await page.waitForTimeout(2500);
 }
 
-async function measureEra(browser: Browser, outDir: string, era: string) {
+interface Options {
+  quality: 'low' | 'high' | undefined;
+  settleOnly: boolean;
+}
+
+async function measureEra(browser: Browser, outDir: string, era: string, options: Options) {
   const site = await serveGame(outDir, { ORBWICK_SCENARIO: `era:${era}` });
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
   try {
-    await context.addInitScript(() => {
+    await context.addInitScript((quality) => {
       localStorage.setItem('privacy.ageBand', 'adult');
       localStorage.setItem('privacy.ageAnsweredAt', String(Date.now()));
-    });
+      if (quality) localStorage.setItem('orbwick.quality', quality);
+    }, options.quality);
     const page = await context.newPage();
     page.on('pageerror', (error) => console.error(error));
     await page.goto(site.url);
@@ -303,7 +328,7 @@ async function measureEra(browser: Browser, outDir: string, era: string) {
     log(`${era}: rendered`);
     const settling = await firstSeconds(page);
     const rows = [];
-    for (const tier of ['high', 'low'] as const) {
+    for (const tier of options.settleOnly ? [] : (['high', 'low'] as const)) {
       await setQuality(page, tier);
       rows.push({ era, tier, ...(await attribute(page, 2000)) });
     }
@@ -323,18 +348,24 @@ function round(n: number): number {
 }
 
 async function main(): Promise<void> {
-  const eras = process.argv.slice(2).length > 0 ? process.argv.slice(2) : [...ERAS];
+  const args = process.argv.slice(2);
+  const named = args.filter((a) => !a.startsWith('--'));
+  const eras = named.length > 0 ? named : [...ERAS];
+  const quality = args.find((a) => a.startsWith('--quality='))?.slice('--quality='.length);
+  if (quality !== undefined && quality !== 'low' && quality !== 'high')
+    throw new Error(`--quality is low or high, not ${quality}`);
+  const options: Options = { quality, settleOnly: args.includes('--settle') };
   const outDir = await buildHookedClient();
   const browser = await launchChromium();
   const rows: (Attribution & { era: string; tier: string })[] = [];
   const settled: (Settling & { era: string })[] = [];
   try {
     for (const era of eras) {
-      const measured = await measureEra(browser, outDir, era);
+      const measured = await measureEra(browser, outDir, era, options);
       settled.push(measured.settling);
       const s = measured.settling;
       console.log(
-        `${era.padEnd(12)} first 5 s on ${s.tier}: ${s.over50} of ${s.frames} frames over 50 ms, longest ${s.longestMs} ms`,
+        `${era.padEnd(12)} first 5 s on ${s.tier}: ${s.over50} of ${s.frames} frames over 50 ms, longest ${s.longestMs} ms; programs ${s.programsAtFirst} at the first render, ${s.programsAfter} after`,
       );
       for (const r of measured.rows) {
         rows.push(r);
@@ -358,7 +389,7 @@ async function main(): Promise<void> {
     await browser.close();
   }
   const worst = (tier: 'high' | 'low') =>
-    Math.max(...rows.filter((r) => r.tier === tier).map((r) => r.calls));
+    Math.max(0, ...rows.filter((r) => r.tier === tier).map((r) => r.calls));
   const ratios = Object.entries(BEFORE_HIGH).flatMap(([era, before]) => {
     const row = rows.find((r) => r.era === era && r.tier === 'high');
     return row ? [{ era, before, after: round(row.calls), ratio: row.calls / before }] : [];
