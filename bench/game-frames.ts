@@ -27,6 +27,14 @@ const root = resolve(import.meta.dirname, '..');
 /** The calls a frame drew before this round, measured the same way in the running game. */
 const BEFORE_HIGH: Record<string, number> = { industrial: 237, interstellar: 240 };
 const GOAL = { high: 40, low: 25 } as const;
+/**
+ * The settling figure of all twelve eras before programs were compiled ahead (machine load
+ * about 9 on 15 cores): frames over 50 ms in the first five seconds, and the longest.
+ */
+const SETTLING_BEFORE = {
+  low: { hitches: 24, longestMs: 572 },
+  high: { hitches: 25, longestMs: 2891 },
+} as const;
 
 /** Hands each world view to the page's script as `window.__worldView` on its first frame. */
 const exposeView: Plugin = {
@@ -400,7 +408,6 @@ async function main(): Promise<void> {
     goalHigh: GOAL.high,
     goalLow: GOAL.low,
     met: worst('high') <= GOAL.high && worst('low') <= GOAL.low,
-    // Before: 36–61 frames over 50 ms in the first 5 s, the longest 283–500 ms.
     hitches: settled.reduce((n, s) => n + s.over50, 0),
     longestSettlingMs: Math.max(0, ...settled.map((s) => s.longestMs)),
   };
@@ -410,6 +417,14 @@ async function main(): Promise<void> {
   console.log(
     `after the first render: ${summary.hitches} frames over 50 ms in all, longest ${summary.longestSettlingMs} ms (goal: none on low)`,
   );
+  const tiers = new Set(settled.map((s) => s.tier));
+  const only = tiers.size === 1 ? [...tiers][0] : undefined;
+  if ((only === 'low' || only === 'high') && eras.length === ERAS.length) {
+    const before = SETTLING_BEFORE[only];
+    console.log(
+      `before programs were compiled ahead, on ${only}: ${before.hitches} frames over 50 ms, longest ${before.longestMs} ms`,
+    );
+  }
   for (const r of ratios)
     console.log(
       `${r.era} on high: ${r.after} calls against ${r.before} before (× ${r.ratio.toFixed(2)})`,
