@@ -252,6 +252,8 @@ export interface Settling {
   /** Frames after the first whose work took over 50 ms. */
   over50: number;
   longestMs: number;
+  /** From opening the page to the first render of the village (ms). */
+  renderedAfterMs: number;
   /** Shader programs linked at the first render and five seconds later. */
   programsAtFirst: number;
   programsAfter: number;
@@ -262,7 +264,7 @@ export interface Settling {
  * many took over 50 ms (shader programs that link when their material first shows) and the
  * longest. The first frame, which compiles what the scene shows, is left out.
  */
-async function firstSeconds(page: Page): Promise<Settling> {
+async function firstSeconds(page: Page): Promise<Omit<Settling, 'renderedAfterMs'>> {
   const programs = () =>
     page.evaluate(
       () =>
@@ -328,13 +330,15 @@ async function measureEra(browser: Browser, outDir: string, era: string, options
     }, options.quality);
     const page = await context.newPage();
     page.on('pageerror', (error) => console.error(error));
+    const opened = performance.now();
     await page.goto(site.url);
     await page.waitForSelector('#planet[data-rendered="true"]', {
       state: 'attached',
       timeout: 90000,
     });
+    const renderedAfterMs = Math.round(performance.now() - opened);
     log(`${era}: rendered`);
-    const settling = await firstSeconds(page);
+    const settling = { ...(await firstSeconds(page)), renderedAfterMs };
     const rows = [];
     for (const tier of options.settleOnly ? [] : (['high', 'low'] as const)) {
       await setQuality(page, tier);
@@ -373,7 +377,7 @@ async function main(): Promise<void> {
       settled.push(measured.settling);
       const s = measured.settling;
       console.log(
-        `${era.padEnd(12)} first 5 s on ${s.tier}: ${s.over50} of ${s.frames} frames over 50 ms, longest ${s.longestMs} ms; programs ${s.programsAtFirst} at the first render, ${s.programsAfter} after`,
+        `${era.padEnd(12)} first 5 s on ${s.tier}: ${s.over50} of ${s.frames} frames over 50 ms, longest ${s.longestMs} ms; rendered ${s.renderedAfterMs} ms after opening; programs ${s.programsAtFirst} at the first render, ${s.programsAfter} after`,
       );
       for (const r of measured.rows) {
         rows.push(r);

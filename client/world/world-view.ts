@@ -337,8 +337,7 @@ export class WorldView {
     this.warmedTier = tier;
     const kit = this.parts.models;
     const samples = kit.sampleBatch(tier);
-    const setups = this.drawSetups();
-    const warm = (objects: Object3D) =>
+    const warm = (objects: Object3D, setups: readonly DrawSetup[]) =>
       warmPrograms(
         this.renderer,
         objects,
@@ -347,15 +346,17 @@ export class WorldView {
         this.atmosphere.sun,
         setups,
       );
-    void warm(this.scene)
-      .then(() => warm(samples))
+    // The batches show at the close stops only: on high, with shadows into the target.
+    void warm(this.scene, this.drawSetups())
+      .then(() => warm(samples, this.drawSetups().slice(-1)))
       .catch(() => undefined)
       .finally(() => kit.disposeModel(samples));
   }
 
   /**
    * The ways this tier draws: without shadows to the screen (every stop on low, the far
-   * stops on high) and, on high close up, with the sun's shadows into the tilt-shift target.
+   * stops on high) and, on high close up, with the sun's shadows into the tilt-shift target
+   * (last, as the close stops' way).
    */
   private drawSetups(): DrawSetup[] {
     const direct = { shadows: false, target: null };
