@@ -61,6 +61,8 @@ import { FrameStats } from './frame-stats';
 import { ShadowSchedule } from './shadow-schedule';
 import { SettlementPins } from './settlement-pins';
 import { LineOfSight } from './line-of-sight';
+import { warmPrograms } from './shader-warmup';
+import type { DrawSetup } from './shader-warmup';
 
 /** The frame callback: the callout layer's update with the labels, footprints and obstacles. */
 export type LabelCallback = (
@@ -316,7 +318,51 @@ export class WorldView {
       reducedMotion: () => this.reducedMotion,
       tap: (x, y) => this.tap(x, y),
     });
+    // While the page connects (and the age question shows), before any state arrives.
+    this.warmUp();
     this.raf = requestAnimationFrame((t) => this.frame(t));
+  }
+
+  /** The tier whose programs were last compiled ahead. */
+  private warmedTier: Tier | undefined;
+
+  /**
+   * Compiles and links ahead, for the ways this tier draws, the scene as it stands (hidden
+   * effects included) and every material a village batch of the tier can draw with, so that
+   * no program links in a frame when the village first shows.
+   */
+  private warmUp(): void {
+    const tier = this.tier;
+    if (this.warmedTier === tier) return;
+    this.warmedTier = tier;
+    const kit = this.parts.models;
+    const samples = kit.sampleBatch(tier);
+    const warm = (objects: Object3D, setups: readonly DrawSetup[]) =>
+      warmPrograms(
+        this.renderer,
+        objects,
+        this.rig.camera,
+        this.scene,
+        this.atmosphere.sun,
+        setups,
+      );
+    // The batches show at the close stops only: on high, with shadows into the target.
+    void warm(this.scene, this.drawSetups())
+      .then(() => warm(samples, this.drawSetups().slice(-1)))
+      .catch(() => undefined)
+      .finally(() => kit.disposeModel(samples));
+  }
+
+  /**
+   * The ways this tier draws: without shadows to the screen (every stop on low, the far
+   * stops on high) and, on high close up, with the sun's shadows into the tilt-shift target
+   * (last, as the close stops' way).
+   */
+  private drawSetups(): DrawSetup[] {
+    const direct = { shadows: false, target: null };
+    return this.tier === 'high'
+      ? [direct, { shadows: true, target: this.tiltShift.renderTarget }]
+      : [direct];
   }
 
   get tier(): Tier {
@@ -420,6 +466,7 @@ export class WorldView {
     if (this.tier !== before) {
       this.resize();
       this.invalidateShadows();
+      this.warmUp();
     }
   }
 
@@ -532,8 +579,15 @@ export class WorldView {
       }
       this.painter = new GlobePainter(state);
       this.scene.add(this.painter.globe());
-      // Compile the shaders of everything, shown or not, off the frame where the GPU allows.
-      this.renderer.compileAsync(this.scene, this.rig.camera).catch(() => undefined);
+      // The new globe's programs, and everything else's, compiled and linked off the frames.
+      warmPrograms(
+        this.renderer,
+        this.scene,
+        this.rig.camera,
+        this.scene,
+        this.atmosphere.sun,
+        this.drawSetups(),
+      ).catch(() => undefined);
       this.smokeKey = '';
       this.patchWork = undefined;
       this.village = undefined;
@@ -990,7 +1044,15 @@ export class WorldView {
       }
       this.invalidateShadows();
     };
-    this.renderer.compileAsync(holder, this.rig.camera, this.scene).then(install, install);
+    // Shown once every program of the new ground is linked, for each way the tier draws it.
+    warmPrograms(
+      this.renderer,
+      holder,
+      this.rig.camera,
+      this.scene,
+      this.atmosphere.sun,
+      this.drawSetups(),
+    ).then(install, install);
   }
 
   private disposePatch(): void {
@@ -1294,6 +1356,7 @@ export class WorldView {
     if (this.sampler.offer(this.quality, interval, !this.lastWasBusy, now)) {
       this.resize();
       this.invalidateShadows();
+      this.warmUp();
     }
     this.lastDrawn = now;
     this.lastWasBusy = busy;
