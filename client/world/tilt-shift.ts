@@ -89,11 +89,6 @@ export class TiltShift {
     this.screen.add(this.quad);
   }
 
-  /** Where the scene is drawn before the pass (the view compiles programs against it). */
-  get renderTarget(): WebGLRenderTarget {
-    return this.target;
-  }
-
   private makeTarget(width: number, height: number, samples: number): WebGLRenderTarget {
     const depth = new DepthTexture(width, height, UnsignedIntType);
     return new WebGLRenderTarget(width, height, {

@@ -64,6 +64,9 @@ import { LineOfSight } from './line-of-sight';
 import { warmPrograms } from './shader-warmup';
 import type { DrawSetup } from './shader-warmup';
 
+/** How the low tier draws every stop: without the sun's shadows, straight to the screen. */
+const LOW_TIER_DRAWS: readonly DrawSetup[] = [{ shadows: false, target: null }];
+
 /** The frame callback: the callout layer's update with the labels, footprints and obstacles. */
 export type LabelCallback = (
   labels: readonly unknown[],
@@ -327,42 +330,40 @@ export class WorldView {
   private warmedTier: Tier | undefined;
 
   /**
-   * Compiles and links ahead, for the ways this tier draws, the scene as it stands (hidden
-   * effects included) and every material a village batch of the tier can draw with, so that
-   * no program links in a frame when the village first shows.
+   * On the low tier, compiles and links ahead the scene as it stands (hidden effects included)
+   * and every material a village batch can draw with, so that no program links in a frame when
+   * the village first shows. The high tier does not: where linking blocks (a software
+   * renderer), linking its twice as many programs ahead held the first render back by about
+   * five seconds, more than the one stall it saves; on a GPU that links in the background,
+   * `compileAsync` alone keeps the links out of the frames.
    */
   private warmUp(): void {
     const tier = this.tier;
-    if (this.warmedTier === tier) return;
+    if (tier !== 'low' || this.warmedTier === tier) return;
     this.warmedTier = tier;
     const kit = this.parts.models;
     const samples = kit.sampleBatch(tier);
-    const warm = (objects: Object3D, setups: readonly DrawSetup[]) =>
-      warmPrograms(
-        this.renderer,
-        objects,
-        this.rig.camera,
-        this.scene,
-        this.atmosphere.sun,
-        setups,
-      );
-    // The batches show at the close stops only: on high, with shadows into the target.
-    void warm(this.scene, this.drawSetups())
-      .then(() => warm(samples, this.drawSetups().slice(-1)))
+    void this.compileAhead(this.scene)
+      .then(() => this.compileAhead(samples))
       .catch(() => undefined)
       .finally(() => kit.disposeModel(samples));
   }
 
   /**
-   * The ways this tier draws: without shadows to the screen (every stop on low, the far
-   * stops on high) and, on high close up, with the sun's shadows into the tilt-shift target
-   * (last, as the close stops' way).
+   * Compiles the programs of `objects` for the ways this tier draws them: on low, linked one
+   * per task before this resolves; on high, started off the frame where the GPU allows.
    */
-  private drawSetups(): DrawSetup[] {
-    const direct = { shadows: false, target: null };
-    return this.tier === 'high'
-      ? [direct, { shadows: true, target: this.tiltShift.renderTarget }]
-      : [direct];
+  private compileAhead(objects: Object3D): Promise<unknown> {
+    if (this.tier !== 'low')
+      return this.renderer.compileAsync(objects, this.rig.camera, this.scene);
+    return warmPrograms(
+      this.renderer,
+      objects,
+      this.rig.camera,
+      this.scene,
+      this.atmosphere.sun,
+      LOW_TIER_DRAWS,
+    );
   }
 
   get tier(): Tier {
@@ -579,15 +580,8 @@ export class WorldView {
       }
       this.painter = new GlobePainter(state);
       this.scene.add(this.painter.globe());
-      // The new globe's programs, and everything else's, compiled and linked off the frames.
-      warmPrograms(
-        this.renderer,
-        this.scene,
-        this.rig.camera,
-        this.scene,
-        this.atmosphere.sun,
-        this.drawSetups(),
-      ).catch(() => undefined);
+      // The new globe's programs, and everything else's, compiled off the frames.
+      this.compileAhead(this.scene).catch(() => undefined);
       this.smokeKey = '';
       this.patchWork = undefined;
       this.village = undefined;
@@ -1044,15 +1038,8 @@ export class WorldView {
       }
       this.invalidateShadows();
     };
-    // Shown once every program of the new ground is linked, for each way the tier draws it.
-    warmPrograms(
-      this.renderer,
-      holder,
-      this.rig.camera,
-      this.scene,
-      this.atmosphere.sun,
-      this.drawSetups(),
-    ).then(install, install);
+    // Shown once the new ground's programs are ready (on low: linked) for the ways it is drawn.
+    this.compileAhead(holder).then(install, install);
   }
 
   private disposePatch(): void {
