@@ -28,13 +28,11 @@ const root = resolve(import.meta.dirname, '..');
 const BEFORE_HIGH: Record<string, number> = { industrial: 237, interstellar: 240 };
 const GOAL = { high: 40, low: 25 } as const;
 /**
- * The settling figure of all twelve eras before programs were compiled ahead (machine load
- * about 9 on 15 cores): frames over 50 ms in the first five seconds, and the longest.
+ * The settling figure of all twelve eras on the low tier before its programs were linked ahead
+ * (a quiet machine; about 24 frames and 572 ms at a load of 9 on 15 cores): frames over 50 ms in
+ * the first five seconds, and the longest. The high tier compiles as it did then.
  */
-const SETTLING_BEFORE = {
-  low: { hitches: 24, longestMs: 572 },
-  high: { hitches: 25, longestMs: 2891 },
-} as const;
+const SETTLING_BEFORE_LOW = { hitches: 11, longestMs: 154 } as const;
 
 /** Hands each world view to the page's script as `window.__worldView` on its first frame. */
 const exposeView: Plugin = {
@@ -423,10 +421,10 @@ async function main(): Promise<void> {
   );
   const tiers = new Set(settled.map((s) => s.tier));
   const only = tiers.size === 1 ? [...tiers][0] : undefined;
-  if ((only === 'low' || only === 'high') && eras.length === ERAS.length) {
-    const before = SETTLING_BEFORE[only];
+  if (only === 'low' && eras.length === ERAS.length) {
+    const before = SETTLING_BEFORE_LOW;
     console.log(
-      `before programs were compiled ahead, on ${only}: ${before.hitches} frames over 50 ms, longest ${before.longestMs} ms`,
+      `before programs were linked ahead, on low: ${before.hitches} frames over 50 ms, longest ${before.longestMs} ms`,
     );
   }
   for (const r of ratios)
