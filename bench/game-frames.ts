@@ -5,7 +5,11 @@
 // (the top-level group of the scene an object belongs to). Prints a table per era and tier, then
 // one JSON line. The issue's figures (237 calls an industrial village, 240 interstellar, on
 // quality high) are the "before" of the ratio.
-// Run: npx tsx bench/game-frames.ts [era ...]
+// The settling figure (frames over 50 ms in the first five seconds after the first render, and
+// how many shader programs were linked at that render and after) is taken on the tier the view
+// picks for itself, or on the one `--quality=low|high` stores in the settings before the page
+// opens; `--settle` measures only that and skips the draw counts.
+// Run: npx tsx bench/game-frames.ts [--quality=low|high] [--settle] [era ...]
 import { readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -23,6 +27,12 @@ const root = resolve(import.meta.dirname, '..');
 /** The calls a frame drew before this round, measured the same way in the running game. */
 const BEFORE_HIGH: Record<string, number> = { industrial: 237, interstellar: 240 };
 const GOAL = { high: 40, low: 25 } as const;
+/**
+ * The settling figure of all twelve eras on the low tier before its programs were linked ahead
+ * (a quiet machine; about 24 frames and 572 ms at a load of 9 on 15 cores): frames over 50 ms in
+ * the first five seconds, and the longest. The high tier compiles as it did then.
+ */
+const SETTLING_BEFORE_LOW = { hitches: 11, longestMs: 154 } as const;
 
 /** Hands each world view to the page's script as `window.__worldView` on its first frame. */
 const exposeView: Plugin = {
@@ -240,6 +250,11 @@ export interface Settling {
   /** Frames after the first whose work took over 50 ms. */
   over50: number;
   longestMs: number;
+  /** From opening the page to the first render of the village (ms). */
+  renderedAfterMs: number;
+  /** Shader programs linked at the first render and five seconds later. */
+  programsAtFirst: number;
+  programsAfter: number;
 }
 
 /**
@@ -247,9 +262,20 @@ export interface Settling {
  * many took over 50 ms (shader programs that link when their material first shows) and the
  * longest. The first frame, which compiles what the scene shows, is left out.
  */
-async function firstSeconds(page: Page): Promise<Settling> {
+async function firstSeconds(page: Page): Promise<Omit<Settling, 'renderedAfterMs'>> {
+  const programs = () =>
+    page.evaluate(
+      () =>
+        (
+          globalThis as unknown as {
+            __worldView?: { renderer: { info: { programs: unknown[] | null } } };
+          }
+        ).__worldView?.renderer.info.programs?.length ?? 0,
+    );
+  const programsAtFirst = await programs();
   await page.waitForTimeout(5000);
-  return page.evaluate(() => {
+  const programsAfter = await programs();
+  const settled = await page.evaluate(() => {
     const w = (
       globalThis as unknown as {
         __worldView?: { tier: string; stats: { frameMs: number[]; firstFrameMs: number } };
@@ -264,6 +290,7 @@ async function firstSeconds(page: Page): Promise<Settling> {
       longestMs: Math.round(Math.max(0, ...after) * 10) / 10,
     };
   });
+  return { ...settled, programsAtFirst, programsAfter };
 }
 
 /** Sets the tier and waits until its patch and scenery are in and the shadows settled. */
@@ -285,25 +312,33 @@ async function setQuality(page: Page, quality: 'low' | 'high'): Promise<void> {
   await page.waitForTimeout(2500);
 }
 
-async function measureEra(browser: Browser, outDir: string, era: string) {
+interface Options {
+  quality: 'low' | 'high' | undefined;
+  settleOnly: boolean;
+}
+
+async function measureEra(browser: Browser, outDir: string, era: string, options: Options) {
   const site = await serveGame(outDir, { ORBWICK_SCENARIO: `era:${era}` });
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
   try {
-    await context.addInitScript(() => {
+    await context.addInitScript((quality) => {
       localStorage.setItem('privacy.ageBand', 'adult');
       localStorage.setItem('privacy.ageAnsweredAt', String(Date.now()));
-    });
+      if (quality) localStorage.setItem('orbwick.quality', quality);
+    }, options.quality);
     const page = await context.newPage();
     page.on('pageerror', (error) => console.error(error));
+    const opened = performance.now();
     await page.goto(site.url);
     await page.waitForSelector('#planet[data-rendered="true"]', {
       state: 'attached',
       timeout: 90000,
     });
+    const renderedAfterMs = Math.round(performance.now() - opened);
     log(`${era}: rendered`);
-    const settling = await firstSeconds(page);
+    const settling = { ...(await firstSeconds(page)), renderedAfterMs };
     const rows = [];
-    for (const tier of ['high', 'low'] as const) {
+    for (const tier of options.settleOnly ? [] : (['high', 'low'] as const)) {
       await setQuality(page, tier);
       rows.push({ era, tier, ...(await attribute(page, 2000)) });
     }
@@ -323,18 +358,24 @@ function round(n: number): number {
 }
 
 async function main(): Promise<void> {
-  const eras = process.argv.slice(2).length > 0 ? process.argv.slice(2) : [...ERAS];
+  const args = process.argv.slice(2);
+  const named = args.filter((a) => !a.startsWith('--'));
+  const eras = named.length > 0 ? named : [...ERAS];
+  const quality = args.find((a) => a.startsWith('--quality='))?.slice('--quality='.length);
+  if (quality !== undefined && quality !== 'low' && quality !== 'high')
+    throw new Error(`--quality is low or high, not ${quality}`);
+  const options: Options = { quality, settleOnly: args.includes('--settle') };
   const outDir = await buildHookedClient();
   const browser = await launchChromium();
   const rows: (Attribution & { era: string; tier: string })[] = [];
   const settled: (Settling & { era: string })[] = [];
   try {
     for (const era of eras) {
-      const measured = await measureEra(browser, outDir, era);
+      const measured = await measureEra(browser, outDir, era, options);
       settled.push(measured.settling);
       const s = measured.settling;
       console.log(
-        `${era.padEnd(12)} first 5 s on ${s.tier}: ${s.over50} of ${s.frames} frames over 50 ms, longest ${s.longestMs} ms`,
+        `${era.padEnd(12)} first 5 s on ${s.tier}: ${s.over50} of ${s.frames} frames over 50 ms, longest ${s.longestMs} ms; rendered ${s.renderedAfterMs} ms after opening; programs ${s.programsAtFirst} at the first render, ${s.programsAfter} after`,
       );
       for (const r of measured.rows) {
         rows.push(r);
@@ -358,7 +399,7 @@ async function main(): Promise<void> {
     await browser.close();
   }
   const worst = (tier: 'high' | 'low') =>
-    Math.max(...rows.filter((r) => r.tier === tier).map((r) => r.calls));
+    Math.max(0, ...rows.filter((r) => r.tier === tier).map((r) => r.calls));
   const ratios = Object.entries(BEFORE_HIGH).flatMap(([era, before]) => {
     const row = rows.find((r) => r.era === era && r.tier === 'high');
     return row ? [{ era, before, after: round(row.calls), ratio: row.calls / before }] : [];
@@ -369,7 +410,6 @@ async function main(): Promise<void> {
     goalHigh: GOAL.high,
     goalLow: GOAL.low,
     met: worst('high') <= GOAL.high && worst('low') <= GOAL.low,
-    // Before: 36–61 frames over 50 ms in the first 5 s, the longest 283–500 ms.
     hitches: settled.reduce((n, s) => n + s.over50, 0),
     longestSettlingMs: Math.max(0, ...settled.map((s) => s.longestMs)),
   };
@@ -379,6 +419,14 @@ async function main(): Promise<void> {
   console.log(
     `after the first render: ${summary.hitches} frames over 50 ms in all, longest ${summary.longestSettlingMs} ms (goal: none on low)`,
   );
+  const tiers = new Set(settled.map((s) => s.tier));
+  const only = tiers.size === 1 ? [...tiers][0] : undefined;
+  if (only === 'low' && eras.length === ERAS.length) {
+    const before = SETTLING_BEFORE_LOW;
+    console.log(
+      `before programs were linked ahead, on low: ${before.hitches} frames over 50 ms, longest ${before.longestMs} ms`,
+    );
+  }
   for (const r of ratios)
     console.log(
       `${r.era} on high: ${r.after} calls against ${r.before} before (× ${r.ratio.toFixed(2)})`,

@@ -21,6 +21,14 @@ export interface MaterialOptions {
   vertexColors?: boolean;
 }
 
+/** Every material made here, in order: the view compiles their programs before they show. */
+const made: MeshStandardMaterial[] = [];
+
+/** The shared model materials made so far (all of them are made once, when modules load). */
+export function madeMaterials(): readonly MeshStandardMaterial[] {
+  return made;
+}
+
 export function makeMaterial(color: number, options: MaterialOptions = {}): MeshStandardMaterial {
   const material = new MeshStandardMaterial({
     color,
@@ -39,6 +47,7 @@ export function makeMaterial(color: number, options: MaterialOptions = {}): Mesh
   if (options.vertexColors) material.vertexColors = true;
   if (options.grain)
     withGrain(material, options.grain.strength, options.grain.frequency, options.grain.axis);
+  made.push(material);
   return material;
 }
 

@@ -2,8 +2,17 @@
 // distant proxies, batches and disposal, in the shapes the view asks for. The page that
 // composes the client hands it to the planet view. It remembers where each built plot stands so that a landing can see its
 // neighbours and a distant proxy its placement.
-import { Box3, DoubleSide, FrontSide, Group, MeshStandardMaterial } from 'three';
-import type { Material, Mesh, Object3D } from 'three';
+import {
+  Box3,
+  BufferGeometry,
+  DoubleSide,
+  Float32BufferAttribute,
+  FrontSide,
+  Group,
+  Mesh,
+  MeshStandardMaterial,
+} from 'three';
+import type { Material, Object3D } from 'three';
 import type { Ground } from '../world/ground';
 import type {
   BuildingModelKit,
@@ -17,7 +26,7 @@ import { buildDistantPlots } from './distant-plots';
 import { disposeObject } from './dispose-object';
 import { buildLanding } from './landing';
 import type { LandingPlot } from './landing';
-import { makeMaterial } from './material-maker';
+import { madeMaterials, makeMaterial } from './material-maker';
 import { mergeMeshes } from './merge-meshes';
 import { flatColour, plotGroupsHigh, plotGroupsLow, shadowlessGroups } from './plot-groups';
 import { PlotModel } from './plot-model';
@@ -58,6 +67,14 @@ function flatOnLow(material: Material): 'front' | 'both' | undefined {
   if (material.side === FrontSide) return 'front';
   return material.side === DoubleSide ? 'both' : undefined;
 }
+
+/** The one triangle every sample mesh of a material is made of. */
+const SAMPLE_TRIANGLE = new BufferGeometry();
+SAMPLE_TRIANGLE.setAttribute(
+  'position',
+  new Float32BufferAttribute([0, 0, 0, 0.01, 0, 0, 0, 0.01, 0], 3),
+);
+SAMPLE_TRIANGLE.setAttribute('normal', new Float32BufferAttribute([0, 0, 1, 0, 0, 1, 0, 0, 1], 3));
 
 const flatBothSides = makeMaterial(0xffffff, { vertexColors: true, doubleSided: true });
 
@@ -226,5 +243,13 @@ export const buildingModelKit: BuildingModelKit = {
   disposeModel(object) {
     built.delete(object);
     disposeObject(object);
+  },
+
+  sampleBatch(tier) {
+    // Merged like a real batch, so the group materials and casters are the ones it would use.
+    const meshes = madeMaterials().map((m) => new Mesh(SAMPLE_TRIANGLE, m));
+    const group = this.mergeMeshes(meshes, { shadows: tier === 'high', tier });
+    group.traverse((o) => (o.frustumCulled = false));
+    return group;
   },
 };

@@ -73,4 +73,9 @@ export interface BuildingModelKit {
   mergeMeshes(meshes: readonly Mesh[], options: MergeOptions): Group;
   /** Frees a model that the view no longer uses (shared shapes and materials stay). */
   disposeModel(object: Object3D): void;
+  /**
+   * One tiny merged mesh per material a batch of this tier can draw with (and its shadow
+   * casters), never shown: the view compiles their programs before any village shows.
+   */
+  sampleBatch(tier: Tier): Group;
 }

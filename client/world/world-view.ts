@@ -61,6 +61,11 @@ import { FrameStats } from './frame-stats';
 import { ShadowSchedule } from './shadow-schedule';
 import { SettlementPins } from './settlement-pins';
 import { LineOfSight } from './line-of-sight';
+import { warmPrograms } from './shader-warmup';
+import type { DrawSetup } from './shader-warmup';
+
+/** How the low tier draws every stop: without the sun's shadows, straight to the screen. */
+const LOW_TIER_DRAWS: readonly DrawSetup[] = [{ shadows: false, target: null }];
 
 /** The frame callback: the callout layer's update with the labels, footprints and obstacles. */
 export type LabelCallback = (
@@ -316,7 +321,49 @@ export class WorldView {
       reducedMotion: () => this.reducedMotion,
       tap: (x, y) => this.tap(x, y),
     });
+    // While the page connects (and the age question shows), before any state arrives.
+    this.warmUp();
     this.raf = requestAnimationFrame((t) => this.frame(t));
+  }
+
+  /** The tier whose programs were last compiled ahead. */
+  private warmedTier: Tier | undefined;
+
+  /**
+   * On the low tier, compiles and links ahead the scene as it stands (hidden effects included)
+   * and every material a village batch can draw with, so that no program links in a frame when
+   * the village first shows. The high tier does not: where linking blocks (a software
+   * renderer), linking its twice as many programs ahead held the first render back by about
+   * five seconds, more than the one stall it saves; on a GPU that links in the background,
+   * `compileAsync` alone keeps the links out of the frames.
+   */
+  private warmUp(): void {
+    const tier = this.tier;
+    if (tier !== 'low' || this.warmedTier === tier) return;
+    this.warmedTier = tier;
+    const kit = this.parts.models;
+    const samples = kit.sampleBatch(tier);
+    void this.compileAhead(this.scene)
+      .then(() => this.compileAhead(samples))
+      .catch(() => undefined)
+      .finally(() => kit.disposeModel(samples));
+  }
+
+  /**
+   * Compiles the programs of `objects` for the ways this tier draws them: on low, linked one
+   * per task before this resolves; on high, started off the frame where the GPU allows.
+   */
+  private compileAhead(objects: Object3D): Promise<unknown> {
+    if (this.tier !== 'low')
+      return this.renderer.compileAsync(objects, this.rig.camera, this.scene);
+    return warmPrograms(
+      this.renderer,
+      objects,
+      this.rig.camera,
+      this.scene,
+      this.atmosphere.sun,
+      LOW_TIER_DRAWS,
+    );
   }
 
   get tier(): Tier {
@@ -420,6 +467,7 @@ export class WorldView {
     if (this.tier !== before) {
       this.resize();
       this.invalidateShadows();
+      this.warmUp();
     }
   }
 
@@ -532,8 +580,8 @@ export class WorldView {
       }
       this.painter = new GlobePainter(state);
       this.scene.add(this.painter.globe());
-      // Compile the shaders of everything, shown or not, off the frame where the GPU allows.
-      this.renderer.compileAsync(this.scene, this.rig.camera).catch(() => undefined);
+      // The new globe's programs, and everything else's, compiled off the frames.
+      this.compileAhead(this.scene).catch(() => undefined);
       this.smokeKey = '';
       this.patchWork = undefined;
       this.village = undefined;
@@ -990,7 +1038,8 @@ export class WorldView {
       }
       this.invalidateShadows();
     };
-    this.renderer.compileAsync(holder, this.rig.camera, this.scene).then(install, install);
+    // Shown once the new ground's programs are ready (on low: linked) for the ways it is drawn.
+    this.compileAhead(holder).then(install, install);
   }
 
   private disposePatch(): void {
@@ -1294,6 +1343,7 @@ export class WorldView {
     if (this.sampler.offer(this.quality, interval, !this.lastWasBusy, now)) {
       this.resize();
       this.invalidateShadows();
+      this.warmUp();
     }
     this.lastDrawn = now;
     this.lastWasBusy = busy;
