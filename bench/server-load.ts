@@ -29,7 +29,12 @@ import { join } from 'node:path';
 import { catchUpRun } from '../server/reliability/catch-up-run';
 import { percentile, sleep } from '../server/reliability/figures';
 import { connectLoadClient, type LoadClient } from '../server/reliability/load-client';
-import { freePort, serverProcess, type ServerProcess } from '../server/reliability/server-process';
+import {
+  freePort,
+  ONE_ADDRESS_MANY_GODS,
+  serverProcess,
+  type ServerProcess,
+} from '../server/reliability/server-process';
 import type { SessionContext, SessionHub } from '../server/net/sessions';
 import { readSettings } from '../server/settings';
 import { simulationEngine } from '../server/simulation-engine';
@@ -80,10 +85,12 @@ async function compiledProbe(): Promise<string> {
   return outfile;
 }
 
+// Every scripted god connects from 127.0.0.1: the limits per address stand aside, or the
+// server refuses all but the first few accounts and sockets.
 const server = async (env: Record<string, string>): Promise<ServerProcess> =>
   serverProcess(
     tempDir('server'),
-    env,
+    { ...ONE_ADDRESS_MANY_GODS, ...env },
     BEFORE,
     BUNDLE ? { probe: await compiledProbe() } : undefined,
   );
