@@ -14,6 +14,7 @@ import {
 } from 'three';
 import type { Material, Object3D } from 'three';
 import { SHADOW_LAYER } from '../world/plot-models';
+import { FinishBatchMaterial, sharesFinish, withFinish } from './finish-batch';
 import { flatColour } from './plot-groups';
 
 export interface MergeOptions {
@@ -32,6 +33,12 @@ export interface MergeOptions {
    * material (default off).
    */
   shadowCaster?: boolean;
+  /**
+   * Every group that can share a finish (plain, metal or glowing, see `sharesFinish`) draws in
+   * one material of the batch's own, its roughness, metalness and glow on the vertices, so the
+   * batch costs one call for all of them (default off). Shadows still follow each part's group.
+   */
+  finishBatch?: boolean;
 }
 
 /** Whatever it is, a caster draws depth only; it is never seen in colour. */
@@ -76,31 +83,57 @@ function withColour(geometry: BufferGeometry, rgb: readonly [number, number, num
   geometry.setAttribute('color', new BufferAttribute(data, 3));
 }
 
-function concatenate(parts: readonly BufferGeometry[], coloured: boolean): BufferGeometry {
-  const names = coloured ? ['position', 'normal', 'color'] : ['position', 'normal'];
+/** The parts' named attributes end to end; every part has each of them, in the first's size. */
+function concatenate(parts: readonly BufferGeometry[], names: readonly string[]): BufferGeometry {
   let count = 0;
   for (const p of parts) count += p.getAttribute('position').count;
   const merged = new BufferGeometry();
   for (const name of names) {
-    const data = new Float32Array(count * 3);
+    const size = parts[0]?.getAttribute(name).itemSize ?? 3;
+    const data = new Float32Array(count * size);
     let offset = 0;
     for (const p of parts) {
       const attribute = p.getAttribute(name);
-      for (let i = 0; i < attribute.count; i++) {
-        data[offset++] = attribute.getX(i);
-        data[offset++] = attribute.getY(i);
-        data[offset++] = attribute.getZ(i);
+      const array = attribute.array;
+      // Copies are made here, so their arrays are plain and tightly packed.
+      if (
+        array instanceof Float32Array &&
+        !(attribute as { isInterleavedBufferAttribute?: boolean }).isInterleavedBufferAttribute
+      ) {
+        data.set(array.subarray(0, attribute.count * size), offset);
+        offset += attribute.count * size;
+      } else {
+        for (let i = 0; i < attribute.count; i++)
+          for (let k = 0; k < size; k++) data[offset++] = attribute.getComponent(i, k);
       }
     }
-    merged.setAttribute(name, new BufferAttribute(data, 3));
+    merged.setAttribute(name, new BufferAttribute(data, size));
   }
   merged.computeBoundingBox();
   merged.computeBoundingSphere();
   return merged;
 }
 
+const PLAIN = ['position', 'normal'];
+const COLOURED = ['position', 'normal', 'color'];
+const FINISHED = ['position', 'normal', 'color', 'finish', 'glow'];
+
+function namesOf(material: Material): readonly string[] {
+  if (material instanceof FinishBatchMaterial) return FINISHED;
+  return usesVertexColours(material) ? COLOURED : PLAIN;
+}
+
+/** The parts one merged mesh draws with one material, by whether they cast. */
+interface Bucket {
+  material: Material;
+  casting: BufferGeometry[];
+  quiet: BufferGeometry[];
+}
+
 export function mergeMeshes(meshes: readonly Mesh[], options: MergeOptions = {}): Group {
-  const groups = new Map<Material, BufferGeometry[]>();
+  const buckets = new Map<Material, Bucket>();
+  const shadows = options.shadows ?? true;
+  let finish: FinishBatchMaterial | undefined;
   for (const mesh of meshes) {
     const own = mesh.material;
     const source = Array.isArray(own) ? own[0] : own;
@@ -109,34 +142,54 @@ export function mergeMeshes(meshes: readonly Mesh[], options: MergeOptions = {})
       ? flatColour
       : (options.materialGroups?.get(source) ?? source);
     const copy = copyOf(mesh, options.space);
-    if (usesVertexColours(group)) withColour(copy, colourOf(source));
-    const list = groups.get(group);
-    if (list) list.push(copy);
-    else groups.set(group, [copy]);
+    let drawn: Material = group;
+    if (options.finishBatch && sharesFinish(group)) {
+      finish ??= new FinishBatchMaterial();
+      const slot = finish.slotOf(group);
+      if (slot !== undefined) {
+        drawn = finish;
+        withFinish(copy, group, slot);
+      }
+    }
+    if (usesVertexColours(drawn)) withColour(copy, colourOf(source));
+    let bucket = buckets.get(drawn);
+    if (!bucket) {
+      bucket = { material: drawn, casting: [], quiet: [] };
+      buckets.set(drawn, bucket);
+    }
+    const casts = shadows && !(options.shadowless?.has(group) ?? false);
+    (casts ? bucket.casting : bucket.quiet).push(copy);
   }
   const result = new Group();
-  const shadows = options.shadows ?? true;
   const casters = { front: [] as BufferGeometry[], both: [] as BufferGeometry[] };
-  for (const [material, parts] of groups) {
-    const geometry = concatenate(parts, usesVertexColours(material));
-    for (const p of parts) p.dispose();
-    const mesh = new Mesh(geometry, material);
-    mesh.castShadow = shadows && !(options.shadowless?.has(material) ?? false);
+  const add = (material: Material, parts: readonly BufferGeometry[], casts: boolean) => {
+    const mesh = new Mesh(concatenate(parts, namesOf(material)), material);
+    mesh.castShadow = casts;
     mesh.receiveShadow = true;
-    if (mesh.castShadow && options.shadowCaster) {
-      mesh.castShadow = false;
-      (material.side === DoubleSide ? casters.both : casters.front).push(geometry);
-    }
     result.add(mesh);
+    return mesh;
+  };
+  for (const { material, casting, quiet } of buckets.values()) {
+    if (options.shadowCaster) {
+      // Drawn once in colour, casting or not; the casting shapes once more for the shadow.
+      add(material, [...casting, ...quiet], false);
+      (material.side === DoubleSide ? casters.both : casters.front).push(...casting);
+      continue;
+    }
+    // Without a caster a mesh casts as a whole, so casting and quiet parts draw apart.
+    if (casting.length > 0) add(material, casting, true);
+    if (quiet.length > 0) add(material, quiet, false);
   }
   for (const [side, parts] of Object.entries(casters)) {
     if (parts.length === 0) continue;
-    const caster = new Mesh(concatenate(parts, false), side === 'both' ? casterBoth : casterFront);
+    const caster = new Mesh(concatenate(parts, PLAIN), side === 'both' ? casterBoth : casterFront);
     caster.name = 'shadow-caster';
     caster.castShadow = true;
     caster.layers.set(SHADOW_LAYER);
     result.add(caster);
   }
+  for (const { casting, quiet } of buckets.values())
+    for (const p of [...casting, ...quiet]) p.dispose();
   return result;
 }
 

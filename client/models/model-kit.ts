@@ -236,8 +236,13 @@ export const buildingModelKit: BuildingModelKit = {
           shadowless: shadowlessGroups,
           shadows: options.shadows,
           shadowCaster: true,
+          finishBatch: true,
         })
-      : mergeMeshes(meshes, { materialGroups: lowGroups(meshes), shadows: false });
+      : mergeMeshes(meshes, {
+          materialGroups: lowGroups(meshes),
+          shadows: false,
+          finishBatch: true,
+        });
   },
 
   disposeModel(object) {
