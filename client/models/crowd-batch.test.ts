@@ -1,6 +1,16 @@
 import { describe, it, expect } from 'vitest';
-import { Bone, BoxGeometry, Group, Mesh, Raycaster, Vector3 } from 'three';
+import {
+  Bone,
+  BoxGeometry,
+  DoubleSide,
+  Group,
+  Mesh,
+  MeshStandardMaterial,
+  Raycaster,
+  Vector3,
+} from 'three';
 import { CrowdBatch, batchedMaterial, joinBatch } from './crowd-batch';
+import { FinishBatchMaterial } from './finish-batch';
 import { mergeRig } from './merge-rig';
 import { flatColour } from './plot-groups';
 
@@ -100,5 +110,42 @@ describe('CrowdBatch', () => {
     expect(batch.objects).toEqual([]);
     expect(bones(a)).toBe(0);
     expect(scene.children).toEqual([a, b]);
+  });
+
+  it('with a shared finish draws the moving parts of many buildings in one call per kept-apart material', () => {
+    const rotor = new MeshStandardMaterial({ color: 0xc0392b, roughness: 0.35, metalness: 0.4 });
+    const beacon = new MeshStandardMaterial({ color: 0xff3b30, emissive: 0xff2a1f });
+    beacon.emissiveIntensity = 3;
+    const sail = new MeshStandardMaterial({ color: 0xf2f2ee, side: DoubleSide });
+    const building = (x: number) => {
+      const live = new Group();
+      live.position.set(x, 0, 0);
+      for (const m of [rotor, beacon, sail]) live.add(new Mesh(new BoxGeometry(), m));
+      joinBatch(live);
+      return live;
+    };
+    const scene = new Group();
+    const shown = [building(0), building(4)];
+    scene.add(...shown);
+    const batch = new CrowdBatch(scene, 'live-batch', true);
+    batch.show(shown);
+    expect(batch.objects.map((m) => m.material)).toEqual([expect.any(FinishBatchMaterial), sail]);
+    const shared = batch.objects[0]!;
+    const material = shared.material as FinishBatchMaterial;
+    expect(material.glowSources).toEqual([beacon]);
+    const at = (name: string, i: number) => {
+      const a = shared.geometry.getAttribute(name);
+      return Array.from({ length: a.itemSize }, (_, k) => a.getComponent(i, k));
+    };
+    // Each box lists 36 corners: rotor, beacon, then the next building's rotor.
+    const hex = (c: readonly number[]) => c.map((v) => v.toFixed(4));
+    const { r, g, b } = rotor.color;
+    for (const i of [0, 72]) expect(hex(at('color', i))).toEqual(hex([r, g, b]));
+    expect(at('finish', 0).map((v) => v.toFixed(2))).toEqual(['0.35', '0.40']);
+    expect(at('glow', 0)).toEqual([0, 0, 0, 0]);
+    const e = beacon.emissive;
+    expect(hex(at('glow', 36))).toEqual(hex([e.r, e.g, e.b, 1]));
+    batch.dispose();
+    expect(scene.children).toEqual(shown);
   });
 });

@@ -4,7 +4,9 @@
 // material holds the geometry of every shown figure's parts of that material, each vertex bound
 // with full weight to a bone at the origin of the mesh it came from, so the vertex shader places
 // every part by that mesh's world matrix: the figures move and turn, and the batch is rebuilt
-// only when the set of shown figures changes (a pose changes, a Hab comes into view).
+// only when the set of shown figures changes (a pose changes, a Hab comes into view). A batch
+// may also share one finish material among its plain, metal and glowing parts (see
+// finish-batch.ts), so that it draws them all in one call.
 import {
   BufferAttribute,
   BufferGeometry,
@@ -18,6 +20,7 @@ import {
   Uint16BufferAttribute,
 } from 'three';
 import type { Material, Object3D } from 'three';
+import { FinishBatchMaterial, sharesFinish } from './finish-batch';
 
 /** Worn by the meshes of a batched figure: never drawn, still hit by rays. */
 export const batchedMaterial = new MeshBasicMaterial({ visible: false });
@@ -40,14 +43,22 @@ export function joinBatch(figure: Object3D): void {
   figure.userData.batched = true;
 }
 
-/** The parts of these figures by the material they draw with, in figure order. */
-function partsByMaterial(figures: readonly Object3D[]): Map<Material, Mesh[]> {
+/**
+ * The parts of these figures by the material they draw with, in figure order: with a finish
+ * material, every part whose own material can share it draws with that one.
+ */
+function partsByMaterial(
+  figures: readonly Object3D[],
+  finish: FinishBatchMaterial | undefined,
+): Map<Material, Mesh[]> {
   const out = new Map<Material, Mesh[]>();
   for (const figure of figures) {
     figure.traverse((child) => {
       if (!(child instanceof Mesh)) return;
-      const material = ownMaterial.get(child as Mesh);
-      if (!material || child.material !== batchedMaterial) return;
+      const own = ownMaterial.get(child as Mesh);
+      if (!own || child.material !== batchedMaterial) return;
+      const material =
+        finish && sharesFinish(own) && finish.slotOf(own) !== undefined ? finish : own;
       const list = out.get(material);
       if (list) list.push(child as Mesh);
       else out.set(material, [child as Mesh]);
@@ -62,9 +73,12 @@ function skinnedBatch(material: Material, parts: readonly Mesh[]): SkinnedMesh {
   let count = 0;
   for (const g of sources) count += g.getAttribute('position').count;
   const coloured = material.vertexColors;
+  const finish = material instanceof FinishBatchMaterial ? material : undefined;
   const position = new Float32Array(count * 3);
   const normal = new Float32Array(count * 3);
   const colour = coloured ? new Float32Array(count * 3) : undefined;
+  const finishes = finish ? new Float32Array(count * 2) : undefined;
+  const glows = finish ? new Float32Array(count * 4) : undefined;
   const index = new Uint16Array(count * 4);
   const weight = new Float32Array(count * 4);
   let at = 0;
@@ -77,6 +91,21 @@ function skinnedBatch(material: Material, parts: readonly Mesh[]): SkinnedMesh {
       const colours = g.getAttribute('color');
       if (colours) colour.set(colours.array, at * 3);
       else colour.fill(1, at * 3, (at + n) * 3);
+    }
+    const part = parts[bone];
+    const own = part ? ownMaterial.get(part) : undefined;
+    if (finish && finishes && glows && colour && own && sharesFinish(own)) {
+      // The part's own colour, times the colours its geometry carries when it draws with them.
+      const carried = own.vertexColors && g.getAttribute('color') !== undefined;
+      const tint = own.color;
+      const glow = own.emissive;
+      const slot = finish.slotOf(own) ?? 0;
+      for (let i = at; i < at + n; i++) {
+        const base = carried ? colour.subarray(i * 3, i * 3 + 3) : [1, 1, 1];
+        colour.set([base[0]! * tint.r, base[1]! * tint.g, base[2]! * tint.b], i * 3);
+        finishes.set([own.roughness, own.metalness], i * 2);
+        if (slot > 0) glows.set([glow.r, glow.g, glow.b, slot], i * 4);
+      }
     }
     for (let i = at; i < at + n; i++) {
       index[i * 4] = bone;
@@ -96,6 +125,8 @@ function skinnedBatch(material: Material, parts: readonly Mesh[]): SkinnedMesh {
   geometry.setAttribute('position', new BufferAttribute(position, 3));
   geometry.setAttribute('normal', new BufferAttribute(normal, 3));
   if (colour) geometry.setAttribute('color', new BufferAttribute(colour, 3));
+  if (finishes) geometry.setAttribute('finish', new BufferAttribute(finishes, 2));
+  if (glows) geometry.setAttribute('glow', new BufferAttribute(glows, 4));
   geometry.setAttribute('skinIndex', new Uint16BufferAttribute(index, 4));
   geometry.setAttribute('skinWeight', new BufferAttribute(weight, 4));
   const mesh = new SkinnedMesh(geometry, material);
@@ -121,10 +152,12 @@ export class CrowdBatch {
   /**
    * @param parent where the batch is drawn; its world matrix does not matter.
    * @param name the name of the batch's meshes.
+   * @param shareFinish whether plain, metal and glowing parts share one finish material.
    */
   constructor(
     private readonly parent: Object3D,
     private readonly name = 'crowd',
+    private readonly shareFinish = false,
   ) {}
 
   /** The batch's meshes, one per material, while any figure is shown. */
@@ -139,7 +172,8 @@ export class CrowdBatch {
     }
     this.shown = [...figures];
     this.drop();
-    for (const [material, parts] of partsByMaterial(figures)) {
+    const finish = this.shareFinish ? new FinishBatchMaterial() : undefined;
+    for (const [material, parts] of partsByMaterial(figures, finish)) {
       const mesh = skinnedBatch(material, parts);
       mesh.name = this.name;
       this.parent.add(mesh);
@@ -158,6 +192,7 @@ export class CrowdBatch {
       for (const bone of mesh.skeleton.bones) bone.removeFromParent();
       mesh.geometry.dispose();
       mesh.skeleton.dispose();
+      if (mesh.material instanceof FinishBatchMaterial) mesh.material.dispose();
     }
     this.meshes = [];
   }

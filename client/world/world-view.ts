@@ -209,7 +209,7 @@ export class WorldView {
   private readonly pins = new SettlementPins();
   private readonly liveGroup = new Group();
   private readonly batches: PlotBatches;
-  private readonly liveBatch = new CrowdBatch(this.liveGroup, 'live-batch');
+  private readonly liveBatch = new CrowdBatch(this.liveGroup, 'live-batch', true);
   private readonly atmosphere: Atmosphere;
   private readonly effects: Effects;
   private readonly doors: DoorGlows;
