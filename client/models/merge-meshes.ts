@@ -1,6 +1,7 @@
 // Turns a tree of small parts into one mesh per material, or per material group when many
 // colours share a material through per-vertex colours: a whole plot, a settlement or a jetty
-// then draws in a handful of calls. Only positions and normals survive the merge.
+// then draws in a handful of calls. Only positions and normals survive the merge, with the
+// colours and finishes a shared material reads from the vertices.
 import {
   BufferAttribute,
   BufferGeometry,
@@ -95,7 +96,7 @@ function concatenate(parts: readonly BufferGeometry[], names: readonly string[])
     for (const p of parts) {
       const attribute = p.getAttribute(name);
       const array = attribute.array;
-      // Copies are made here, so their arrays are plain and tightly packed.
+      // A copy's array is mostly plain and packed, and goes over whole; others value by value.
       if (
         array instanceof Float32Array &&
         !(attribute as { isInterleavedBufferAttribute?: boolean }).isInterleavedBufferAttribute
