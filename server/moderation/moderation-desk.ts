@@ -10,7 +10,13 @@ import { errorText, log } from '../log';
 export const LIVE_ACTIONS = ['kick', 'delete-line', 'notice'] as const;
 export type LiveAction = (typeof LIVE_ACTIONS)[number];
 
-export interface ModerationDesk {
+/** The rows a desk hands on as they are; it adds the log's own rule and a default limit. */
+type PassedOn = Pick<
+  ModerationRows,
+  'waiting' | 'markDone' | 'ban' | 'unban' | 'isBanned' | 'pruneChat' | 'deleteLine'
+>;
+
+export interface ModerationDesk extends PassedOn {
   /** Notes an action in the audit log; a live one waits there for the server. */
   log(
     entry: { moderator: string; action: string; target?: string; detail?: string; live?: boolean },
@@ -18,16 +24,6 @@ export interface ModerationDesk {
   ): number;
   /** The log, newest last. */
   entries(limit?: number): LogEntry[];
-  /** Live actions the server has not carried out yet, oldest first. */
-  waiting(): LogEntry[];
-  markDone(id: number, now: number): void;
-  ban(playerId: number, reason: string, now: number): boolean;
-  unban(playerId: number): boolean;
-  isBanned(playerId: number): boolean;
-  /** Removes chat lines older than `before`; returns how many went. */
-  pruneChat(before: number): number;
-  /** Removes one chat line; its galaxy, or null when there was no such line. */
-  deleteLine(lineId: number): number | null;
 }
 
 /** The desk over moderation's rows: an action is done when logged unless the server does it. */
