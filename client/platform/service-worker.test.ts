@@ -26,7 +26,7 @@ beforeEach(() => {
     addEventListener: () => undefined,
   };
   vi.stubGlobal('window', {
-    location: { reload },
+    location: { reload, href: 'http://localhost/' },
     setTimeout: (f: () => void, ms: number) => setTimeout(f, ms),
     setInterval: (f: () => void, ms: number) => setInterval(f, ms),
     clearTimeout: (t: ReturnType<typeof setTimeout>) => clearTimeout(t),
@@ -72,5 +72,28 @@ describe('reloading onto the new build', () => {
     expect(reload).toHaveBeenCalledTimes(1);
     await vi.advanceTimersByTimeAsync(120_000);
     expect(reload).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a page that loaded while a new build took charge', () => {
+  it('asks the worker in charge again when it did not answer, and reloads when it serves another build', async () => {
+    let asked = 0;
+    const controller = {
+      // Busy taking charge: the first question goes unanswered, the second says "not mine".
+      postMessage: (_message: unknown, ports: MessagePort[]) => {
+        asked += 1;
+        if (asked >= 2) ports[0]?.postMessage(false);
+      },
+    };
+    vi.stubGlobal('navigator', {
+      serviceWorker: { controller, addEventListener: () => undefined },
+    });
+    const sw = await import('./service-worker');
+    sw.followBuildInCharge('/assets/old.js');
+    await vi.advanceTimersByTimeAsync(2_900);
+    expect(reload).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(200);
+    await vi.waitFor(() => expect(reload).toHaveBeenCalledTimes(1));
+    expect(asked).toBe(2);
   });
 });

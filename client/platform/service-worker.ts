@@ -16,6 +16,8 @@ const TAKE_OVER_WAIT_MS = 60000;
 const CONTROLLER_WAIT_MS = 3000;
 /** How long the worker in charge may take to say whether it serves this page's build. */
 const ASK_WAIT_MS = 3000;
+/** How many more times a page asks a worker in charge that did not answer. */
+const ASK_RETRIES = 3;
 
 let registration: ServiceWorkerRegistration | null = null;
 let reloading = false;
@@ -73,11 +75,16 @@ export function followBuildInCharge(ownFile: string): void {
   const workers = container();
   if (workers === null) return;
   workers.addEventListener('controllerchange', reloadOnce);
-  void servedByController(workers, new URL(ownFile, window.location.href).pathname).then(
-    (served) => {
+  const path = new URL(ownFile, window.location.href).pathname;
+  const ask = (triesLeft: number): void => {
+    void servedByController(workers, path).then((served) => {
       if (served === false) reloadOnce();
-    },
-  );
+      // No answer: a worker still taking charge may be too busy to answer at first, and a page
+      // that loaded the old build meanwhile would stay on it. Ask again a few times.
+      else if (served === null && triesLeft > 0 && workers.controller !== null) ask(triesLeft - 1);
+    });
+  };
+  ask(ASK_RETRIES);
 }
 
 /**
