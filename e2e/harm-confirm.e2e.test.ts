@@ -22,13 +22,24 @@ async function live(page: Page): Promise<void> {
   await page.waitForFunction(() => !document.getElementById('god')?.classList.contains('loading'));
 }
 
-/** The names of the buildings lightning may be aimed at, as the aim panel lists them. */
+/**
+ * The names of the buildings lightning may be aimed at, as the aim panel lists them. A new
+ * god's first record may come before the Habs lay out their first building: the panel then
+ * lists nothing, so it is closed and opened again until a building stands.
+ */
 async function aimAtBuildings(page: Page): Promise<string[]> {
-  await page.tap('#god .god-bar [data-open="miracles"]');
-  await page.waitForSelector('#god [data-power="lightning"]:not([disabled])');
-  await page.tap('#god [data-power="lightning"]');
-  await page.waitForSelector('#god .aim-panel .aim-choice');
-  return page.locator('#god .aim-panel .aim-choice').allTextContents();
+  const choices = page.locator('#god .aim-panel .aim-choice');
+  for (let tries = 0; ; tries += 1) {
+    await page.tap('#god .god-bar [data-open="miracles"]');
+    await page.waitForSelector('#god [data-power="lightning"]:not([disabled])');
+    await page.tap('#god [data-power="lightning"]');
+    await page.waitForSelector('#god .aim-panel');
+    if ((await choices.count()) > 0 || tries === 30) break;
+    await page.tap('#god .aim-panel [data-aim-cancel]');
+    await page.waitForTimeout(1000);
+  }
+  await choices.first().waitFor();
+  return choices.allTextContents();
 }
 
 describe('a harmful power asks first', () => {
