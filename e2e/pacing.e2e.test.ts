@@ -22,6 +22,8 @@ describe('the pace of a world', () => {
   it('a Stone Age tribe reaches the next era while the god watches', async () => {
     const page = await openGame(browser, server);
     await page.emulateMedia({ reducedMotion: 'reduce' });
+    // The overlay is built once the page has connected; its notice bar exists from then on.
+    await page.waitForSelector('#god .notice .notice-text', { state: 'attached' });
     // Every text the notice bar shows, since a later notice may replace it at once.
     await page.evaluate(() => {
       const w = window as unknown as { __notices: string[] };
