@@ -2,6 +2,11 @@
 // that a `planet-patch` can be applied to it. The server patches against the last record sent
 // on the socket; whenever a patch does not fit what is held here, it is dropped, a whole record
 // is asked for, and patches that come meanwhile are let pass until it arrives.
+//
+// Nothing is forgotten when a socket closes: the server starts every socket with a whole record,
+// which replaces what is held before any patch of that socket can come. (A welcome is no mark
+// of a new socket here, since it is routed only once its token is stored, after the records
+// that follow it may have been.)
 import { applyPatch } from '../../protocol/record-patch';
 import type { ServerRecord } from './connection';
 
@@ -14,12 +19,6 @@ const isObject = (value: unknown): value is Record<string, unknown> =>
 export class PlanetRecords {
   private held: { version: number; record: unknown } | null = null;
   private asked = false;
-
-  /** A new socket: records are numbered afresh, so nothing held is a base any more. */
-  reset(): void {
-    this.held = null;
-    this.asked = false;
-  }
 
   /** A whole planet message; it is a base for patches when the server numbered it. */
   whole(message: ServerRecord): void {

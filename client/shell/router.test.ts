@@ -207,10 +207,6 @@ describe('routeMessage', () => {
       ['a patch before any numbered record', [patchOf(1, v1, v2)]],
       ['a patch against another version', [v1, patchOf(2, v2, v3)]],
       [
-        'a patch against a record from an earlier socket',
-        [v1, { type: 'welcome' }, patchOf(1, v1, v2)],
-      ],
-      [
         'a patch that does not apply',
         [v1, { ...patchOf(1, v1, v2), patch: { o: { planet: { l: 3 } } } }],
       ],
@@ -232,6 +228,15 @@ describe('routeMessage', () => {
       route(ctx, { ...patchOf(2, v2, v3), base: 7, version: 8 });
       expect(ctx.state.ownPlanet).toMatchObject({ name: 'Cinder' });
       expect(asks(calls)).toBe(1);
+    });
+
+    it('keeps the record when the welcome is routed after it (its token was being stored)', () => {
+      const { ctx, calls } = context();
+      route(ctx, v1);
+      route(ctx, { type: 'welcome', playerId: 5, deletionCode: 'C', linked: [] });
+      route(ctx, patchOf(1, v1, v2));
+      expect(asks(calls)).toBe(0);
+      expect(ctx.state.ownPlanet?.habs.map((h) => h.id)).toEqual([3, 1, 4]);
     });
 
     it('takes no patch against an unnumbered record (a server that sends whole records)', () => {

@@ -65,8 +65,6 @@ export const ROUTES: readonly Route[] = [
     types: ['welcome', 'linked'],
     run: (m, ctx) => {
       if (typeof m['playerId'] === 'number') ctx.state.playerId = m['playerId'];
-      // A welcome opens a new socket, whose planet records are numbered afresh.
-      if (m.type === 'welcome') ctx.state.records.reset();
       const code = text(m['deletionCode']);
       ctx.settings()?.setDeletionCode(code === '' ? null : code);
       ctx.settings()?.setLinked(textList(m['linked']));
