@@ -241,7 +241,9 @@ function applyKeyed(base: Json, node: Record<string, unknown>): Json {
     const old = byId.get(id);
     if (old === undefined) fail('a changed record is not in the list');
     const changed = applyNode(old, child);
-    if (!isObject(changed) || String(changed['id']) !== id) fail('a record changed its id');
+    const kept = isObject(changed) ? changed['id'] : undefined;
+    if ((typeof kept !== 'number' && typeof kept !== 'string') || String(kept) !== id)
+      fail('a record changed its id');
     byId.set(id, changed);
   }
   const order = node['k'] === undefined ? ids : listOf(node['k'], 'the order of ids');

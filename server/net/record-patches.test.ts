@@ -163,7 +163,7 @@ describe('patches over a real socket', () => {
         engine.empireRecord(w, planets, held ?? now, planet),
     };
     const started = await startGameServer(settings, {
-      engine: clocked as WorldEngine<unknown>,
+      engine: clocked,
       economy: worldStateEconomy,
     });
     return { server: started, hold: (at) => (held = at) };
