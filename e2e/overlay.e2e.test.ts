@@ -139,7 +139,8 @@ describe('the god overlay', () => {
       const real = ws.connectToServer();
       ws.onMessage((m) => real.send(m));
       real.onMessage((m) => {
-        if (holdPlanets && String(m).includes('"type":"planet"')) return;
+        // Whole records and patches alike.
+        if (holdPlanets && /"type":"planet(-patch)?"/.test(String(m))) return;
         ws.send(m);
       });
       real.onClose(() => ws.close());

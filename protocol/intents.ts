@@ -3,7 +3,7 @@
 // does not fit its description is refused there, with a reason the player can act on, before
 // any handler sees it; what passes is a fresh record holding only the described fields.
 import { OMEN_IDS } from '../rules/omens';
-import type { AccountMessageType, IntentType } from './messages';
+import type { AccountMessageType, IntentType, RecordMessageType } from './messages';
 
 /** What kind of value a field holds, for tools and tests that walk the descriptions. */
 export type FieldKind =
@@ -162,7 +162,19 @@ export const CLIENT_MESSAGE_FIELDS = {
     idToken: text('That sign-in could not be checked.', 16_384, 1),
   },
   'delete-account': NONE,
-} as const satisfies Record<Exclude<IntentType | AccountMessageType, 'hello'>, Fields>;
+  'planet-record': NONE,
+} as const satisfies Record<
+  Exclude<IntentType | AccountMessageType | RecordMessageType, 'hello'>,
+  Fields
+>;
+
+/**
+ * The fields of a hello beyond its version and token, which the session reads itself (a bad
+ * token is a new player, not a refusal).
+ */
+export const HELLO_FIELDS = {
+  records: opt(oneOf(['patches', 'full'], 'Choose how planet records are sent: patches or full.')),
+} as const satisfies Fields;
 
 export type ClientMessageType = keyof typeof CLIENT_MESSAGE_FIELDS;
 

@@ -10,6 +10,7 @@ import type {
   WireHistory,
   WirePlanet,
 } from './records';
+import type { PatchNode } from './record-patch';
 
 /** Sent in every hello; a server refuses older clients with `update-required`. */
 export const PROTOCOL_VERSION = 22;
@@ -76,6 +77,13 @@ export const CLIENT_INTENTS: readonly IntentType[] = [
 export const ACCOUNT_MESSAGES = ['hello', 'push-token', 'link', 'delete-account'] as const;
 export type AccountMessageType = (typeof ACCOUNT_MESSAGES)[number];
 
+/**
+ * Messages about how records reach the client: `planet-record` asks for the planet message
+ * whole, when a patch could not be applied to the copy the client holds.
+ */
+export const RECORD_MESSAGES = ['planet-record'] as const;
+export type RecordMessageType = (typeof RECORD_MESSAGES)[number];
+
 export function isIntentType(type: string): type is IntentType {
   return (INTENTS as readonly string[]).includes(type);
 }
@@ -88,6 +96,15 @@ export interface HelloMessage {
   type: 'hello';
   clientVersion: number;
   token?: string;
+  /**
+   * `patches`: this client applies `planet-patch` messages, so its planet records may come as
+   * patches against the last one sent on the socket. Left out (or `full`), every planet message
+   * comes whole.
+   */
+  records?: 'patches' | 'full';
+}
+export interface PlanetRecordRequest {
+  type: 'planet-record';
 }
 export interface PushTokenMessage {
   type: 'push-token';
@@ -180,6 +197,7 @@ export type ClientMessage =
   | PushTokenMessage
   | LinkMessage
   | DeleteAccountMessage
+  | PlanetRecordRequest
   | CastMiracleIntent
   | InspireHabIntent
   | SetOmenIntent
@@ -211,6 +229,24 @@ export interface PlanetMessage {
   planet: WirePlanet;
   empire: WireEmpire;
   away?: WireAway;
+  /**
+   * Sent to a client that takes patches: the number of this record on its socket, which the
+   * next patch names as its base. Records are numbered 1, 2, 3... from each hello.
+   */
+  version?: number;
+}
+/**
+ * The next planet message as a patch (see ./record-patch) of `{ planet, empire }` against the
+ * record numbered `base` on this socket; applied, it is the record numbered `version`. The
+ * socket is ordered and reliable, so the base is simply the record sent before it. A client
+ * that does not hold `base`, or cannot apply or read the result, drops it and sends
+ * `planet-record`; a whole record follows, and patches go on from it.
+ */
+export interface PlanetPatchMessage {
+  type: 'planet-patch';
+  base: number;
+  version: number;
+  patch: PatchNode;
 }
 export interface VisitMessage {
   type: 'visit';
@@ -253,6 +289,7 @@ export interface BareServerMessage {
 export type ServerMessage =
   | WelcomeMessage
   | PlanetMessage
+  | PlanetPatchMessage
   | VisitMessage
   | HabProfileMessage
   | HistoryMessage

@@ -10,6 +10,7 @@ import type { ConnectionDeps, ConnectionState, ServerConnection } from './connec
 import { connectToServer } from './connection';
 import { setInfo } from './info-line';
 import type { CalloutPick, OverlayLike, Pieces, PlanetViewLike, SettingsLike } from './pieces';
+import { PlanetRecords } from './planet-records';
 import { routeMessage, type RouterContext, type StartupState } from './router';
 import { showStatus } from './status-line';
 import { setViewHooks } from './view-hooks';
@@ -56,7 +57,13 @@ export function boot(pieces: Pieces, env: BootEnvironment): Startup {
   const info = byId('info');
 
   const startup: Startup = {
-    state: { visiting: false, ownPlanet: undefined, galaxyRequested: false, playerId: null },
+    state: {
+      visiting: false,
+      ownPlanet: undefined,
+      galaxyRequested: false,
+      playerId: null,
+      records: new PlanetRecords(),
+    },
     scene: null,
     view: null,
     connection: null,

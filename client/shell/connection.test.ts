@@ -104,7 +104,11 @@ describe('hello and token', () => {
     expect(h.states.map((s) => s.kind)).toEqual(['connecting']);
     h.last().open();
     await flush();
-    expect(JSON.parse(h.last().sent[0]!)).toStrictEqual({ type: 'hello', clientVersion: 22 });
+    expect(JSON.parse(h.last().sent[0]!)).toStrictEqual({
+      type: 'hello',
+      clientVersion: 22,
+      records: 'patches',
+    });
     h.last().receive({ type: 'welcome', token: 'abc', playerId: 7, sha: 's', deletionCode: 'd' });
     await flush();
     expect(h.store.log).toEqual(['state connecting', 'save abc', 'state online']);
@@ -117,6 +121,7 @@ describe('hello and token', () => {
     expect(JSON.parse(h.last().sent[0]!)).toStrictEqual({
       type: 'hello',
       clientVersion: 22,
+      records: 'patches',
       token: 'abc',
     });
   });

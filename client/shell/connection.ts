@@ -133,7 +133,12 @@ export function connectToServer(
         .catch(() => null)
         .then((token) => {
           if (socket.readyState !== OPEN) return;
-          const hello: Record<string, unknown> = { type: 'hello', clientVersion: PROTOCOL_VERSION };
+          // This client applies planet patches (see ./planet-records).
+          const hello: Record<string, unknown> = {
+            type: 'hello',
+            clientVersion: PROTOCOL_VERSION,
+            records: 'patches',
+          };
           if (typeof token === 'string' && token !== '') hello['token'] = token;
           socket.send(JSON.stringify(hello));
         });

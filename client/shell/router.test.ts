@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { PlanetSnapshot } from '../../protocol/planet-reader';
 import type { ServerRecord } from './connection';
 import type { OverlayLike, SettingsLike } from './pieces';
+import { diffRecord } from '../../protocol/record-patch';
+import { PlanetRecords } from './planet-records';
 import { routeMessage, type RouterContext } from './router';
 
 /** A call's argument as text; a read planet by its id, as the snapshot in full is long. */
@@ -40,6 +42,7 @@ function context(opts: { playerId?: number | null; linkPending?: boolean; sendOk
       ownPlanet: undefined,
       galaxyRequested: false,
       playerId: opts.playerId ?? null,
+      records: new PlanetRecords(),
     },
     overlay: () => overlay,
     settings: () => settings,
@@ -153,17 +156,110 @@ describe('routeMessage', () => {
     expect(calls).toContain('setInfo(null)');
   });
 
-  it('reads each planet once: the view and the overlay are given the same snapshot', () => {
-    const { ctx, args } = context();
-    route(ctx, { type: 'planet', planet: { id: 1, name: 'Ember' }, empire: {} });
-    route(ctx, { type: 'visit', player: 2, planet: { id: 20 } });
-    const [ownView, ownOverlay, visitView, visitOverlay] = args
-      .flat()
-      .filter((a) => typeof a === 'object' && a !== null && 'cooldowns' in a);
-    expect(ownView).toMatchObject({ id: 1, name: 'Ember' });
-    expect(ownOverlay).toBe(ownView);
-    expect(ctx.state.ownPlanet).toBe(ownView);
-    expect(visitView).toMatchObject({ id: 20 });
-    expect(visitOverlay).toBe(visitView);
+  describe('planet patches', () => {
+    const whole = (version: number, name: string, habs: number[]) => ({
+      type: 'planet',
+      version,
+      planet: { id: 1, name, habs: habs.map((id) => ({ id, name: `Hab ${id}` })) },
+      empire: { faith: 1 },
+    });
+    const patchOf = (
+      base: number,
+      from: ReturnType<typeof whole>,
+      to: ReturnType<typeof whole>,
+    ) => ({
+      type: 'planet-patch',
+      base,
+      version: base + 1,
+      patch: diffRecord(
+        { planet: from.planet, empire: from.empire },
+        { planet: to.planet, empire: to.empire },
+      ),
+    });
+    const v1 = whole(1, 'Ember', [1, 2, 3]);
+    const v2 = whole(2, 'Ember', [3, 1, 4]);
+    const v3 = whole(3, 'Cinder', [4]);
+    const asks = (calls: string[]) =>
+      calls.filter((c) => c === 'send({"type":"planet-record"})').length;
+
+    it('shows the planet a chain of patches rebuilds, as a whole record would be shown', () => {
+      const { ctx, calls, args } = context();
+      route(ctx, v1);
+      route(ctx, patchOf(1, v1, v2));
+      route(ctx, patchOf(2, v2, v3));
+      expect(ctx.state.ownPlanet).toMatchObject({ name: 'Cinder', habs: [{ id: 4 }] });
+      const shownPlanets = args
+        .flat()
+        .filter((a) => typeof a === 'object' && a && 'cooldowns' in a);
+      expect(shownPlanets.map((p) => (p as PlanetSnapshot).habs.map((h) => h.id))).toEqual([
+        [1, 2, 3],
+        [1, 2, 3],
+        [3, 1, 4],
+        [3, 1, 4],
+        [4],
+        [4],
+      ]);
+      expect(calls).toContain('overlay.setPlanet(planet 1,{"faith":1})');
+      expect(asks(calls)).toBe(0);
+    });
+
+    it.each<[string, Record<string, unknown>[]]>([
+      ['a patch before any numbered record', [patchOf(1, v1, v2)]],
+      ['a patch against another version', [v1, patchOf(2, v2, v3)]],
+      [
+        'a patch that does not apply',
+        [v1, { ...patchOf(1, v1, v2), patch: { o: { planet: { l: 3 } } } }],
+      ],
+      [
+        'a patch that removes the planet',
+        [v1, { type: 'planet-patch', base: 1, version: 2, patch: { o: {}, d: ['planet'] } }],
+      ],
+      ['a patch without its new version', [v1, { ...patchOf(1, v1, v2), version: 'two' }]],
+    ])('drops %s and asks once for a whole record, then takes patches again', (_name, messages) => {
+      const { ctx, calls } = context();
+      for (const m of messages) route(ctx, m);
+      const before = ctx.state.ownPlanet;
+      expect(asks(calls)).toBe(1);
+      // Patches that come before the whole record are let pass without asking again.
+      route(ctx, patchOf(2, v2, v3));
+      expect(asks(calls)).toBe(1);
+      expect(ctx.state.ownPlanet).toBe(before);
+      route(ctx, whole(7, 'Ember', [3, 1, 4]));
+      route(ctx, { ...patchOf(2, v2, v3), base: 7, version: 8 });
+      expect(ctx.state.ownPlanet).toMatchObject({ name: 'Cinder' });
+      expect(asks(calls)).toBe(1);
+    });
+
+    it('keeps the record when the welcome is routed after it (its token was being stored)', () => {
+      const { ctx, calls } = context();
+      route(ctx, v1);
+      route(ctx, { type: 'welcome', playerId: 5, deletionCode: 'C', linked: [] });
+      route(ctx, patchOf(1, v1, v2));
+      expect(asks(calls)).toBe(0);
+      expect(ctx.state.ownPlanet?.habs.map((h) => h.id)).toEqual([3, 1, 4]);
+    });
+
+    it('takes no patch against an unnumbered record (a server that sends whole records)', () => {
+      const { ctx, calls } = context();
+      route(ctx, { ...v1, version: undefined });
+      route(ctx, patchOf(1, v1, v2));
+      expect(asks(calls)).toBe(1);
+    });
+  });
+
+  describe('reading planets', () => {
+    it('reads each planet once: the view and the overlay are given the same snapshot', () => {
+      const { ctx, args } = context();
+      route(ctx, { type: 'planet', planet: { id: 1, name: 'Ember' }, empire: {} });
+      route(ctx, { type: 'visit', player: 2, planet: { id: 20 } });
+      const [ownView, ownOverlay, visitView, visitOverlay] = args
+        .flat()
+        .filter((a) => typeof a === 'object' && a !== null && 'cooldowns' in a);
+      expect(ownView).toMatchObject({ id: 1, name: 'Ember' });
+      expect(ownOverlay).toBe(ownView);
+      expect(ctx.state.ownPlanet).toBe(ownView);
+      expect(visitView).toMatchObject({ id: 20 });
+      expect(visitOverlay).toBe(visitView);
+    });
   });
 });

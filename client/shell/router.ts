@@ -3,6 +3,7 @@
 import { readPlanet } from '../../protocol/planet-reader';
 import type { PlanetSnapshot } from '../../protocol/planet-reader';
 import type { ServerRecord } from './connection';
+import type { PlanetRecords } from './planet-records';
 import type { OverlayLike, Pieces, SettingsLike } from './pieces';
 
 /** What start-up keeps between messages. */
@@ -11,6 +12,8 @@ export interface StartupState {
   ownPlanet: PlanetSnapshot | undefined;
   galaxyRequested: boolean;
   playerId: number | null;
+  /** The raw planet record that planet patches apply to. */
+  records: PlanetRecords;
 }
 
 export interface RouterContext {
@@ -37,6 +40,17 @@ const text = (value: unknown): string => (typeof value === 'string' ? value : ''
 const textList = (value: unknown): string[] =>
   Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];
 
+/** The god's own planet, from a whole planet message or one rebuilt from a patch. */
+function ownPlanet(m: ServerRecord, ctx: RouterContext, planet: PlanetSnapshot): void {
+  ctx.state.ownPlanet = planet;
+  if (!ctx.state.visiting) ctx.showPlanet(planet);
+  ctx.overlay()?.setPlanet(planet, m['empire']);
+  if (m['away'] !== undefined && m['away'] !== null) ctx.overlay()?.showAway(m['away']);
+  if (!ctx.state.galaxyRequested) ctx.send({ type: 'galaxy' });
+  ctx.state.galaxyRequested = true;
+  ctx.keepStorage();
+}
+
 export const ROUTES: readonly Route[] = [
   {
     types: ['welcome', 'linked'],
@@ -60,15 +74,26 @@ export const ROUTES: readonly Route[] = [
   {
     types: ['planet'],
     run: (m, ctx) => {
+      ctx.state.records.whole(m);
       // Read once here; the view and the overlay share the one snapshot.
-      const planet = readPlanet(m['planet']);
-      ctx.state.ownPlanet = planet;
-      if (!ctx.state.visiting) ctx.showPlanet(planet);
-      ctx.overlay()?.setPlanet(planet, m['empire']);
-      if (m['away'] !== undefined && m['away'] !== null) ctx.overlay()?.showAway(m['away']);
-      if (!ctx.state.galaxyRequested) ctx.send({ type: 'galaxy' });
-      ctx.state.galaxyRequested = true;
-      ctx.keepStorage();
+      ownPlanet(m, ctx, readPlanet(m['planet']));
+    },
+  },
+  {
+    types: ['planet-patch'],
+    run: (m, ctx) => {
+      const outcome = ctx.state.records.patch(m);
+      if (outcome === 'wait') return;
+      let planet: PlanetSnapshot | null = null;
+      if (outcome !== 'ask') {
+        try {
+          planet = readPlanet(outcome.message['planet']);
+        } catch {
+          ctx.state.records.drop();
+        }
+      }
+      if (outcome === 'ask' || planet === null) ctx.send({ type: 'planet-record' });
+      else ownPlanet(outcome.message, ctx, planet);
     },
   },
   {

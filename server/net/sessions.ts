@@ -6,6 +6,7 @@
 import type { IncomingMessage } from 'node:http';
 import type { WebSocket, WebSocketServer } from 'ws';
 import {
+  HELLO_FIELDS,
   isClientMessageType,
   readClientMessage,
   type ClientMessageOf,
@@ -19,6 +20,7 @@ import { isStorageFault, STORAGE_FAULT_REASON } from '../store/storage-health';
 import { parseFrame } from './frames';
 import { ConnectionLimits } from './limits';
 import { OutputBound } from './output-bound';
+import { PlanetRecordStream } from './record-patches';
 
 /** Messages a session may send in a burst, and how many it earns back each second. */
 export const RATE_BURST = 30;
@@ -142,6 +144,8 @@ interface Session {
   refilledAt: number;
   strikes: number;
   alive: boolean;
+  /** The planet records sent on this socket, for patches against the last one. */
+  records: PlanetRecordStream;
 }
 
 function sendOn(bound: OutputBound, session: Session, message: OutboundMessage): void {
@@ -179,7 +183,7 @@ export function attachSessions(wss: WebSocketServer, deps: SessionDeps): Session
   const limits = new ConnectionLimits(deps.settings);
   const total = new OutputBound(deps.settings.maxQueuedMb * 1024 * 1024, MAX_BUFFERED_BYTES);
   const send = (session: Session, message: OutboundMessage): void =>
-    sendOn(total, session, message);
+    sendOn(total, session, message.type === 'planet' ? session.records.next(message) : message);
   // Welcomed sessions by player: pushes and presence checks run inside loops over every online
   // player, so finding a player's sessions must not cost a scan of all of them.
   const byPlayer = new Map<number, Set<Session>>();
@@ -236,6 +240,12 @@ export function attachSessions(wss: WebSocketServer, deps: SessionDeps): Session
       session.socket.close(CLOSE_UPDATE_REQUIRED, 'update required');
       return;
     }
+    const records = message['records'];
+    const form = records === undefined ? 'full' : HELLO_FIELDS.records.read(records);
+    if (form === undefined) {
+      refuse(session, 'hello', HELLO_FIELDS.records.reason);
+      return;
+    }
     const token = message['token'];
     if (!deps.isKnownToken(token) && !(await limits.newAccount(session.address))) {
       refuse(session, 'hello', REFUSALS.accounts);
@@ -250,6 +260,7 @@ export function attachSessions(wss: WebSocketServer, deps: SessionDeps): Session
     if (sessions.has(session)) bind(session, greeting.player.id);
     else session.playerId = greeting.player.id;
     session.device = greeting.device;
+    session.records = new PlanetRecordStream(form === 'patches');
     send(session, {
       type: 'welcome',
       token: greeting.token,
@@ -292,6 +303,8 @@ export function attachSessions(wss: WebSocketServer, deps: SessionDeps): Session
       ctx.reject(read.reason);
       return;
     }
+    // The client could not use a patch: whatever the handler answers goes out whole.
+    if (type === 'planet-record') session.records.restart();
     const table = deps.handlers();
     const handler =
       isClientMessageType(type) && Object.hasOwn(table, type) ? table[type] : undefined;
@@ -332,6 +345,7 @@ export function attachSessions(wss: WebSocketServer, deps: SessionDeps): Session
       refilledAt: deps.now(),
       strikes: 0,
       alive: true,
+      records: new PlanetRecordStream(false),
     };
     if (!limits.openSocket(address)) {
       refuse(session, '', REFUSALS.sockets);
