@@ -3,6 +3,9 @@ import { DETAIL_RULE, forgetSamples, nextDetail, startDetail } from './detail-go
 import type { DetailRule, DetailState } from './detail-governor';
 
 const rule: DetailRule = { ...DETAIL_RULE, lowest: 4 };
+/** Frame costs well inside the room, and well over the budget. */
+const FAST = rule.roomMs - 12;
+const SLOW = rule.budgetMs + 15;
 
 /** The level after each sample of a sequence fed from a fresh start (or a given state). */
 function levels(samples: readonly number[], from: DetailState = startDetail(rule)): number[] {
@@ -43,32 +46,43 @@ function drive(costOf: (level: number, i: number) => number, n: number): number[
 describe('the detail governor', () => {
   it.each([
     // name, samples, level at the end
-    ['steady fast frames keep full detail', repeat(8, 200), 0],
+    ['steady fast frames keep full detail', repeat(FAST, 200), 0],
     ['frames just under budget keep full detail', repeat(rule.budgetMs - 1, 200), 0],
-    ['steady slow frames step down to the sparest level and stay', repeat(60, 200), 4],
-    ['one spike among fast frames changes nothing', [...repeat(8, 30), 400, ...repeat(8, 30)], 0],
-    ['a burst shorter than half a window changes nothing', [...repeat(8, 30), 90, 90, ...repeat(8, 30)], 0],
-    ['slow frames during the warm-up are not judged', [...repeat(300, rule.warmup), ...repeat(8, 100)], 0],
+    ['steady slow frames step down to the sparest level and stay', repeat(SLOW, 200), 4],
+    [
+      'one spike among fast frames changes nothing',
+      [...repeat(FAST, 30), 10 * SLOW, ...repeat(FAST, 30)],
+      0,
+    ],
+    [
+      'a burst shorter than half a window changes nothing',
+      [...repeat(FAST, 30), 2 * SLOW, 2 * SLOW, ...repeat(FAST, 30)],
+      0,
+    ],
+    [
+      'slow frames during the warm-up are not judged',
+      [...repeat(10 * SLOW, rule.warmup), ...repeat(FAST, 100)],
+      0,
+    ],
   ])('%s', (_name, samples, last) => {
     expect(levels(samples).at(-1)).toBe(last);
   });
 
   it('steps down one level per full window, never two in a row', () => {
-    const trace = levels(repeat(60, 100));
+    const trace = levels(repeat(SLOW, 100));
     const at = changes(trace);
     expect(at).toHaveLength(4);
     // The first judgement needs the warm-up and a window; each later one a new window.
     expect(at[0]).toBe(rule.warmup + rule.window - 1);
-    for (let i = 1; i < at.length; i++)
-      expect((at[i] ?? 0) - (at[i - 1] ?? 0)).toBe(rule.window);
+    for (let i = 1; i < at.length; i++) expect((at[i] ?? 0) - (at[i - 1] ?? 0)).toBe(rule.window);
   });
 
   it('raises again only after a calm spell, and one level at a time', () => {
-    const slow = levels(repeat(60, 60));
+    const slow = levels(repeat(SLOW, 60));
     expect(slow.at(-1)).toBe(4);
     let state = startDetail(rule, 4);
     state = { ...state, seen: rule.warmup };
-    const trace = levels(repeat(8, 200), state);
+    const trace = levels(repeat(FAST, 200), state);
     const at = changes(trace, 4);
     expect(trace.at(-1)).toBe(0);
     expect(at).toHaveLength(4);
@@ -86,11 +100,12 @@ describe('the detail governor', () => {
 
   it.each([
     // A level that costs too much next to one with room: the governor must not flip between them.
-    ['alternating frame to frame', (_level: number, i: number) => (i % 2 === 0 ? 8 : 70)],
-    ['level 0 over budget, level 1 with room', (level: number) => (level === 0 ? 45 : 12)],
+    ['alternating frame to frame', (_level: number, i: number) => (i % 2 === 0 ? FAST : 2 * SLOW)],
+    ['level 0 over budget, level 1 with room', (level: number) => (level === 0 ? SLOW : FAST)],
     [
       'each level over budget but the sparest with room',
-      (level: number, i: number) => [50, 44, 38, 34, 14][level]! + (i % 3),
+      (level: number, i: number) =>
+        (level === 4 ? FAST : rule.budgetMs + 2 * (4 - level)) + (i % 3),
     ],
   ])('no oscillation: %s', (_name, costOf) => {
     const trace = drive(costOf, 4000);
@@ -113,10 +128,12 @@ describe('the detail governor', () => {
     const holds: number[] = [];
     for (let i = 0; i < 6000; i++) {
       // Level 0 costs too much, level 1 leaves room.
-      state = nextDetail(state, state.level === 0 ? 45 : 12, rule);
+      state = nextDetail(state, state.level === 0 ? SLOW : FAST, rule);
       if (holds.at(-1) !== state.hold) holds.push(state.hold);
     }
-    expect(holds).toEqual([16, 32, 64, 128, 256, 512, 1024]);
+    const doubling: number[] = [];
+    for (let h = rule.holdMin; h <= rule.holdMax; h *= 2) doubling.push(h);
+    expect(holds).toEqual(doubling);
     expect(state.level).toBeLessThanOrEqual(1);
   });
 
@@ -125,7 +142,7 @@ describe('the detail governor', () => {
     let state: DetailState = { ...startDetail(rule, 2), seen: rule.warmup, hold: 64 };
     const trace: number[] = [];
     for (let i = 0; i < 400; i++) {
-      state = nextDetail(state, 8, rule);
+      state = nextDetail(state, FAST, rule);
       trace.push(state.level);
     }
     const [first = 0, second = 0] = changes(trace, 2);
@@ -137,16 +154,16 @@ describe('the detail governor', () => {
 
   it('forgetting the samples (a new scene) starts a fresh window at the same level', () => {
     let state: DetailState = { ...startDetail(rule, 2), seen: rule.warmup };
-    for (let i = 0; i < rule.window - 1; i++) state = nextDetail(state, 60, rule);
+    for (let i = 0; i < rule.window - 1; i++) state = nextDetail(state, SLOW, rule);
     state = forgetSamples(state);
     // One more slow sample would have lowered it; after forgetting it needs a whole window.
-    state = nextDetail(state, 60, rule);
+    state = nextDetail(state, SLOW, rule);
     expect(state.level).toBe(2);
     expect(state.window).toHaveLength(1);
   });
 
   it('a sample that is not a number is skipped', () => {
-    const trace = levels([...repeat(60, rule.warmup + rule.window - 1), NaN, Infinity]);
+    const trace = levels([...repeat(SLOW, rule.warmup + rule.window - 1), NaN, Infinity]);
     expect(trace.at(-1)).toBe(0);
   });
 });

@@ -42,12 +42,14 @@ export interface DetailRule {
 }
 
 /**
- * The software tier draws at most one frame every 64 ms; half of that is the budget, so the
- * page keeps time for its own work on the processor that also does the drawing.
+ * The software tier draws at most one frame every 64 ms. A frame should be drawn within about
+ * two thirds of that (as the draw timer sees it, which reads some 10 ms high), so the page keeps
+ * time for its own work on the processor that also does the drawing. A step saves some 3 to
+ * 8 ms, well inside the gap between budget and room, so a raise does not land over budget.
  */
 export const DETAIL_RULE: DetailRule = {
-  budgetMs: 32,
-  roomMs: 20,
+  budgetMs: 45,
+  roomMs: 28,
   window: 6,
   warmup: 8,
   holdMin: 16,

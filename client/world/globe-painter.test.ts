@@ -133,7 +133,10 @@ describe('GlobePainter', () => {
     // Habs forage only from the trees drawn.
     const trunks = instanceDirections(scenery, 'trunks');
     const onTrunk = (d: Vector3) => trunks.some((t) => t.angleTo(d) < 1e-6);
-    const tiers = [...instanceDirections(scenery, 'conifer-tiers'), ...instanceDirections(scenery, 'conifer-tiers-close')];
+    const tiers = [
+      ...instanceDirections(scenery, 'conifer-tiers'),
+      ...instanceDirections(scenery, 'conifer-tiers-close'),
+    ];
     expect(tiers.length).toBeGreaterThan(0);
     expect(tiers.every(onTrunk)).toBe(true);
     expect(scenery.trees).toHaveLength(trunks.length);

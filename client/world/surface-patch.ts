@@ -20,10 +20,12 @@ export interface SurfacePatch {
   landStop: boolean;
   /** Whether the land is drawn from its coarse grid. */
   readonly coarse: boolean;
+  /** Whether it has one (a grid of an even number of cells). */
+  readonly hasCoarse: boolean;
   /**
    * Draws the land from the coarse grid or the fine one, with the same material, so no new
-   * program is needed; the points and ray tests below follow the grid that is drawn. A grid of
-   * an odd number of cells has no coarse one and stays fine.
+   * program is needed; the points and ray tests below follow the grid that is drawn. Without
+   * a coarse grid it stays fine.
    */
   setCoarse(on: boolean): void;
   /** The point exactly on the drawn patch, or the analytic ground point off it. */
@@ -181,6 +183,7 @@ export function* buildPatch(
     get coarse() {
       return drawn !== fine;
     },
+    hasCoarse: n % 2 === 0,
     setCoarse(on) {
       if (on && n % 2 === 0) {
         if (!coarseGrid) {
