@@ -448,10 +448,12 @@ export class WorldView {
 
   /**
    * Times every few frames of the close view on the software tier. Samples of another stop or
-   * patch than the window's are not judged with them: the window starts again.
+   * patch than the window's are not judged with them: the window starts again. A frame that
+   * ran background work, or follows one, is not timed.
    */
   private timeFrame(frameStart: number, close: boolean, busy: boolean): void {
-    if (!this.governed || this.detailPin !== undefined) return;
+    // A pinned level is still timed: the stats show what it costs.
+    if (!this.governed) return;
     const stop = this.rig.stop;
     if (this.judged.stop !== stop || this.judged.patch !== this.patch) {
       this.judged = { stop, patch: this.patch };
