@@ -437,6 +437,8 @@ async function detailNow(page: Page): Promise<{ level: number; programs: number 
  * counts as settled once it has not changed for two of the governor's windows (or after 40 s).
  */
 async function detailCost(page: Page, era: string): Promise<DetailCost> {
+  // tsx names the functions it compiles with a helper the page does not have.
+  await page.evaluate('globalThis.__name ??= (f) => f');
   await pin(page, 0);
   await page.waitForTimeout(1500);
   const before = await costOver(page, 5000);
