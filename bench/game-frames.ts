@@ -362,7 +362,7 @@ interface DetailView {
   };
   scene: unknown;
   rig: { camera: unknown };
-  stats: { costMs: number[]; costLevels: number[] };
+  stats: { costMs: number[]; costLevels: number[]; timedFrames: number };
 }
 
 /** Timed frames of the next `ms` milliseconds: median, 95th percentile and count. */
@@ -423,18 +423,22 @@ async function pin(page: Page, level: number | undefined): Promise<void> {
   }, level ?? null);
 }
 
-/** The level drawn and the programs linked so far. */
-async function detailNow(page: Page): Promise<{ level: number; programs: number }> {
+/** The level drawn, the programs linked and the frames timed so far. */
+async function detailNow(page: Page): Promise<{ level: number; programs: number; timed: number }> {
   return page.evaluate(() => {
     const w = (globalThis as unknown as { __worldView?: DetailView }).__worldView;
     if (!w) throw new Error('no 3D view');
-    return { level: w.detailLevel, programs: w.renderer.info.programs?.length ?? 0 };
+    return {
+      level: w.detailLevel,
+      programs: w.renderer.info.programs?.length ?? 0,
+      timed: w.stats.timedFrames,
+    };
   });
 }
 
 /**
- * The village frame's cost at full detail, then as the governor settles it: unpinned, the level
- * counts as settled once it has not changed for two of the governor's windows (or after 40 s).
+ * The village frame's cost at full detail, then as the governor settles it (see the loop below for
+ * when it counts as settled).
  */
 async function detailCost(page: Page, era: string): Promise<DetailCost> {
   // tsx names the functions it compiles with a helper the page does not have.
@@ -445,17 +449,20 @@ async function detailCost(page: Page, era: string): Promise<DetailCost> {
   const programs = (await detailNow(page)).programs;
   await pin(page, undefined);
   const started = performance.now();
-  // At the software tier's pace a window of samples takes some 1.7 s.
-  const quiet = 2 * DETAIL_RULE.window * 280;
-  let level = 0;
+  // Settled: no change for as many timed frames as a raise waits at least, and two windows more
+  // (however long they take on a loaded machine), or a minute.
+  const quiet = DETAIL_RULE.holdMin + 2 * DETAIL_RULE.window;
+  let last = await detailNow(page);
   let since = performance.now();
-  while (performance.now() - started < 40000) {
+  let sinceTimed = last.timed;
+  while (performance.now() - started < 60000) {
     await page.waitForTimeout(250);
-    const now = (await detailNow(page)).level;
-    if (now !== level) {
-      level = now;
+    const now = await detailNow(page);
+    if (now.level !== last.level) {
       since = performance.now();
-    } else if (performance.now() - since > quiet && performance.now() - started > quiet) break;
+      sinceTimed = now.timed;
+    } else if (now.timed - sinceTimed >= quiet) break;
+    last = now;
   }
   const settledAfterMs = Math.round(since - started);
   const after = await costOver(page, 5000);

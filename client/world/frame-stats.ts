@@ -27,9 +27,12 @@ export class FrameStats {
    */
   costMs: number[] = [];
   costLevels: number[] = [];
+  /** Frames timed in all. */
+  timedFrames = 0;
 
   /** A frame timed to the end of its drawing, drawn at detail level `level`. */
   noteCost(ms: number, level: number): void {
+    this.timedFrames += 1;
     this.costMs.push(ms);
     this.costLevels.push(level);
     if (this.costMs.length > WINDOW) {
