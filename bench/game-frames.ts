@@ -348,7 +348,7 @@ export interface DetailCost {
   afterSamples: number;
   /** The same at the settled level, taken in turn with the one at full detail. */
   afterDrawMs: number;
-  /** Shader programs linked while the level changed (should be none). */
+  /** Shader programs linked while the level went back and forth (should be none). */
   newPrograms: number;
 }
 
@@ -446,7 +446,6 @@ async function detailCost(page: Page, era: string): Promise<DetailCost> {
   await pin(page, 0);
   await page.waitForTimeout(1500);
   const before = await costOver(page, 5000);
-  const programs = (await detailNow(page)).programs;
   await pin(page, undefined);
   const started = performance.now();
   // Settled: no change for as many timed frames as a raise waits at least, and two windows more
@@ -467,6 +466,8 @@ async function detailCost(page: Page, era: string): Promise<DetailCost> {
   const settledAfterMs = Math.round(since - started);
   const after = await costOver(page, 5000);
   const settled = (await detailNow(page)).level;
+  // Back and forth between full detail and the settled level nine times.
+  const programs = (await detailNow(page)).programs;
   const [beforeDrawMs, afterDrawMs] = await drawnAndRead(page, [0, settled]);
   const newPrograms = (await detailNow(page)).programs - programs;
   await pin(page, settled);
@@ -568,7 +569,7 @@ async function main(): Promise<void> {
         const share = DETAIL_LEVELS[d.level]?.scenery ?? 1;
         const coarse = DETAIL_LEVELS[d.level]?.coarsePatch === true;
         console.log(
-          `${era.padEnd(12)} village frame on low, to the end of its drawing: ${d.beforeMs} ms median (p95 ${d.beforeP95Ms}, ${d.beforeSamples} frames) at full detail; settled at level ${d.level} (scenery × ${share}, ${coarse ? 'coarse' : 'fine'} patch) after ${d.settledAfterMs} ms: ${d.afterMs} ms (p95 ${d.afterP95Ms}, ${d.afterSamples} frames); drawn and read back ${d.beforeDrawMs} → ${d.afterDrawMs} ms; ${d.newPrograms} programs linked meanwhile`,
+          `${era.padEnd(12)} village frame on low, to the end of its drawing: ${d.beforeMs} ms median (p95 ${d.beforeP95Ms}, ${d.beforeSamples} frames) at full detail; settled at level ${d.level} (scenery × ${share}, ${coarse ? 'coarse' : 'fine'} patch) after ${d.settledAfterMs} ms: ${d.afterMs} ms (p95 ${d.afterP95Ms}, ${d.afterSamples} frames); drawn and read back ${d.beforeDrawMs} → ${d.afterDrawMs} ms; ${d.newPrograms} programs linked going back and forth between the two`,
         );
       }
       console.log(
