@@ -12,8 +12,9 @@
 // On the software tier it then measures what a village frame costs to draw before and after the
 // detail governor: held at full detail, then left to settle, each as the governor's draw timer
 // sees it (from the frame's start to the end of its drawing) and as a frame drawn and read back
-// at once; with the level it settled at, the programs linked meanwhile, and a screenshot of the
-// settled village in e2e/artifacts/. `--detail` measures only the settling and this.
+// at once; with the level it settled at, the programs linked going back and forth between the
+// two levels, and a screenshot of the settled village in e2e/artifacts/. `--detail` measures
+// only the settling and this.
 // Run: npx tsx bench/game-frames.ts [--quality=low|high] [--settle | --detail] [era ...]
 import { readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
