@@ -13,7 +13,7 @@
 // detail governor: held at full detail, then left to settle, each as the governor's draw timer
 // sees it (from the frame's start to the end of its drawing) and as a frame drawn and read back
 // at once; with the level it settled at, the programs linked going back and forth between the
-// two levels, and a screenshot of the settled village in e2e/artifacts/. `--detail` measures
+// two levels, and screenshots of the village at both in e2e/artifacts/. `--detail` measures
 // only the settling and this.
 // Run: npx tsx bench/game-frames.ts [--quality=low|high] [--settle | --detail] [era ...]
 import { readFileSync } from 'node:fs';
@@ -446,6 +446,7 @@ async function detailCost(page: Page, era: string): Promise<DetailCost> {
   await page.evaluate('globalThis.__name ??= (f) => f');
   await pin(page, 0);
   await page.waitForTimeout(1500);
+  await shot(page, `game-detail-${era}-full`);
   const before = await costOver(page, 5000);
   await pin(page, undefined);
   const started = performance.now();
