@@ -349,15 +349,16 @@ export interface DetailCost {
   afterSamples: number;
   /** The same at the settled level, taken in turn with the one at full detail. */
   afterDrawMs: number;
-  /** Shader programs linked while the level went back and forth (should be none). */
+  /** Shader programs linked while the level went back and forth (should be none), by name. */
   newPrograms: number;
+  newProgramNames: string[];
 }
 
 interface DetailView {
   detailLevel: number;
   pinDetail(level: number | undefined): void;
   renderer: {
-    info: { programs: unknown[] | null };
+    info: { programs: { name: string; id: number }[] | null };
     render(scene: unknown, camera: unknown): void;
     getContext(): WebGLRenderingContext;
   };
@@ -425,13 +426,15 @@ async function pin(page: Page, level: number | undefined): Promise<void> {
 }
 
 /** The level drawn, the programs linked and the frames timed so far. */
-async function detailNow(page: Page): Promise<{ level: number; programs: number; timed: number }> {
+async function detailNow(
+  page: Page,
+): Promise<{ level: number; programs: string[]; timed: number }> {
   return page.evaluate(() => {
     const w = (globalThis as unknown as { __worldView?: DetailView }).__worldView;
     if (!w) throw new Error('no 3D view');
     return {
       level: w.detailLevel,
-      programs: w.renderer.info.programs?.length ?? 0,
+      programs: (w.renderer.info.programs ?? []).map((p) => `${p.id}:${p.name}`),
       timed: w.stats.timedFrames,
     };
   });
@@ -471,7 +474,7 @@ async function detailCost(page: Page, era: string): Promise<DetailCost> {
   // Back and forth between full detail and the settled level nine times.
   const programs = (await detailNow(page)).programs;
   const [beforeDrawMs, afterDrawMs] = await drawnAndRead(page, [0, settled]);
-  const newPrograms = (await detailNow(page)).programs - programs;
+  const newProgramNames = (await detailNow(page)).programs.filter((p) => !programs.includes(p));
   await pin(page, settled);
   await page.waitForTimeout(300);
   await shot(page, `game-detail-${era}`);
@@ -488,7 +491,8 @@ async function detailCost(page: Page, era: string): Promise<DetailCost> {
     afterP95Ms: after.p95,
     afterSamples: after.n,
     afterDrawMs,
-    newPrograms,
+    newPrograms: newProgramNames.length,
+    newProgramNames,
   };
 }
 
@@ -571,7 +575,7 @@ async function main(): Promise<void> {
         const share = DETAIL_LEVELS[d.level]?.scenery ?? 1;
         const coarse = DETAIL_LEVELS[d.level]?.coarsePatch === true;
         console.log(
-          `${era.padEnd(12)} village frame on low, to the end of its drawing: ${d.beforeMs} ms median (p95 ${d.beforeP95Ms}, ${d.beforeSamples} frames) at full detail; settled at level ${d.level} (scenery × ${share}, ${coarse ? 'coarse' : 'fine'} patch) after ${d.settledAfterMs} ms: ${d.afterMs} ms (p95 ${d.afterP95Ms}, ${d.afterSamples} frames); drawn and read back ${d.beforeDrawMs} → ${d.afterDrawMs} ms; ${d.newPrograms} programs linked going back and forth between the two`,
+          `${era.padEnd(12)} village frame on low, to the end of its drawing: ${d.beforeMs} ms median (p95 ${d.beforeP95Ms}, ${d.beforeSamples} frames) at full detail; settled at level ${d.level} (scenery × ${share}, ${coarse ? 'coarse' : 'fine'} patch) after ${d.settledAfterMs} ms: ${d.afterMs} ms (p95 ${d.afterP95Ms}, ${d.afterSamples} frames); drawn and read back ${d.beforeDrawMs} → ${d.afterDrawMs} ms; ${d.newPrograms} programs linked going back and forth between the two${d.newPrograms > 0 ? ` (${d.newProgramNames.join(', ')})` : ''}`,
         );
       }
       console.log(
