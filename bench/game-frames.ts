@@ -358,7 +358,7 @@ interface DetailView {
   detailLevel: number;
   pinDetail(level: number | undefined): void;
   renderer: {
-    info: { programs: { name: string; id: number }[] | null };
+    info: { programs: { name: string; id: number; cacheKey: string }[] | null };
     render(scene: unknown, camera: unknown): void;
     getContext(): WebGLRenderingContext;
   };
@@ -434,7 +434,10 @@ async function detailNow(
     if (!w) throw new Error('no 3D view');
     return {
       level: w.detailLevel,
-      programs: (w.renderer.info.programs ?? []).map((p) => `${p.id}:${p.name}`),
+      // Materials are mostly unnamed: the start of the program's key says what it draws.
+      programs: (w.renderer.info.programs ?? []).map(
+        (p) => `${p.id}:${p.name || p.cacheKey.slice(0, 48)}`,
+      ),
       timed: w.stats.timedFrames,
     };
   });
