@@ -1,7 +1,10 @@
 // Frame-time benchmark of the 3D world view in headless Chromium (software WebGL): the median
 // and 95th-percentile main-thread time of a drawn frame and the draw calls at the village and
 // planet stops on tier low and tier high, and the longest frame while the globe texture is
-// painted and the close patch built. Prints a table, then one JSON line.
+// painted and the close patch built; on tier low (the software renderer's tier, whose close
+// view follows its frame cost) also the village frame timed to the end of its drawing and the
+// detail level, once held at full detail and once left to the governor. Prints a table, then
+// one JSON line.
 // Run: npx tsx bench/frames.ts
 import { createServer } from 'node:http';
 import type { Server } from 'node:http';
@@ -107,6 +110,7 @@ interface ViewStats {
   longestSceneryMs: number;
   firstFrameMs: number;
   drawCalls: number;
+  costMs: number[];
 }
 
 async function readStats(page: Page): Promise<ViewStats> {
@@ -114,7 +118,12 @@ async function readStats(page: Page): Promise<ViewStats> {
     const w = (window as unknown as { stage: { view: { worldView?: { stats: ViewStats } } } }).stage
       .view.worldView;
     if (!w) throw new Error('no 3D view');
-    return { ...w.stats, frameMs: [...w.stats.frameMs], intervalMs: [...w.stats.intervalMs] };
+    return {
+      ...w.stats,
+      frameMs: [...w.stats.frameMs],
+      intervalMs: [...w.stats.intervalMs],
+      costMs: [...w.stats.costMs],
+    };
   });
 }
 
@@ -123,8 +132,15 @@ function percentile(sorted: readonly number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))] ?? NaN;
 }
 
-async function measure(browser: Browser, stage: StageServer, stop: string, tier: string) {
-  const page = await openStage(browser, stage, `quality=${tier}`);
+async function measure(
+  browser: Browser,
+  stage: StageServer,
+  stop: string,
+  tier: string,
+  detail?: number,
+) {
+  const query = `quality=${tier}${detail === undefined ? '' : `&detail=${detail}`}`;
+  const page = await openStage(browser, stage, query);
   await page.evaluate(
     (s) =>
       (window as unknown as { stage: { view: { setStop(s: string): void } } }).stage.view.setStop(
@@ -140,22 +156,32 @@ async function measure(browser: Browser, stage: StageServer, stop: string, tier:
     if (w) {
       w.stats.frameMs.length = 0;
       w.stats.intervalMs.length = 0;
+      w.stats.costMs.length = 0;
     }
   });
   await page.waitForTimeout(5000);
   const stats = await readStats(page);
+  const level = await page.evaluate(
+    () =>
+      (window as unknown as { stage: { view: { worldView?: { detailLevel: number } } } }).stage.view
+        .worldView?.detailLevel ?? 0,
+  );
   await page.close();
+  const costs = [...stats.costMs].sort((a, b) => a - b);
   const sorted = [...stats.frameMs].sort((a, b) => a - b);
   const intervals = [...stats.intervalMs].sort((a, b) => a - b);
   return {
     stop,
-    tier,
+    tier: detail === undefined ? tier : `${tier}@${detail}`,
     frames: sorted.length,
     medianMs: percentile(sorted, 0.5),
     p95Ms: percentile(sorted, 0.95),
     medianIntervalMs: percentile(intervals, 0.5),
     p95IntervalMs: percentile(intervals, 0.95),
     drawCalls: stats.drawCalls,
+    timedMedianMs: percentile(costs, 0.5),
+    timedFrames: costs.length,
+    level,
   };
 }
 
@@ -189,18 +215,21 @@ async function main(): Promise<void> {
   const browser = await launchChromium();
   try {
     const rows = [];
+    // The low village held at full detail (the view before it followed its frame cost).
+    rows.push(await measure(browser, stage, 'village', 'low', 0));
     for (const tier of ['low', 'high'])
       for (const stop of ['village', 'planet'])
         rows.push(await measure(browser, stage, stop, tier));
     const busy = await busyFrames(browser, stage);
     console.log(
-      'stop     tier  frames  main-thread median/p95 ms  interval median/p95 ms  draw calls',
+      'stop     tier   frames  main-thread median/p95 ms  interval median/p95 ms  draw calls  drawn (timed) median ms  level',
     );
     for (const r of rows) {
       const main = `${r.medianMs.toFixed(2)} / ${r.p95Ms.toFixed(2)}`;
       const gap = `${r.medianIntervalMs.toFixed(1)} / ${r.p95IntervalMs.toFixed(1)}`;
+      const timed = r.timedFrames > 0 ? `${r.timedMedianMs.toFixed(1)} (${r.timedFrames})` : '-';
       console.log(
-        `${r.stop.padEnd(8)} ${r.tier.padEnd(5)} ${String(r.frames).padStart(6)}  ${main.padStart(25)}  ${gap.padStart(22)}  ${String(r.drawCalls).padStart(10)}`,
+        `${r.stop.padEnd(8)} ${r.tier.padEnd(6)} ${String(r.frames).padStart(6)}  ${main.padStart(25)}  ${gap.padStart(22)}  ${String(r.drawCalls).padStart(10)}  ${timed.padStart(23)}  ${String(r.level).padStart(5)}`,
       );
     }
     console.log(

@@ -9,7 +9,13 @@
 // how many shader programs were linked at that render and after) is taken on the tier the view
 // picks for itself, or on the one `--quality=low|high` stores in the settings before the page
 // opens; `--settle` measures only that and skips the draw counts.
-// Run: npx tsx bench/game-frames.ts [--quality=low|high] [--settle] [era ...]
+// On the software tier it then measures what a village frame costs to draw before and after the
+// detail governor: held at full detail, then left to settle, each as the governor's draw timer
+// sees it (from the frame's start to the end of its drawing) and as a frame drawn and read back
+// at once; with the level it settled at, the programs linked going back and forth between the
+// two levels, and screenshots of the village at both in e2e/artifacts/. `--detail` measures
+// only the settling and this.
+// Run: npx tsx bench/game-frames.ts [--quality=low|high] [--settle | --detail] [era ...]
 import { readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -20,7 +26,8 @@ import type { Browser, Page } from 'playwright-core';
 import { build } from 'vite';
 import type { Plugin } from 'vite';
 import { ERAS } from '../rules/eras';
-import { ARTIFACTS, launchChromium, startServer } from '../e2e/harness';
+import { ARTIFACTS, launchChromium, shot, startServer } from '../e2e/harness';
+import { DETAIL_LEVELS, DETAIL_RULE } from '../client/world/detail-governor';
 
 const root = resolve(import.meta.dirname, '..');
 
@@ -160,6 +167,11 @@ export async function attribute(page: Page, ms: number): Promise<Attribution> {
     if (!w) throw new Error('no 3D view');
     const gl = w.renderer.getContext() as unknown as Record<string, unknown>;
     let current = 'other|outside';
+    // Objects keep their hooks from an earlier count; they name their group through this, so
+    // that they count for this one (a hook holding an earlier count's variable counted them
+    // there, and the first of them drawn here as "unnamed").
+    const note = (key: string) => (current = key);
+    (globalThis as unknown as { __drawNote?: (key: string) => void }).__drawNote = note;
     const renderer = w.renderer;
     const render = renderer.render;
     renderer.render = function (scene: O3, camera: unknown) {
@@ -180,12 +192,14 @@ export async function attribute(page: Page, ms: number): Promise<Attribution> {
         const before = o.onBeforeRender;
         const beforeShadow = o.onBeforeShadow;
         // The group is read at each draw: an object may have moved since it was hooked.
+        const noteNow = (key: string) =>
+          (globalThis as unknown as { __drawNote?: (key: string) => void }).__drawNote?.(key);
         o.onBeforeRender = function (this: O3, ...args: unknown[]) {
-          current = `main|${label(this)}`;
+          noteNow(`main|${label(this)}`);
           return (before as (...a: unknown[]) => void).apply(this, args);
         };
         o.onBeforeShadow = function (this: O3, ...args: unknown[]) {
-          current = `shadow|${label(this)}`;
+          noteNow(`shadow|${label(this)}`);
           return (beforeShadow as (...a: unknown[]) => void).apply(this, args);
         };
       }
@@ -220,6 +234,7 @@ export async function attribute(page: Page, ms: number): Promise<Attribution> {
     });
     for (const [d, f] of originals) gl[d] = f;
     renderer.render = render;
+    delete (globalThis as unknown as { __drawNote?: unknown }).__drawNote;
     const frames = Math.max(1, w.stats.frameMs.length);
     const sorted = [...w.stats.frameMs].sort((a, b) => a - b);
     const byPass: Record<string, number> = {};
@@ -315,6 +330,173 @@ async function setQuality(page: Page, quality: 'low' | 'high'): Promise<void> {
 interface Options {
   quality: 'low' | 'high' | undefined;
   settleOnly: boolean;
+  detailOnly: boolean;
+}
+
+export interface DetailCost {
+  era: string;
+  /** At full detail: median and 95th percentile of the timed frames (ms), and their count. */
+  beforeMs: number;
+  beforeP95Ms: number;
+  beforeSamples: number;
+  /** A frame drawn and read back at once at full detail (median of nine, ms). */
+  beforeDrawMs: number;
+  /** The level the governor settled at, and how long it took to settle (ms). */
+  level: number;
+  settledAfterMs: number;
+  afterMs: number;
+  afterP95Ms: number;
+  afterSamples: number;
+  /** The same at the settled level, taken in turn with the one at full detail. */
+  afterDrawMs: number;
+  /** Shader programs linked while the level went back and forth (should be none), by name. */
+  newPrograms: number;
+  newProgramNames: string[];
+}
+
+interface DetailView {
+  detailLevel: number;
+  pinDetail(level: number | undefined): void;
+  renderer: {
+    info: { programs: { name: string; id: number; cacheKey: string }[] | null };
+    render(scene: unknown, camera: unknown): void;
+    getContext(): WebGLRenderingContext;
+  };
+  scene: unknown;
+  rig: { camera: unknown };
+  stats: { costMs: number[]; costLevels: number[]; timedFrames: number };
+}
+
+/** Timed frames of the next `ms` milliseconds: median, 95th percentile and count. */
+async function costOver(
+  page: Page,
+  ms: number,
+): Promise<{ median: number; p95: number; n: number }> {
+  await page.evaluate(() => {
+    const w = (globalThis as unknown as { __worldView?: DetailView }).__worldView;
+    if (w) {
+      w.stats.costMs.length = 0;
+      w.stats.costLevels.length = 0;
+    }
+  });
+  await page.waitForTimeout(ms);
+  const costs = await page.evaluate(
+    () => (globalThis as unknown as { __worldView?: DetailView }).__worldView?.stats.costMs ?? [],
+  );
+  const sorted = [...costs].sort((a, b) => a - b);
+  return {
+    median: round(sorted[Math.floor(sorted.length / 2)] ?? NaN),
+    p95: round(sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))] ?? NaN),
+    n: sorted.length,
+  };
+}
+
+/**
+ * A frame drawn and read back at once, between the view's own frames, at each of two levels in
+ * turn (so that both see the same load): the median of nine of each (ms).
+ */
+async function drawnAndRead(page: Page, levels: [number, number]): Promise<[number, number]> {
+  return page.evaluate(async (pair) => {
+    const w = (globalThis as unknown as { __worldView?: DetailView }).__worldView;
+    if (!w) throw new Error('no 3D view');
+    const gl = w.renderer.getContext();
+    const pixel = new Uint8Array(4);
+    const times: [number[], number[]] = [[], []];
+    for (let i = 0; i < 18; i++) {
+      const k = i % 2;
+      w.pinDetail(pair[k]);
+      // The view puts the level on the scenery and the patch in its next frame.
+      await new Promise((done) => setTimeout(done, 160));
+      const started = performance.now();
+      w.renderer.render(w.scene, w.rig.camera);
+      gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, pixel);
+      times[k]?.push(performance.now() - started);
+    }
+    const median = (list: number[]) =>
+      Math.round(([...list].sort((a, b) => a - b)[list.length >> 1] ?? NaN) * 10) / 10;
+    return [median(times[0]), median(times[1])] as [number, number];
+  }, levels);
+}
+
+/** Holds the view at a detail level, or lets it follow the frame cost again (undefined). */
+async function pin(page: Page, level: number | undefined): Promise<void> {
+  await page.evaluate((l) => {
+    (globalThis as unknown as { __worldView?: DetailView }).__worldView?.pinDetail(l ?? undefined);
+  }, level ?? null);
+}
+
+/** The level drawn, the programs linked and the frames timed so far. */
+async function detailNow(
+  page: Page,
+): Promise<{ level: number; programs: string[]; timed: number }> {
+  return page.evaluate(() => {
+    const w = (globalThis as unknown as { __worldView?: DetailView }).__worldView;
+    if (!w) throw new Error('no 3D view');
+    return {
+      level: w.detailLevel,
+      // Materials are mostly unnamed: the start of the program's key says what it draws.
+      programs: (w.renderer.info.programs ?? []).map(
+        (p) => `${p.id}:${p.name || p.cacheKey.slice(0, 48)}`,
+      ),
+      timed: w.stats.timedFrames,
+    };
+  });
+}
+
+/**
+ * The village frame's cost at full detail, then as the governor settles it (see the loop below for
+ * when it counts as settled).
+ */
+async function detailCost(page: Page, era: string): Promise<DetailCost> {
+  // tsx names the functions it compiles with a helper the page does not have.
+  await page.evaluate('globalThis.__name ??= (f) => f');
+  await pin(page, 0);
+  await page.waitForTimeout(1500);
+  await shot(page, `game-detail-${era}-full`);
+  const before = await costOver(page, 5000);
+  await pin(page, undefined);
+  const started = performance.now();
+  // Settled: no change for as many timed frames as a raise waits at least, and two windows more
+  // (however long they take on a loaded machine), or a minute.
+  const quiet = DETAIL_RULE.holdMin + 2 * DETAIL_RULE.window;
+  let last = await detailNow(page);
+  let since = performance.now();
+  let sinceTimed = last.timed;
+  while (performance.now() - started < 60000) {
+    await page.waitForTimeout(250);
+    const now = await detailNow(page);
+    if (now.level !== last.level) {
+      since = performance.now();
+      sinceTimed = now.timed;
+    } else if (now.timed - sinceTimed >= quiet) break;
+    last = now;
+  }
+  const settledAfterMs = Math.round(since - started);
+  const after = await costOver(page, 5000);
+  const settled = (await detailNow(page)).level;
+  // Back and forth between full detail and the settled level nine times.
+  const programs = (await detailNow(page)).programs;
+  const [beforeDrawMs, afterDrawMs] = await drawnAndRead(page, [0, settled]);
+  const newProgramNames = (await detailNow(page)).programs.filter((p) => !programs.includes(p));
+  await pin(page, settled);
+  await page.waitForTimeout(300);
+  await shot(page, `game-detail-${era}`);
+  await pin(page, undefined);
+  return {
+    era,
+    beforeMs: before.median,
+    beforeP95Ms: before.p95,
+    beforeSamples: before.n,
+    beforeDrawMs,
+    level: settled,
+    settledAfterMs,
+    afterMs: after.median,
+    afterP95Ms: after.p95,
+    afterSamples: after.n,
+    afterDrawMs,
+    newPrograms: newProgramNames.length,
+    newProgramNames,
+  };
 }
 
 async function measureEra(browser: Browser, outDir: string, era: string, options: Options) {
@@ -338,11 +520,22 @@ async function measureEra(browser: Browser, outDir: string, era: string, options
     log(`${era}: rendered`);
     const settling = { ...(await firstSeconds(page)), renderedAfterMs };
     const rows = [];
-    for (const tier of options.settleOnly ? [] : (['high', 'low'] as const)) {
+    const counts = !options.settleOnly && !options.detailOnly;
+    for (const tier of counts ? (['high', 'low'] as const) : []) {
       await setQuality(page, tier);
       rows.push({ era, tier, ...(await attribute(page, 2000)) });
     }
-    return { rows, settling: { era, ...settling } };
+    const software = await page.evaluate(
+      () =>
+        (globalThis as unknown as { __worldView?: { software: boolean } }).__worldView?.software ===
+        true,
+    );
+    let detail: DetailCost | undefined;
+    if (software && !options.settleOnly) {
+      await setQuality(page, 'low');
+      detail = await detailCost(page, era);
+    }
+    return { rows, settling: { era, ...settling }, detail };
   } finally {
     await context.close();
     await site.close();
@@ -364,16 +557,30 @@ async function main(): Promise<void> {
   const quality = args.find((a) => a.startsWith('--quality='))?.slice('--quality='.length);
   if (quality !== undefined && quality !== 'low' && quality !== 'high')
     throw new Error(`--quality is low or high, not ${quality}`);
-  const options: Options = { quality, settleOnly: args.includes('--settle') };
+  const options: Options = {
+    quality,
+    settleOnly: args.includes('--settle'),
+    detailOnly: args.includes('--detail'),
+  };
   const outDir = await buildHookedClient();
   const browser = await launchChromium();
   const rows: (Attribution & { era: string; tier: string })[] = [];
   const settled: (Settling & { era: string })[] = [];
+  const details: DetailCost[] = [];
   try {
     for (const era of eras) {
       const measured = await measureEra(browser, outDir, era, options);
       settled.push(measured.settling);
       const s = measured.settling;
+      const d = measured.detail;
+      if (d) {
+        details.push(d);
+        const share = DETAIL_LEVELS[d.level]?.scenery ?? 1;
+        const coarse = DETAIL_LEVELS[d.level]?.coarsePatch === true;
+        console.log(
+          `${era.padEnd(12)} village frame on low, to the end of its drawing: ${d.beforeMs} ms median (p95 ${d.beforeP95Ms}, ${d.beforeSamples} frames) at full detail; settled at level ${d.level} (scenery × ${share}, ${coarse ? 'coarse' : 'fine'} patch) after ${d.settledAfterMs} ms: ${d.afterMs} ms (p95 ${d.afterP95Ms}, ${d.afterSamples} frames); drawn and read back ${d.beforeDrawMs} → ${d.afterDrawMs} ms; ${d.newPrograms} programs linked going back and forth between the two${d.newPrograms > 0 ? ` (${d.newProgramNames.join(', ')})` : ''}`,
+        );
+      }
       console.log(
         `${era.padEnd(12)} first 5 s on ${s.tier}: ${s.over50} of ${s.frames} frames over 50 ms, longest ${s.longestMs} ms; rendered ${s.renderedAfterMs} ms after opening; programs ${s.programsAtFirst} at the first render, ${s.programsAfter} after`,
       );
@@ -419,6 +626,13 @@ async function main(): Promise<void> {
   console.log(
     `after the first render: ${summary.hitches} frames over 50 ms in all, longest ${summary.longestSettlingMs} ms (goal: none on low)`,
   );
+  if (details.length > 0) {
+    const mean = (f: (d: DetailCost) => number) =>
+      round(details.reduce((n, d) => n + f(d), 0) / details.length);
+    console.log(
+      `detail governor on the software tier (budget ${DETAIL_RULE.budgetMs} ms): village frames ${mean((d) => d.beforeMs)} → ${mean((d) => d.afterMs)} ms to the end of their drawing, ${mean((d) => d.beforeDrawMs)} → ${mean((d) => d.afterDrawMs)} ms drawn and read back (means of the eras' medians); levels ${details.map((d) => d.level).join(' ')}`,
+    );
+  }
   const tiers = new Set(settled.map((s) => s.tier));
   const only = tiers.size === 1 ? [...tiers][0] : undefined;
   if (only === 'low' && eras.length === ERAS.length) {
@@ -438,6 +652,7 @@ async function main(): Promise<void> {
       ...summary,
       ratios,
       settled,
+      detail: details,
       rows: rows.map((r) => ({ ...r, calls: round(r.calls) })),
     }),
   );

@@ -1,10 +1,13 @@
 // The 3D world view in Chromium's software WebGL (so it runs on tier low, as a slow phone
 // would), on a stage page that shows one fixed planet: rendering, the zoom rail, drags, taps,
-// miracle flashes, and every stop by day and by night compared with its reference picture.
+// miracle flashes, the detail levels of the village, and every stop by day and by night
+// compared with its reference picture (at full detail, so that the load of the machine, which
+// the detail follows, does not change the pictures).
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchChromium, shot } from './harness';
 import { compareWithReference } from './visual';
+import { DETAIL_LEVELS } from '../client/world/detail-governor';
 import { openStage, serveStage } from '../bench/frames';
 import type { StageServer } from '../bench/frames';
 
@@ -20,6 +23,11 @@ interface StageWindow {
         software: boolean;
         flashesRunning: number;
         stillWeather: number | undefined;
+        detailLevel: number;
+        pinDetail(level: number | undefined): void;
+        scene: { getObjectByName(name: string): unknown };
+        renderer: { info: { programs: unknown[] | null } };
+        stats: { costMs: number[]; costLevels: number[] };
       };
     };
     taps: { lat: number; lon: number; slotId?: string; habId?: string; placeId?: string }[];
@@ -60,6 +68,67 @@ describe('the world view on software WebGL', () => {
     });
     expect(view).toEqual({ tier: 'low', software: true });
   });
+
+  it('at a lower detail level the village draws fewer trees, rocks and tufts on a coarser patch, with no new programs', async () => {
+    const fresh = await openStage(browser, stage, 'seed=4242&time=0.45&detail=0');
+    await fresh.waitForTimeout(3000);
+    const drawn = () =>
+      fresh.evaluate(() => {
+        const w = (window as unknown as StageWindow).stage.view.worldView;
+        const count = (name: string) =>
+          (w?.scene.getObjectByName(name) as { count?: number } | undefined)?.count ?? 0;
+        const land = w?.scene.getObjectByName('patch-land') as
+          { geometry: { attributes: { position: { count: number } } } } | undefined;
+        return {
+          level: w?.detailLevel,
+          trunks: count('trunks'),
+          tiers: count('conifer-tiers'),
+          rocks: count('rocks'),
+          grass: count('grass'),
+          vertices: land?.geometry.attributes.position.count ?? 0,
+          programs: w?.renderer.info.programs?.length ?? 0,
+        };
+      });
+    const pinned = (level: number | undefined) =>
+      fresh.evaluate((l) => {
+        (window as unknown as StageWindow).stage.view.worldView?.pinDetail(l ?? undefined);
+      }, level ?? null);
+    const full = await drawn();
+    expect(full.level).toBe(0);
+    expect(full.trunks).toBeGreaterThan(50);
+    expect(full.vertices).toBe(83 * 83);
+    const sparest = DETAIL_LEVELS.length - 1;
+    await pinned(sparest);
+    await fresh.waitForTimeout(800);
+    const sparse = await drawn();
+    await shot(fresh, 'world-village-sparest');
+    const share = DETAIL_LEVELS[sparest]?.scenery ?? 1;
+    expect(sparse.level).toBe(sparest);
+    for (const kind of ['trunks', 'tiers', 'rocks', 'grass'] as const) {
+      expect(sparse[kind], kind).toBeGreaterThan(full[kind] * share * 0.6);
+      expect(sparse[kind], kind).toBeLessThan(full[kind] * share * 1.5);
+    }
+    expect(sparse.vertices).toBe(42 * 42);
+    // The same materials on fewer instances and a coarser grid: nothing new to link.
+    expect(sparse.programs).toBe(full.programs);
+    await pinned(0);
+    await fresh.waitForTimeout(800);
+    expect(await drawn()).toEqual(full);
+
+    // Left to itself the view times its frames to the end of their drawing and draws at the
+    // level they led to.
+    await pinned(undefined);
+    await fresh.waitForTimeout(4000);
+    const timed = await fresh.evaluate(() => {
+      const w = (window as unknown as StageWindow).stage.view.worldView;
+      return { costs: [...(w?.stats.costMs ?? [])], level: w?.detailLevel };
+    });
+    expect(timed.costs.length).toBeGreaterThan(3);
+    expect(timed.costs.every((ms) => ms > 0 && ms < 1000)).toBe(true);
+    expect(timed.level).toBeGreaterThanOrEqual(0);
+    expect(timed.level).toBeLessThanOrEqual(sparest);
+    await fresh.close();
+  }, 60000);
 
   it('the zoom rail moves through the four stops and the stop attribute follows', async () => {
     for (const stop of ['planet', 'land', 'hab', 'village']) {
@@ -146,7 +215,7 @@ describe('the world view on software WebGL', () => {
       ['day', 0.45],
       ['night', 0.9],
     ] as const) {
-      const fresh = await openStage(browser, stage, `seed=4242&time=${String(time)}`);
+      const fresh = await openStage(browser, stage, `seed=4242&time=${String(time)}&detail=0`);
       // The clouds drift with the page's clock, which a loaded machine runs at its own pace.
       await fresh.evaluate(() => {
         const view = (window as unknown as StageWindow).stage.view.worldView;

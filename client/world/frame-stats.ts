@@ -20,6 +20,26 @@ export class FrameStats {
   longestSceneryMs = 0;
   /** Crowd figures drawn in the last frame (one instanced draw call). */
   crowdFigures = 0;
+  /**
+   * Frames timed to the end of their drawing (ms from the frame's start until the renderer
+   * finished it, as the page sees it), newest last, at most 600, with the detail level each
+   * was drawn at.
+   */
+  costMs: number[] = [];
+  costLevels: number[] = [];
+  /** Frames timed in all. */
+  timedFrames = 0;
+
+  /** A frame timed to the end of its drawing, drawn at detail level `level`. */
+  noteCost(ms: number, level: number): void {
+    this.timedFrames += 1;
+    this.costMs.push(ms);
+    this.costLevels.push(level);
+    if (this.costMs.length > WINDOW) {
+      this.costMs.shift();
+      this.costLevels.shift();
+    }
+  }
 
   /** One step of background work (patch building or globe painting) that began at `started`. */
   noteStep(started: number): void {

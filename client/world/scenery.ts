@@ -1,6 +1,8 @@
 // The scenery on the close patch: trees (conifers or leafy crowns), rocks, grass tufts and
 // contact shadows, each kind one instanced mesh tinted per instance, sampled from the seed so
-// the same planet grows the same woods on every device.
+// the same planet grows the same woods on every device. Each tree, rock and tuft also draws a
+// rank, and every mesh holds its instances in rank order, so that a sparser view is the same
+// meshes drawing fewer of their instances (whole trees, spread evenly), never a rebuild.
 import {
   CircleGeometry,
   Color,
@@ -55,7 +57,12 @@ export interface ForageTree {
 
 export interface Scenery {
   group: Group;
+  /** The trees drawn at the current density (Habs forage only from these). */
   trees: ForageTree[];
+  /** The share of trees, rocks and tufts drawn, 0..1 (1 when built). */
+  readonly density: number;
+  /** Draws only the instances ranked under `share`: the meshes' counts change, nothing else. */
+  setDensity(share: number): void;
   dispose(): void;
 }
 
@@ -197,6 +204,26 @@ interface Instance {
   lift: number;
   scale: Vector3;
   colour: Color;
+  /** Drawn while the density is above this, 0..1; 0 for what is always drawn. */
+  rank: number;
+}
+
+/** An instanced mesh and the ranks of its instances, ascending. */
+interface Ranked {
+  mesh: InstancedMesh;
+  ranks: Float32Array;
+}
+
+/** How many of the ascending ranks lie under `share`. */
+export function shownCount(ranks: ArrayLike<number>, share: number): number {
+  let lo = 0;
+  let hi = ranks.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if ((ranks[mid] ?? 0) < share) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
 }
 
 function instanced(
@@ -205,15 +232,21 @@ function instanced(
   list: Instance[],
   ground: Ground,
   name: string,
-): InstancedMesh | undefined {
+): Ranked | undefined {
   if (list.length === 0) return undefined;
   const mesh = new InstancedMesh(geometry, mat, list.length);
   const m = new Matrix4();
   const p = new Vector3();
-  list.forEach((it, j) => {
+  // Each instance keeps the turn of its place in the sampled list; only the order is by rank.
+  const order = list.map((_, j) => j).sort((a, b) => (list[a]?.rank ?? 0) - (list[b]?.rank ?? 0));
+  const ranks = new Float32Array(list.length);
+  order.forEach((j, slot) => {
+    const it = list[j];
+    if (!it) return;
     ground.point(it.d, it.lift, p);
-    mesh.setMatrixAt(j, placedMatrix(p, it.d, j * GOLDEN, it.scale, m));
-    mesh.setColorAt(j, it.colour);
+    mesh.setMatrixAt(slot, placedMatrix(p, it.d, j * GOLDEN, it.scale, m));
+    mesh.setColorAt(slot, it.colour);
+    ranks[slot] = it.rank;
   });
   mesh.instanceMatrix.needsUpdate = true;
   if (mesh.instanceColor) mesh.instanceColor.needsUpdate = true;
@@ -221,7 +254,7 @@ function instanced(
   mesh.castShadow = false;
   mesh.name = name;
   mesh.computeBoundingSphere();
-  return mesh;
+  return { mesh, ranks };
 }
 
 const NEAR_PLOT = 0.99988;
@@ -260,6 +293,8 @@ export function* sceneryWork(
   const { ground, seed, biome, season } = input;
   const shapesNow = sceneryShapes();
   const random = seededRandom(seed ^ 181);
+  // Ranks come from their own stream, so the woods themselves grow as they always did.
+  const rankOf = seededRandom(seed ^ 0x2f6d);
   const A = anchor.clone().normalize();
   const E = eastAt(A);
   const N = northAt(A);
@@ -276,7 +311,7 @@ export function* sceneryWork(
     grass: [] as Instance[],
     shadow: [] as Instance[],
   };
-  const trees: ForageTree[] = [];
+  const trees: { tree: ForageTree; rank: number }[] = [];
   const at = (d: Vector3, eastUnits: number, northUnits: number) =>
     d
       .clone()
@@ -332,13 +367,19 @@ export function* sceneryWork(
     ) {
       const index = Math.floor(random() * foliage.length);
       const conifer = winter || biome === 'ice' || f < 0.6;
+      const rank = rankOf();
       lists.trunk.push({
         d,
         lift: k * 0.39,
         scale: new Vector3(k * 0.041, k * 0.81, k * 0.039),
         colour: new Color(TRUNK),
+        rank,
       });
-      if (!land) trees.push({ normal: d, reach: conifer ? k * 0.24 + 0.55 : k * 0.041 + 0.75 });
+      if (!land)
+        trees.push({
+          tree: { normal: d, reach: conifer ? k * 0.24 + 0.55 : k * 0.041 + 0.75 },
+          rank,
+        });
       const near = Math.acos(Math.min(1, d.dot(A))) * PLANET_RADIUS < 24;
       const L = land || tier === 'low' ? 2 : near ? 5 : 3;
       for (let i = 0; i < L; i++) {
@@ -350,6 +391,7 @@ export function* sceneryWork(
             lift: k * (0.36 + (i / L) * 0.58),
             scale: new Vector3(radius, k * (0.37 - (i / L) * 0.09), radius),
             colour,
+            rank,
           };
           (near && tier === 'high' ? lists.coneDetailed : lists.cone).push(item);
         } else {
@@ -362,6 +404,7 @@ export function* sceneryWork(
             lift: k * (0.63 + random() * 0.32),
             scale: new Vector3(radius, 0.87 * radius, 0.94 * radius),
             colour,
+            rank,
           };
           (near && tier === 'high' && i < 2 ? lists.crownDetailed : lists.crown).push(item);
         }
@@ -372,6 +415,7 @@ export function* sceneryWork(
           lift: 0.07,
           scale: new Vector3(k * 0.59, 1, k * 0.32),
           colour: new Color(1, 1, 1),
+          rank,
         });
       }
       continue;
@@ -390,6 +434,7 @@ export function* sceneryWork(
         lift: e * 0.16,
         scale: new Vector3(e, height, depth),
         colour: new Color(ROCKS[r % ROCKS.length] ?? TRUNK),
+        rank: rankOf(),
       });
     }
   }
@@ -413,6 +458,7 @@ export function* sceneryWork(
         lift: -0.01,
         scale: new Vector3(0.73 * u, u, 0.83 * u),
         colour: new Color(GRASS[s % GRASS.length] ?? TRUNK),
+        rank: rankOf(),
       });
     }
   }
@@ -425,6 +471,8 @@ export function* sceneryWork(
         lift: 0.11,
         scale: new Vector3(t, 1, 0.88 * t),
         colour: new Color(1, 1, 1),
+        // A building's shadow stays while it stands.
+        rank: 0,
       });
     }
   }
@@ -453,14 +501,27 @@ export function* sceneryWork(
     instanced(shapesNow.grass, plain('grass', { side: DoubleSide }), lists.grass, ground, 'grass'),
     instanced(shapesNow.disc, contactShadowMaterial(), lists.shadow, ground, 'contact-shadows'),
   ];
-  for (const m of meshes) if (m) group.add(m);
-  return {
+  const ranked = meshes.filter((m): m is Ranked => m !== undefined);
+  for (const m of ranked) group.add(m.mesh);
+  let density = 1;
+  const scenery: Scenery = {
     group,
-    trees,
+    trees: trees.map((t) => t.tree),
+    get density() {
+      return density;
+    },
+    setDensity(share) {
+      const next = Math.min(1, Math.max(0, share));
+      if (next === density) return;
+      density = next;
+      for (const m of ranked) m.mesh.count = shownCount(m.ranks, next);
+      scenery.trees = trees.filter((t) => t.rank < next).map((t) => t.tree);
+    },
     dispose() {
-      for (const m of meshes) m?.dispose();
+      for (const m of ranked) m.mesh.dispose();
     },
   };
+  return scenery;
 }
 
 /** Counts per scenery kind, for checks and benchmarks. */

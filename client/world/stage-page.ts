@@ -1,6 +1,6 @@
 // A stage for browser tests and benchmarks of the world view alone: it shows one fixed planet
-// (seed, biome, season, time and weather from the page address) on the page's canvas, records
-// the taps the view reports, and exposes the view to the driving script.
+// (seed, biome, season, time, weather and detail level from the page address) on the page's
+// canvas, records the taps the view reports, and exposes the view to the driving script.
 // It is built from the same building models and Hab layer as the app's view.
 import { buildingModelKit } from '../models/model-kit';
 import { habActors } from './hab-actors';
@@ -59,6 +59,9 @@ export function startStage(): Stage {
   view.onTap((tap) => taps.push(tap));
   const quality = params.get('quality');
   if (quality) view.setQuality(quality);
+  // A fixed detail level, for pictures that must repeat whatever the machine's load.
+  const detail = params.get('detail');
+  if (detail !== null) view.worldView?.pinDetail(Number(detail));
   view.setState(deriveSceneState(readPlanet(stageRecord(params))));
   return { view, taps };
 }

@@ -1,5 +1,8 @@
 // Builds the close relief patch around the camera's target in steps of 12 rows, so that no
 // frame stalls: a land mesh with vertex colours and soil, a sea surface, and their ray testers.
+// The land can also be drawn from a coarse grid of every other vertex: the same points of the
+// ground (the grid's spacing depends only on k / n), so it is made from the fine grid's arrays
+// without sampling the ground again, once, the first time it is asked for.
 import { BufferAttribute, BufferGeometry, Color, Group, Mesh, Vector3 } from 'three';
 import type { Material, Ray } from 'three';
 import { gridOffset, pointOnPatch } from './patch-grid';
@@ -15,6 +18,16 @@ export interface SurfacePatch {
   anchor: Vector3;
   tier: Tier;
   landStop: boolean;
+  /** Whether the land is drawn from its coarse grid. */
+  readonly coarse: boolean;
+  /** Whether it has one (a grid of an even number of cells). */
+  readonly hasCoarse: boolean;
+  /**
+   * Draws the land from the coarse grid or the fine one, with the same material, so no new
+   * program is needed; the points and ray tests below follow the grid that is drawn. Without
+   * a coarse grid it stays fine.
+   */
+  setCoarse(on: boolean): void;
   /** The point exactly on the drawn patch, or the analytic ground point off it. */
   surfacePoint(direction: Vector3, lift: number, out?: Vector3): Vector3;
   /** Whether the ground hides something `far` units along the ray. */
@@ -39,6 +52,29 @@ const ROWS_PER_STEP = 12;
 export function patchCells(tier: Tier, landStop: boolean): number {
   if (landStop) return tier === 'high' ? 92 : 58;
   return tier === 'high' ? 118 : 82;
+}
+
+/** The positions or colours of every other vertex of an (n + 1)² grid, n even. */
+function everyOther(values: Float32Array, n: number): Float32Array {
+  const m = n / 2;
+  const out = new Float32Array((m + 1) * (m + 1) * 3);
+  for (let r = 0; r <= m; r++) {
+    for (let c = 0; c <= m; c++) {
+      const from = (2 * r * (n + 1) + 2 * c) * 3;
+      out.set(values.subarray(from, from + 3), (r * (m + 1) + c) * 3);
+    }
+  }
+  return out;
+}
+
+function landGeometry(positions: Float32Array, colours: Float32Array, n: number): BufferGeometry {
+  const geometry = new BufferGeometry();
+  geometry.setAttribute('position', new BufferAttribute(positions, 3));
+  geometry.setAttribute('color', new BufferAttribute(colours, 3));
+  geometry.setIndex(new BufferAttribute(gridIndices(n), 1));
+  geometry.computeVertexNormals();
+  geometry.computeBoundingSphere();
+  return geometry;
 }
 
 function gridIndices(n: number): Uint32Array {
@@ -90,18 +126,12 @@ export function* buildPatch(
     }
     if ((r + 1) % ROWS_PER_STEP === 0) yield;
   }
-  const geometry = new BufferGeometry();
-  geometry.setAttribute('position', new BufferAttribute(positions, 3));
-  geometry.setAttribute('color', new BufferAttribute(colours, 3));
-  geometry.setIndex(new BufferAttribute(gridIndices(n), 1));
-  geometry.computeVertexNormals();
-  geometry.computeBoundingSphere();
+  const geometry = landGeometry(positions, colours, n);
   const land = new Mesh(geometry, ground.soil);
   land.receiveShadow = true;
   land.name = 'patch-land';
   const group = new Group();
   group.add(land);
-  const landTester = new GridRayTester(positions, n);
 
   let water: Mesh | undefined;
   let waterTester: GridRayTester | undefined;
@@ -130,7 +160,18 @@ export function* buildPatch(
     waterTester = new GridRayTester(wp, w);
   }
 
-  const frame: PatchFrame = { anchor: A, east: E, north: N, n, positions };
+  interface Grid {
+    geometry: BufferGeometry;
+    frame: PatchFrame;
+    tester: GridRayTester;
+  }
+  const fine: Grid = {
+    geometry,
+    frame: { anchor: A, east: E, north: N, n, positions },
+    tester: new GridRayTester(positions, n),
+  };
+  let coarseGrid: Grid | undefined;
+  let drawn = fine;
   const waterMesh = water;
   return {
     group,
@@ -139,22 +180,42 @@ export function* buildPatch(
     anchor: A,
     tier,
     landStop,
+    get coarse() {
+      return drawn !== fine;
+    },
+    hasCoarse: n % 2 === 0,
+    setCoarse(on) {
+      if (on && n % 2 === 0) {
+        if (!coarseGrid) {
+          const m = n / 2;
+          const cp = everyOther(positions, n);
+          coarseGrid = {
+            geometry: landGeometry(cp, everyOther(colours, n), m),
+            frame: { anchor: A, east: E, north: N, n: m, positions: cp },
+            tester: new GridRayTester(cp, m),
+          };
+        }
+        drawn = coarseGrid;
+      } else drawn = fine;
+      land.geometry = drawn.geometry;
+    },
     surfacePoint(direction, lift, out = new Vector3()) {
-      return pointOnPatch(frame, direction, lift, out) ?? ground.point(direction, lift, out);
+      return pointOnPatch(drawn.frame, direction, lift, out) ?? ground.point(direction, lift, out);
     },
     hidesHead(ray, far) {
       return (
-        landTester.nearest(ray, far) !== undefined ||
+        drawn.tester.nearest(ray, far) !== undefined ||
         (waterTester?.nearest(ray, far) ?? undefined) !== undefined
       );
     },
     nearestHit(ray, far) {
-      const a = landTester.nearest(ray, far);
+      const a = drawn.tester.nearest(ray, far);
       const b = waterTester?.nearest(ray, a ?? far);
       return b ?? a;
     },
     dispose() {
       geometry.dispose();
+      coarseGrid?.geometry.dispose();
       waterMesh?.geometry.dispose();
     },
   };

@@ -1,8 +1,9 @@
 // The 3D view of one planet: the renderer and scene, the reconciliation of each new scene
 // state with what is already built, and the frame loop that eases the camera, builds the close
 // patch and paints the globe a step at a time, lights the sky and draws. The merged close
-// buildings, the settlement pins, the shadow schedule and the timing counters have modules of
-// their own beside this one.
+// buildings, the settlement pins, the shadow schedule, the timing counters and the detail
+// governor (how much scenery and relief the software tier draws) have modules of their own
+// beside this one.
 import {
   Box3,
   Group,
@@ -63,6 +64,9 @@ import { SettlementPins } from './settlement-pins';
 import { LineOfSight } from './line-of-sight';
 import { warmPrograms } from './shader-warmup';
 import type { DrawSetup } from './shader-warmup';
+import { DETAIL_LEVELS, forgetSamples, nextDetail, startDetail } from './detail-governor';
+import type { DetailState } from './detail-governor';
+import { DrawTimer } from './draw-timer';
 
 /** How the low tier draws every stop: without the sun's shadows, straight to the screen. */
 const LOW_TIER_DRAWS: readonly DrawSetup[] = [{ shadows: false, target: null }];
@@ -80,6 +84,12 @@ export interface SpotLike {
   habId?: number | string;
   slotId?: number | string;
 }
+
+/**
+ * One eligible frame in this many is timed to the end of its drawing: a few samples a second
+ * at the software tier's pace, and the fence of one is settled before the next is placed.
+ */
+const TIME_EVERY = 4;
 
 const EMPTY_BOUNDS = new Box3(new Vector3(-0.15, 0, -0.15), new Vector3(0.15, 0.05, 0.15));
 const SOFTWARE = /swiftshader|llvmpipe|software rasterizer/i;
@@ -241,6 +251,18 @@ export class WorldView {
   private disposed = false;
   /** Counters a benchmark or test can read. */
   readonly stats = new FrameStats();
+  /** The close view's detail on the software tier, as the measured frame cost chose it. */
+  private detail: DetailState = startDetail();
+  /** A level held fixed (pictures compared over runs, benchmarks), or undefined. */
+  private detailPin: number | undefined;
+  private readonly drawTimer: DrawTimer;
+  /** Eligible frames since the last one timed. */
+  private untimed = 0;
+  /** The scene the samples in the governor's window were taken of. */
+  private judged: { stop: StopName | undefined; patch: SurfacePatch | undefined } = {
+    stop: undefined,
+    patch: undefined,
+  };
 
   constructor(
     readonly canvas: HTMLCanvasElement,
@@ -260,6 +282,10 @@ export class WorldView {
     this.renderer.shadowMap.autoUpdate = false;
     // Draw calls are counted over the whole frame (the tilt-shift pass renders twice).
     this.renderer.info.autoReset = false;
+    // three.js draws only with WebGL2.
+    this.drawTimer = new DrawTimer(this.renderer.getContext() as WebGL2RenderingContext, (ms) =>
+      this.noteCost(ms),
+    );
     const host = this.cameraHost();
     this.rig = new CameraRig(host);
     this.atmosphere = new Atmosphere(this.scene);
@@ -368,6 +394,76 @@ export class WorldView {
 
   get tier(): Tier {
     return tierOf(this.quality, this.sampler.autoLow);
+  }
+
+  /**
+   * Whether the close view's detail follows the frame cost: on a software renderer at tier
+   * low, where the scenery and the patch's relief are most of what a village frame costs.
+   */
+  private get governed(): boolean {
+    return this.software && this.tier === 'low';
+  }
+
+  /** The detail level the close view draws at (0: full; see DETAIL_LEVELS). */
+  get detailLevel(): number {
+    if (!this.governed) return 0;
+    return this.detailPin ?? this.detail.level;
+  }
+
+  /** Holds the close view at a detail level, or lets it follow the frame cost (undefined). */
+  pinDetail(level: number | undefined): void {
+    this.detailPin =
+      level === undefined
+        ? undefined
+        : Math.max(0, Math.min(DETAIL_LEVELS.length - 1, Math.round(level)));
+    this.detail = forgetSamples(this.detail);
+    this.drawTimer.release();
+  }
+
+  /** A frame timed to the end of its drawing (ms from its start). */
+  private noteCost(ms: number): void {
+    this.stats.noteCost(ms, this.detailLevel);
+    if (this.detailPin !== undefined || !this.governed) return;
+    this.detail = nextDetail(this.detail, ms);
+  }
+
+  /**
+   * Puts the level's density and grid on the scenery and patch shown: a change of instance
+   * counts and a swap of the land's geometry (each grid built once per patch), with the same
+   * materials, so a change of level never needs a new program. Nothing happens when they
+   * already match.
+   */
+  private applyDetail(): void {
+    const level = DETAIL_LEVELS[this.detailLevel] ?? DETAIL_LEVELS[0];
+    if (!level) return;
+    const scenery = this.scenery;
+    if (scenery && scenery.density !== level.scenery) {
+      scenery.setDensity(level.scenery);
+      if (this.patch && !this.patch.landStop) this.habs.setForageTrees(scenery.trees);
+    }
+    const patch = this.patch;
+    const coarse = level.coarsePatch && patch?.hasCoarse === true;
+    if (patch && patch.coarse !== coarse) patch.setCoarse(coarse);
+  }
+
+  /**
+   * Times every few frames of the close view on the software tier. Samples of another stop or
+   * patch than the window's are not judged with them: the window starts again. A frame that
+   * ran background work, or follows one, is not timed.
+   */
+  private timeFrame(frameStart: number, close: boolean, busy: boolean): void {
+    // A pinned level is still timed: the stats show what it costs.
+    if (!this.governed) return;
+    const stop = this.rig.stop;
+    if (this.judged.stop !== stop || this.judged.patch !== this.patch) {
+      this.judged = { stop, patch: this.patch };
+      this.detail = forgetSamples(this.detail);
+      this.drawTimer.release();
+      this.untimed = 0;
+    }
+    if (!close || !this.patchShown || busy || this.lastWasBusy) return;
+    this.untimed += 1;
+    if (this.untimed >= TIME_EVERY && this.drawTimer.time(frameStart)) this.untimed = 0;
   }
 
   get stop(): StopName {
@@ -1097,6 +1193,7 @@ export class WorldView {
     const stop = rig.stop;
     const busy = this.stepGround(painter);
     this.showLayers(state, painter);
+    this.applyDetail();
 
     const frame = rig.move(dt);
     const followedClose = rig.habId !== undefined && stop === 'hab';
@@ -1117,6 +1214,7 @@ export class WorldView {
       this.renderer.shadowMap.needsUpdate = true;
     }
     this.draw(close);
+    this.timeFrame(frameStart, close, busy);
     this.noteDrawn(now, frameStart, busy);
     if (
       !this.rendered &&
@@ -1525,6 +1623,7 @@ export class WorldView {
   dispose(): void {
     this.disposed = true;
     cancelAnimationFrame(this.raf);
+    this.drawTimer.release();
     this.observer?.disconnect();
     this.removeInput();
     this.unwatch();
