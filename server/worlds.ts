@@ -14,7 +14,7 @@ import { errorText, log } from './log';
 import type { HeldWorlds } from './store/held-worlds';
 import type { IntentJournal, JournalEntry } from './store/intent-journal';
 import { isStorageFault, STORAGE_FAULT_REASON, StorageHealth } from './store/storage-health';
-import type { GameStore, PlanetHead, PlanetRow } from './store/store';
+import type { GameStore, PlanetHead, PlanetRow, StoreTx } from './store/store';
 import type { WorldLoader } from './world-pool';
 import { loadSnapshot, replayWorld, WorldUnreadable } from './world-replay';
 import type {
@@ -462,7 +462,9 @@ export class WorldHost<W> {
       }
       if (message) ctx.reply(message);
     };
-    if (pending) await this.later(ctx, pending, () => welcome(this.now()));
+    // The session's other messages need not wait for a catch-up: this answers when it is done
+    // (and never rejects); the god's world messages queue behind it by themselves.
+    if (pending) void this.later(ctx, pending, () => welcome(this.now()));
     else await welcome(ctx.now);
   }
 
@@ -612,12 +614,23 @@ export class WorldHost<W> {
    * write, the world goes back to what is stored (the change is not done) and the storage
    * fault is thrown for the caller to refuse what it was doing.
    */
-  async changeWorld<T>(head: PlanetHead, now: number, change: (world: W) => T): Promise<T> {
+  async changeWorld<T>(
+    head: PlanetHead,
+    now: number,
+    change: (world: W) => T,
+    /** Rows written in the world's own transaction, told what the change gave. */
+    alsoStore?: (tx: StoreTx, done: T) => Promise<void>,
+  ): Promise<T> {
     return this.inTurn(head, now, async (held) => {
       this.engine.advance(held.world, now, 'live');
       const done = change(held.world);
       try {
-        await this.write(held, now, this.engine.save(held.world));
+        await this.write(
+          held,
+          now,
+          this.engine.save(held.world),
+          alsoStore && ((tx) => alsoStore(tx, done)),
+        );
       } catch (error) {
         if (isStorageFault(error)) await this.undo(held, now);
         throw error;
@@ -638,12 +651,18 @@ export class WorldHost<W> {
     }
   }
 
-  private async write(held: Loaded<W>, now: number, json: string): Promise<void> {
+  private async write(
+    held: Loaded<W>,
+    now: number,
+    json: string,
+    alsoStore?: (tx: StoreTx) => Promise<void>,
+  ): Promise<void> {
     const journal = this.journal !== undefined;
     await this.health.writing('saving a world', () =>
       this.store.transaction(async (tx) => {
         await tx.saveWorld(held.planet.id, json, now);
         if (journal) await tx.journal.clear(held.planet.id);
+        if (alsoStore) await alsoStore(tx);
       }),
     );
     held.trail = [];
