@@ -569,7 +569,7 @@ export class WorldHost<W> {
       queued[type] = (ctx, message) =>
         this.players.run(ctx.playerId, () => this.afterCatchUp(ctx, () => handle(ctx, message)));
     }
-    return queued as Handlers;
+    return queued;
   }
 
   private async applyIntent(ctx: SessionContext, message: WorldIntent): Promise<void> {

@@ -467,7 +467,7 @@ export class Galaxy {
   private ticking: Promise<void> | null = null;
 
   start(everyMs = GALAXY_TICK_MS): void {
-    this.stop();
+    if (this.timer) clearInterval(this.timer);
     const now = this.deps.now ?? Date.now;
     this.timer = setInterval(() => {
       if (this.ticking) return;
