@@ -131,14 +131,18 @@ describe('worlds caught up on worker threads', () => {
     const handlers = host.handlers();
     // Sent while the catch-up is under way: answered only once it is done.
     const sent = [
-      handlers['set-omen']?.(contextOf(planet.ownerId, now + 5, answers), {
-        type: 'set-omen',
-        omen: 'grow',
-      }),
-      handlers['set-omen']?.(contextOf(planet.ownerId, now + 6, answers), {
-        type: 'set-omen',
-        omen: 'explore',
-      }),
+      Promise.resolve(
+        handlers['set-omen']?.(contextOf(planet.ownerId, now + 5, answers), {
+          type: 'set-omen',
+          omen: 'grow',
+        }),
+      ),
+      Promise.resolve(
+        handlers['set-omen']?.(contextOf(planet.ownerId, now + 6, answers), {
+          type: 'set-omen',
+          omen: 'explore',
+        }),
+      ),
     ];
     // The round's push skips a world that is still on its way.
     await host.pushPlanet(planet.ownerId);
