@@ -22,7 +22,7 @@ describe('the pace of a world', () => {
   it('a Stone Age tribe reaches the next era while the god watches', async () => {
     const page = await openGame(browser, server);
     await page.emulateMedia({ reducedMotion: 'reduce' });
-    // The overlay is built once the page has connected; its notice bar exists from then on.
+    // The welcome may come a moment before the first planet that builds the god's view.
     await page.waitForSelector('#god .notice .notice-text', { state: 'attached' });
     // Every text the notice bar shows, since a later notice may replace it at once.
     await page.evaluate(() => {

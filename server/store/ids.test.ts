@@ -14,8 +14,8 @@ beforeEach(() => {
   store = openSqliteStore(dataDir);
 });
 
-afterEach(() => {
-  store.close();
+afterEach(async () => {
+  await store.close();
   rmSync(dataDir, { recursive: true, force: true });
 });
 
@@ -28,31 +28,31 @@ const planet = (ownerId: number) => ({
 });
 
 describe('ids that are never given twice', () => {
-  it('a deleted player, and the planet that went with them, keep their ids', () => {
-    const first = store.createPlayer(1, 'salt');
-    const gone = store.createPlayer(2, 'salt');
-    const gonePlanet = store.createPlanet(planet(gone.id));
-    store.deletePlayer(gone.id);
-    const next = store.createPlayer(3, 'salt');
+  it('a deleted player, and the planet that went with them, keep their ids', async () => {
+    const first = await store.createPlayer(1, 'salt');
+    const gone = await store.createPlayer(2, 'salt');
+    const gonePlanet = await store.createPlanet(planet(gone.id));
+    await store.deletePlayer(gone.id);
+    const next = await store.createPlayer(3, 'salt');
     expect(next.id).toBeGreaterThan(gone.id);
-    expect(store.createPlanet(planet(first.id)).id).toBeGreaterThan(gonePlanet.id);
+    expect((await store.createPlanet(planet(first.id))).id).toBeGreaterThan(gonePlanet.id);
   });
 
-  it('a removed chat line keeps its id', () => {
+  it('a removed chat line keeps its id', async () => {
     const galaxy = store.galaxy;
-    const author = store.createPlayer(1, 'salt');
-    const galaxyId = galaxy.addGalaxy(1);
-    galaxy.addLine(galaxyId, author.id, 'first', 1);
-    const gone = galaxy.addLine(galaxyId, author.id, 'second', 2);
-    store.moderation.deleteLine(gone.id);
-    expect(galaxy.addLine(galaxyId, author.id, 'third', 3).id).toBeGreaterThan(gone.id);
+    const author = await store.createPlayer(1, 'salt');
+    const galaxyId = await galaxy.addGalaxy(1);
+    await galaxy.addLine(galaxyId, author.id, 'first', 1);
+    const gone = await galaxy.addLine(galaxyId, author.id, 'second', 2);
+    await store.moderation.deleteLine(gone.id);
+    expect((await galaxy.addLine(galaxyId, author.id, 'third', 3)).id).toBeGreaterThan(gone.id);
   });
 
-  it('a database opened again still remembers the ids it gave', () => {
-    const gone = store.createPlayer(1, 'salt');
-    store.deletePlayer(gone.id);
-    store.close();
+  it('a database opened again still remembers the ids it gave', async () => {
+    const gone = await store.createPlayer(1, 'salt');
+    await store.deletePlayer(gone.id);
+    await store.close();
     store = openSqliteStore(dataDir);
-    expect(store.createPlayer(2, 'salt').id).toBeGreaterThan(gone.id);
+    expect((await store.createPlayer(2, 'salt')).id).toBeGreaterThan(gone.id);
   });
 });

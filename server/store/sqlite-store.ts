@@ -1,7 +1,9 @@
 // The SQLite store: players, devices and planets here, and every other module's rows (the
 // galaxy, the empire, moderation, account links, the intent journal, worlds kept aside) opened
 // beside them on the same database, each with its own schema steps, applied when the store
-// opens. Every statement is prepared with bound parameters.
+// opens. Every statement is prepared with bound parameters. The rows are written synchronously
+// over better-sqlite3 and offered through the queue of sqlite-queue.ts: one connection, taken in
+// turns, a transaction holding it across its awaits.
 import {
   migrate,
   neverReuseIds,
@@ -16,8 +18,18 @@ import { openSqliteHeldWorlds } from './sqlite-held-worlds';
 import { openSqliteJournal } from './sqlite-journal';
 import { openSqliteLinks } from './sqlite-links';
 import { openSqliteModeration } from './sqlite-moderation';
-import { StorageHealth } from './storage-health';
-import type { GameStore, NewPlanet, PlanetRow, PlayerRow } from './store';
+import { Turns } from '../turns';
+import { asyncRows, sqliteTransaction, type Runner, type Sync } from './sqlite-queue';
+import { isStorageFault, StorageHealth } from './storage-health';
+import type { GameStore, NewPlanet, PlanetRow, PlayerRow, StoreTx } from './store';
+
+type RowsKey = 'galaxy' | 'empire' | 'moderation' | 'links' | 'journal' | 'heldWorlds';
+
+/** The store's own methods, beside its rows. */
+type CoreMethods = Omit<
+  StoreTx,
+  'galaxy' | 'empire' | 'moderation' | 'links' | 'journal' | 'heldWorlds'
+>;
 
 const MIGRATIONS: readonly string[] = [
   `CREATE TABLE players (
@@ -185,16 +197,8 @@ export function openSqliteStore(
 
   const countPlayers = db.prepare<[], { n: number }>('SELECT count(*) AS n FROM players');
 
-  const store: SqliteGameStore = {
-    galaxy,
-    empire,
-    moderation,
-    links,
-    journal,
-    heldWorlds,
-    health,
+  const core: Sync<CoreMethods> = {
     playerCount: () => countPlayers.get()?.n ?? 0,
-    transaction: (work) => health.write('a transaction', () => db.transaction(work)()),
     createPlayer: write('creating a player', (createdAt: number, deletionSalt: string) => {
       const inserted = q.insertPlayer.get(createdAt, deletionSalt);
       const row = inserted && toPlayer(q.player.get(inserted.id));
@@ -260,7 +264,48 @@ export function openSqliteStore(
       (device: string, platform: string, token: string) =>
         void q.setPushToken.run(platform, token, device),
     ),
-    close: () => db.close(),
+  };
+
+  /**
+   * The store as seen through one runner: the queue's, or an open transaction's. A transaction
+   * gets a face of its own (so that one kept past its end is refused); its rows' faces are made
+   * on first use, as most transactions touch one or two of them.
+   */
+  const face = (run: Runner): StoreTx => {
+    const made: Partial<Pick<StoreTx, RowsKey>> = {};
+    const lazy = <K extends RowsKey>(key: K, rows: Sync<StoreTx[K]>) => ({
+      get: (): StoreTx[K] => (made[key] ??= asyncRows<StoreTx[K]>(rows, run)),
+      enumerable: true,
+    });
+    return Object.defineProperties(asyncRows<CoreMethods>(core, run), {
+      galaxy: lazy('galaxy', galaxy),
+      empire: lazy('empire', empire),
+      moderation: lazy('moderation', moderation),
+      links: lazy('links', links),
+      journal: lazy('journal', journal),
+      heldWorlds: lazy('heldWorlds', heldWorlds),
+    }) as StoreTx;
+  };
+
+  const turns = new Turns();
+  const store: SqliteGameStore = {
+    ...face((work) => turns.run(work)),
+    health,
+    transaction: async (work) => {
+      try {
+        const result = await sqliteTransaction(db, turns, (run) => work(face(run)));
+        health.landed();
+        return result;
+      } catch (error) {
+        if (isStorageFault(error)) health.fault(error, 'a transaction');
+        throw error;
+      }
+    },
+    // Waits for every call and transaction queued before it.
+    close: () =>
+      turns.run(() => {
+        db.close();
+      }),
   };
   databases.set(store, db);
   return store;
