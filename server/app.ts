@@ -323,8 +323,8 @@ export async function startGameServer(
   const handlers: Handlers = {
     ...worlds.handlers(),
     // The session has forgotten what it sent, so this record goes out whole.
-    'planet-record': (ctx) => {
-      const message = worlds.planetMessage(ctx.playerId, ctx.now);
+    'planet-record': async (ctx) => {
+      const message = await worlds.planetMessage(ctx.playerId, ctx.now);
       if (message) ctx.reply(message);
       else ctx.reject('You have no planet yet.');
     },
