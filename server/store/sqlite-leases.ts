@@ -1,0 +1,105 @@
+// Galaxy leases in a SQLite database. A take is one upsert whose update only fires on a free or
+// run-out lease, so two takes at once cannot both win; a released lease keeps its row and its
+// epoch, so the next take still raises it. A lone server on SQLite has no rivals, but the same
+// contract holds here so that the cluster's code runs on either store.
+import { LeaseLost, type Lease, type LeaseRows } from './lease-rows';
+import { migrate, type Db } from './sqlite-database';
+
+const LEASE_STEPS: readonly string[] = [
+  `CREATE TABLE galaxy_leases (
+     galaxy_id INTEGER PRIMARY KEY,
+     node_id TEXT,
+     epoch INTEGER NOT NULL,
+     expires_at INTEGER NOT NULL
+   );
+   CREATE INDEX galaxy_leases_expiry ON galaxy_leases(expires_at);
+   CREATE INDEX galaxy_leases_node ON galaxy_leases(node_id);`,
+];
+
+interface LeaseDbRow {
+  galaxy_id: number;
+  node_id: string | null;
+  epoch: number;
+  expires_at: number;
+}
+
+const toLease = (r: LeaseDbRow): Lease => ({
+  galaxyId: r.galaxy_id,
+  nodeId: r.node_id,
+  epoch: r.epoch,
+  expiresAt: r.expires_at,
+});
+
+/** A synchronous statement as the interface's promise; a thrown error becomes a rejection. */
+const answered =
+  <A extends unknown[], R>(work: (...args: A) => R) =>
+  (...args: A): Promise<R> => {
+    try {
+      return Promise.resolve(work(...args));
+    } catch (error) {
+      return Promise.reject(error as Error);
+    }
+  };
+
+export function openSqliteLeases(db: Db): LeaseRows {
+  migrate(db, 'leases', LEASE_STEPS);
+  const q = {
+    take: db.prepare<[number, string, number, number], { epoch: number }>(
+      `INSERT INTO galaxy_leases (galaxy_id, node_id, epoch, expires_at) VALUES (?, ?, 1, ?)
+       ON CONFLICT (galaxy_id) DO UPDATE SET
+         node_id = excluded.node_id,
+         epoch = galaxy_leases.epoch + 1,
+         expires_at = excluded.expires_at
+       WHERE galaxy_leases.node_id IS NULL OR galaxy_leases.expires_at <= ?
+       RETURNING epoch`,
+    ),
+    renew: db.prepare<[number, number, string, number]>(
+      `UPDATE galaxy_leases SET expires_at = ?
+       WHERE galaxy_id = ? AND node_id = ? AND epoch = ?`,
+    ),
+    release: db.prepare<[number, string, number]>(
+      `UPDATE galaxy_leases SET node_id = NULL, expires_at = 0
+       WHERE galaxy_id = ? AND node_id = ? AND epoch = ?`,
+    ),
+    releaseAll: db.prepare<[string]>(
+      'UPDATE galaxy_leases SET node_id = NULL, expires_at = 0 WHERE node_id = ?',
+    ),
+    owner: db.prepare<[number, number], LeaseDbRow>(
+      `SELECT * FROM galaxy_leases
+       WHERE galaxy_id = ? AND node_id IS NOT NULL AND expires_at > ?`,
+    ),
+    expired: db.prepare<[number], LeaseDbRow>(
+      `SELECT * FROM galaxy_leases WHERE node_id IS NULL OR expires_at <= ? ORDER BY galaxy_id`,
+    ),
+    lease: db.prepare<[number], LeaseDbRow>('SELECT * FROM galaxy_leases WHERE galaxy_id = ?'),
+  };
+  return {
+    take: answered(
+      (galaxyId: number, nodeId: string, ttlMs: number, now: number) =>
+        q.take.get(galaxyId, nodeId, now + ttlMs, now)?.epoch ?? null,
+    ),
+    renew: answered(
+      (galaxyId: number, nodeId: string, epoch: number, ttlMs: number, now: number) =>
+        q.renew.run(now + ttlMs, galaxyId, nodeId, epoch).changes === 1,
+    ),
+    release: answered(
+      (galaxyId: number, nodeId: string, epoch: number) =>
+        q.release.run(galaxyId, nodeId, epoch).changes === 1,
+    ),
+    releaseAll: answered((nodeId: string) => q.releaseAll.run(nodeId).changes),
+    owner: answered((galaxyId: number, now: number) => {
+      const row = q.owner.get(galaxyId, now);
+      return row ? toLease(row) : null;
+    }),
+    expired: answered((now: number) => q.expired.all(now).map(toLease)),
+    // Inside a transaction on a WAL database, a write after this read fails when another
+    // connection took the lease meanwhile: the read snapshot is no longer the newest.
+    fence: answered((galaxyId: number, nodeId: string, epoch: number) => {
+      const row = q.lease.get(galaxyId);
+      const held = row ? toLease(row) : null;
+      if (held?.nodeId !== nodeId || held.epoch !== epoch) {
+        throw new LeaseLost(galaxyId, nodeId, epoch, held);
+      }
+    }),
+  };
+}
