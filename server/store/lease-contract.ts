@@ -45,7 +45,7 @@ export function leaseContract(name: string, open: () => Promise<LeaseFixture>): 
         // Run out at its very end: anyone may take it, under a higher epoch.
         expect(await leases.owner(7, 1000 + TTL)).toBeNull();
         expect(await rival.take(7, 'b', TTL, 1000 + TTL)).toBe(2);
-        expect(await leases.release(7, 'b', 2)).toBe(true);
+        expect(await leases.release(7, 'b', 2, 1000 + TTL)).toBe(true);
         // Let go: the row stays, so a take after a release still raises the epoch.
         expect(await leases.take(7, 'a', TTL, 1000 + TTL)).toBe(3);
         // Another galaxy has its own epochs.
@@ -64,7 +64,7 @@ export function leaseContract(name: string, open: () => Promise<LeaseFixture>): 
         ];
         for (const [, node, epoch] of refused) {
           expect(await rival.renew(1, node, epoch, TTL, 5000)).toBe(false);
-          expect(await rival.release(1, node, epoch)).toBe(false);
+          expect(await rival.release(1, node, epoch, 5000)).toBe(false);
         }
         expect((await leases.owner(1, 5000))?.expiresAt).toBe(TTL);
         expect(await leases.renew(1, 'a', 1, TTL, 5000)).toBe(true);
@@ -72,7 +72,7 @@ export function leaseContract(name: string, open: () => Promise<LeaseFixture>): 
         // Taken by another after running out: the old holder's renewal fails for good.
         expect(await rival.take(1, 'b', TTL, 5000 + TTL)).toBe(2);
         expect(await leases.renew(1, 'a', 1, TTL, 5000 + TTL)).toBe(false);
-        expect(await leases.release(1, 'a', 1)).toBe(false);
+        expect(await leases.release(1, 'a', 1, 5000 + TTL)).toBe(false);
         expect((await leases.owner(1, 5000 + TTL))?.nodeId).toBe('b');
         // A galaxy never taken is no one's.
         expect(await leases.renew(99, 'a', 1, TTL, 0)).toBe(false);
@@ -87,17 +87,26 @@ export function leaseContract(name: string, open: () => Promise<LeaseFixture>): 
         await leases.take(2, 'a', 2 * TTL, 0);
         await rival.take(3, 'b', TTL, 0);
         await leases.take(4, 'a', 3 * TTL, 0);
-        await leases.release(4, 'a', 1);
-        expect((await rival.expired(TTL)).map((l) => [l.galaxyId, l.nodeId])).toEqual([
-          [1, 'a'],
-          [3, 'b'],
-          [4, null],
+        await leases.release(4, 'a', 1, 50);
+        expect(await rival.load(TTL - 1)).toEqual(
+          new Map([
+            ['a', 2],
+            ['b', 1],
+          ]),
+        );
+        expect(await rival.load(TTL)).toEqual(new Map([['a', 1]]));
+        // A let-go lease says since when it is free.
+        expect((await rival.expired(TTL)).map((l) => [l.galaxyId, l.nodeId, l.expiresAt])).toEqual([
+          [1, 'a', TTL],
+          [3, 'b', TTL],
+          [4, null, 50],
         ]);
         // Its run-out lease goes too: the node lets go of everything it still has a row for.
-        expect(await leases.releaseAll('a')).toBe(2);
-        expect(await rival.owner(2, 0)).toBeNull();
-        expect((await rival.owner(3, 0))?.nodeId).toBe('b');
-        expect((await rival.expired(0)).map((l) => l.galaxyId)).toEqual([1, 2, 4]);
+        expect(await leases.releaseAll('a', 60)).toBe(2);
+        expect(await rival.owner(2, 60)).toBeNull();
+        expect((await rival.owner(3, 60))?.nodeId).toBe('b');
+        expect((await rival.expired(60)).map((l) => l.galaxyId)).toEqual([1, 2, 4]);
+        expect(await rival.load(60)).toEqual(new Map([['b', 1]]));
       }),
     );
 
@@ -137,7 +146,7 @@ export function leaseContract(name: string, open: () => Promise<LeaseFixture>): 
         );
         await f.fencedWrite(5, 'b', 2, 'b as the new owner');
         // Let go, or never leased: nobody writes under it.
-        await f.rival.release(5, 'b', 2);
+        await f.rival.release(5, 'b', 2, TTL);
         await expect(f.fencedWrite(5, 'b', 2, 'b after letting go')).rejects.toThrow(
           'nobody holds it',
         );

@@ -10,7 +10,7 @@ export interface Lease {
   nodeId: string | null;
   /** Raised on every take; the first take of a galaxy gets 1. */
   epoch: number;
-  /** When the lease runs out, in milliseconds since the epoch; 0 once let go. */
+  /** When the lease runs out (or was let go), in milliseconds since the epoch. */
   expiresAt: number;
 }
 
@@ -51,10 +51,12 @@ export interface LeaseRows {
     ttlMs: number,
     now: number,
   ): Promise<boolean>;
-  /** Lets the galaxy go at once, so another node may take it; false when it was not held so. */
-  release(galaxyId: number, nodeId: string, epoch: number): Promise<boolean>;
-  /** Lets every galaxy of the node go at once (a graceful stop); answers how many. */
-  releaseAll(nodeId: string): Promise<number>;
+  /** Lets the galaxy go at `now`, so another node may take it; false when it was not held so. */
+  release(galaxyId: number, nodeId: string, epoch: number, now: number): Promise<boolean>;
+  /** Lets every galaxy of the node go at `now` (a graceful stop); answers how many. */
+  releaseAll(nodeId: string, now: number): Promise<number>;
+  /** How many galaxies each node holds at `now`, for sharing the free ones out. */
+  load(now: number): Promise<Map<string, number>>;
   /** The running lease of a galaxy at `now`, or null when nobody holds it. */
   owner(galaxyId: number, now: number): Promise<Lease | null>;
   /** Leases that ran out or were let go by `now`, by galaxy id: the galaxies to take. */

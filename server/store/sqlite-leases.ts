@@ -57,12 +57,16 @@ export function openSqliteLeases(db: Db): LeaseRows {
       `UPDATE galaxy_leases SET expires_at = ?
        WHERE galaxy_id = ? AND node_id = ? AND epoch = ?`,
     ),
-    release: db.prepare<[number, string, number]>(
-      `UPDATE galaxy_leases SET node_id = NULL, expires_at = 0
+    release: db.prepare<[number, number, string, number]>(
+      `UPDATE galaxy_leases SET node_id = NULL, expires_at = ?
        WHERE galaxy_id = ? AND node_id = ? AND epoch = ?`,
     ),
-    releaseAll: db.prepare<[string]>(
-      'UPDATE galaxy_leases SET node_id = NULL, expires_at = 0 WHERE node_id = ?',
+    releaseAll: db.prepare<[number, string]>(
+      'UPDATE galaxy_leases SET node_id = NULL, expires_at = ? WHERE node_id = ?',
+    ),
+    load: db.prepare<[number], { node_id: string; n: number }>(
+      `SELECT node_id, count(*) AS n FROM galaxy_leases
+       WHERE node_id IS NOT NULL AND expires_at > ? GROUP BY node_id`,
     ),
     owner: db.prepare<[number, number], LeaseDbRow>(
       `SELECT * FROM galaxy_leases
@@ -83,10 +87,11 @@ export function openSqliteLeases(db: Db): LeaseRows {
         q.renew.run(now + ttlMs, galaxyId, nodeId, epoch).changes === 1,
     ),
     release: answered(
-      (galaxyId: number, nodeId: string, epoch: number) =>
-        q.release.run(galaxyId, nodeId, epoch).changes === 1,
+      (galaxyId: number, nodeId: string, epoch: number, now: number) =>
+        q.release.run(now, galaxyId, nodeId, epoch).changes === 1,
     ),
-    releaseAll: answered((nodeId: string) => q.releaseAll.run(nodeId).changes),
+    releaseAll: answered((nodeId: string, now: number) => q.releaseAll.run(now, nodeId).changes),
+    load: answered((now: number) => new Map(q.load.all(now).map((r) => [r.node_id, r.n] as const))),
     owner: answered((galaxyId: number, now: number) => {
       const row = q.owner.get(galaxyId, now);
       return row ? toLease(row) : null;
