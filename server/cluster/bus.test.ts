@@ -1,50 +1,18 @@
-import { spawn, type ChildProcess } from 'node:child_process';
-import { createServer } from 'node:net';
 import { Redis } from 'ioredis';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ClusterBus, type BusHandlers } from './bus';
 import type { BusMessage } from './bus-messages';
+import { startRedis, type Service } from './test-services';
 
-let redis: ChildProcess;
+let redis: Service;
 let redisUrl: string;
 
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const server = createServer();
-    server.once('error', fail);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => done(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
-
 beforeAll(async () => {
-  const port = await freePort();
-  redis = spawn(
-    'redis-server',
-    ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no'],
-    { stdio: 'ignore' },
-  );
-  redisUrl = `redis://127.0.0.1:${port}`;
-  for (let i = 0; ; i++) {
-    const probe = new Redis(redisUrl, { lazyConnect: true, retryStrategy: () => null });
-    probe.on('error', () => undefined);
-    try {
-      await probe.connect();
-      break;
-    } catch (error) {
-      if (i > 100) throw new Error(`redis-server did not start: ${String(error)}`);
-      await new Promise((r) => setTimeout(r, 50));
-    } finally {
-      probe.disconnect();
-    }
-  }
+  redis = await startRedis();
+  redisUrl = redis.url;
 });
 
-afterAll(() => {
-  redis.kill();
-});
+afterAll(() => redis.stop());
 
 let prefixes = 0;
 const open = (nodeId: string, prefix: string, handlers: BusHandlers = {}, ttl = 6000) =>

@@ -1,0 +1,115 @@
+// Galaxy leases in PostgreSQL, where the nodes of a cluster really race. A take is one upsert
+// whose update fires only on a free or run-out lease: of two takes at once, the second waits
+// for the first's row and then finds the lease running, so exactly one wins. The fence reads
+// the lease row FOR SHARE, which holds a take of that galaxy off until the fencing transaction
+// ends: the old owner's writes land before the new owner's epoch exists, or not at all.
+import type pg from 'pg';
+import { LeaseLost, type Lease, type LeaseRows } from './lease-rows';
+
+/** Whatever runs a query: the pool, or the client of an open transaction. */
+export type PgQueryable = Pick<pg.Pool | pg.PoolClient, 'query'>;
+
+/** The leases' schema steps, in order; a step once shipped is never edited. */
+export const PG_LEASE_STEPS: readonly string[] = [
+  `CREATE TABLE galaxy_leases (
+     galaxy_id BIGINT PRIMARY KEY,
+     node_id TEXT,
+     epoch BIGINT NOT NULL,
+     expires_at BIGINT NOT NULL
+   );
+   CREATE INDEX galaxy_leases_expiry ON galaxy_leases (expires_at);
+   CREATE INDEX galaxy_leases_node ON galaxy_leases (node_id);`,
+];
+
+interface LeaseDbRow {
+  galaxy_id: string | number;
+  node_id: string | null;
+  epoch: string | number;
+  expires_at: string | number;
+}
+
+// BIGINT comes back from pg as text: every figure here is far below 2^53.
+const toLease = (r: LeaseDbRow): Lease => ({
+  galaxyId: Number(r.galaxy_id),
+  nodeId: r.node_id,
+  epoch: Number(r.epoch),
+  expiresAt: Number(r.expires_at),
+});
+
+export function openPgLeases(db: PgQueryable): LeaseRows {
+  const rows = async (sql: string, params: unknown[]): Promise<LeaseDbRow[]> =>
+    (await db.query<LeaseDbRow>(sql, params)).rows;
+  const changed = async (sql: string, params: unknown[]): Promise<number> =>
+    (await db.query(sql, params)).rowCount ?? 0;
+  return {
+    async take(galaxyId, nodeId, ttlMs, now) {
+      const [row] = await rows(
+        `INSERT INTO galaxy_leases (galaxy_id, node_id, epoch, expires_at) VALUES ($1, $2, 1, $3)
+         ON CONFLICT (galaxy_id) DO UPDATE SET
+           node_id = EXCLUDED.node_id,
+           epoch = galaxy_leases.epoch + 1,
+           expires_at = EXCLUDED.expires_at
+         WHERE galaxy_leases.node_id IS NULL OR galaxy_leases.expires_at <= $4
+         RETURNING galaxy_id, node_id, epoch, expires_at`,
+        [galaxyId, nodeId, now + ttlMs, now],
+      );
+      return row ? toLease(row).epoch : null;
+    },
+    async renew(galaxyId, nodeId, epoch, ttlMs, now) {
+      return (
+        (await changed(
+          `UPDATE galaxy_leases SET expires_at = $1
+           WHERE galaxy_id = $2 AND node_id = $3 AND epoch = $4`,
+          [now + ttlMs, galaxyId, nodeId, epoch],
+        )) === 1
+      );
+    },
+    async release(galaxyId, nodeId, epoch, now) {
+      return (
+        (await changed(
+          `UPDATE galaxy_leases SET node_id = NULL, expires_at = $1
+           WHERE galaxy_id = $2 AND node_id = $3 AND epoch = $4`,
+          [now, galaxyId, nodeId, epoch],
+        )) === 1
+      );
+    },
+    releaseAll: (nodeId, now) =>
+      changed('UPDATE galaxy_leases SET node_id = NULL, expires_at = $1 WHERE node_id = $2', [
+        now,
+        nodeId,
+      ]),
+    async load(now) {
+      const found = await db.query<{ node_id: string; n: string }>(
+        `SELECT node_id, count(*) AS n FROM galaxy_leases
+         WHERE node_id IS NOT NULL AND expires_at > $1 GROUP BY node_id`,
+        [now],
+      );
+      return new Map(found.rows.map((r) => [r.node_id, Number(r.n)] as const));
+    },
+    async owner(galaxyId, now) {
+      const [row] = await rows(
+        `SELECT * FROM galaxy_leases
+         WHERE galaxy_id = $1 AND node_id IS NOT NULL AND expires_at > $2`,
+        [galaxyId, now],
+      );
+      return row ? toLease(row) : null;
+    },
+    async expired(now) {
+      return (
+        await rows(
+          'SELECT * FROM galaxy_leases WHERE node_id IS NULL OR expires_at <= $1 ORDER BY galaxy_id',
+          [now],
+        )
+      ).map(toLease);
+    },
+    async fence(galaxyId, nodeId, epoch) {
+      const [row] = await rows('SELECT * FROM galaxy_leases WHERE galaxy_id = $1 FOR SHARE', [
+        galaxyId,
+      ]);
+      const held = row ? toLease(row) : null;
+      if (held?.nodeId !== nodeId || held.epoch !== epoch) {
+        throw new LeaseLost(galaxyId, nodeId, epoch, held);
+      }
+    },
+  };
+}
