@@ -72,19 +72,21 @@ it('holds a take of a fenced galaxy off until the fencing transaction has ended'
     const rival = openPgLeases(b);
     expect(await leases.take(1, 'a', 1000, 0)).toBe(1);
     const order: string[] = [];
-    let taking: Promise<number | null> | null = null;
+    const taking: Promise<number | null>[] = [];
     await inTransaction(a, async (client) => {
       await openPgLeases(client).fence(1, 'a', 1);
       // The lease ran out meanwhile: b tries to take it while a's transaction is open.
-      taking = rival.take(1, 'b', 1000, 5000).then((epoch) => {
-        order.push('taken');
-        return epoch;
-      });
+      taking.push(
+        rival.take(1, 'b', 1000, 5000).then((epoch) => {
+          order.push('taken');
+          return epoch;
+        }),
+      );
       await new Promise((r) => setTimeout(r, 200));
       await client.query('INSERT INTO markers (text) VALUES ($1)', ['a']);
       order.push('a wrote');
     });
-    expect(await taking).toBe(2);
+    expect(await Promise.all(taking)).toEqual([2]);
     expect(order).toEqual(['a wrote', 'taken']);
   } finally {
     await Promise.all([a.end(), b.end()]);
