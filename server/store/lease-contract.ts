@@ -154,5 +154,18 @@ export function leaseContract(name: string, open: () => Promise<LeaseFixture>): 
         expect(await f.markers()).toEqual(['a while holding', 'b as the new owner']);
       }),
     );
+
+    it(
+      'keeps one cluster secret, the first one offered, for every node',
+      withFixture(async ({ leases, rival }) => {
+        const [first, second] = await Promise.all([
+          leases.clusterSecret('secret of a'),
+          rival.clusterSecret('secret of b'),
+        ]);
+        expect(first).toBe(second);
+        expect(['secret of a', 'secret of b']).toContain(first);
+        expect(await rival.clusterSecret('another')).toBe(first);
+      }),
+    );
   });
 }

@@ -3,6 +3,7 @@
 // (a free one, or one whose lease ran out) raises its epoch, so writes made under an older epoch
 // can be told apart from the new owner's. A node that lost its lease is kept from writing for
 // that galaxy by `fence`, which every write transaction of the galaxy's owner calls first.
+// The same rows keep the cluster's own secret.
 
 /** One galaxy's lease as stored; `nodeId` is null once its holder let it go. */
 export interface Lease {
@@ -67,4 +68,9 @@ export interface LeaseRows {
    * the writes land before any new owner's, or not at all.
    */
   fence(galaxyId: number, nodeId: string, epoch: number): Promise<void>;
+  /**
+   * The secret the nodes sign their internal sockets with, kept in the shared database (never
+   * in a file): the first node to ask stores `candidate`, and every node gets the stored one.
+   */
+  clusterSecret(candidate: string): Promise<string>;
 }

@@ -19,6 +19,10 @@ export const PG_LEASE_STEPS: readonly string[] = [
    );
    CREATE INDEX galaxy_leases_expiry ON galaxy_leases (expires_at);
    CREATE INDEX galaxy_leases_node ON galaxy_leases (node_id);`,
+  `CREATE TABLE cluster_secret (
+     id INTEGER PRIMARY KEY CHECK (id = 1),
+     secret TEXT NOT NULL
+   );`,
 ];
 
 interface LeaseDbRow {
@@ -110,6 +114,18 @@ export function openPgLeases(db: PgQueryable): LeaseRows {
       if (held?.nodeId !== nodeId || held.epoch !== epoch) {
         throw new LeaseLost(galaxyId, nodeId, epoch, held);
       }
+    },
+    async clusterSecret(candidate) {
+      await db.query(
+        'INSERT INTO cluster_secret (id, secret) VALUES (1, $1) ON CONFLICT (id) DO NOTHING',
+        [candidate],
+      );
+      const found = await db.query<{ secret: string }>(
+        'SELECT secret FROM cluster_secret WHERE id = 1',
+      );
+      const secret = found.rows[0]?.secret;
+      if (secret === undefined) throw new Error('the cluster secret could not be read back');
+      return secret;
     },
   };
 }

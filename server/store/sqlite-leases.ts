@@ -14,6 +14,10 @@ const LEASE_STEPS: readonly string[] = [
    );
    CREATE INDEX galaxy_leases_expiry ON galaxy_leases(expires_at);
    CREATE INDEX galaxy_leases_node ON galaxy_leases(node_id);`,
+  `CREATE TABLE cluster_secret (
+     id INTEGER PRIMARY KEY CHECK (id = 1),
+     secret TEXT NOT NULL
+   );`,
 ];
 
 interface LeaseDbRow {
@@ -76,6 +80,10 @@ export function openSqliteLeases(db: Db): LeaseRows {
       `SELECT * FROM galaxy_leases WHERE node_id IS NULL OR expires_at <= ? ORDER BY galaxy_id`,
     ),
     lease: db.prepare<[number], LeaseDbRow>('SELECT * FROM galaxy_leases WHERE galaxy_id = ?'),
+    offerSecret: db.prepare<[string]>(
+      'INSERT INTO cluster_secret (id, secret) VALUES (1, ?) ON CONFLICT (id) DO NOTHING',
+    ),
+    secret: db.prepare<[], { secret: string }>('SELECT secret FROM cluster_secret WHERE id = 1'),
   };
   return {
     take: answered(
@@ -105,6 +113,12 @@ export function openSqliteLeases(db: Db): LeaseRows {
       if (held?.nodeId !== nodeId || held.epoch !== epoch) {
         throw new LeaseLost(galaxyId, nodeId, epoch, held);
       }
+    }),
+    clusterSecret: answered((candidate: string) => {
+      q.offerSecret.run(candidate);
+      const row = q.secret.get();
+      if (!row) throw new Error('the cluster secret could not be read back');
+      return row.secret;
     }),
   };
 }
