@@ -57,29 +57,29 @@ export const EMPIRE_LOG_SENT = 30;
 
 export interface EmpireRows {
   /** The god's empire, made empty on first need. */
-  empire(playerId: number): EmpireRow;
+  empire(playerId: number): Promise<EmpireRow>;
   /** Players whose empire has been looked at at least once. */
-  empireIds(): number[];
-  setView(playerId: number, planetId: number): void;
-  setSign(playerId: number, kind: string | null, id: number | null): void;
-  setNextShip(playerId: number, at: number): void;
-  setNoticed(playerId: number, ids: readonly string[]): void;
+  empireIds(): Promise<number[]>;
+  setView(playerId: number, planetId: number): Promise<void>;
+  setSign(playerId: number, kind: string | null, id: number | null): Promise<void>;
+  setNextShip(playerId: number, at: number): Promise<void>;
+  setNoticed(playerId: number, ids: readonly string[]): Promise<void>;
   /** The worlds the god's surveys found, in the order found. */
-  found(playerId: number): FoundWorldRow[];
-  addFound(playerId: number, w: Omit<FoundWorldRow, 'id' | 'planetId'>): void;
+  found(playerId: number): Promise<FoundWorldRow[]>;
+  addFound(playerId: number, w: Omit<FoundWorldRow, 'id' | 'planetId'>): Promise<void>;
   /** A found world became the planet `planetId`. */
-  settle(worldId: number, planetId: number): void;
-  voyages(playerId: number): VoyageRow[];
-  addVoyage(v: Omit<VoyageRow, 'id'>): void;
-  endVoyage(id: number): void;
-  routes(playerId: number): RouteRow[];
+  settle(worldId: number, planetId: number): Promise<void>;
+  voyages(playerId: number): Promise<VoyageRow[]>;
+  addVoyage(v: Omit<VoyageRow, 'id'>): Promise<void>;
+  endVoyage(id: number): Promise<void>;
+  routes(playerId: number): Promise<RouteRow[]>;
   /** One route between two planets: a second one between the same two is dropped. */
-  addRoute(playerId: number, r: Omit<RouteRow, 'id'>): void;
-  setRoute(id: number, resource: string, ranAt: number): void;
-  wormholes(playerId: number): WormholeRow[];
+  addRoute(playerId: number, r: Omit<RouteRow, 'id'>): Promise<void>;
+  setRoute(id: number, resource: string, ranAt: number): Promise<void>;
+  wormholes(playerId: number): Promise<WormholeRow[]>;
   /** One wormhole between two planets (in either order); a second one is dropped. */
-  addWormhole(playerId: number, a: number, b: number): void;
+  addWormhole(playerId: number, a: number, b: number): Promise<void>;
   /** The newest `EMPIRE_LOG_SENT` news lines, oldest first. */
-  log(playerId: number): EmpireLogRow[];
-  addLog(playerId: number, at: number, kind: string, text: string): void;
+  log(playerId: number): Promise<EmpireLogRow[]>;
+  addLog(playerId: number, at: number, kind: string, text: string): Promise<void>;
 }

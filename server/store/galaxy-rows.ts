@@ -94,71 +94,83 @@ export interface PactWonderRow {
 }
 
 export interface GalaxyRows {
-  galaxyIds(): number[];
+  /**
+   * Placing a newcomer reads the galaxies' heads and then adds a god (and maybe a galaxy):
+   * called first inside that transaction, it keeps two placements from reading the same heads.
+   * A database with one writer at a time (SQLite) has nothing to do here.
+   */
+  lockPlacement(): Promise<void>;
+  galaxyIds(): Promise<number[]>;
   /** Every galaxy's gods and its people seen at or after `activeSince`. */
-  heads(activeSince: number): GalaxyHeads[];
+  heads(activeSince: number): Promise<GalaxyHeads[]>;
   /** A new galaxy; its id. */
-  addGalaxy(now: number): number;
-  god(playerId: number): God | null;
-  godsIn(galaxyId: number): God[];
-  addGod(god: Omit<God, 'mutedUntil' | 'lastSeen' | 'planetName'>, nameKey: string): void;
+  addGalaxy(now: number): Promise<number>;
+  god(playerId: number): Promise<God | null>;
+  godsIn(galaxyId: number): Promise<God[]>;
+  addGod(god: Omit<God, 'mutedUntil' | 'lastSeen' | 'planetName'>, nameKey: string): Promise<void>;
   /** The god of a galaxy that holds a name (by its key), or null. */
-  nameOwner(galaxyId: number, key: string): number | null;
-  setName(playerId: number, name: string, key: string): void;
+  nameOwner(galaxyId: number, key: string): Promise<number | null>;
+  setName(playerId: number, name: string, key: string): Promise<void>;
   /** False when there is no such god. */
-  setMuted(playerId: number, until: number): boolean;
-  stance(from: number, to: number): Stance | null;
-  setStance(from: number, to: number, stance: Stance, at: number): void;
+  setMuted(playerId: number, until: number): Promise<boolean>;
+  stance(from: number, to: number): Promise<Stance | null>;
+  setStance(from: number, to: number, stance: Stance, at: number): Promise<void>;
   /** Stances from and towards a god. */
-  stancesAround(playerId: number): StanceRow[];
+  stancesAround(playerId: number): Promise<StanceRow[]>;
   /** Stances towards the gods of a galaxy. */
-  stancesIn(galaxyId: number): StanceRow[];
+  stancesIn(galaxyId: number): Promise<StanceRow[]>;
   /** Blocking twice keeps the first block. */
-  block(blocker: number, blocked: number, at: number): void;
-  unblock(blocker: number, blocked: number): void;
-  blockedBy(playerId: number): Set<number>;
-  blockersOf(playerId: number): Set<number>;
+  block(blocker: number, blocked: number, at: number): Promise<void>;
+  unblock(blocker: number, blocked: number): Promise<void>;
+  blockedBy(playerId: number): Promise<Set<number>>;
+  blockersOf(playerId: number): Promise<Set<number>>;
   /** True when either of the two blocked the other. */
-  eitherBlocked(a: number, b: number): boolean;
+  eitherBlocked(a: number, b: number): Promise<boolean>;
   /** Stores a chat line under an id never given before; the line as read back. */
-  addLine(galaxyId: number, authorId: number, text: string, at: number): ChatLine;
-  line(id: number): ChatLine | null;
+  addLine(galaxyId: number, authorId: number, text: string, at: number): Promise<ChatLine>;
+  line(id: number): Promise<ChatLine | null>;
   /** A galaxy's newest `limit` lines, oldest first. */
-  latestLines(galaxyId: number, limit: number): ChatLine[];
-  lastLineAt(authorId: number): number | null;
+  latestLines(galaxyId: number, limit: number): Promise<ChatLine[]>;
+  lastLineAt(authorId: number): Promise<number | null>;
   /** A reporter reports a line once; a second report of theirs is dropped. */
-  addReport(line: ChatLine, reporterId: number, reason: string, at: number): void;
+  addReport(line: ChatLine, reporterId: number, reason: string, at: number): Promise<void>;
   /** Reports not handled yet, oldest first. */
-  openReports(): ReportRow[];
+  openReports(): Promise<ReportRow[]>;
   /** Marks the open reports about an author handled; how many there were. */
-  handleReportsAbout(authorId: number, at: number): number;
+  handleReportsAbout(authorId: number, at: number): Promise<number>;
   /** A galaxy's newest event without an outcome. */
-  openEvent(galaxyId: number): GalaxyEventRow | null;
-  lastEvent(galaxyId: number): GalaxyEventRow | null;
+  openEvent(galaxyId: number): Promise<GalaxyEventRow | null>;
+  lastEvent(galaxyId: number): Promise<GalaxyEventRow | null>;
   /** A new event; its id. */
-  addEvent(e: Omit<GalaxyEventRow, 'id' | 'progress' | 'outcome'>): number;
+  addEvent(e: Omit<GalaxyEventRow, 'id' | 'progress' | 'outcome'>): Promise<number>;
   /** Adds to the event's progress and to the god's own share of it. */
-  contribute(eventId: number, playerId: number, amount: number): void;
-  contribution(eventId: number, playerId: number): number;
-  endEvent(eventId: number, outcome: string): void;
-  addBlessing(from: number, to: number, miracle: string, at: number): void;
-  blessingsGivenSince(from: number, since: number): number;
-  lastBlessing(from: number, to: number): number | null;
+  contribute(eventId: number, playerId: number, amount: number): Promise<void>;
+  contribution(eventId: number, playerId: number): Promise<number>;
+  endEvent(eventId: number, outcome: string): Promise<void>;
+  addBlessing(from: number, to: number, miracle: string, at: number): Promise<void>;
+  blessingsGivenSince(from: number, since: number): Promise<number>;
+  lastBlessing(from: number, to: number): Promise<number | null>;
   /** A galaxy's offers that have not expired at `now`, oldest first. */
-  offers(galaxyId: number, now: number): TradeOfferRow[];
-  addOffer(o: Omit<TradeOfferRow, 'id' | 'fromName'>, galaxyId: number): void;
-  dropExpiredOffers(now: number): void;
-  pactsOf(playerId: number): { other: number; formedAt: number }[];
+  offers(galaxyId: number, now: number): Promise<TradeOfferRow[]>;
+  addOffer(o: Omit<TradeOfferRow, 'id' | 'fromName'>, galaxyId: number): Promise<void>;
+  dropExpiredOffers(now: number): Promise<void>;
+  pactsOf(playerId: number): Promise<{ other: number; formedAt: number }[]>;
   /** Forms a pact between two gods (in either order); an existing pact stays as it was. */
-  addPact(a: number, b: number, at: number): void;
-  dropPact(a: number, b: number): void;
+  addPact(a: number, b: number, at: number): Promise<void>;
+  dropPact(a: number, b: number): Promise<void>;
   /** Every pact. */
-  allPacts(): PactPair[];
+  allPacts(): Promise<PactPair[]>;
   /** The wonders a pact has started. */
-  pactWonders(a: number, b: number): PactWonderRow[];
+  pactWonders(a: number, b: number): Promise<PactWonderRow[]>;
   /** Starts a wonder of a pact (its pair as `allPacts` gives it); a started one stays as it is. */
-  startPactWonder(a: number, b: number, kind: string): void;
-  savePactWonder(a: number, b: number, kind: string, progress: string, doneAt: number | null): void;
+  startPactWonder(a: number, b: number, kind: string): Promise<void>;
+  savePactWonder(
+    a: number,
+    b: number,
+    kind: string,
+    progress: string,
+    doneAt: number | null,
+  ): Promise<void>;
   /** Wonder kinds a god finished with any pact partner. */
-  finishedWonderKinds(playerId: number): string[];
+  finishedWonderKinds(playerId: number): Promise<string[]>;
 }

@@ -15,9 +15,9 @@ export interface HeldWorld {
 
 export interface HeldWorlds {
   /** Keeps a copy aside; false when it was kept already (the first reason stays). */
-  hold(planet: PlanetRow, reason: string, at: number): boolean;
-  list(): HeldWorld[];
-  get(planetId: number): HeldWorld | null;
+  hold(planet: PlanetRow, reason: string, at: number): Promise<boolean>;
+  list(): Promise<HeldWorld[]>;
+  get(planetId: number): Promise<HeldWorld | null>;
   /** Forgets the note (the planet's row is then read again as usual). */
-  release(planetId: number): void;
+  release(planetId: number): Promise<void>;
 }

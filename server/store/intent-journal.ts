@@ -18,11 +18,12 @@ export interface JournalEntry {
 }
 
 export interface IntentJournal {
-  append(planetId: number, entry: JournalEntry): void;
+  /** Adds an entry after the planet's newest one, numbered from what is stored, not remembered. */
+  append(planetId: number, entry: JournalEntry): Promise<void>;
   /** A planet's entries since its last snapshot, oldest first; unreadable rows are skipped. */
-  entries(planetId: number): JournalEntry[];
+  entries(planetId: number): Promise<JournalEntry[]>;
   /** Forgets a planet's entries: its snapshot now covers them. */
-  clear(planetId: number): void;
+  clear(planetId: number): Promise<void>;
 }
 
 /** An entry as it is stored: its steps, intent and empire facts as JSON text. */

@@ -27,24 +27,24 @@ export interface GodLookupRow {
 
 export interface ModerationRows {
   /** Adds an entry to the audit log; its id. `doneAt` null leaves it waiting for the server. */
-  addLog(entry: Omit<LogEntry, 'id'>): number;
+  addLog(entry: Omit<LogEntry, 'id'>): Promise<number>;
   /** The newest `limit` entries, oldest first. */
-  entries(limit: number): LogEntry[];
+  entries(limit: number): Promise<LogEntry[]>;
   /** Entries not done yet, oldest first. */
-  waiting(): LogEntry[];
-  markDone(id: number, now: number): void;
+  waiting(): Promise<LogEntry[]>;
+  markDone(id: number, now: number): Promise<void>;
   /** Bans an existing player (again: with the new time and reason); false when there is none. */
-  ban(playerId: number, reason: string, now: number): boolean;
+  ban(playerId: number, reason: string, now: number): Promise<boolean>;
   /** False when the player was not banned. */
-  unban(playerId: number): boolean;
-  isBanned(playerId: number): boolean;
+  unban(playerId: number): Promise<boolean>;
+  isBanned(playerId: number): Promise<boolean>;
   /** Removes chat lines older than `before`; how many went. */
-  pruneChat(before: number): number;
+  pruneChat(before: number): Promise<number>;
   /** Removes one chat line; its galaxy, or null when there was no such line. */
-  deleteLine(lineId: number): number | null;
+  deleteLine(lineId: number): Promise<number | null>;
   /**
    * Gods whose name, or one of whose planets' names, contains `name` in any case (the text
    * matched as it is, wildcards and all), by player id, at most 50.
    */
-  findGods(name: string): GodLookupRow[];
+  findGods(name: string): Promise<GodLookupRow[]>;
 }

@@ -3,9 +3,9 @@
 // (galaxy-rows.ts, empire-rows.ts, moderation-rows.ts, link-rows.ts, intent-journal.ts,
 // held-worlds.ts) that the store offers. Nothing outside server/store sees SQL or a database:
 // SQLite implements every interface in the sqlite-*.ts files, which sqlite-store.ts opens and
-// migrates together, and the import check keeps the rest of the server off them. The interface
-// is synchronous because the server applies an intent and stores its effect in one step on its
-// single thread.
+// migrates together, and the import check keeps the rest of the server off them. Every method
+// answers with a promise, so that a database reached over the network (PostgreSQL) can sit
+// behind the same interface as the SQLite file.
 
 import type { EmpireRows } from './empire-rows';
 import type { GalaxyRows } from './galaxy-rows';
@@ -47,6 +47,9 @@ export interface NewPlanet {
   createdAt: number;
 }
 
+/** The store as a transaction sees it: everything but opening another one and closing. */
+export type StoreTx = Omit<GameStore, 'transaction' | 'close'>;
+
 export interface GameStore {
   /** The galaxies, their gods and everything between gods. */
   readonly galaxy: GalaxyRows;
@@ -60,26 +63,31 @@ export interface GameStore {
   readonly journal: IntentJournal;
   /** Stored worlds the server could not read, kept aside for an operator. */
   readonly heldWorlds: HeldWorlds;
-  /** Runs `work` in one transaction: all of its writes land, or none, the rows' writes too. */
-  transaction<T>(work: () => T): T;
-  createPlayer(createdAt: number, deletionSalt: string): PlayerRow;
-  player(id: number): PlayerRow | null;
-  playerCount(): number;
-  setDeletionHash(playerId: number, hash: string): void;
-  playerByDeletionHash(hash: string): PlayerRow | null;
-  addDevice(playerId: number, tokenHash: string, at: number): void;
-  playerByTokenHash(tokenHash: string): PlayerRow | null;
-  createPlanet(planet: NewPlanet): PlanetRow;
-  planet(id: number): PlanetRow | null;
-  planetsOf(ownerId: number): PlanetRow[];
+  /**
+   * Runs `work` in one transaction: every read and write made through `tx` (its rows' too) is
+   * in it, and all of its writes land or none do. A thrown error rolls it back and rejects.
+   * Calls on the store itself made while a transaction is open wait until it has ended, so
+   * nothing from outside slips into it between its awaits.
+   */
+  transaction<T>(work: (tx: StoreTx) => Promise<T>): Promise<T>;
+  createPlayer(createdAt: number, deletionSalt: string): Promise<PlayerRow>;
+  player(id: number): Promise<PlayerRow | null>;
+  playerCount(): Promise<number>;
+  setDeletionHash(playerId: number, hash: string): Promise<void>;
+  playerByDeletionHash(hash: string): Promise<PlayerRow | null>;
+  addDevice(playerId: number, tokenHash: string, at: number): Promise<void>;
+  playerByTokenHash(tokenHash: string): Promise<PlayerRow | null>;
+  createPlanet(planet: NewPlanet): Promise<PlanetRow>;
+  planet(id: number): Promise<PlanetRow | null>;
+  planetsOf(ownerId: number): Promise<PlanetRow[]>;
   /** A player's planets in the same order as `planetsOf`, without their stored worlds. */
-  planetHeadsOf(ownerId: number): PlanetHead[];
-  saveWorld(planetId: number, world: string, updatedAt: number): void;
+  planetHeadsOf(ownerId: number): Promise<PlanetHead[]>;
+  saveWorld(planetId: number, world: string, updatedAt: number): Promise<void>;
   /** Removes the player and, through the schema's cascades, every row that names them. */
-  deletePlayer(playerId: number): void;
+  deletePlayer(playerId: number): Promise<void>;
   /** Remembers when the player was last seen. */
-  touchPlayer(playerId: number, at: number): void;
+  touchPlayer(playerId: number, at: number): Promise<void>;
   /** Remembers the push-notification token of one device. */
-  setPushToken(device: string, platform: string, token: string): void;
-  close(): void;
+  setPushToken(device: string, platform: string, token: string): Promise<void>;
+  close(): Promise<void>;
 }
