@@ -1,19 +1,18 @@
+import { randomUUID } from 'node:crypto';
 import { Redis } from 'ioredis';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { ClusterBus, type BusHandlers } from './bus';
 import type { BusMessage } from './bus-messages';
-import { startRedis, type Service } from './test-services';
+import { testRedisUrl } from '../store/test-databases';
 
-let redis: Service;
 let redisUrl: string;
 
-beforeAll(async () => {
-  redis = await startRedis();
-  redisUrl = redis.url;
+beforeAll(() => {
+  redisUrl = testRedisUrl();
 });
 
-afterAll(() => redis.stop());
-
+// Every test keeps its keys and channel apart from the other tests on the run's Redis.
+const run = randomUUID().slice(0, 8);
 let prefixes = 0;
 const open = (nodeId: string, prefix: string, handlers: BusHandlers = {}, ttl = 6000) =>
   ClusterBus.open({
@@ -37,10 +36,10 @@ async function eventually<T>(read: () => T, until: (value: T) => boolean): Promi
 
 describe('the cluster bus', () => {
   it('tells which nodes live and where, and forgets a node that stopped beating', async () => {
-    const prefix = `t${++prefixes}:`;
+    const prefix = `bus-${run}-${++prefixes}:`;
     const a = await open('a', prefix, {}, 300);
     const b = await open('b', prefix, {}, 300);
-    const other = await open('c', `elsewhere${prefixes}:`);
+    const other = await open('c', `bus-${run}-elsewhere${prefixes}:`);
     try {
       const live = await a.liveNodes();
       expect(live.map((n) => [n.nodeId, n.url])).toEqual([
@@ -61,7 +60,7 @@ describe('the cluster bus', () => {
   });
 
   it('lets a presence that is not a node be no node', async () => {
-    const prefix = `t${++prefixes}:`;
+    const prefix = `bus-${run}-${++prefixes}:`;
     const a = await open('a', prefix);
     const raw = new Redis(redisUrl);
     try {
@@ -76,7 +75,7 @@ describe('the cluster bus', () => {
   });
 
   it('hands each node the other nodes’ messages by type, and refuses what does not fit', async () => {
-    const prefix = `t${++prefixes}:`;
+    const prefix = `bus-${run}-${++prefixes}:`;
     const heard: string[] = [];
     const handlers = (node: string): BusHandlers => ({
       'player-deleted': (m, from) => void heard.push(`${node} from ${from}: deleted ${m.playerId}`),

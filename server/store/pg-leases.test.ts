@@ -1,26 +1,12 @@
 import pg from 'pg';
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { startPostgres, type Service } from '../cluster/test-services';
+import { expect, it } from 'vitest';
 import { leaseContract } from './lease-contract';
 import { openPgLeases, PG_LEASE_STEPS } from './pg-leases';
-
-let postgres: Service;
-let databases = 0;
-
-beforeAll(async () => {
-  postgres = await startPostgres();
-});
-
-afterAll(() => postgres.stop());
+import { freshTestDatabase } from './test-databases';
 
 /** A fresh database with the leases' schema, and two pools on it: two nodes. */
 async function freshDatabase(): Promise<{ a: pg.Pool; b: pg.Pool }> {
-  const name = `leases_${++databases}`;
-  const admin = new pg.Client({ connectionString: postgres.url });
-  await admin.connect();
-  await admin.query(`CREATE DATABASE ${name}`);
-  await admin.end();
-  const url = postgres.url.replace(/\/postgres$/, `/${name}`);
+  const url = await freshTestDatabase('leases');
   const a = new pg.Pool({ connectionString: url, max: 4 });
   const b = new pg.Pool({ connectionString: url, max: 4 });
   // Idle clients hear PostgreSQL stop after the last test: nothing to report then.
