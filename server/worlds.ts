@@ -5,13 +5,16 @@
 // its journal replayed. Worlds of absent gods are caught up in coarse steps when they are next
 // loaded, so they cost nothing meanwhile. A stored world that cannot be read is kept aside and
 // never made anew; a write the store refuses (disk full) refuses the intent, and the process
-// goes on.
+// goes on. The store answers with promises: every change to a held world and every write of
+// it takes the world's turn, so nothing (a tick, another session, a gift) changes a world while
+// its write is awaited, and a god's messages to their world are handled one at a time, in the
+// order they came.
 import { PacedRounds } from './galaxy/paced';
 import { errorText, log } from './log';
 import type { HeldWorlds } from './store/held-worlds';
-import type { IntentJournal } from './store/intent-journal';
+import type { IntentJournal, JournalEntry } from './store/intent-journal';
 import { isStorageFault, STORAGE_FAULT_REASON, StorageHealth } from './store/storage-health';
-import type { GameStore, PlanetHead, PlanetRow } from './store/store';
+import type { GameStore, PlanetHead, PlanetRow, StoreTx } from './store/store';
 import type { WorldLoader } from './world-pool';
 import { loadSnapshot, replayWorld, WorldUnreadable } from './world-replay';
 import type {
@@ -24,6 +27,7 @@ import type {
 import type { ClientMessageOf } from '../protocol/intents';
 import type { Handlers, OutboundMessage, SessionContext, SessionHub } from './net/sessions';
 import type { EmpireFacts } from './world/types';
+import { KeyedTurns, Turns } from './turns';
 
 /** The intents a world engine may apply to the world on show. */
 export type WorldIntentType = 'cast-miracle' | 'inspire-hab' | 'set-omen' | 'claim-task';
@@ -81,6 +85,8 @@ interface Loaded<W> {
   unsaved: boolean;
   /** Its god left while it could not be saved: let it go once it is saved. */
   releasing: boolean;
+  /** Every change to the world and every write of it, one after another. */
+  turns: Turns;
 }
 
 /** What a god reads while their world is kept aside. */
@@ -120,6 +126,10 @@ export class WorldHost<W> {
   private readonly loaded = new Map<number, Loaded<W>>();
   /** Worlds being caught up on a worker; whatever asks for them meanwhile waits for this. */
   private readonly loading = new Map<number, Promise<void>>();
+  /** Worlds being read from the store on the loop; a second reader waits for the first. */
+  private readonly reading = new Map<number, Promise<W>>();
+  /** Each god's messages to their world, in the order they came. */
+  private readonly players = new KeyedTurns<number>();
   private stopped = false;
   private timers: NodeJS.Timeout[] = [];
   private timings: WorldTimings | null = null;
@@ -147,22 +157,22 @@ export class WorldHost<W> {
    * never simulated, WorldResting thrown when the stored text cannot be read (it is then set
    * aside with its reason, once).
    */
-  readStored(planet: PlanetRow): W | null {
+  async readStored(planet: PlanetRow): Promise<W | null> {
     try {
       return loadSnapshot(this.engine, planet);
     } catch (error) {
-      throw this.resting(planet, error);
+      throw await this.resting(planet, error);
     }
   }
 
   /** Sets an unreadable world aside and gives the error to throw; other errors pass. */
-  private resting(planet: PlanetRow, error: unknown): unknown {
+  private async resting(planet: PlanetRow, error: unknown): Promise<unknown> {
     if (!(error instanceof WorldUnreadable)) return error;
-    this.setAside(planet, error.why);
+    await this.setAside(planet, error.why);
     return new WorldResting(planet.id, error.why);
   }
 
-  private setAside(planet: PlanetRow, why: string): void {
+  private async setAside(planet: PlanetRow, why: string): Promise<void> {
     if (!this.held || planet.world === null) {
       log().error(
         { planetId: planet.id },
@@ -171,7 +181,7 @@ export class WorldHost<W> {
       return;
     }
     try {
-      if (this.held.hold(planet, why, this.now())) {
+      if (await this.held.hold(planet, why, this.now())) {
         log().error(
           { planetId: planet.id },
           `planet ${planet.id} (${planet.name}) is kept aside, unread: ${why}`,
@@ -211,8 +221,8 @@ export class WorldHost<W> {
   }
 
   /** The planet a player has on show: the one their records and intents are about. */
-  homeOf(playerId: number): PlanetHead | null {
-    return this.chooser(playerId, this.store.planetHeadsOf(playerId));
+  async homeOf(playerId: number): Promise<PlanetHead | null> {
+    return this.chooser(playerId, await this.store.planetHeadsOf(playerId));
   }
 
   /** The world of a planet when it is held in memory; nothing is loaded. */
@@ -225,23 +235,73 @@ export class WorldHost<W> {
    * after the same clock steps it followed in the live run, then caught up to `now`.
    * WorldResting is thrown (and the world set aside) when the snapshot cannot be read.
    */
-  storedWorld(head: PlanetHead, now: number): W {
-    // The stored world is read here, once per load: callers pass planets without it.
-    const planet: PlanetRow = this.store.planet(head.id) ?? { ...head, world: null };
+  async storedWorld(head: PlanetHead, now: number): Promise<W> {
+    // The stored world is read here, once per load: callers pass planets without it. Snapshot
+    // and journal are read in one transaction, so a write between the two cannot split them.
+    const { planet, entries } = await this.readPlanet(head);
     try {
-      return replayWorld(this.engine, planet, this.journal?.entries(planet.id) ?? [], now);
+      return replayWorld(this.engine, planet, entries, now);
     } catch (error) {
-      throw this.resting(planet, error);
+      throw await this.resting(planet, error);
     }
   }
 
+  /** A planet's stored row (or the head, never simulated) and its journal since. */
+  private async readPlanet(
+    head: PlanetHead,
+  ): Promise<{ planet: PlanetRow; entries: readonly JournalEntry[] }> {
+    if (!this.journal) {
+      return {
+        planet: (await this.store.planet(head.id)) ?? { ...head, world: null },
+        entries: [],
+      };
+    }
+    return this.store.transaction(async (tx) => {
+      const planet = await tx.planet(head.id);
+      return {
+        planet: planet ?? { ...head, world: null },
+        entries: await tx.journal.entries(head.id),
+      };
+    });
+  }
+
   /** Loads (or makes) the world of a planet and brings it to `now`. */
-  world(head: PlanetHead, now: number): W {
+  async world(head: PlanetHead, now: number): Promise<W> {
+    return (await this.heldOf(head, now)).world;
+  }
+
+  /** The held world of a planet, read from the store first when it is not held. */
+  private async heldOf(head: PlanetHead, now: number): Promise<Loaded<W>> {
     const kept = this.loaded.get(head.id);
-    if (kept) return kept.world;
+    if (kept) return kept;
     // A caller that cannot wait reads the world here; a worker's copy arriving later is dropped,
-    // so the world still has one owner.
-    return this.hold(head, this.storedWorld(head, now), now);
+    // so the world still has one owner. Two callers reading at once share one read.
+    let reading = this.reading.get(head.id);
+    if (!reading) {
+      reading = this.storedWorld(head, now).finally(() => this.reading.delete(head.id));
+      this.reading.set(head.id, reading);
+    }
+    const world = await reading;
+    return this.loaded.get(head.id) ?? (await this.hold(head, world, now));
+  }
+
+  /**
+   * Runs `work` in the world's turn, on the world held then: a world let go (and read anew)
+   * while the work waited for its turn is looked up again, so a change never lands on a copy
+   * nobody holds.
+   */
+  private async inTurn<T>(
+    head: PlanetHead,
+    now: number,
+    work: (held: Loaded<W>) => T | Promise<T>,
+  ): Promise<T> {
+    for (;;) {
+      const held = await this.heldOf(head, now);
+      const outcome = await held.turns.run(async () =>
+        this.loaded.get(head.id) === held ? { value: await work(held) } : null,
+      );
+      if (outcome) return outcome.value;
+    }
   }
 
   /**
@@ -254,24 +314,23 @@ export class WorldHost<W> {
     const pending = this.loading.get(head.id);
     if (pending) return pending;
     const loader = this.loader;
-    const planet: PlanetRow = this.store.planet(head.id) ?? { ...head, world: null };
-    const journal = this.journal?.entries(planet.id) ?? [];
-    const load = loader.catchUp(planet, journal, now).then(
-      (result) => {
-        // Kept aside, never made anew: its god is told so when the welcome reads it again.
-        if ('unreadable' in result) this.setAside(planet, result.unreadable);
-        else this.adopt(head, result.world, now);
-      },
-      (error: unknown) => {
+    const load = async (): Promise<void> => {
+      const { planet, entries } = await this.readPlanet(head);
+      let result: Awaited<ReturnType<WorldLoader['catchUp']>> | null = null;
+      try {
+        result = await loader.catchUp(planet, [...entries], now);
+      } catch (error) {
         if (this.stopped) return; // the pool closed with the server
         log().error(
           { planetId: head.id },
           `a world could not be caught up on a worker: ${errorText(error)}`,
         );
-        this.adopt(head, null, now);
-      },
-    );
-    const tracked = load
+      }
+      // Kept aside, never made anew: its god is told so when the welcome reads it again.
+      if (result && 'unreadable' in result) await this.setAside(planet, result.unreadable);
+      else await this.adopt(head, result ? result.world : null, now);
+    };
+    const tracked = load()
       .catch((error: unknown) => {
         if (error instanceof WorldResting) return;
         log().error({ planetId: head.id }, `a caught-up world was not taken: ${errorText(error)}`);
@@ -282,17 +341,23 @@ export class WorldHost<W> {
   }
 
   /** Takes a world a worker caught up, unless the planet was loaded, dropped or stopped meanwhile. */
-  private adopt(head: PlanetHead, json: string | null, now: number): void {
+  private async adopt(head: PlanetHead, json: string | null, now: number): Promise<void> {
     if (this.stopped || this.loaded.has(head.id)) return;
-    const planet = this.store.planet(head.id);
-    if (!planet) return; // deleted while it was caught up
+    const planet = await this.store.planet(head.id);
+    if (!planet || this.stopped || this.loaded.has(head.id)) return; // deleted, or read meanwhile
     const world = json === null ? null : this.engine.load(json, planet);
-    this.hold(head, world ?? this.storedWorld(head, now), now, world ? json : null);
+    if (world) await this.hold(head, world, now, json);
+    else await this.heldOf(head, now);
     // Its god left while it was caught up: the caught-up world is stored, and not held.
-    if (!this.hub().isOnline(head.ownerId)) this.letGo(head.id);
+    if (!this.hub().isOnline(head.ownerId)) await this.letGo(head.id);
   }
 
-  private hold(head: PlanetHead, world: W, now: number, json: string | null = null): W {
+  private async hold(
+    head: PlanetHead,
+    world: W,
+    now: number,
+    json: string | null = null,
+  ): Promise<Loaded<W>> {
     const planet: PlanetHead = {
       id: head.id,
       ownerId: head.ownerId,
@@ -310,13 +375,17 @@ export class WorldHost<W> {
       journalled: 0,
       unsaved: false,
       releasing: false,
+      turns: new Turns(),
     };
     this.loaded.set(planet.id, held);
-    this.trySave(held, now, json ?? undefined);
     // Worlds loaded together (a restart, a crowd arriving) have their later saves spread over
     // the save interval instead of all falling on one tick.
-    held.saveDue += (planet.id % SAVE_SLOTS) * TICK_MS - SAVE_MS / 2;
-    return world;
+    const spread = (planet.id % SAVE_SLOTS) * TICK_MS - SAVE_MS / 2;
+    await held.turns.run(async () => {
+      await this.trySave(held, now, json ?? undefined);
+      held.saveDue += spread;
+    });
+    return held;
   }
 
   /** Advances a held world live, keeping the step for the journal. */
@@ -331,32 +400,39 @@ export class WorldHost<W> {
     if (last === undefined || now > last) held.trail.push(now);
   }
 
-  planetMessage(playerId: number, now: number, since?: number): OutboundMessage | null {
-    const planets = this.store.planetHeadsOf(playerId);
+  async planetMessage(
+    playerId: number,
+    now: number,
+    since?: number,
+  ): Promise<OutboundMessage | null> {
+    const planets = await this.store.planetHeadsOf(playerId);
     const home = this.chooser(playerId, planets);
     if (!home) return null;
-    const world = this.world(home, now);
-    // One projection per push: the empire record reads its home facts from the same record.
-    const planet = this.engine.planetRecord(world, now);
-    const message: OutboundMessage = {
-      type: 'planet',
-      planet,
-      empire: this.engine.empireRecord(world, planets, now, planet),
-    };
-    if (since !== undefined) {
-      const away = this.engine.awayRecord(world, since, now);
-      if (away) message['away'] = away;
-    }
-    return message;
+    // In the world's turn: what is projected has been stored (an intent's write is not pending).
+    return this.inTurn(home, now, (held) => {
+      const world = held.world;
+      // One projection per push: the empire record reads its home facts from the same record.
+      const planet = this.engine.planetRecord(world, now);
+      const message: OutboundMessage = {
+        type: 'planet',
+        planet,
+        empire: this.engine.empireRecord(world, planets, now, planet),
+      };
+      if (since !== undefined) {
+        const away = this.engine.awayRecord(world, since, now);
+        if (away) message['away'] = away;
+      }
+      return message;
+    });
   }
 
-  pushPlanet(playerId: number): void {
+  async pushPlanet(playerId: number): Promise<void> {
     // A world still being caught up is pushed when it arrives, not read here on the loop.
-    const home = this.loading.size > 0 ? this.homeOf(playerId) : null;
+    const home = this.loading.size > 0 ? await this.homeOf(playerId) : null;
     if (home && this.loading.has(home.id)) return;
     let message: OutboundMessage | null;
     try {
-      message = this.planetMessage(playerId, this.now());
+      message = await this.planetMessage(playerId, this.now());
     } catch (error) {
       // A resting world has nothing to push; its god was told at the welcome.
       if (error instanceof WorldResting) return;
@@ -365,13 +441,20 @@ export class WorldHost<W> {
     if (message) this.hub().sendTo(playerId, message);
   }
 
-  onWelcome(ctx: SessionContext, lastSeen: number | null): void {
-    const home = this.homeOf(ctx.playerId);
+  /** The same, for callers that do not wait: a failure is logged. */
+  pushPlanetSoon(playerId: number): void {
+    this.pushPlanet(playerId).catch((error: unknown) => {
+      log().error({ playerId }, `a planet could not be pushed: ${errorText(error)}`);
+    });
+  }
+
+  async onWelcome(ctx: SessionContext, lastSeen: number | null): Promise<void> {
+    const home = await this.homeOf(ctx.playerId);
     const pending = home ? this.whenHeld(home, ctx.now) : null;
-    const welcome = (now: number): void => {
+    const welcome = async (now: number): Promise<void> => {
       let message: OutboundMessage | null;
       try {
-        message = this.planetMessage(ctx.playerId, now, lastSeen ?? undefined);
+        message = await this.planetMessage(ctx.playerId, now, lastSeen ?? undefined);
       } catch (error) {
         if (!(error instanceof WorldResting)) throw error;
         ctx.reply({ type: 'notice', kind: 'world-resting', text: WORLD_RESTING_TEXT });
@@ -379,16 +462,18 @@ export class WorldHost<W> {
       }
       if (message) ctx.reply(message);
     };
-    if (pending) this.later(ctx, pending, () => welcome(this.now()));
-    else welcome(ctx.now);
+    // The session's other messages need not wait for a catch-up: this answers when it is done
+    // (and never rejects); the god's world messages queue behind it by themselves.
+    if (pending) void this.later(ctx, pending, () => welcome(this.now()));
+    else await welcome(ctx.now);
   }
 
   /** Runs `work` now, or after the player's world has been caught up when that is under way. */
-  private afterCatchUp(ctx: SessionContext, work: () => void): void {
-    const home = this.loading.size > 0 ? this.homeOf(ctx.playerId) : null;
+  private async afterCatchUp(ctx: SessionContext, work: () => Promise<void>): Promise<void> {
+    const home = this.loading.size > 0 ? await this.homeOf(ctx.playerId) : null;
     const pending = home ? this.loading.get(home.id) : undefined;
-    if (pending) this.later(ctx, pending, work);
-    else work();
+    if (pending) await this.later(ctx, pending, work);
+    else await work();
   }
 
   /**
@@ -396,77 +481,88 @@ export class WorldHost<W> {
    * answered: their intent is dropped with their session). A failure is answered as the
    * sessions answer one that happens at once.
    */
-  private later(ctx: SessionContext, pending: Promise<void>, work: () => void): void {
-    void pending
-      .then(() => {
-        if (this.hub().isOnline(ctx.playerId)) work();
-      })
-      .catch((error: unknown) => {
-        if (error instanceof WorldResting) {
-          ctx.reject(error.playerReason);
-        } else if (isStorageFault(error)) {
-          this.health.fault(error, 'a message after a catch-up');
-          ctx.reject(STORAGE_FAULT_REASON);
-        } else {
-          log().error(
-            { playerId: ctx.playerId },
-            `a message could not be handled: ${errorText(error)}`,
-          );
-          ctx.reject(FAILED_REASON);
-        }
-      });
+  private async later(
+    ctx: SessionContext,
+    pending: Promise<void>,
+    work: () => Promise<void>,
+  ): Promise<void> {
+    try {
+      await pending;
+      if (this.hub().isOnline(ctx.playerId)) await work();
+    } catch (error) {
+      if (error instanceof WorldResting) {
+        ctx.reject(error.playerReason);
+      } else if (isStorageFault(error)) {
+        this.health.fault(error, 'a message after a catch-up');
+        ctx.reject(STORAGE_FAULT_REASON);
+      } else {
+        log().error(
+          { playerId: ctx.playerId },
+          `a message could not be handled: ${errorText(error)}`,
+        );
+        ctx.reject(FAILED_REASON);
+      }
+    }
   }
 
   handlers(): Handlers {
-    const intents: Record<string, (ctx: SessionContext, message: WorldIntent) => void> = {};
+    const intents: Record<string, (ctx: SessionContext, message: WorldIntent) => Promise<void>> =
+      {};
     for (const type of this.engine.intents) {
       intents[type] = (ctx, message) => this.applyIntent(ctx, message);
     }
-    const table: Handlers = {
+    const table: Record<string, (ctx: SessionContext, message: never) => Promise<void>> = {
       ...intents,
-      'hab-profile': (ctx, message) => {
-        const home = this.homeOf(ctx.playerId);
+      'hab-profile': async (ctx, message: ClientMessageOf<'hab-profile'>) => {
+        const home = await this.homeOf(ctx.playerId);
         const profile = home
-          ? this.engine.habProfile(this.world(home, ctx.now), message.hab, ctx.now)
+          ? await this.inTurn(home, ctx.now, (held) =>
+              this.engine.habProfile(held.world, message.hab, ctx.now),
+            )
           : null;
         if (profile) ctx.reply({ type: 'hab-profile', profile });
         else ctx.reject('That Hab is not on your planet.');
       },
-      history: (ctx) => {
-        const home = this.homeOf(ctx.playerId);
+      history: async (ctx) => {
+        const home = await this.homeOf(ctx.playerId);
         if (!home) {
           ctx.reject('You have no planet yet.');
           return;
         }
-        ctx.reply({
-          type: 'history',
-          history: this.engine.history(this.world(home, ctx.now), ctx.now),
-        });
+        const history = await this.inTurn(home, ctx.now, (held) =>
+          this.engine.history(held.world, ctx.now),
+        );
+        ctx.reply({ type: 'history', history });
       },
     };
-    // A god's intents queue behind their world's catch-up, in the order they came; nobody
-    // else's wait for it.
-    const queued: Record<string, (ctx: SessionContext, message: never) => void> = {};
-    for (const [type, handle] of Object.entries(table) as [
-      string,
-      (ctx: SessionContext, message: never) => void,
-    ][]) {
-      queued[type] = (ctx, message) => this.afterCatchUp(ctx, () => handle(ctx, message));
+    // A god's intents queue behind their world's catch-up, in the order they came, and each
+    // waits for the one before it to be stored and answered; nobody else's wait for them.
+    const queued: Record<string, (ctx: SessionContext, message: never) => Promise<void>> = {};
+    for (const [type, handle] of Object.entries(table)) {
+      queued[type] = (ctx, message) =>
+        this.players.run(ctx.playerId, () => this.afterCatchUp(ctx, () => handle(ctx, message)));
     }
-    return queued;
+    return queued as Handlers;
   }
 
-  private applyIntent(ctx: SessionContext, message: WorldIntent): void {
-    const home = this.homeOf(ctx.playerId);
+  private async applyIntent(ctx: SessionContext, message: WorldIntent): Promise<void> {
+    const home = await this.homeOf(ctx.playerId);
     if (!home) {
       ctx.reject('You have no planet yet.');
       return;
     }
-    const world = this.world(home, ctx.now);
-    const held = this.loaded.get(home.id);
-    if (!held) throw new Error('a loaded world is not held');
-    // The journal entry replays exactly this: the steps since the last entry, then this one.
-    const steps = held.trail;
+    const applied = await this.inTurn(home, ctx.now, (held) => this.applyHeld(held, ctx, message));
+    // Answered once the world's turn is over: the push takes the turn itself.
+    if (applied) await this.pushPlanet(ctx.playerId);
+  }
+
+  /** Applies an intent to a held world in its turn and stores it; false when it was refused. */
+  private async applyHeld(
+    held: Loaded<W>,
+    ctx: SessionContext,
+    message: WorldIntent,
+  ): Promise<boolean> {
+    const world = held.world;
     // While whole writes fail the store may hold a snapshot from long ago (a catch-up of a day
     // not yet stored): the world is kept as it was before the intent, so that undoing it does
     // not replay all that on the loop.
@@ -476,14 +572,16 @@ export class WorldHost<W> {
     if (!result.ok) {
       this.noteStep(held, ctx.now);
       ctx.reject(result.reason);
-      return;
+      return false;
     }
-    // Durable before the answer goes out: the push below is the god's acknowledgement.
+    // The journal entry replays exactly this: the steps since the last entry, then this one.
+    const steps = held.trail;
+    // Durable before the answer goes out: the push after this is the god's acknowledgement.
     try {
       const journal = this.journal;
       if (journal && !held.unsaved) {
-        this.health.write('journalling an intent', () =>
-          journal.append(home.id, {
+        await this.health.writing('journalling an intent', () =>
+          journal.append(held.planet.id, {
             at: ctx.now,
             playerId: ctx.playerId,
             steps,
@@ -494,42 +592,57 @@ export class WorldHost<W> {
         held.trail = [];
         held.journalled += 1;
         // The journal holds the intent: a snapshot that fails here is only tried again later.
-        if (held.journalled >= SAVE_INTENTS) this.trySave(held, ctx.now);
+        if (held.journalled >= SAVE_INTENTS) await this.trySave(held, ctx.now);
       } else {
-        this.write(held, ctx.now, this.engine.save(world));
+        await this.write(held, ctx.now, this.engine.save(world));
       }
     } catch (error) {
       if (!isStorageFault(error)) throw error;
       // Not stored, so not done: the world goes back to how it was, or to what the store holds.
       const undone = before === null ? null : this.engine.load(before, held.planet);
-      if (undone === null) this.undo(held, ctx.now);
+      if (undone === null) await this.undo(held, ctx.now);
       else held.world = undone;
       ctx.reject(STORAGE_FAULT_REASON);
-      return;
+      return false;
     }
-    this.pushPlanet(ctx.playerId);
+    return true;
   }
 
   /**
-   * Writes a held world whole; its journal entries are then covered and go. When the store
-   * cannot write, the world goes back to what is stored (the change is not done) and the
-   * storage fault is thrown for the caller to refuse what it was doing.
+   * Runs `change` on a planet's world in its turn (held, or read from the store and held), then
+   * writes the world whole, so the snapshot and the journal stay one. When the store cannot
+   * write, the world goes back to what is stored (the change is not done) and the storage
+   * fault is thrown for the caller to refuse what it was doing.
    */
-  save(planetId: number, now: number): void {
-    const held = this.loaded.get(planetId);
-    if (!held) return;
-    try {
-      this.write(held, now, this.engine.save(held.world));
-    } catch (error) {
-      if (isStorageFault(error)) this.undo(held, now);
-      throw error;
-    }
+  async changeWorld<T>(
+    head: PlanetHead,
+    now: number,
+    change: (world: W) => T,
+    /** Rows written in the world's own transaction, told what the change gave. */
+    alsoStore?: (tx: StoreTx, done: T) => Promise<void>,
+  ): Promise<T> {
+    return this.inTurn(head, now, async (held) => {
+      this.engine.advance(held.world, now, 'live');
+      const done = change(held.world);
+      try {
+        await this.write(
+          held,
+          now,
+          this.engine.save(held.world),
+          alsoStore && ((tx) => alsoStore(tx, done)),
+        );
+      } catch (error) {
+        if (isStorageFault(error)) await this.undo(held, now);
+        throw error;
+      }
+      return done;
+    });
   }
 
-  /** Writes a held world whole; false when the store could not (it is tried again later). */
-  private trySave(held: Loaded<W>, now: number, json?: string): boolean {
+  /** Writes a held world whole (in its turn); false when the store could not (tried later). */
+  private async trySave(held: Loaded<W>, now: number, json?: string): Promise<boolean> {
     try {
-      this.write(held, now, json ?? this.engine.save(held.world));
+      await this.write(held, now, json ?? this.engine.save(held.world));
       return true;
     } catch (error) {
       if (!isStorageFault(error)) throw error;
@@ -538,11 +651,18 @@ export class WorldHost<W> {
     }
   }
 
-  private write(held: Loaded<W>, now: number, json: string): void {
-    this.health.write('saving a world', () =>
-      this.store.transaction(() => {
-        this.store.saveWorld(held.planet.id, json, now);
-        this.journal?.clear(held.planet.id);
+  private async write(
+    held: Loaded<W>,
+    now: number,
+    json: string,
+    alsoStore?: (tx: StoreTx) => Promise<void>,
+  ): Promise<void> {
+    const journal = this.journal !== undefined;
+    await this.health.writing('saving a world', () =>
+      this.store.transaction(async (tx) => {
+        await tx.saveWorld(held.planet.id, json, now);
+        if (journal) await tx.journal.clear(held.planet.id);
+        if (alsoStore) await alsoStore(tx);
       }),
     );
     held.trail = [];
@@ -555,40 +675,40 @@ export class WorldHost<W> {
    * Puts back the world the store holds (its snapshot and journal, caught up to `now`) after a
    * change that could not be stored. It is written whole before any journal row follows it.
    */
-  private undo(held: Loaded<W>, now: number): void {
+  private async undo(held: Loaded<W>, now: number): Promise<void> {
     try {
-      held.world = this.storedWorld(held.planet, now);
+      held.world = await this.storedWorld(held.planet, now);
     } catch (error) {
       log().error(
         { planetId: held.planet.id },
         `a world could not be read back after a failed write: ${errorText(error)}`,
       );
       // Nothing better is known than the store: let it be read again on the next use.
-      this.loaded.delete(held.planet.id);
+      if (this.loaded.get(held.planet.id) === held) this.loaded.delete(held.planet.id);
       return;
     }
     held.trail = [];
     held.unsaved = true;
   }
 
-  /** Saves a held world and lets it go; one that cannot be saved stays until it is. */
-  private letGo(planetId: number): void {
+  /** Saves a held world and lets it go (in its turn); one that cannot be saved stays. */
+  private async letGo(planetId: number, advance = false): Promise<void> {
     const held = this.loaded.get(planetId);
     if (!held) return;
-    if (this.trySave(held, this.now())) this.loaded.delete(planetId);
-    else held.releasing = true;
+    await held.turns.run(async () => {
+      if (this.loaded.get(planetId) !== held) return;
+      const now = this.now();
+      if (advance) this.advanceHeld(held, now);
+      if (await this.trySave(held, now)) this.loaded.delete(planetId);
+      else held.releasing = true;
+    });
   }
 
   /** Saves and lets go of a player's worlds once nobody watches them. */
-  release(playerId: number): void {
-    const now = this.now();
-    for (const [id, held] of this.loaded) {
-      if (held.planet.ownerId !== playerId) continue;
-      this.advanceHeld(held, now);
-      // A world that cannot be saved now stays in memory until it is.
-      if (this.trySave(held, now)) this.loaded.delete(id);
-      else held.releasing = true;
-    }
+  async release(playerId: number): Promise<void> {
+    const own = [...this.loaded.values()].filter((held) => held.planet.ownerId === playerId);
+    // A world that cannot be saved now stays in memory until it is.
+    await Promise.all(own.map((held) => this.letGo(held.planet.id, true)));
   }
 
   /** Drops a deleted player's worlds without saving them. */
@@ -612,27 +732,19 @@ export class WorldHost<W> {
     // told the round's busy time, without the other work between its slices.
     const worlds = [...this.loaded.values()];
     const tickTime = this.roundTimer(worlds.length, (ms) => this.timings?.tick(ms));
-    this.rounds.start(worlds, (held) =>
+    this.rounds.start(worlds, (held) => {
+      if (this.loaded.get(held.planet.id) !== held) return tickTime(() => undefined);
+      // A world busy with an intent's write is advanced by its next step instead.
+      if (!held.turns.idle()) return tickTime(() => undefined);
+      let save: Promise<void> | null = null;
       tickTime(() => {
-        if (this.loaded.get(held.planet.id) !== held) return; // let go meanwhile
-        try {
-          this.advanceHeld(held, now);
-          // A world the store could not write is tried again on every tick.
-          if (held.unsaved || now >= held.saveDue) {
-            const saved = this.trySave(held, now);
-            if (saved && held.releasing) {
-              held.releasing = false;
-              if (!this.hub().isOnline(held.planet.ownerId)) this.loaded.delete(held.planet.id);
-            }
-          }
-        } catch (error) {
-          log().error(
-            { planetId: held.planet.id },
-            `a world could not advance: ${errorText(error)}`,
-          );
-        }
-      }),
-    );
+        this.advanceHeld(held, now);
+        // A world the store could not write is tried again on every tick.
+        if (held.unsaved || now >= held.saveDue)
+          save = held.turns.run(() => this.dueSave(held, now));
+      });
+      return save ?? undefined;
+    });
     // Each tick pushes to one slot of the players, so every player still gets a snapshot once
     // per interval but no single tick projects everyone's planet.
     const slot = this.round % PUSH_SLOTS;
@@ -640,20 +752,46 @@ export class WorldHost<W> {
       .onlinePlayers()
       .filter((playerId) => playerId % PUSH_SLOTS === slot);
     const pushTime = this.roundTimer(due.length, (ms) => this.timings?.snapshotRound(ms));
-    this.pushRounds.start(due, (playerId) => pushTime(() => this.pushPlanet(playerId)));
+    this.pushRounds.start(due, (playerId) => {
+      const began = performance.now();
+      return this.pushPlanet(playerId)
+        .catch((error: unknown) => {
+          log().error({ playerId }, `a planet could not be pushed: ${errorText(error)}`);
+        })
+        .finally(() => pushTime(() => undefined, performance.now() - began));
+    });
+  }
+
+  /** A tick's save of a world, in its turn; a world let go by its god goes once it is saved. */
+  private async dueSave(held: Loaded<W>, now: number): Promise<void> {
+    try {
+      const saved = await this.trySave(held, now);
+      if (saved && held.releasing) {
+        held.releasing = false;
+        if (!this.hub().isOnline(held.planet.ownerId) && this.loaded.get(held.planet.id) === held)
+          this.loaded.delete(held.planet.id);
+      }
+    } catch (error) {
+      log().error({ planetId: held.planet.id }, `a world could not advance: ${errorText(error)}`);
+    }
   }
 
   /** Sums the time of a round's items and reports it once the last has run. */
-  private roundTimer(items: number, report: (ms: number) => void): (work: () => void) => void {
+  private roundTimer(
+    items: number,
+    report: (ms: number) => void,
+  ): (work: () => void, extraMs?: number) => void {
     let left = items;
     let busy = 0;
     if (left === 0) report(0);
-    return (work) => {
+    return (work, extraMs = 0) => {
       const began = performance.now();
       try {
         work();
+      } catch (error) {
+        log().error(`a world could not advance: ${errorText(error)}`);
       } finally {
-        busy += performance.now() - began;
+        busy += performance.now() - began + extraMs;
         left -= 1;
         if (left === 0) report(busy);
       }
@@ -665,18 +803,30 @@ export class WorldHost<W> {
     for (const t of this.timers) t.unref();
   }
 
-  /** Saves every loaded world and stops the clocks; worlds still being caught up are dropped. */
-  stop(): void {
+  /**
+   * Saves every loaded world and stops the clocks; worlds still being caught up are dropped.
+   * Resolves once every save has been tried (each after the world's pending write).
+   */
+  async stop(): Promise<void> {
     this.stopped = true;
     this.rounds.stop();
     this.pushRounds.stop();
     for (const t of this.timers) clearInterval(t);
     this.timers = [];
+    await Promise.all([this.rounds.whenDone(), this.pushRounds.whenDone()]);
     const now = this.now();
-    for (const [id, held] of this.loaded) {
-      if (!this.trySave(held, now))
-        log().error({ planetId: id }, `world ${id} could not be saved on stopping`);
-    }
+    const all = [...this.loaded];
+    await Promise.all(
+      all.map(([id, held]) =>
+        held.turns.run(async () => {
+          const saved = await this.trySave(held, now).catch((error: unknown) => {
+            log().error({ planetId: id }, `world ${id}: ${errorText(error)}`);
+            return false;
+          });
+          if (!saved) log().error({ planetId: id }, `world ${id} could not be saved on stopping`);
+        }),
+      ),
+    );
     this.loaded.clear();
   }
 }

@@ -39,19 +39,19 @@ export function chatRecord(line: ChatLine): WireChatMessage {
 }
 
 /** Friendly stances received, less wary ones, plus recent blessings given. */
-export function reputations(
+export async function reputations(
   galaxy: GalaxyRows,
   gods: readonly God[],
   galaxyId: number,
   now: number,
-): Map<number, number> {
+): Promise<Map<number, number>> {
   const rep = new Map<number, number>(gods.map((g) => [g.playerId, 0]));
-  for (const s of galaxy.stancesIn(galaxyId)) {
+  for (const s of await galaxy.stancesIn(galaxyId)) {
     const delta = s.stance === 'friendly' ? 1 : s.stance === 'wary' ? -1 : 0;
     rep.set(s.toId, (rep.get(s.toId) ?? 0) + delta);
   }
   for (const g of gods) {
-    const given = galaxy.blessingsGivenSince(g.playerId, now - REPUTATION_WINDOW_MS);
+    const given = await galaxy.blessingsGivenSince(g.playerId, now - REPUTATION_WINDOW_MS);
     rep.set(g.playerId, (rep.get(g.playerId) ?? 0) + given);
   }
   return rep;
@@ -68,27 +68,26 @@ function board(
     .slice(0, BOARD_SIZE);
 }
 
-export function galaxyRecord(
+export async function galaxyRecord(
   galaxy: GalaxyRows,
   worlds: WorldAccess,
   me: God,
   now: number,
   wonders?: PactWonders,
-): WireGalaxy {
-  const gods = galaxy.godsIn(me.galaxyId);
-  const facts = new Map<number, WorldFacts | null>(
-    gods.map((g) => [g.playerId, worlds.facts(g.playerId, now)]),
-  );
-  const blocked = galaxy.blockedBy(me.playerId);
+): Promise<WireGalaxy> {
+  const gods = await galaxy.godsIn(me.galaxyId);
+  const facts = new Map<number, WorldFacts | null>();
+  for (const g of gods) facts.set(g.playerId, await worlds.facts(g.playerId, now));
+  const blocked = await galaxy.blockedBy(me.playerId);
   const mine = new Map<number, string>();
   const theirs = new Map<number, string>();
-  for (const s of galaxy.stancesAround(me.playerId)) {
+  for (const s of await galaxy.stancesAround(me.playerId)) {
     if (s.fromId === me.playerId) mine.set(s.toId, s.stance);
     else theirs.set(s.fromId, s.stance);
   }
-  const pacts = galaxy.pactsOf(me.playerId);
+  const pacts = await galaxy.pactsOf(me.playerId);
   const allies = new Set(pacts.map((p) => p.other));
-  const rep = reputations(galaxy, gods, me.galaxyId, now);
+  const rep = await reputations(galaxy, gods, me.galaxyId, now);
   const byId = new Map(gods.map((g) => [g.playerId, g]));
 
   const neighbours: WireNeighbour[] = gods
@@ -125,14 +124,12 @@ export function galaxyRecord(
     })
     .sort((a, b) => a.distance - b.distance || a.id - b.id);
 
-  const chat = galaxy
-    .latestLines(me.galaxyId, CHAT_LOOKBACK)
+  const chat = (await galaxy.latestLines(me.galaxyId, CHAT_LOOKBACK))
     .filter((l) => l.authorId === null || !blocked.has(l.authorId))
     .slice(-CHAT_SHOWN)
     .map(chatRecord);
 
-  const offers = galaxy
-    .offers(me.galaxyId, now)
+  const offers = (await galaxy.offers(me.galaxyId, now))
     .filter((o) => o.toId === null || o.toId === me.playerId || o.fromId === me.playerId)
     .filter((o) => !blocked.has(o.fromId))
     .map((o) => ({
@@ -157,7 +154,17 @@ export function galaxyRecord(
     travelMs: Math.round(distance(me, w) * TRAVEL_MS_PER_LY),
   }));
 
-  const event = galaxy.openEvent(me.galaxyId);
+  const event = await galaxy.openEvent(me.galaxyId);
+  const pactRecords = [];
+  for (const p of pacts) {
+    const wonder = await wonders?.current(me.playerId, p.other);
+    pactRecords.push({
+      player: p.other,
+      name: godName(byId.get(p.other) ?? { name: '', planetName: '' }),
+      formedAt: p.formedAt,
+      ...(wonder ? { wonder } : {}),
+    });
+  }
   const record: WireGalaxy = {
     me: {
       id: me.playerId,
@@ -180,15 +187,7 @@ export function galaxyRecord(
       reputation: board(gods, (g) => rep.get(g.playerId) ?? 0, Math.floor),
     },
     chat,
-    pacts: pacts.map((p) => {
-      const wonder = wonders?.current(me.playerId, p.other);
-      return {
-        player: p.other,
-        name: godName(byId.get(p.other) ?? { name: '', planetName: '' }),
-        formedAt: p.formedAt,
-        ...(wonder ? { wonder } : {}),
-      };
-    }),
+    pacts: pactRecords,
     pactRequests: [],
     worlds: galaxyWorlds,
   };
@@ -200,7 +199,7 @@ export function galaxyRecord(
       goal: event.goal,
       progress: Math.floor(event.progress),
       endsAt: event.endsAt,
-      mine: galaxy.contribution(event.id, me.playerId),
+      mine: await galaxy.contribution(event.id, me.playerId),
     };
   }
   return record;

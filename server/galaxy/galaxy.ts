@@ -29,7 +29,7 @@ export interface GalaxyDeps {
   random?: () => number;
   now?: () => number;
   /** Whether a moderator banned a god: they cannot chat, bless or be visited. */
-  banned?: (playerId: number) => boolean;
+  banned?: (playerId: number) => boolean | Promise<boolean>;
   /** Unseen this long, a god is dormant (default: fourteen days). */
   dormantMs?: number;
 }
@@ -49,7 +49,7 @@ export class Galaxy {
   private readonly random: () => number;
   readonly dormantMs: number;
   private timer: NodeJS.Timeout | null = null;
-  private readonly tickers: ((now: number) => void)[] = [];
+  private readonly tickers: ((now: number) => void | Promise<void>)[] = [];
 
   constructor(private readonly deps: GalaxyDeps) {
     this.rows = deps.store.galaxy;
@@ -64,14 +64,20 @@ export class Galaxy {
   }
 
   /** The god of a player, placed in a galaxy on first need. */
-  join(playerId: number, now: number, bot = false): God {
-    const known = this.rows.god(playerId);
+  async join(playerId: number, now: number, bot = false): Promise<God> {
+    const known = await this.rows.god(playerId);
     if (known) return known;
-    return this.deps.store.transaction(() => {
+    // Read and placed in one transaction, under the placement lock: two newcomers placed at
+    // once both see the other's god, and a player placed twice at once gets one god.
+    return this.deps.store.transaction(async (tx) => {
+      await tx.galaxy.lockPlacement();
+      const placed = await tx.galaxy.god(playerId);
+      if (placed) return placed;
       const galaxyId =
-        galaxyForNewcomer(this.rows.heads(now - this.dormantMs)) ?? this.rows.addGalaxy(now);
+        galaxyForNewcomer(await tx.galaxy.heads(now - this.dormantMs)) ??
+        (await tx.galaxy.addGalaxy(now));
       // Placed near someone who plays, else near the server's gods, else anyone.
-      const gods = this.rows.godsIn(galaxyId);
+      const gods = await tx.galaxy.godsIn(galaxyId);
       const awake = gods.filter((g) => !this.dormant(g, now));
       const people = awake.filter((g) => !g.bot);
       const spot = placeNear(
@@ -88,77 +94,89 @@ export class Galaxy {
         protectedUntil: now + PROTECTION_MS,
         mutedUntil: 0,
         lastSeen: now,
-        planetName: this.deps.store.planetsOf(playerId)[0]?.name ?? '',
+        planetName: (await tx.planetHeadsOf(playerId))[0]?.name ?? '',
       };
-      this.rows.addGod(god, '');
+      await tx.galaxy.addGod(god, '');
       return god;
     });
   }
 
   /** A god placed directly into a galaxy with a name: the server's own gods. */
-  placeBot(playerId: number, galaxyId: number, name: string, now: number): God {
-    const spot = placeNear(this.rows.godsIn(galaxyId), this.random);
-    const god: God = {
-      playerId,
-      galaxyId,
-      ...spot,
-      bot: true,
-      name,
-      joinedAt: now,
-      protectedUntil: now,
-      mutedUntil: 0,
-      lastSeen: now,
-      planetName: this.deps.store.planetsOf(playerId)[0]?.name ?? '',
-    };
-    this.rows.addGod(god, nameKey(name));
-    return god;
+  async placeBot(playerId: number, galaxyId: number, name: string, now: number): Promise<God> {
+    return this.deps.store.transaction(async (tx) => {
+      await tx.galaxy.lockPlacement();
+      const spot = placeNear(await tx.galaxy.godsIn(galaxyId), this.random);
+      const god: God = {
+        playerId,
+        galaxyId,
+        ...spot,
+        bot: true,
+        name,
+        joinedAt: now,
+        protectedUntil: now,
+        mutedUntil: 0,
+        lastSeen: now,
+        planetName: (await tx.planetHeadsOf(playerId))[0]?.name ?? '',
+      };
+      await tx.galaxy.addGod(god, nameKey(name));
+      return god;
+    });
   }
 
-  record(playerId: number, now: number): OutboundMessage {
+  async record(playerId: number, now: number): Promise<OutboundMessage> {
+    const me = await this.join(playerId, now);
     return {
       type: 'galaxy',
-      ...galaxyRecord(this.rows, this.deps.worlds, this.join(playerId, now), now, this.wonders),
+      ...(await galaxyRecord(this.rows, this.deps.worlds, me, now, this.wonders)),
     };
   }
 
   /** Sends a fresh galaxy record to every open session of a god. */
-  pushRecord(playerId: number, now: number): void {
-    if (this.deps.hub().isOnline(playerId))
-      this.deps.hub().sendTo(playerId, this.record(playerId, now));
+  async pushRecord(playerId: number, now: number): Promise<void> {
+    if (!this.deps.hub().isOnline(playerId)) return;
+    const record = await this.record(playerId, now);
+    this.deps.hub().sendTo(playerId, record);
   }
 
-  notifyGalaxy(galaxyId: number, kind: string, text: string): void {
+  /** The same for callers that do not wait: a failure is logged. */
+  pushRecordSoon(playerId: number, now: number): void {
+    this.pushRecord(playerId, now).catch((error: unknown) => {
+      log().error({ playerId }, `a galaxy record could not be pushed: ${errorText(error)}`);
+    });
+  }
+
+  async notifyGalaxy(galaxyId: number, kind: string, text: string): Promise<void> {
     const hub = this.deps.hub();
-    for (const g of this.rows.godsIn(galaxyId))
+    for (const g of await this.rows.godsIn(galaxyId))
       hub.sendTo(g.playerId, { type: 'notice', kind, text });
   }
 
   /** The other god of an intent: in the sender's galaxy and not the sender. */
-  private neighbourOf(me: God, value: unknown): God | string {
+  private async neighbourOf(me: God, value: unknown): Promise<God | string> {
     const id = wholeId(value);
     if (id === null) return 'Choose a god.';
     if (id === me.playerId) return 'That is you.';
-    const other = this.rows.god(id);
+    const other = await this.rows.god(id);
     if (!other || other.galaxyId !== me.galaxyId) return 'That god is not your neighbour.';
     return other;
   }
 
   // --- chat ------------------------------------------------------------------------------
 
-  chat(me: God, text: unknown, now: number): string | null {
-    if (this.deps.banned?.(me.playerId)) return BANNED_REASON;
+  async chat(me: God, text: unknown, now: number): Promise<string | null> {
+    if (await this.deps.banned?.(me.playerId)) return BANNED_REASON;
     if (now < me.mutedUntil) return 'You are muted in the galaxy chat for now.';
     if (me.name === '') return 'Pick a name to chat.';
     const check = validateChat(text);
     if (!check.ok) return check.reason;
-    const last = this.rows.lastLineAt(me.playerId);
+    const last = await this.rows.lastLineAt(me.playerId);
     if (last !== null && now - last < CHAT_INTERVAL_MS)
       return 'Wait before sending another message.';
-    const line = this.rows.addLine(me.galaxyId, me.playerId, check.text, now);
-    const blockers = this.rows.blockersOf(me.playerId);
+    const line = await this.rows.addLine(me.galaxyId, me.playerId, check.text, now);
+    const blockers = await this.rows.blockersOf(me.playerId);
     const hub = this.deps.hub();
     const message = { type: 'chat' as const, message: chatRecord(line) };
-    for (const g of this.rows.godsIn(me.galaxyId)) {
+    for (const g of await this.rows.godsIn(me.galaxyId)) {
       if (!blockers.has(g.playerId)) hub.sendTo(g.playerId, message);
     }
     return null;
@@ -166,95 +184,105 @@ export class Galaxy {
 
   // --- stances, blocks, reports ------------------------------------------------------------
 
-  setStance(me: God, player: unknown, stance: unknown, now: number): string | God {
+  async setStance(me: God, player: unknown, stance: unknown, now: number): Promise<string | God> {
     if (typeof stance !== 'string' || !(STANCES as readonly string[]).includes(stance)) {
       return 'Choose friendly, neutral or wary.';
     }
     if (me.name === '') return 'Pick a god name before you set stances.';
-    const other = this.neighbourOf(me, player);
+    const other = await this.neighbourOf(me, player);
     if (typeof other === 'string') return other;
-    if (this.rows.eitherBlocked(me.playerId, other.playerId))
+    if (await this.rows.eitherBlocked(me.playerId, other.playerId))
       return 'You have no dealings with that god.';
-    this.deps.store.transaction(() => {
-      this.rows.setStance(me.playerId, other.playerId, stance as Stance, now);
-      this.updatePact(me.playerId, other.playerId, now);
+    await this.deps.store.transaction(async (tx) => {
+      await tx.galaxy.setStance(me.playerId, other.playerId, stance as Stance, now);
+      await updatePact(tx.galaxy, me.playerId, other.playerId, now);
     });
     return other;
-  }
-
-  /** Two gods friendly towards each other are in a pact; the pact ends when either cools. */
-  updatePact(a: number, b: number, now: number): void {
-    const friends =
-      this.rows.stance(a, b) === 'friendly' &&
-      this.rows.stance(b, a) === 'friendly' &&
-      !this.rows.eitherBlocked(a, b);
-    if (friends) this.rows.addPact(a, b, now);
-    else this.rows.dropPact(a, b);
   }
 
   /**
    * Blocks a god the sender can meet: a neighbour. Only the sender is answered; the other god
    * hears of it only when a pact between them ended (their record changed).
    */
-  block(me: God, player: unknown, now: number): string | God | null {
-    const other = this.neighbourOf(me, player);
+  async block(me: God, player: unknown, now: number): Promise<string | God | null> {
+    const other = await this.neighbourOf(me, player);
     if (typeof other === 'string') return other;
-    const hadPact = this.rows.pactsOf(me.playerId).some((p) => p.other === other.playerId);
-    this.deps.store.transaction(() => {
-      this.rows.block(me.playerId, other.playerId, now);
-      this.rows.dropPact(me.playerId, other.playerId);
+    const hadPact = await this.deps.store.transaction(async (tx) => {
+      const had = (await tx.galaxy.pactsOf(me.playerId)).some((p) => p.other === other.playerId);
+      await tx.galaxy.block(me.playerId, other.playerId, now);
+      await tx.galaxy.dropPact(me.playerId, other.playerId);
+      return had;
     });
     return hadPact ? other : null;
   }
 
   /** Lifts a block the sender made; the other god hears only of a pact that formed again. */
-  unblock(me: God, player: unknown, now: number): string | God | null {
+  async unblock(me: God, player: unknown, now: number): Promise<string | God | null> {
     const id = wholeId(player);
     if (id === null) return 'Choose a god.';
-    if (!this.rows.blockedBy(me.playerId).has(id)) return 'You have not blocked that god.';
-    const other = this.rows.god(id);
+    if (!(await this.rows.blockedBy(me.playerId)).has(id)) return 'You have not blocked that god.';
+    const other = await this.rows.god(id);
     if (!other) return 'That god is gone.';
-    this.deps.store.transaction(() => {
-      this.rows.unblock(me.playerId, id);
-      this.updatePact(me.playerId, id, now);
+    const pact = await this.deps.store.transaction(async (tx) => {
+      await tx.galaxy.unblock(me.playerId, id);
+      await updatePact(tx.galaxy, me.playerId, id, now);
+      return (await tx.galaxy.pactsOf(me.playerId)).some((p) => p.other === id);
     });
-    return this.rows.pactsOf(me.playerId).some((p) => p.other === id) ? other : null;
+    return pact ? other : null;
   }
 
-  report(me: God, message: unknown, reason: unknown, now: number): string | null {
+  async report(me: God, message: unknown, reason: unknown, now: number): Promise<string | null> {
     if (typeof reason !== 'string' || !REPORT_REASONS.includes(reason)) return 'Choose a reason.';
     const id = wholeId(message);
-    const line = id === null ? null : this.rows.line(id);
+    const line = id === null ? null : await this.rows.line(id);
     if (!line || line.galaxyId !== me.galaxyId) return 'That message is gone.';
     if (line.authorId === me.playerId) return 'That is your own message.';
-    this.rows.addReport(line, me.playerId, reason, now);
+    await this.rows.addReport(line, me.playerId, reason, now);
     return null;
   }
 
   // --- blessings and the galaxy event ---------------------------------------------------------
 
-  bless(me: God, player: unknown, miracle: unknown, now: number): string | God {
-    if (this.deps.banned?.(me.playerId)) return BANNED_REASON;
+  async bless(me: God, player: unknown, miracle: unknown, now: number): Promise<string | God> {
+    if (await this.deps.banned?.(me.playerId)) return BANNED_REASON;
     if (miracle !== 'rain' && miracle !== 'heal') return 'Choose rain or heal.';
-    const other = this.neighbourOf(me, player);
+    const other = await this.neighbourOf(me, player);
     if (typeof other === 'string') return other;
-    if (this.rows.eitherBlocked(me.playerId, other.playerId))
+    if (await this.rows.eitherBlocked(me.playerId, other.playerId))
       return 'You have no dealings with that god.';
     const worlds = this.deps.worlds;
     if (!worlds.hasEconomy) return 'Blessings cannot cross the void yet.';
-    if (!this.deps.store.planetHeadsOf(other.playerId)[0]) return 'That god has no world to bless.';
+    if (!(await this.deps.store.planetHeadsOf(other.playerId))[0])
+      return 'That god has no world to bless.';
     const cost = GIFT_COSTS[miracle];
-    const refused = this.deps.store.transaction((): string | null => {
-      const paid = worlds.change(me.playerId, now, (ops) => ops.spend('faith', cost));
-      if (!paid) return `Needs ${cost} Faith`;
-      worlds.change(other.playerId, now, (ops) => {
-        ops.receiveGift(miracle, cost, godName(me));
-        return true;
-      });
-      this.rows.addBlessing(me.playerId, other.playerId, miracle, now);
-      return null;
-    });
-    if (refused !== null) return refused;
+    // Two worlds, each stored in its own turn: the Faith is paid first; the gift lands with the
+    // blessing's row, and when it cannot be stored the Faith goes back to the giver.
+    const paid = await worlds.change(me.playerId, now, (ops) => ops.spend('faith', cost));
+    if (!paid) return `Needs ${cost} Faith`;
+    try {
+      await worlds.change(
+        other.playerId,
+        now,
+        (ops) => {
+          ops.receiveGift(miracle, cost, godName(me));
+          return true;
+        },
+        (tx) => tx.galaxy.addBlessing(me.playerId, other.playerId, miracle, now),
+      );
+    } catch (error) {
+      await worlds
+        .change(me.playerId, now, (ops) => {
+          ops.add('faith', cost);
+          return true;
+        })
+        .catch((refund: unknown) => {
+          log().error(
+            { playerId: me.playerId },
+            `a blessing's Faith could not be given back: ${errorText(refund)}`,
+          );
+        });
+      throw error;
+    }
     this.deps.hub().sendTo(other.playerId, {
       type: 'notice',
       kind: 'blessing',
@@ -269,16 +297,19 @@ export class Galaxy {
     return other;
   }
 
-  contribute(me: God, amount: unknown, now: number): string | null {
-    const event = this.rows.openEvent(me.galaxyId);
+  async contribute(me: God, amount: unknown, now: number): Promise<string | null> {
+    const event = await this.rows.openEvent(me.galaxyId);
     if (!event || now >= event.endsAt) return 'There is no galaxy event to give to.';
     if (event.resource !== 'faith') return 'This event does not collect Faith.';
     const worlds = this.deps.worlds;
     if (!worlds.hasEconomy) return 'Faith cannot cross the void yet.';
-    // The check reads the live Faith of the world, inside the same change that spends it.
+    // The check reads the live Faith of the world, inside the same change that spends it; the
+    // gift to the event is stored with the world.
     const out: { reason: string | null; amount: number } = { reason: null, amount: 0 };
-    this.deps.store.transaction(() => {
-      worlds.change(me.playerId, now, (ops) => {
+    await worlds.change(
+      me.playerId,
+      now,
+      (ops) => {
         const check = contributionCheck(amount, ops.stock('faith'), event.goal, event.progress);
         if (!check.ok) {
           out.reason = check.reason;
@@ -290,36 +321,41 @@ export class Galaxy {
         }
         out.amount = check.amount;
         return true;
-      });
-      if (out.amount > 0) this.rows.contribute(event.id, me.playerId, out.amount);
-    });
+      },
+      (tx) => tx.galaxy.contribute(event.id, me.playerId, out.amount),
+    );
     if (out.reason !== null) return out.reason;
-    if (event.progress + out.amount >= event.goal) this.endEvent(event.id, me.galaxyId, true);
+    if (event.progress + out.amount >= event.goal) await this.endEvent(event.id, me.galaxyId, true);
     return null;
   }
 
-  private endEvent(eventId: number, galaxyId: number, averted: boolean): void {
-    const event = this.rows.openEvent(galaxyId);
-    if (!event || event.id !== eventId) return;
-    this.rows.endEvent(eventId, averted ? 'averted' : 'failed');
+  private async endEvent(eventId: number, galaxyId: number, averted: boolean): Promise<void> {
+    const event = await this.deps.store.transaction(async (tx) => {
+      const open = await tx.galaxy.openEvent(galaxyId);
+      if (!open || open.id !== eventId) return null;
+      await tx.galaxy.endEvent(eventId, averted ? 'averted' : 'failed');
+      return open;
+    });
+    if (!event) return;
     const kind = eventKind(event.kind);
-    if (kind) this.notifyGalaxy(galaxyId, 'galaxy-event', averted ? kind.averted : kind.failed);
+    if (kind)
+      await this.notifyGalaxy(galaxyId, 'galaxy-event', averted ? kind.averted : kind.failed);
   }
 
   /** Ends events whose time ran out and starts the next one after the pause. */
-  sweepEvents(now: number): void {
-    for (const galaxyId of this.rows.galaxyIds()) {
-      const open = this.rows.openEvent(galaxyId);
+  async sweepEvents(now: number): Promise<void> {
+    for (const galaxyId of await this.rows.galaxyIds()) {
+      const open = await this.rows.openEvent(galaxyId);
       if (open) {
-        if (now >= open.endsAt) this.endEvent(open.id, galaxyId, open.progress >= open.goal);
+        if (now >= open.endsAt) await this.endEvent(open.id, galaxyId, open.progress >= open.goal);
         continue;
       }
-      const gods = this.rows.godsIn(galaxyId);
+      const gods = await this.rows.godsIn(galaxyId);
       if (gods.every((g) => g.bot)) continue;
-      const last = this.rows.lastEvent(galaxyId);
+      const last = await this.rows.lastEvent(galaxyId);
       if (last && now - last.endsAt < EVENT_GAP_MS) continue;
       const kind = nextKind(last?.kind ?? null);
-      this.rows.addEvent({
+      await this.rows.addEvent({
         galaxyId,
         kind: kind.kind,
         resource: kind.resource,
@@ -327,36 +363,45 @@ export class Galaxy {
         startedAt: now,
         endsAt: now + kind.durationMs,
       });
-      this.notifyGalaxy(galaxyId, 'galaxy-event', kind.starts);
+      await this.notifyGalaxy(galaxyId, 'galaxy-event', kind.starts);
     }
   }
 
   // --- names and visits ----------------------------------------------------------------------
 
-  setName(me: God, name: unknown): string | null {
+  async setName(me: God, name: unknown): Promise<string | null> {
     const check = validateName(name);
     if (!check.ok) return check.reason;
     const key = nameKey(check.text);
-    const owner = this.rows.nameOwner(me.galaxyId, key);
-    if (owner !== null && owner !== me.playerId)
-      return 'A god nearby already has a name like that.';
-    this.rows.setName(me.playerId, check.text, key);
-    return null;
+    // Checked and taken in one transaction, so two gods cannot take one name at once.
+    return this.deps.store.transaction(async (tx) => {
+      const owner = await tx.galaxy.nameOwner(me.galaxyId, key);
+      if (owner !== null && owner !== me.playerId)
+        return 'A god nearby already has a name like that.';
+      await tx.galaxy.setName(me.playerId, check.text, key);
+      return null;
+    });
   }
 
-  visit(me: God, player: unknown, planet: unknown, now: number): string | OutboundMessage {
-    const other = this.neighbourOf(me, player);
+  async visit(
+    me: God,
+    player: unknown,
+    planet: unknown,
+    now: number,
+  ): Promise<string | OutboundMessage> {
+    const other = await this.neighbourOf(me, player);
     if (typeof other === 'string') return other;
-    if (this.rows.eitherBlocked(me.playerId, other.playerId)) return 'You cannot visit that god.';
-    if (this.deps.banned?.(other.playerId)) return 'That world cannot be visited.';
-    if (this.rows.stance(other.playerId, me.playerId) === 'wary') {
+    if (await this.rows.eitherBlocked(me.playerId, other.playerId))
+      return 'You cannot visit that god.';
+    if (await this.deps.banned?.(other.playerId)) return 'That world cannot be visited.';
+    if ((await this.rows.stance(other.playerId, me.playerId)) === 'wary') {
       return `${godName(other)} keeps visitors away.`;
     }
-    const planets = this.deps.store.planetHeadsOf(other.playerId);
+    const planets = await this.deps.store.planetHeadsOf(other.playerId);
     const wanted = planet === undefined ? planets[0]?.id : wholeId(planet);
     const shown = planets.find((p) => p.id === wanted);
     if (!shown) return 'That world is not theirs.';
-    const record = this.deps.worlds.planetRecord(shown, now);
+    const record = await this.deps.worlds.planetRecord(shown, now);
     if (!record) return 'That world cannot be seen right now.';
     return {
       type: 'visit',
@@ -370,11 +415,12 @@ export class Galaxy {
   // --- the galaxy's clock ---------------------------------------------------------------------
 
   /** Adds work to the galaxy's clock (the server's own gods act on it). */
-  onTick(work: (now: number) => void): void {
+  onTick(work: (now: number) => void | Promise<void>): void {
     this.tickers.push(work);
   }
 
-  tick(now: number): void {
+  /** One turn of the galaxy's clock; each piece is awaited before the next. */
+  async tick(now: number): Promise<void> {
     for (const work of [
       (t: number) => this.sweepEvents(t),
       (t: number) => this.rows.dropExpiredOffers(t),
@@ -382,7 +428,7 @@ export class Galaxy {
       ...this.tickers,
     ]) {
       try {
-        work(now);
+        await work(now);
       } catch (error) {
         log().error(`the galaxy clock stumbled: ${errorText(error)}`);
       }
@@ -390,74 +436,106 @@ export class Galaxy {
   }
 
   /** The Habs of gods in a pact give towards their joint wonder; both hear when it stands. */
-  buildWonders(now: number): void {
-    this.wonders.build(this.deps.worlds, now, (a, b, wonder) => {
+  buildWonders(now: number): Promise<void> {
+    return this.wonders.build(this.deps.worlds, now, async (a, b, wonder) => {
       for (const [me, other] of [
         [a, b],
         [b, a],
       ] as const) {
-        const found = this.rows.god(other);
+        const found = await this.rows.god(other);
         const partner = found ? godName(found) : NAMELESS_GOD;
         this.deps.hub().sendTo(me, {
           type: 'notice',
           kind: 'wonder',
           text: `The ${wonder.name} stands, raised with ${partner}.`,
         });
-        this.pushRecord(me, now);
+        await this.pushRecord(me, now);
       }
     });
   }
 
+  /** The clock's turn under way, if any: a tick never starts while the last one runs. */
+  private ticking: Promise<void> | null = null;
+
   start(everyMs = GALAXY_TICK_MS): void {
     this.stop();
     const now = this.deps.now ?? Date.now;
-    this.timer = setInterval(() => this.tick(now()), everyMs);
+    this.timer = setInterval(() => {
+      if (this.ticking) return;
+      this.ticking = this.tick(now()).finally(() => {
+        this.ticking = null;
+      });
+    }, everyMs);
     this.timer.unref();
   }
 
-  stop(): void {
+  /** Stops the clock; resolves once a tick under way has ended. */
+  async stop(): Promise<void> {
     if (this.timer) clearInterval(this.timer);
     this.timer = null;
+    await this.ticking;
   }
 
   // --- the handler table ---------------------------------------------------------------------
 
   handlers(): Handlers {
-    const me = (ctx: SessionContext): God => this.join(ctx.playerId, ctx.now);
-    const answer = (ctx: SessionContext, outcome: string | null | God): void => {
-      if (typeof outcome === 'string') {
-        ctx.reject(outcome);
+    const me = (ctx: SessionContext): Promise<God> => this.join(ctx.playerId, ctx.now);
+    const answer = async (
+      ctx: SessionContext,
+      outcome: Promise<string | null | God>,
+    ): Promise<void> => {
+      const done = await outcome;
+      if (typeof done === 'string') {
+        ctx.reject(done);
         return;
       }
-      ctx.reply(this.record(ctx.playerId, ctx.now));
-      if (outcome !== null) this.pushRecord(outcome.playerId, ctx.now);
+      ctx.reply(await this.record(ctx.playerId, ctx.now));
+      if (done !== null) await this.pushRecord(done.playerId, ctx.now);
     };
     return {
-      galaxy: (ctx) => ctx.reply(this.record(ctx.playerId, ctx.now)),
-      'set-name': (ctx, m) => {
-        const god = me(ctx);
+      galaxy: async (ctx) => ctx.reply(await this.record(ctx.playerId, ctx.now)),
+      'set-name': async (ctx, m) => {
+        const god = await me(ctx);
         const refused = this.setName(god, m.name);
-        answer(ctx, refused);
-        if (refused !== null) return;
+        await answer(ctx, refused);
+        if ((await refused) !== null) return;
         // Open Galaxy sheets nearby show the new name at once, as the chat already does.
-        for (const other of this.rows.godsIn(god.galaxyId))
-          if (other.playerId !== god.playerId) this.pushRecord(other.playerId, ctx.now);
+        for (const other of await this.rows.godsIn(god.galaxyId))
+          if (other.playerId !== god.playerId) await this.pushRecord(other.playerId, ctx.now);
       },
-      'set-stance': (ctx, m) => answer(ctx, this.setStance(me(ctx), m.player, m.stance, ctx.now)),
-      bless: (ctx, m) => answer(ctx, this.bless(me(ctx), m.player, m.miracle, ctx.now)),
-      block: (ctx, m) => answer(ctx, this.block(me(ctx), m.player, ctx.now)),
-      unblock: (ctx, m) => answer(ctx, this.unblock(me(ctx), m.player, ctx.now)),
-      report: (ctx, m) => answer(ctx, this.report(me(ctx), m.message, m.reason, ctx.now)),
-      chat: (ctx, m) => {
-        const refused = this.chat(me(ctx), m.text, ctx.now);
+      'set-stance': async (ctx, m) =>
+        answer(ctx, this.setStance(await me(ctx), m.player, m.stance, ctx.now)),
+      bless: async (ctx, m) => answer(ctx, this.bless(await me(ctx), m.player, m.miracle, ctx.now)),
+      block: async (ctx, m) => answer(ctx, this.block(await me(ctx), m.player, ctx.now)),
+      unblock: async (ctx, m) => answer(ctx, this.unblock(await me(ctx), m.player, ctx.now)),
+      report: async (ctx, m) =>
+        answer(ctx, this.report(await me(ctx), m.message, m.reason, ctx.now)),
+      chat: async (ctx, m) => {
+        const refused = await this.chat(await me(ctx), m.text, ctx.now);
         if (refused !== null) ctx.reject(refused);
       },
-      'contribute-event': (ctx, m) => answer(ctx, this.contribute(me(ctx), m.amount, ctx.now)),
-      visit: (ctx, m) => {
-        const outcome = this.visit(me(ctx), m.player, m.planet, ctx.now);
+      'contribute-event': async (ctx, m) =>
+        answer(ctx, this.contribute(await me(ctx), m.amount, ctx.now)),
+      visit: async (ctx, m) => {
+        const outcome = await this.visit(await me(ctx), m.player, m.planet, ctx.now);
         if (typeof outcome === 'string') ctx.reject(outcome);
         else ctx.reply(outcome);
       },
     };
   }
+}
+
+/** Two gods friendly towards each other are in a pact; the pact ends when either cools. */
+export async function updatePact(
+  rows: GalaxyRows,
+  a: number,
+  b: number,
+  now: number,
+): Promise<void> {
+  const friends =
+    (await rows.stance(a, b)) === 'friendly' &&
+    (await rows.stance(b, a)) === 'friendly' &&
+    !(await rows.eitherBlocked(a, b));
+  if (friends) await rows.addPact(a, b, now);
+  else await rows.dropPact(a, b);
 }

@@ -43,9 +43,9 @@ export class PactWonders {
   constructor(private readonly rows: GalaxyRows) {}
 
   /** The wonder a pact is raising now, with its progress; none when all are done. */
-  current(a: number, b: number): WirePactWonder | undefined {
+  async current(a: number, b: number): Promise<WirePactWonder | undefined> {
     const [lo, hi] = [Math.min(a, b), Math.max(a, b)];
-    const rows = this.rows.pactWonders(lo, hi);
+    const rows = await this.rows.pactWonders(lo, hi);
     for (const w of JOINT_WONDERS) {
       const row = rows.find((r) => r.kind === w.kind);
       if (row && row.doneAt !== null) continue;
@@ -55,25 +55,25 @@ export class PactWonders {
   }
 
   /** Wonder kinds finished with any pact partner. */
-  finished(playerId: number): string[] {
+  finished(playerId: number): Promise<string[]> {
     return this.rows.finishedWonderKinds(playerId);
   }
 
   /** One round of giving for every pact; calls `done` for each wonder finished. */
-  build(
+  async build(
     worlds: WorldAccess,
     now: number,
-    done: (a: number, b: number, w: JointWonder) => void,
-  ): void {
-    for (const pact of this.rows.allPacts()) {
-      const wonder = this.current(pact.a, pact.b);
+    done: (a: number, b: number, w: JointWonder) => Promise<void>,
+  ): Promise<void> {
+    for (const pact of await this.rows.allPacts()) {
+      const wonder = await this.current(pact.a, pact.b);
       if (!wonder) continue;
       const rule = JOINT_WONDERS.find((w) => w.kind === wonder.kind);
       if (!rule) continue;
-      this.rows.startPactWonder(pact.a, pact.b, rule.kind);
+      await this.rows.startPactWonder(pact.a, pact.b, rule.kind);
       const progress = { ...wonder.progress };
       for (const partner of [pact.a, pact.b]) {
-        worlds.change(partner, now, (ops) => {
+        await worlds.change(partner, now, (ops) => {
           for (const [resource, cost] of Object.entries(rule.cost)) {
             const gift = giftTowards(ops.stock(resource), cost - (progress[resource] ?? 0));
             if (gift > 0 && ops.spend(resource, gift)) {
@@ -84,14 +84,14 @@ export class PactWonders {
         });
       }
       const complete = Object.entries(rule.cost).every(([r, c]) => (progress[r] ?? 0) >= c);
-      this.rows.savePactWonder(
+      await this.rows.savePactWonder(
         pact.a,
         pact.b,
         rule.kind,
         JSON.stringify(progress),
         complete ? now : null,
       );
-      if (complete) done(pact.a, pact.b, rule);
+      if (complete) await done(pact.a, pact.b, rule);
     }
   }
 }

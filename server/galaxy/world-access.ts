@@ -4,7 +4,8 @@
 // planet, so a change made here is the same change the god sees on their own planet.
 import type { WirePlanet } from '../../protocol/records';
 import type { SessionHub } from '../net/sessions';
-import type { GameStore, PlanetHead } from '../store/store';
+import type { GameStore, PlanetHead, StoreTx } from '../store/store';
+import { errorText, log } from '../log';
 import { WorldResting, type WorldEngine, type WorldHost } from '../worlds';
 
 export type GiftMiracle = 'rain' | 'heal';
@@ -37,18 +38,34 @@ export interface WorldFacts {
   planets: number;
 }
 
+/** Rows written in the same transaction as a changed world, when the change was done. */
+export type AlsoStore = (tx: StoreTx) => Promise<void>;
+
 export interface WorldAccess {
-  facts(playerId: number, now: number): WorldFacts | null;
+  facts(playerId: number, now: number): Promise<WorldFacts | null>;
   /** Whether Faith can be spent and gifts received on this server's worlds. */
   readonly hasEconomy: boolean;
-  /** Runs `change` on the player's home world and stores it; false when it refused. */
-  change(playerId: number, now: number, change: (ops: WorldOps) => boolean): boolean;
+  /**
+   * Runs `change` on the player's home world and stores it; false when it refused. The world
+   * and what `alsoStore` writes (only when the change was done) land together, or neither.
+   */
+  change(
+    playerId: number,
+    now: number,
+    change: (ops: WorldOps) => boolean,
+    alsoStore?: AlsoStore,
+  ): Promise<boolean>;
   /** The same for any one planet. */
-  changePlanet(planet: PlanetHead, now: number, change: (ops: WorldOps) => boolean): boolean;
+  changePlanet(
+    planet: PlanetHead,
+    now: number,
+    change: (ops: WorldOps) => boolean,
+    alsoStore?: AlsoStore,
+  ): Promise<boolean>;
   /** Facts of one planet from its stored world (no catch-up, nothing kept). */
-  planetFacts(planet: PlanetHead, now: number): WorldFacts;
+  planetFacts(planet: PlanetHead, now: number): Promise<WorldFacts>;
   /** A planet's record as its god sees it, without changing or keeping the world. */
-  planetRecord(planet: PlanetHead, now: number): WirePlanet | null;
+  planetRecord(planet: PlanetHead, now: number): Promise<WirePlanet | null>;
   /** Drops a deleted god's facts and the visits kept of their planets. */
   forget(playerId: number, planetIds: readonly number[]): void;
 }
@@ -101,9 +118,9 @@ export function worldAccess<W>(parts: {
 
   // The stored world with its journal replayed, caught up, not kept by the host. A world that
   // cannot be read is resting: it is not shown (null), and never made anew here.
-  const readStored = (head: PlanetHead, now: number): W | null => {
+  const readStored = async (head: PlanetHead, now: number): Promise<W | null> => {
     try {
-      return host.storedWorld(head, now);
+      return await host.storedWorld(head, now);
     } catch (error) {
       if (error instanceof WorldResting) return null;
       throw error;
@@ -116,28 +133,31 @@ export function worldAccess<W>(parts: {
       factsCache.delete(playerId);
       for (const id of planetIds) visited.delete(id);
     },
-    facts(playerId, now) {
+    async facts(playerId, now) {
       // Asked for every god of a galaxy on each galaxy record: the narrow rows and the cache
       // come first, a world is projected only when the cached facts are stale.
-      const planets = store.planetHeadsOf(playerId);
+      const planets = await store.planetHeadsOf(playerId);
       const home = planets[0];
       if (!home) return null;
       const cached = factsCache.get(playerId);
       if (cached && cached.updatedAt === home.updatedAt && now - cached.at < FACTS_TTL_MS) {
         return cached.facts;
       }
-      const facts = { ...this.planetFacts(home, now), planets: planets.length };
+      const facts = { ...(await this.planetFacts(home, now)), planets: planets.length };
       factsCache.set(playerId, { at: now, updatedAt: home.updatedAt, facts });
       return facts;
     },
-    planetFacts(planet, now) {
+    async planetFacts(planet, now) {
       const held = host.heldWorld(planet.id);
       if (held !== undefined) return factsOf(engine.planetRecord(held, now), 1);
       // The stored world is at most one save behind a live one: good enough for neighbours.
-      const row = store.planet(planet.id) ?? { ...planet, world: null };
+      const row = (await store.planet(planet.id)) ?? { ...planet, world: null };
+      // Held meanwhile: the live world is newer than the row just read.
+      const heldNow = host.heldWorld(planet.id);
+      if (heldNow !== undefined) return factsOf(engine.planetRecord(heldNow, now), 1);
       let world: W | null = null;
       try {
-        world = host.readStored(row);
+        world = await host.readStored(row);
       } catch (error) {
         if (!(error instanceof WorldResting)) throw error;
       }
@@ -145,47 +165,54 @@ export function worldAccess<W>(parts: {
       world ??= engine.create(row, now);
       return factsOf(engine.planetRecord(world, now), 1);
     },
-    change(playerId, now, change) {
-      const home = store.planetHeadsOf(playerId)[0];
-      return home ? this.changePlanet(home, now, change) : false;
+    async change(playerId, now, change, alsoStore) {
+      const home = (await store.planetHeadsOf(playerId))[0];
+      return home ? this.changePlanet(home, now, change, alsoStore) : false;
     },
-    changePlanet(planet, now, change) {
+    async changePlanet(planet, now, change, alsoStore) {
       if (!economy) return false;
-      const current = store.planet(planet.id);
+      const current = await store.planet(planet.id);
       if (!current) return false;
       const playerId = current.ownerId;
-      const world = host.world(current, now);
-      engine.advance(world, now, 'live');
-      const ops: WorldOps = {
-        stock: (resource) => economy.stock(world, resource),
-        spend: (resource, amount) => economy.spend(world, resource, amount),
-        add: (resource, amount) => economy.add(world, resource, amount),
-        receiveGift: (gift, faith, fromName) =>
-          economy.receiveGift(world, gift, faith, fromName, now),
-      };
-      const done = change(ops);
-      // Through the host, so the snapshot and the world's journal stay one.
-      host.save(current.id, now);
+      // Through the host, in the world's turn, so the snapshot and the world's journal stay one.
+      const done = await host.changeWorld(
+        current,
+        now,
+        (world) =>
+          change({
+            stock: (resource) => economy.stock(world, resource),
+            spend: (resource, amount) => economy.spend(world, resource, amount),
+            add: (resource, amount) => economy.add(world, resource, amount),
+            receiveGift: (gift, faith, fromName) =>
+              economy.receiveGift(world, gift, faith, fromName, now),
+          }),
+        alsoStore && ((tx, changed) => (changed ? alsoStore(tx) : Promise.resolve())),
+      );
       factsCache.delete(playerId);
       visited.delete(current.id);
-      if (parts.hub().isOnline(playerId)) host.pushPlanet(playerId);
-      else host.release(playerId);
+      const after = parts.hub().isOnline(playerId)
+        ? host.pushPlanet(playerId)
+        : host.release(playerId);
+      // The change is stored; telling its god (or letting the world go) need not hold it up.
+      after.catch((error: unknown) => {
+        log().error({ playerId }, `a changed world could not be pushed: ${errorText(error)}`);
+      });
       return done;
     },
-    planetRecord(planet, now) {
+    async planetRecord(planet, now) {
       for (const [id, v] of visited) if (now - v.usedAt > VISIT_KEEP_MS) visited.delete(id);
       if (parts.hub().isOnline(planet.ownerId)) {
         // A watched world is held by the host already; asking for it costs nothing. One that
         // rests is not shown, as for an absent god.
         try {
-          return engine.planetRecord(host.world(planet, now), now);
+          return engine.planetRecord(await host.world(planet, now), now);
         } catch (error) {
           if (error instanceof WorldResting) return null;
           throw error;
         }
       }
       const kept = visited.get(planet.id);
-      const world = kept?.world ?? readStored(planet, now);
+      const world = kept?.world ?? (await readStored(planet, now));
       if (world === null) return null;
       if (kept) engine.advance(world, now, 'live');
       visited.set(planet.id, { world, usedAt: now });

@@ -16,6 +16,7 @@ import type { Greeting } from '../accounts/accounts';
 import { errorText, log } from '../log';
 import type { ServerSettings } from '../settings';
 import { isStorageFault, STORAGE_FAULT_REASON } from '../store/storage-health';
+import { Turns } from '../turns';
 import { parseFrame } from './frames';
 import { ConnectionLimits } from './limits';
 import { OutputBound } from './output-bound';
@@ -53,13 +54,16 @@ export interface SessionContext {
   switchPlayer(playerId: number): void;
 }
 
-export type MessageHandler = (ctx: SessionContext, message: InboundMessage) => void;
+export type MessageHandler = (ctx: SessionContext, message: InboundMessage) => void | Promise<void>;
 
-/** The handler of one kind of client message: it gets the message as its description read it. */
+/**
+ * The handler of one kind of client message: it gets the message as its description read it.
+ * A session's next message waits until the promise it answers with has settled.
+ */
 export type Handler<T extends ClientMessageType> = (
   ctx: SessionContext,
   message: ClientMessageOf<T>,
-) => void;
+) => void | Promise<void>;
 
 /** Handlers by client message type; a type without one is refused as not answered. */
 export type Handlers = { readonly [T in ClientMessageType]?: Handler<T> };
@@ -86,17 +90,17 @@ export interface SessionHub {
 
 export interface SessionDeps {
   /** Finds the player of a hello's token, or makes a new one (the accounts' `greet`). */
-  greet: (token: unknown, now: number) => Greeting;
+  greet: (token: unknown, now: number) => Promise<Greeting>;
   /** Whether a hello's token names a known player (a new one counts against its address). */
-  isKnownToken: (token: unknown) => boolean;
+  isKnownToken: (token: unknown) => Promise<boolean>;
   settings: ServerSettings;
   now: () => number;
   /** Handlers by message type; `hello` is the session's own. */
   handlers: () => Handlers;
   /** Runs right after a welcome went out: the first records of the conversation. */
-  onWelcome: (ctx: SessionContext, greeting: Greeting) => void;
-  /** Runs when a player's last session closed. */
-  onLastSessionClosed?: (playerId: number) => void;
+  onWelcome: (ctx: SessionContext, greeting: Greeting) => void | Promise<void>;
+  /** Runs when a player's last session closed (saving their worlds: a stop awaits it). */
+  onLastSessionClosed?: (playerId: number) => void | Promise<void>;
   /** Hears of a write the store refused while a message was handled. */
   onStorageFault?: (error: unknown, what: string) => void;
   /** Hears each client message of a known type after hello, and each refusal of one. */
@@ -134,6 +138,8 @@ interface Session {
   address: string;
   /** A hello is being answered: nothing else is taken meanwhile. */
   greeting: boolean;
+  /** This session's messages, handled one at a time. */
+  turns: Turns;
   /** Unread output at the last look, counted in the total of all sockets. */
   queued: number;
   playerId: number | null;
@@ -224,7 +230,7 @@ export function attachSessions(wss: WebSocketServer, deps: SessionDeps): Session
       else session.playerId = playerId;
       // The player this session spoke for may have no other session: let their worlds go.
       if (before !== null && before !== playerId && sessionsOf(before).length === 0) {
-        deps.onLastSessionClosed?.(before);
+        void lastClosed(before);
       }
     },
   });
@@ -237,12 +243,12 @@ export function attachSessions(wss: WebSocketServer, deps: SessionDeps): Session
       return;
     }
     const token = message['token'];
-    if (!deps.isKnownToken(token) && !(await limits.newAccount(session.address))) {
+    if (!(await deps.isKnownToken(token)) && !(await limits.newAccount(session.address))) {
       refuse(session, 'hello', REFUSALS.accounts);
       return;
     }
     if (session.socket.readyState !== session.socket.OPEN) return;
-    const greeting = deps.greet(token, deps.now());
+    const greeting = await deps.greet(token, deps.now());
     if (sessionsOf(greeting.player.id).length >= deps.settings.sessionsPerAccount) {
       refuse(session, 'hello', REFUSALS.sessions);
       return;
@@ -262,19 +268,19 @@ export function attachSessions(wss: WebSocketServer, deps: SessionDeps): Session
       { playerId: greeting.player.id, sessionId: session.id, created: greeting.created },
       'session welcomed',
     );
-    deps.onWelcome(contextOf(session, 'hello'), greeting);
+    await deps.onWelcome(contextOf(session, 'hello'), greeting);
   };
 
-  const onMessage = (session: Session, message: InboundMessage): void => {
+  const onMessage = async (session: Session, message: InboundMessage): Promise<void> => {
     const type = message.type;
     if (session.playerId === null) {
       if (type === 'hello' && !session.greeting) {
         session.greeting = true;
-        onHello(session, message)
-          .catch((error: unknown) => failed(session, type, error))
-          .finally(() => {
-            session.greeting = false;
-          });
+        try {
+          await onHello(session, message);
+        } finally {
+          session.greeting = false;
+        }
       } else send(session, { type: 'rejected', intent: type, reason: 'Say hello first.' });
       return;
     }
@@ -297,7 +303,10 @@ export function attachSessions(wss: WebSocketServer, deps: SessionDeps): Session
       isClientMessageType(type) && Object.hasOwn(table, type) ? table[type] : undefined;
     if (handler && read) {
       // The table pairs each type with the handler of that type's message.
-      (handler as (ctx: SessionContext, message: unknown) => void)(ctx, read.message);
+      await (handler as (ctx: SessionContext, message: unknown) => void | Promise<void>)(
+        ctx,
+        read.message,
+      );
       return;
     }
     ctx.reject(
@@ -306,6 +315,16 @@ export function attachSessions(wss: WebSocketServer, deps: SessionDeps): Session
         : 'The server does not know that request.',
     );
   };
+
+  /** A player's last session went: their worlds are saved; a failure is noted, not thrown. */
+  const lastClosed = (playerId: number): Promise<void> =>
+    Promise.resolve()
+      .then(() => deps.onLastSessionClosed?.(playerId))
+      .catch((error: unknown) => {
+        // A save that fails as a god leaves must not take the server down with it.
+        if (isStorageFault(error)) deps.onStorageFault?.(error, 'a god leaving');
+        else log().error({ playerId }, `a closed session could not be tidied: ${errorText(error)}`);
+      });
 
   const failed = (session: Session, type: string, error: unknown): void => {
     if (isStorageFault(error)) deps.onStorageFault?.(error, `a ${type} message`);
@@ -325,6 +344,7 @@ export function attachSessions(wss: WebSocketServer, deps: SessionDeps): Session
       socket,
       address,
       greeting: false,
+      turns: new Turns(),
       queued: 0,
       playerId: null,
       device: '',
@@ -368,11 +388,11 @@ export function attachSessions(wss: WebSocketServer, deps: SessionDeps): Session
         send(session, { type: 'rejected', intent: frame.intent, reason: frame.reason });
         return;
       }
-      try {
-        onMessage(session, frame.message);
-      } catch (error) {
-        failed(session, frame.message.type, error);
-      }
+      // One message of a session at a time, in the order they came.
+      const message = frame.message;
+      session.turns
+        .run(() => onMessage(session, message))
+        .catch((error: unknown) => failed(session, message.type, error));
     });
     const forget = (): void => {
       if (!sessions.delete(session)) return;
@@ -382,16 +402,7 @@ export function attachSessions(wss: WebSocketServer, deps: SessionDeps): Session
       const playerId = session.playerId;
       if (playerId !== null) log().info({ playerId, sessionId: session.id }, 'session closed');
       bind(session, null);
-      if (playerId !== null && !byPlayer.has(playerId)) {
-        try {
-          deps.onLastSessionClosed?.(playerId);
-        } catch (error) {
-          // A save that fails as a god leaves must not take the server down with it.
-          if (isStorageFault(error)) deps.onStorageFault?.(error, 'a god leaving');
-          else
-            log().error({ playerId }, `a closed session could not be tidied: ${errorText(error)}`);
-        }
-      }
+      if (playerId !== null && !byPlayer.has(playerId)) lastClosed(playerId);
     };
     socket.on('close', forget);
     socket.on('error', forget);
@@ -431,13 +442,8 @@ export function attachSessions(wss: WebSocketServer, deps: SessionDeps): Session
       sessions.clear();
       byPlayer.clear();
       const players = new Set(all.flatMap((s) => (s.playerId === null ? [] : [s.playerId])));
-      for (const playerId of players) {
-        try {
-          deps.onLastSessionClosed?.(playerId);
-        } catch (error) {
-          log().error({ playerId }, `a session could not be ended cleanly: ${errorText(error)}`);
-        }
-      }
+      // Every god's worlds are saved before the sockets go.
+      await Promise.all([...players].map((playerId) => lastClosed(playerId)));
       const closed = all.map(
         (s) =>
           new Promise<void>((done) => {

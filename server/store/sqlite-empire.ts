@@ -1,6 +1,7 @@
 // The empire's rows in the game's SQLite database. Bound parameters only; a deleted player
 // takes every row along.
 import { migrate, type Db } from './sqlite-database';
+import type { Sync } from './sqlite-queue';
 import {
   EMPIRE_LOG_SENT,
   type EmpireRows,
@@ -68,7 +69,7 @@ const EMPIRE_STEPS: readonly string[] = [
    CREATE INDEX empire_log_player ON empire_log(player_id, id);`,
 ];
 
-export function openSqliteEmpire(db: Db): EmpireRows {
+export function openSqliteEmpire(db: Db): Sync<EmpireRows> {
   migrate(db, 'empire', EMPIRE_STEPS);
   const q = {
     ensure: db.prepare<[number]>(

@@ -14,6 +14,7 @@ import type {
   TradeOfferRow,
 } from './galaxy-rows';
 import { GALAXY_STEPS } from './sqlite-galaxy-schema';
+import type { Sync } from './sqlite-queue';
 
 interface GodDbRow {
   player_id: number;
@@ -105,7 +106,7 @@ const toWonder = (r: WonderDbRow): PactWonderRow => ({
   doneAt: r.done_at,
 });
 
-export function openSqliteGalaxy(db: Db): GalaxyRows {
+export function openSqliteGalaxy(db: Db): Sync<GalaxyRows> {
   migrate(db, 'galaxy', GALAXY_STEPS);
   const q = {
     addGalaxy: db.prepare<[number], { id: number }>(
@@ -252,6 +253,8 @@ export function openSqliteGalaxy(db: Db): GalaxyRows {
   };
 
   return {
+    // One connection and BEGIN IMMEDIATE: a placement's transaction is alone already.
+    lockPlacement: (): void => undefined,
     galaxyIds: (): number[] => q.galaxies.all().map((r) => r.id),
     heads: (activeSince: number): GalaxyHeads[] => q.heads.all(activeSince),
     addGalaxy(now: number): number {

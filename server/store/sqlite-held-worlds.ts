@@ -1,5 +1,6 @@
 // The worlds kept aside, in the game's SQLite database.
 import { migrate, type Db } from './sqlite-database';
+import type { Sync } from './sqlite-queue';
 import type { HeldWorld, HeldWorlds } from './held-worlds';
 
 const STEPS: readonly string[] = [
@@ -31,7 +32,7 @@ const fromRow = (r: HeldDbRow): HeldWorld => ({
   heldAt: r.held_at,
 });
 
-export function openSqliteHeldWorlds(db: Db): HeldWorlds {
+export function openSqliteHeldWorlds(db: Db): Sync<HeldWorlds> {
   migrate(db, 'held-worlds', STEPS);
   const q = {
     hold: db.prepare<[number, number, string, string, string, number]>(

@@ -1,6 +1,7 @@
 // The intent journal in the game's SQLite database: one row per applied intent, numbered per
 // planet.
 import { migrate, type Db } from './sqlite-database';
+import type { Sync } from './sqlite-queue';
 import { readStoredEntry, storedEntry, type IntentJournal } from './intent-journal';
 
 const JOURNAL_STEPS: readonly string[] = [
@@ -26,28 +27,25 @@ interface JournalRow {
   empire: string | null;
 }
 
-export function openSqliteJournal(db: Db): IntentJournal {
+export function openSqliteJournal(db: Db): Sync<IntentJournal> {
   migrate(db, 'intent-journal', JOURNAL_STEPS);
   const q = {
-    last: db.prepare<[number], { seq: number }>(
-      'SELECT seq FROM intent_journal WHERE planet_id = ? ORDER BY seq DESC LIMIT 1',
-    ),
+    // The next number comes from the rows themselves (the primary key's last entry), never
+    // from this process's memory: another process may have written the planet's rows since.
     insert: db.prepare<[number, number, number, number, string, string, string | null]>(
-      'INSERT INTO intent_journal (planet_id, seq, at, player_id, steps, intent, empire) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      `INSERT INTO intent_journal (planet_id, seq, at, player_id, steps, intent, empire)
+       VALUES (?, (SELECT COALESCE(MAX(seq), 0) + 1 FROM intent_journal WHERE planet_id = ?),
+               ?, ?, ?, ?, ?)`,
     ),
     entries: db.prepare<[number], JournalRow>(
       'SELECT seq, at, player_id, steps, intent, empire FROM intent_journal WHERE planet_id = ? ORDER BY seq',
     ),
     clear: db.prepare<[number]>('DELETE FROM intent_journal WHERE planet_id = ?'),
   };
-  // The next sequence number of each planet seen in this run.
-  const next = new Map<number, number>();
   return {
     append(planetId, entry) {
-      const seq = next.get(planetId) ?? (q.last.get(planetId)?.seq ?? 0) + 1;
       const row = storedEntry(entry);
-      q.insert.run(planetId, seq, row.at, row.playerId, row.steps, row.intent, row.empire);
-      next.set(planetId, seq + 1);
+      q.insert.run(planetId, planetId, row.at, row.playerId, row.steps, row.intent, row.empire);
     },
     entries(planetId) {
       return q.entries.all(planetId).flatMap((row) => {

@@ -1,6 +1,7 @@
 // Account links in the game's SQLite database. Bound parameters only; a deleted player's link
 // goes with them.
 import { migrate, type Db } from './sqlite-database';
+import type { Sync } from './sqlite-queue';
 import type { LinkRows } from './link-rows';
 
 const LINK_STEPS: readonly string[] = [
@@ -11,7 +12,7 @@ const LINK_STEPS: readonly string[] = [
    );`,
 ];
 
-export function openSqliteLinks(db: Db): LinkRows {
+export function openSqliteLinks(db: Db): Sync<LinkRows> {
   migrate(db, 'google-link', LINK_STEPS);
   const q = {
     bySubject: db.prepare<[string], { player_id: number }>(

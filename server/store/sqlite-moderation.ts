@@ -1,6 +1,7 @@
 // Moderation's rows in the game's SQLite database: the audit log and the bans, beside the
 // galaxy's chat lines that a moderator prunes and deletes. Bound parameters only.
 import { migrate, type Db } from './sqlite-database';
+import type { Sync } from './sqlite-queue';
 import type { GodLookupRow, LogEntry, ModerationRows } from './moderation-rows';
 
 const MODERATION_STEPS = [
@@ -62,7 +63,7 @@ const toLookup = (r: LookupDbRow): GodLookupRow => ({
 });
 
 /** Moderation's rows; the galaxy's tables must be there already (it prunes their chat). */
-export function openSqliteModeration(db: Db): ModerationRows {
+export function openSqliteModeration(db: Db): Sync<ModerationRows> {
   migrate(db, 'moderation', MODERATION_STEPS);
   const q = {
     log: db.prepare<[number, string, string, string, string, number | null], { id: number }>(
@@ -112,12 +113,13 @@ export function openSqliteModeration(db: Db): ModerationRows {
     unban: (playerId) => q.unban.run(playerId).changes > 0,
     isBanned: (playerId) => q.banned.get(playerId) !== undefined,
     pruneChat: (before) => q.prune.run(before).changes,
-    deleteLine(lineId) {
+    // Read and removed in one transaction, so the galaxy named is the line's own.
+    deleteLine: db.transaction((lineId: number): number | null => {
       const row = q.lineGalaxy.get(lineId);
       if (!row) return null;
       q.deleteLine.run(lineId);
       return row.galaxy_id;
-    },
+    }),
     findGods(name) {
       const pattern = `%${name.trim().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
       return q.lookup.all(pattern, pattern).map(toLookup);

@@ -1,7 +1,9 @@
 // The SQLite store: players, devices and planets here, and every other module's rows (the
 // galaxy, the empire, moderation, account links, the intent journal, worlds kept aside) opened
 // beside them on the same database, each with its own schema steps, applied when the store
-// opens. Every statement is prepared with bound parameters.
+// opens. Every statement is prepared with bound parameters. The rows are written synchronously
+// over better-sqlite3 and offered through the queue of sqlite-queue.ts: one connection, taken in
+// turns, a transaction holding it across its awaits.
 import {
   migrate,
   neverReuseIds,
@@ -16,8 +18,16 @@ import { openSqliteHeldWorlds } from './sqlite-held-worlds';
 import { openSqliteJournal } from './sqlite-journal';
 import { openSqliteLinks } from './sqlite-links';
 import { openSqliteModeration } from './sqlite-moderation';
-import { StorageHealth } from './storage-health';
-import type { GameStore, NewPlanet, PlanetRow, PlayerRow } from './store';
+import { Turns } from '../turns';
+import { asyncRows, sqliteTransaction, type Runner, type Sync } from './sqlite-queue';
+import { isStorageFault, StorageHealth } from './storage-health';
+import type { GameStore, NewPlanet, PlanetRow, PlayerRow, StoreTx } from './store';
+
+/** The store's own methods, beside its rows. */
+type CoreMethods = Omit<
+  StoreTx,
+  'galaxy' | 'empire' | 'moderation' | 'links' | 'journal' | 'heldWorlds'
+>;
 
 const MIGRATIONS: readonly string[] = [
   `CREATE TABLE players (
@@ -185,16 +195,8 @@ export function openSqliteStore(
 
   const countPlayers = db.prepare<[], { n: number }>('SELECT count(*) AS n FROM players');
 
-  const store: SqliteGameStore = {
-    galaxy,
-    empire,
-    moderation,
-    links,
-    journal,
-    heldWorlds,
-    health,
+  const core: Sync<CoreMethods> = {
     playerCount: () => countPlayers.get()?.n ?? 0,
-    transaction: (work) => health.write('a transaction', () => db.transaction(work)()),
     createPlayer: write('creating a player', (createdAt: number, deletionSalt: string) => {
       const inserted = q.insertPlayer.get(createdAt, deletionSalt);
       const row = inserted && toPlayer(q.player.get(inserted.id));
@@ -260,7 +262,38 @@ export function openSqliteStore(
       (device: string, platform: string, token: string) =>
         void q.setPushToken.run(platform, token, device),
     ),
-    close: () => db.close(),
+  };
+
+  /** The store as seen through one runner: the queue's, or an open transaction's. */
+  const face = (run: Runner): StoreTx => ({
+    ...asyncRows<CoreMethods>(core, run),
+    galaxy: asyncRows(galaxy, run),
+    empire: asyncRows(empire, run),
+    moderation: asyncRows(moderation, run),
+    links: asyncRows(links, run),
+    journal: asyncRows(journal, run),
+    heldWorlds: asyncRows(heldWorlds, run),
+  });
+
+  const turns = new Turns();
+  const store: SqliteGameStore = {
+    ...face((work) => turns.run(work)),
+    health,
+    transaction: async (work) => {
+      try {
+        const result = await sqliteTransaction(db, turns, (run) => work(face(run)));
+        health.landed();
+        return result;
+      } catch (error) {
+        if (isStorageFault(error)) health.fault(error, 'a transaction');
+        throw error;
+      }
+    },
+    // Waits for every call and transaction queued before it.
+    close: () =>
+      turns.run(() => {
+        db.close();
+      }),
   };
   databases.set(store, db);
   return store;

@@ -67,4 +67,16 @@ export class StorageHealth {
       throw error;
     }
   }
+
+  /** The same for a write that answers with a promise. */
+  async writing<T>(what: string, work: () => Promise<T>): Promise<T> {
+    try {
+      const result = await work();
+      this.landed();
+      return result;
+    } catch (error) {
+      if (isStorageFault(error)) this.fault(error, what);
+      throw error;
+    }
+  }
 }
