@@ -41,6 +41,12 @@ describe('settings', () => {
       'http://127.0.0.1:4100/certs',
       { googleKeysUrl: 'http://127.0.0.1:4100/certs' },
     ],
+    [
+      'ORBWICK_DATABASE_URL',
+      'postgres://orbwick:secret@db.example:5432/orbwick',
+      { databaseUrl: 'postgres://orbwick:secret@db.example:5432/orbwick' },
+    ],
+    ['ORBWICK_DATABASE_URL', '', { databaseUrl: '' }],
   ])('reads %s=%j', (variable, value, expected) => {
     expect(readSettings({ [variable]: value })).toMatchObject(expected);
   });
@@ -62,6 +68,9 @@ describe('settings', () => {
     ['ORBWICK_CRASH_ENDPOINT', 'ftp://x', 'an http or https address'],
     ['ORBWICK_GOOGLE_KEYS_URL', 'http://keys.example/certs', 'an https address'],
     ['ORBWICK_GOOGLE_KEYS_URL', 'file:///etc/keys.json', 'an https address'],
+    ['ORBWICK_DATABASE_URL', 'mysql://db.example/orbwick', 'a PostgreSQL address'],
+    ['ORBWICK_DATABASE_URL', 'postgres://db.example', 'a PostgreSQL address'],
+    ['ORBWICK_DATABASE_URL', 'db.example/orbwick', 'a PostgreSQL address'],
   ])(
     'refuses %s=%j naming the variable, the value and what is allowed',
     (variable, value, allowed) => {
@@ -83,5 +92,14 @@ describe('settings', () => {
     expect(() => readSettings({ PORT: '9000', ORBWICK_METRICS_PORT: '9000' })).toThrow(
       /ORBWICK_METRICS_PORT="9000".*other than PORT/,
     );
+  });
+
+  it('refuses scheduled backups of a PostgreSQL store, which are the database\'s own', () => {
+    expect(() =>
+      readSettings({
+        ORBWICK_DATABASE_URL: 'postgres://db.example/orbwick',
+        ORBWICK_BACKUP_DIR: '/var/backups/orbwick',
+      }),
+    ).toThrow(/ORBWICK_BACKUP_DIR .*ORBWICK_DATABASE_URL.*pg_dump/);
   });
 });

@@ -12,6 +12,7 @@ import { pgJournal } from './pg-journal';
 import { pgLinks } from './pg-links';
 import { pgModeration } from './pg-moderation';
 import { PG_STEPS } from './pg-schema';
+import { StorageHealth } from './storage-health';
 import type { GameStore, PlanetHead, PlanetRow, PlayerRow, StoreTx } from './store';
 
 interface PlayerDbRow {
@@ -173,6 +174,17 @@ function storeOn(sql: Sql): StoreTx {
 /** The PostgreSQL store, with its pool for the PostgreSQL implementation's own tools and tests. */
 export interface PgGameStore extends GameStore {
   readonly pool: pg.Pool;
+  /** Whether statements reach the database; every statement of this store reports to it. */
+  readonly health: StorageHealth;
+}
+
+/** The statements of `sql`, each reported to `health`: a lost database makes it unhealthy. */
+function reporting(sql: Sql, health: StorageHealth): Sql {
+  return {
+    rows: (text, params) => health.writing('a PostgreSQL statement', () => sql.rows(text, params)),
+    row: (text, params) => health.writing('a PostgreSQL statement', () => sql.row(text, params)),
+    run: (text, params) => health.writing('a PostgreSQL statement', () => sql.run(text, params)),
+  };
 }
 
 /**
@@ -180,7 +192,11 @@ export interface PgGameStore extends GameStore {
  * bringing its schema up to date first. A database that cannot be reached or migrated is an
  * error here, with nothing left open.
  */
-export async function openPostgresStore(url: string): Promise<PgGameStore> {
+export async function openPostgresStore(
+  url: string,
+  options: { health?: StorageHealth } = {},
+): Promise<PgGameStore> {
+  const health = options.health ?? new StorageHealth();
   const pool = openPool(url);
   try {
     await migrate(pool, PG_STEPS);
@@ -190,9 +206,13 @@ export async function openPostgresStore(url: string): Promise<PgGameStore> {
   }
   let closed: Promise<void> | null = null;
   return {
-    ...storeOn(sqlOn(pool)),
+    ...storeOn(reporting(sqlOn(pool), health)),
     pool,
-    transaction: (work) => inTransaction(pool, (client) => work(storeOn(sqlOn(client)))),
+    health,
+    transaction: (work) =>
+      health.writing('a transaction', () =>
+        inTransaction(pool, (client) => work(storeOn(sqlOn(client)))),
+      ),
     close: () => (closed ??= pool.end()),
   };
 }
