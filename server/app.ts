@@ -49,16 +49,17 @@ import { scheduleBackups } from './store/backups';
 import { StartRefused } from './store/data-folder';
 import { databaseIsEmpty } from './store/sqlite-database';
 import type { IntentJournal } from './store/intent-journal';
-import { openSqliteStore, type SqliteGameStore } from './store/sqlite-store';
+import { openPostgresStore } from './store/pg-store';
+import { openSqliteStore } from './store/sqlite-store';
 import { isStorageFault, StorageHealth } from './store/storage-health';
-import type { PlanetHead, StoreTx } from './store/store';
+import type { GameStore, PlanetHead, StoreTx } from './store/store';
 import type { WorldLoader } from './world-pool';
 import { WorldHost, type WorldEngine } from './worlds';
 
 export interface GameServer {
   readonly port: number;
   readonly url: string;
-  readonly store: SqliteGameStore;
+  readonly store: GameStore;
   /** Where applied intents are made durable between whole writes of their worlds. */
   readonly journal: IntentJournal;
   readonly hub: SessionHub;
@@ -91,7 +92,7 @@ const DRAINING = 'draining';
 const STORE_FAILING = 'store-failing';
 
 /** Times the store's writes: world saves and transactions. */
-function timeStoreWrites(store: SqliteGameStore, metrics: ServerMetrics): void {
+function timeStoreWrites(store: GameStore, metrics: ServerMetrics): void {
   const saveWorld = store.saveWorld.bind(store);
   const transaction = store.transaction.bind(store);
   store.saveWorld = (...args) => timedAsync(metrics.storeWriteSeconds, () => saveWorld(...args));
@@ -145,28 +146,17 @@ export interface ServerParts {
 }
 
 interface OpenedStore {
-  store: SqliteGameStore;
+  store: GameStore;
   serverSecret: Buffer;
   health: StorageHealth;
 }
 
-/**
- * Opens the held folder's database and secret, refusing a folder that does not fit together:
- * a server secret without a database means the database went missing, and starting anew would
- * hand known tokens new accounts.
- */
-async function openStore(settings: ServerSettings): Promise<OpenedStore> {
-  const databasePath = join(settings.dataDir, DATABASE_FILE);
-  if (existsSync(serverSecretPath(settings.dataDir)) && databaseIsEmpty(databasePath)) {
-    throw new StartRefused(
-      `the database ${databasePath} is missing or empty beside an existing server secret; restore a backup with "npm run restore -- FILE" (or remove server-secret to start a new server)`,
-    );
-  }
-  const health = new StorageHealth();
-  const store = openSqliteStore(settings.dataDir, DATABASE_FILE, {
-    health,
-    ...(settings.dbMaxMb > 0 ? { maxBytes: settings.dbMaxMb * 1024 * 1024 } : {}),
-  });
+/** Opens the server's secret beside an opened store; the store is closed when it cannot be. */
+async function withSecret(
+  store: GameStore,
+  settings: ServerSettings,
+  health: StorageHealth,
+): Promise<OpenedStore> {
   try {
     return {
       store,
@@ -177,6 +167,39 @@ async function openStore(settings: ServerSettings): Promise<OpenedStore> {
     await store.close();
     throw error;
   }
+}
+
+/**
+ * Opens the store (the PostgreSQL database of ORBWICK_DATABASE_URL, else the held folder's
+ * SQLite file) and the server's secret, refusing a folder that does not fit together: a server
+ * secret without a database means the database went missing, and starting anew would hand
+ * known tokens new accounts.
+ */
+async function openStore(settings: ServerSettings): Promise<OpenedStore> {
+  const health = new StorageHealth();
+  if (settings.databaseUrl !== '') {
+    let store: GameStore;
+    try {
+      store = await openPostgresStore(settings.databaseUrl, { health });
+    } catch (error) {
+      // The address is not repeated: it may hold a password.
+      throw new StartRefused(
+        `the PostgreSQL database of ORBWICK_DATABASE_URL cannot be opened (${error instanceof Error ? error.message : String(error)}); check the address and that the database runs`,
+      );
+    }
+    return withSecret(store, settings, health);
+  }
+  const databasePath = join(settings.dataDir, DATABASE_FILE);
+  if (existsSync(serverSecretPath(settings.dataDir)) && databaseIsEmpty(databasePath)) {
+    throw new StartRefused(
+      `the database ${databasePath} is missing or empty beside an existing server secret; restore a backup with "npm run restore -- FILE" (or remove server-secret to start a new server)`,
+    );
+  }
+  const store = openSqliteStore(settings.dataDir, DATABASE_FILE, {
+    health,
+    ...(settings.dbMaxMb > 0 ? { maxBytes: settings.dbMaxMb * 1024 * 1024 } : {}),
+  });
+  return withSecret(store, settings, health);
 }
 
 /** Starts a server on a data folder no other server holds; the folder is let go on stopping. */

@@ -41,6 +41,12 @@ describe('settings', () => {
       'http://127.0.0.1:4100/certs',
       { googleKeysUrl: 'http://127.0.0.1:4100/certs' },
     ],
+    [
+      'ORBWICK_DATABASE_URL',
+      'postgres://orbwick:secret@db.example:5432/orbwick',
+      { databaseUrl: 'postgres://orbwick:secret@db.example:5432/orbwick' },
+    ],
+    ['ORBWICK_DATABASE_URL', '', { databaseUrl: '' }],
   ])('reads %s=%j', (variable, value, expected) => {
     expect(readSettings({ [variable]: value })).toMatchObject(expected);
   });
@@ -67,6 +73,9 @@ describe('settings', () => {
     ['ORBWICK_NODE_ID', 'n'.repeat(65), 'up to 64 letters'],
     ['ORBWICK_NODE_URL', 'http://10.0.0.2:8080', 'an address such as ws://'],
     ['ORBWICK_NODE_URL', 'ws://', 'an address such as ws://'],
+    ['ORBWICK_DATABASE_URL', 'mysql://db.example/orbwick', 'a PostgreSQL address'],
+    ['ORBWICK_DATABASE_URL', 'postgres://db.example', 'a PostgreSQL address'],
+    ['ORBWICK_DATABASE_URL', 'db.example/orbwick', 'a PostgreSQL address'],
   ])(
     'refuses %s=%j naming the variable, the value and what is allowed',
     (variable, value, allowed) => {
@@ -88,6 +97,15 @@ describe('settings', () => {
     expect(() => readSettings({ PORT: '9000', ORBWICK_METRICS_PORT: '9000' })).toThrow(
       /ORBWICK_METRICS_PORT="9000".*other than PORT/,
     );
+  });
+
+  it("refuses scheduled backups of a PostgreSQL store, which are the database's own", () => {
+    expect(() =>
+      readSettings({
+        ORBWICK_DATABASE_URL: 'postgres://db.example/orbwick',
+        ORBWICK_BACKUP_DIR: '/var/backups/orbwick',
+      }),
+    ).toThrow(/ORBWICK_BACKUP_DIR .*ORBWICK_DATABASE_URL.*pg_dump/);
   });
 
   describe('cluster', () => {
@@ -115,7 +133,6 @@ describe('settings', () => {
     it.each([
       ['ORBWICK_REDIS_URL', 'http://:hunter2@cache:6379'],
       ['ORBWICK_REDIS_URL', 'redis//:hunter2@cache'],
-      ['ORBWICK_DATABASE_URL', 'mysql://u:hunter2@db/orbwick'],
     ])('refuses %s=%j without writing the password out', (variable, value) => {
       let message = '';
       try {

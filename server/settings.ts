@@ -48,6 +48,11 @@ export interface ServerSettings {
   // --- storage safety and limits ------------------------------------------------------------
   /** Largest size of the database in MiB (a quota: writes beyond it fail as a full disk); 0 = none. */
   dbMaxMb: number;
+  /**
+   * The PostgreSQL database the store keeps its rows in (postgres://user:password@host/name),
+   * or '' for the SQLite file in the data folder.
+   */
+  databaseUrl: string;
   /** Proxy addresses whose X-Forwarded-For names the client. */
   trustedProxies: string[];
   /** New accounts one address may make in an hour. */
@@ -70,8 +75,6 @@ export interface ServerSettings {
   chatKeepDays: number;
 
   // --- cluster ---------------------------------------------------------------------------------
-  /** The shared PostgreSQL database; empty: the SQLite file in the data folder. */
-  databaseUrl: string;
   /** The cluster's Redis; set, this server is one node of a cluster. Empty: a lone server. */
   redisUrl: string;
   /** This node's name among the nodes; empty: derived from the host name and the port. */
@@ -236,6 +239,20 @@ const keysAddress: Reader<string> = {
   allowed: 'an https address (plain http only on 127.0.0.1, localhost or [::1])',
 };
 
+/** A PostgreSQL address naming a host and a database. */
+const postgresAddress: Reader<string> = {
+  read: (t) => {
+    try {
+      const u = new URL(t);
+      const named = u.hostname !== '' && u.pathname.length > 1;
+      return (u.protocol === 'postgres:' || u.protocol === 'postgresql:') && named ? t : undefined;
+    } catch {
+      return undefined;
+    }
+  },
+  allowed: 'a PostgreSQL address such as postgres://user:password@db.example:5432/orbwick',
+};
+
 type SettingsTable = { [K in keyof ServerSettings]: Setting<ServerSettings[K]> };
 
 /**
@@ -264,6 +281,7 @@ const settingsTable = (): SettingsTable => ({
 
   // --- storage safety and limits ----------------------------------------------------------
   dbMaxMb: setting('ORBWICK_DB_MAX_MB', decimal(0), 0),
+  databaseUrl: setting('ORBWICK_DATABASE_URL', postgresAddress, ''),
   trustedProxies: setting('ORBWICK_TRUSTED_PROXIES', addresses, []),
   newAccountsPerHour: setting('ORBWICK_NEW_ACCOUNTS_PER_HOUR', integer(1), 20),
   socketsPerAddress: setting('ORBWICK_SOCKETS_PER_ADDRESS', integer(1), 50),
@@ -276,11 +294,6 @@ const settingsTable = (): SettingsTable => ({
   chatKeepDays: setting('ORBWICK_CHAT_KEEP_DAYS', decimal(0.00001), 30),
 
   // --- cluster ------------------------------------------------------------------------------
-  databaseUrl: secretSetting(
-    'ORBWICK_DATABASE_URL',
-    addressOf(['postgres:', 'postgresql:'], 'postgres://user:password@db.internal:5432/orbwick'),
-    '',
-  ),
   redisUrl: secretSetting(
     'ORBWICK_REDIS_URL',
     addressOf(['redis:', 'rediss:'], 'redis://cache.internal:6379'),
@@ -292,6 +305,11 @@ const settingsTable = (): SettingsTable => ({
 
 /** Checks that need more than one setting. */
 function checkTogether(s: ServerSettings): void {
+  if (s.databaseUrl !== '' && s.backupDir !== '') {
+    throw new SettingsError(
+      'ORBWICK_BACKUP_DIR is not allowed with ORBWICK_DATABASE_URL: the server backs up only its SQLite file; back up PostgreSQL with its own tools (pg_dump)',
+    );
+  }
   if (s.metricsPort !== null && s.metricsPort !== 0 && s.metricsPort === s.port) {
     throw new SettingsError(
       `ORBWICK_METRICS_PORT="${s.metricsPort}" is not allowed: the metrics need a port other than PORT`,

@@ -128,8 +128,8 @@ const databases = new WeakMap<SqliteGameStore, Db>();
  * and for tests and benches that look at its tables and pragmas. The game's modules never
  * reach it: they read and write through the store's interfaces.
  */
-export function sqliteDatabaseOf(store: SqliteGameStore): Db {
-  const db = databases.get(store);
+export function sqliteDatabaseOf(store: GameStore): Db {
+  const db = databases.get(store as SqliteGameStore);
   if (!db) throw new Error('not a SQLite store');
   return db;
 }
