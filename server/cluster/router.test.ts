@@ -1,12 +1,11 @@
 import { randomUUID } from 'node:crypto';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import pg from 'pg';
 import { afterEach, describe, expect, it } from 'vitest';
 import { WebSocket, WebSocketServer } from 'ws';
 import { rawAnswer } from '../net/security-headers';
 import { connect } from '../net/test-client';
-import { openPgLeases, PG_LEASE_STEPS } from '../store/pg-leases';
+import { openPostgresStore } from '../store/pg-store';
 import { freshTestDatabase, testRedisUrl } from '../store/test-databases';
 import { ClusterBus } from './bus';
 import { LeaseKeeper } from './lease-keeper';
@@ -73,13 +72,10 @@ afterEach(async () => {
 });
 
 async function cluster(galaxyOf: Record<string, number>) {
-  const url = await freshTestDatabase('router');
-  const pool = new pg.Pool({ connectionString: url, max: 6 });
-  pool.on('error', () => undefined);
-  for (const step of PG_LEASE_STEPS) await pool.query(step);
-  const leases = openPgLeases(pool);
+  const store = await openPostgresStore(await freshTestDatabase('router'));
+  const leases = store.leases;
   const prefix = `router-${randomUUID().slice(0, 8)}:`;
-  cleanups.push(() => pool.end());
+  cleanups.push(() => store.close());
 
   const start = async (nodeId: string): Promise<TestNode> => {
     const heard: string[] = [];

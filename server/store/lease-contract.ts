@@ -1,31 +1,55 @@
-// The contract every store's galaxy leases keep, run by each store's test file on its own
-// fixture: two connections to one database (two nodes), and a write transaction that fences
-// first and then writes a marker row, so that a fenced-off write can be seen not to land.
+// The contract every store's galaxy leases keep, run by each store's test file: two stores on
+// one database (two nodes), and a store transaction that fences first and then writes (a new
+// player, whose salt is the marker), so that a fenced-off write can be seen not to land.
 import { describe, expect, it } from 'vitest';
 import { LeaseLost, type LeaseRows } from './lease-rows';
+import type { GameStore } from './store';
 
-export interface LeaseFixture {
-  /** Node a's connection to the database. */
+/** Two stores on one new, empty database. */
+export interface TwoStores {
+  a: GameStore;
+  b: GameStore;
+  close(): Promise<void>;
+}
+
+interface LeaseFixture {
+  /** Node a's leases. */
   readonly leases: LeaseRows;
-  /** A second connection to the same database: another node. */
+  /** The same database through another store: another node. */
   readonly rival: LeaseRows;
-  /** In one write transaction on node a's connection: fence, then write `marker`. */
+  /** In one transaction of node a's store: fence, then write `marker`. */
   fencedWrite(galaxyId: number, nodeId: string, epoch: number, marker: string): Promise<void>;
   /** The markers that landed. */
   markers(): Promise<string[]>;
-  close(): Promise<void>;
 }
 
 const TTL = 10_000;
 
-export function leaseContract(name: string, open: () => Promise<LeaseFixture>): void {
+export function leaseContract(name: string, open: () => Promise<TwoStores>): void {
   describe(`galaxy leases (${name})`, () => {
     const withFixture = (test: (f: LeaseFixture) => Promise<void>) => async () => {
-      const f = await open();
+      const stores = await open();
+      const { a, b } = stores;
       try {
-        await test(f);
+        await test({
+          leases: a.leases,
+          rival: b.leases,
+          fencedWrite: (galaxyId, nodeId, epoch, marker) =>
+            a.transaction(async (tx) => {
+              await tx.leases.fence(galaxyId, nodeId, epoch);
+              await tx.createPlayer(1, marker);
+            }),
+          markers: async () => {
+            const salts: string[] = [];
+            for (let id = 1; id <= (await a.playerCount()) + 8; id++) {
+              const player = await a.player(id);
+              if (player) salts.push(player.deletionSalt);
+            }
+            return salts;
+          },
+        });
       } finally {
-        await f.close();
+        await stores.close();
       }
     };
 

@@ -3,48 +3,41 @@
 // for the first's row and then finds the lease running, so exactly one wins. The fence reads
 // the lease row FOR SHARE, which holds a take of that galaxy off until the fencing transaction
 // ends: the old owner's writes land before the new owner's epoch exists, or not at all.
-import type pg from 'pg';
 import { LeaseLost, type Lease, type LeaseRows } from './lease-rows';
+import type { Sql } from './pg-database';
 
-/** Whatever runs a query: the pool, or the client of an open transaction. */
-export type PgQueryable = Pick<pg.Pool | pg.PoolClient, 'query'>;
-
-/** The leases' schema steps, in order; a step once shipped is never edited. */
-export const PG_LEASE_STEPS: readonly string[] = [
-  `CREATE TABLE galaxy_leases (
+/** The leases' tables: one schema step of the store's (pg-schema.ts). */
+export const PG_LEASE_STEP = `CREATE TABLE galaxy_leases (
      galaxy_id BIGINT PRIMARY KEY,
      node_id TEXT,
      epoch BIGINT NOT NULL,
      expires_at BIGINT NOT NULL
    );
    CREATE INDEX galaxy_leases_expiry ON galaxy_leases (expires_at);
-   CREATE INDEX galaxy_leases_node ON galaxy_leases (node_id);`,
-  `CREATE TABLE cluster_secret (
+   CREATE INDEX galaxy_leases_node ON galaxy_leases (node_id);
+   CREATE TABLE cluster_secret (
      id INTEGER PRIMARY KEY CHECK (id = 1),
      secret TEXT NOT NULL
-   );`,
-];
+   );`;
 
 interface LeaseDbRow {
-  galaxy_id: string | number;
+  galaxy_id: number;
   node_id: string | null;
-  epoch: string | number;
-  expires_at: string | number;
+  epoch: number;
+  expires_at: number;
 }
 
-// BIGINT comes back from pg as text: every figure here is far below 2^53.
 const toLease = (r: LeaseDbRow): Lease => ({
-  galaxyId: Number(r.galaxy_id),
+  galaxyId: r.galaxy_id,
   nodeId: r.node_id,
-  epoch: Number(r.epoch),
-  expiresAt: Number(r.expires_at),
+  epoch: r.epoch,
+  expiresAt: r.expires_at,
 });
 
-export function openPgLeases(db: PgQueryable): LeaseRows {
-  const rows = async (sql: string, params: unknown[]): Promise<LeaseDbRow[]> =>
-    (await db.query<LeaseDbRow>(sql, params)).rows;
-  const changed = async (sql: string, params: unknown[]): Promise<number> =>
-    (await db.query(sql, params)).rowCount ?? 0;
+/** The leases through `sql`: the store's pool, or the client of an open transaction. */
+export function pgLeases(sql: Sql): LeaseRows {
+  const rows = (text: string, params: unknown[]) => sql.rows<LeaseDbRow>(text, params);
+  const changed = (text: string, params: unknown[]) => sql.run(text, params);
   return {
     async take(galaxyId, nodeId, ttlMs, now) {
       const [row] = await rows(
@@ -83,12 +76,12 @@ export function openPgLeases(db: PgQueryable): LeaseRows {
         nodeId,
       ]),
     async load(now) {
-      const found = await db.query<{ node_id: string; n: string }>(
+      const found = await sql.rows<{ node_id: string; n: number }>(
         `SELECT node_id, count(*) AS n FROM galaxy_leases
          WHERE node_id IS NOT NULL AND expires_at > $1 GROUP BY node_id`,
         [now],
       );
-      return new Map(found.rows.map((r) => [r.node_id, Number(r.n)] as const));
+      return new Map(found.map((r) => [r.node_id, r.n] as const));
     },
     async owner(galaxyId, now) {
       const [row] = await rows(
@@ -116,16 +109,15 @@ export function openPgLeases(db: PgQueryable): LeaseRows {
       }
     },
     async clusterSecret(candidate) {
-      await db.query(
+      await sql.run(
         'INSERT INTO cluster_secret (id, secret) VALUES (1, $1) ON CONFLICT (id) DO NOTHING',
         [candidate],
       );
-      const found = await db.query<{ secret: string }>(
+      const found = await sql.row<{ secret: string }>(
         'SELECT secret FROM cluster_secret WHERE id = 1',
       );
-      const secret = found.rows[0]?.secret;
-      if (secret === undefined) throw new Error('the cluster secret could not be read back');
-      return secret;
+      if (!found) throw new Error('the cluster secret could not be read back');
+      return found.secret;
     },
   };
 }

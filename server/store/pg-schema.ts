@@ -5,6 +5,7 @@
 // lines and reports that outlive their author, by losing the name. Ids come from identity
 // columns, whose sequences never hand out an id twice, even after the row holding the largest
 // one is gone.
+import { PG_LEASE_STEP } from './pg-leases';
 
 export const PG_STEPS: readonly string[] = [
   `CREATE TABLE players (
@@ -250,4 +251,6 @@ export const PG_STEPS: readonly string[] = [
      reason TEXT NOT NULL,
      held_at BIGINT NOT NULL
    );`,
+  // Galaxy leases with their fencing epochs, and the cluster's secret.
+  PG_LEASE_STEP,
 ];

@@ -11,6 +11,7 @@ import { pgHeldWorlds } from './pg-held-worlds';
 import { pgJournal } from './pg-journal';
 import { pgLinks } from './pg-links';
 import { pgModeration } from './pg-moderation';
+import { pgLeases } from './pg-leases';
 import { PG_STEPS } from './pg-schema';
 import { StorageHealth } from './storage-health';
 import type { GameStore, PlanetHead, PlanetRow, PlayerRow, StoreTx } from './store';
@@ -94,6 +95,7 @@ function storeOn(sql: Sql): StoreTx {
     links: pgLinks(sql),
     journal: pgJournal(sql),
     heldWorlds: pgHeldWorlds(sql),
+    leases: pgLeases(sql),
     async createPlayer(createdAt, deletionSalt) {
       const row = toPlayer(
         await sql.row<PlayerDbRow>(

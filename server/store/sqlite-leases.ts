@@ -4,6 +4,7 @@
 // contract holds here so that the cluster's code runs on either store.
 import { LeaseLost, type Lease, type LeaseRows } from './lease-rows';
 import { migrate, type Db } from './sqlite-database';
+import { asyncRows, type Sync } from './sqlite-queue';
 
 const LEASE_STEPS: readonly string[] = [
   `CREATE TABLE galaxy_leases (
@@ -34,18 +35,8 @@ const toLease = (r: LeaseDbRow): Lease => ({
   expiresAt: r.expires_at,
 });
 
-/** A synchronous statement as the interface's promise; a thrown error becomes a rejection. */
-const answered =
-  <A extends unknown[], R>(work: (...args: A) => R) =>
-  (...args: A): Promise<R> => {
-    try {
-      return Promise.resolve(work(...args));
-    } catch (error) {
-      return Promise.reject(error as Error);
-    }
-  };
-
-export function openSqliteLeases(db: Db): LeaseRows {
+/** The leases' rows on the connection, as the SQLite store runs them in its turns. */
+export function sqliteLeaseRows(db: Db): Sync<LeaseRows> {
   migrate(db, 'leases', LEASE_STEPS);
   const q = {
     take: db.prepare<[number, string, number, number], { epoch: number }>(
@@ -86,39 +77,44 @@ export function openSqliteLeases(db: Db): LeaseRows {
     secret: db.prepare<[], { secret: string }>('SELECT secret FROM cluster_secret WHERE id = 1'),
   };
   return {
-    take: answered(
-      (galaxyId: number, nodeId: string, ttlMs: number, now: number) =>
-        q.take.get(galaxyId, nodeId, now + ttlMs, now)?.epoch ?? null,
-    ),
-    renew: answered(
-      (galaxyId: number, nodeId: string, epoch: number, ttlMs: number, now: number) =>
-        q.renew.run(now + ttlMs, galaxyId, nodeId, epoch).changes === 1,
-    ),
-    release: answered(
-      (galaxyId: number, nodeId: string, epoch: number, now: number) =>
-        q.release.run(now, galaxyId, nodeId, epoch).changes === 1,
-    ),
-    releaseAll: answered((nodeId: string, now: number) => q.releaseAll.run(now, nodeId).changes),
-    load: answered((now: number) => new Map(q.load.all(now).map((r) => [r.node_id, r.n] as const))),
-    owner: answered((galaxyId: number, now: number) => {
+    take: (galaxyId, nodeId, ttlMs, now) =>
+      q.take.get(galaxyId, nodeId, now + ttlMs, now)?.epoch ?? null,
+    renew: (galaxyId, nodeId, epoch, ttlMs, now) =>
+      q.renew.run(now + ttlMs, galaxyId, nodeId, epoch).changes === 1,
+    release: (galaxyId, nodeId, epoch, now) =>
+      q.release.run(now, galaxyId, nodeId, epoch).changes === 1,
+    releaseAll: (nodeId, now) => q.releaseAll.run(now, nodeId).changes,
+    load: (now) => new Map(q.load.all(now).map((r) => [r.node_id, r.n] as const)),
+    owner: (galaxyId, now) => {
       const row = q.owner.get(galaxyId, now);
       return row ? toLease(row) : null;
-    }),
-    expired: answered((now: number) => q.expired.all(now).map(toLease)),
-    // Inside a transaction on a WAL database, a write after this read fails when another
-    // connection took the lease meanwhile: the read snapshot is no longer the newest.
-    fence: answered((galaxyId: number, nodeId: string, epoch: number) => {
+    },
+    expired: (now) => q.expired.all(now).map(toLease),
+    // The store's transactions begin IMMEDIATE, holding the file's write lock: no other
+    // connection takes the lease between this read and the transaction's end.
+    fence: (galaxyId, nodeId, epoch) => {
       const row = q.lease.get(galaxyId);
       const held = row ? toLease(row) : null;
       if (held?.nodeId !== nodeId || held.epoch !== epoch) {
         throw new LeaseLost(galaxyId, nodeId, epoch, held);
       }
-    }),
-    clusterSecret: answered((candidate: string) => {
+    },
+    clusterSecret: (candidate) => {
       q.offerSecret.run(candidate);
       const row = q.secret.get();
       if (!row) throw new Error('the cluster secret could not be read back');
       return row.secret;
-    }),
+    },
   };
+}
+
+/** The leases on a connection of their own, each call answered at once. */
+export function openSqliteLeases(db: Db): LeaseRows {
+  return asyncRows(sqliteLeaseRows(db), (work) => {
+    try {
+      return Promise.resolve(work());
+    } catch (error) {
+      return Promise.reject(error as Error);
+    }
+  });
 }

@@ -15,6 +15,7 @@ import {
 import { openSqliteEmpire } from './sqlite-empire';
 import { openSqliteGalaxy } from './sqlite-galaxy';
 import { openSqliteHeldWorlds } from './sqlite-held-worlds';
+import { sqliteLeaseRows } from './sqlite-leases';
 import { openSqliteJournal } from './sqlite-journal';
 import { openSqliteLinks } from './sqlite-links';
 import { openSqliteModeration } from './sqlite-moderation';
@@ -26,7 +27,7 @@ import type { GameStore, NewPlanet, PlanetRow, PlayerRow, StoreTx } from './stor
 /** The store's own methods, beside its rows. */
 type CoreMethods = Omit<
   StoreTx,
-  'galaxy' | 'empire' | 'moderation' | 'links' | 'journal' | 'heldWorlds'
+  'galaxy' | 'empire' | 'moderation' | 'links' | 'journal' | 'heldWorlds' | 'leases'
 >;
 
 const MIGRATIONS: readonly string[] = [
@@ -148,6 +149,7 @@ export function openSqliteStore(
   const links = openSqliteLinks(db);
   const journal = openSqliteJournal(db);
   const heldWorlds = openSqliteHeldWorlds(db);
+  const leases = sqliteLeaseRows(db);
   const health = options.health ?? new StorageHealth();
   const write =
     <A extends unknown[], R>(what: string, work: (...args: A) => R) =>
@@ -273,6 +275,7 @@ export function openSqliteStore(
     links: asyncRows(links, run),
     journal: asyncRows(journal, run),
     heldWorlds: asyncRows(heldWorlds, run),
+    leases: asyncRows(leases, run),
   });
 
   const turns = new Turns();

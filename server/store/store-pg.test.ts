@@ -3,6 +3,7 @@
 // newcomers at once.
 import { describe, expect, it } from 'vitest';
 import { openPostgresStore, type PgGameStore } from './pg-store';
+import { PG_STEPS } from './pg-schema';
 import { freshTestDatabase } from './test-databases';
 import { storeContract } from './store-contract';
 import type { GameStore } from './store';
@@ -63,7 +64,7 @@ describe('a PostgreSQL database shared by servers', () => {
       const steps = await again.pool.query<{ step: number }>(
         'SELECT step FROM schema_version ORDER BY step',
       );
-      expect(steps.rows).toEqual([{ step: 1 }]);
+      expect(steps.rows).toEqual(PG_STEPS.map((_, i) => ({ step: i + 1 })));
       const player = await opened[0].createPlayer(1, 'salt');
       expect(await opened[1].player(player.id)).toEqual(player);
     } finally {
