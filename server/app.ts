@@ -42,7 +42,8 @@ import {
   type ServerMetrics,
 } from './ops/metrics';
 import { Readiness } from './ops/readiness';
-import type { ServerSettings } from './settings';
+import { isClusterNode, nodeIdentity, type ServerSettings } from './settings';
+import { startClusterNode, type ClusterNode } from './cluster/cluster-node';
 import { moderationActions } from './moderation/moderation-actions';
 import { openModerationDesk, runDesk } from './moderation/moderation-desk';
 import { scheduleBackups } from './store/backups';
@@ -256,6 +257,16 @@ export async function startGameServer(
     banned: (playerId) => desk.isBanned(playerId),
   });
   const desk = openModerationDesk(store.moderation);
+  // In a cluster this node joins once it listens; until then, and for every galaxy another node
+  // holds, the galaxies' clocks (events, server gods) pass the galaxy by.
+  let cluster: ClusterNode | null = null;
+  if (isClusterNode(settings)) {
+    const allGalaxies = store.galaxy.galaxyIds.bind(store.galaxy);
+    store.galaxy.galaxyIds = async () =>
+      (await allGalaxies()).filter((galaxyId) => cluster?.holds(galaxyId) ?? false);
+  }
+  /** Client addresses of sockets that came through another node, from its signed request. */
+  const hopClients = new WeakMap<IncomingMessage, string>();
   const serverGods = new ServerGods({ store, galaxy, worlds: access, hub: hubNow });
   const theEmpire = new Empire({
     store,
@@ -340,6 +351,8 @@ export async function startGameServer(
     forget();
     hubNow().sendTo(playerId, { type: 'account-deleted' });
     hubNow().disconnect(playerId, CLOSE_ACCOUNT_DELETED, 'account deleted');
+    // The deletion page may be served by a node other than the one holding the god's sockets.
+    void cluster?.publish({ type: 'player-deleted', playerId, galaxyId: null });
     return true;
   };
 
@@ -404,8 +417,15 @@ export async function startGameServer(
       message: (type) => metrics.messages.inc({ type }),
       refusal: (type) => metrics.refusals.inc({ type }),
     },
+    addressOf: (req) => hopClients.get(req),
     onWelcome: async (ctx, greeting) => {
       const galaxyId = (await galaxy.join(ctx.playerId, ctx.now)).galaxyId;
+      // A god placed in a galaxy another node holds comes back through it: their next hello
+      // carries their new token, which the router follows to the owner.
+      if (cluster && !cluster.holds(galaxyId) && !(await cluster.take(galaxyId))) {
+        ctx.close(CLOSE_SERVICE_RESTART, 'server restarting');
+        return;
+      }
       try {
         await serverGods.fill(ctx.now, galaxyId);
       } catch (error) {
@@ -467,7 +487,22 @@ export async function startGameServer(
       socket.end(rawAnswer(403, 'Forbidden'));
       return;
     }
-    wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req));
+    const node = cluster;
+    if (!node) {
+      wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req));
+      return;
+    }
+    const hop = node.checkHop(req);
+    if (hop.hop && !hop.ok) {
+      log().warn({ why: hop.reason }, 'an internal socket was refused');
+      socket.end(rawAnswer(403, 'Forbidden'));
+      return;
+    }
+    const client = hop.hop ? hop.client : clientAddress(req, settings.trustedProxies);
+    if (hop.hop) hopClients.set(req, client);
+    wss.handleUpgrade(req, socket, head, (ws) =>
+      node.accept(ws, req, { client, viaNode: hop.hop }),
+    );
   });
 
   let metricsServer: MetricsServer | null = null;
@@ -495,6 +530,48 @@ export async function startGameServer(
     throw error;
   }
   const port = (http.address() as AddressInfo).port;
+  if (isClusterNode(settings)) {
+    try {
+      cluster = await startClusterNode({
+        redisUrl: settings.redisUrl,
+        ...nodeIdentity(settings, port),
+        store,
+        now,
+        handlers: {
+          'player-deleted': ({ playerId }) => {
+            hubNow().sendTo(playerId, { type: 'account-deleted' });
+            hubNow().disconnect(playerId, CLOSE_ACCOUNT_DELETED, 'account deleted');
+          },
+          'notice-for-player': ({ playerId, kind, text }) =>
+            hubNow().sendTo(playerId, { type: 'notice', kind, text }),
+        },
+        onLost: (galaxyId) => {
+          // Its gods come back through the new owner.
+          galaxy.rows
+            .godsIn(galaxyId)
+            .then((gods) => {
+              for (const god of gods) {
+                hubNow().disconnect(god.playerId, CLOSE_SERVICE_RESTART, 'server restarting');
+              }
+            })
+            .catch((error: unknown) => {
+              log().error({ galaxyId }, `a lost galaxy's gods stay: ${errorText(error)}`);
+            });
+        },
+        serveLocally: (ws, req) => wss.emit('connection', ws, req),
+        helloTimeoutMs: settings.helloTimeoutMs,
+        maxFrameBytes: settings.maxFrameBytes,
+        heartbeatMs: settings.heartbeatMs,
+      });
+    } catch (error) {
+      http.close();
+      await store.close();
+      lock.release();
+      throw new StartRefused(
+        `this node cannot join the cluster on ORBWICK_REDIS_URL (${errorText(error)}); check that Redis runs`,
+      );
+    }
+  }
   const shownHost =
     settings.host === '0.0.0.0' || settings.host === '::' ? 'localhost' : settings.host;
   const sessions = hub;
@@ -511,6 +588,9 @@ export async function startGameServer(
     await moderation.stop();
     // Half the stop's time for the clients' closing handshakes; saving needs the rest.
     await sessions.drain(CLOSE_SERVICE_RESTART, 'server restarting', settings.drainMs / 2);
+    // Sockets this node pipes to other nodes are no sessions of its own: they go the same way.
+    for (const ws of wss.clients) ws.close(CLOSE_SERVICE_RESTART, 'server restarting');
+    await cluster?.stop();
     wss.close();
     await galaxy.stop();
     await Promise.all([botRounds.whenDone(), empireRounds.whenDone()]);

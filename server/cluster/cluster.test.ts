@@ -1,0 +1,142 @@
+// Three real game nodes on one PostgreSQL and one Redis: gods who reach different nodes share a
+// galaxy, chat and visit as on one server, through the node that holds their galaxy.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { connect, player, type TestClient } from '../net/test-client';
+import { openPostgresStore, type PgGameStore } from '../store/pg-store';
+import { freshTestDatabase, testRedisUrl } from '../store/test-databases';
+
+const root = resolve(import.meta.dirname, '..', '..');
+
+interface Node {
+  port: number;
+  proc: ChildProcess;
+  output: () => string;
+}
+
+const nodes: Node[] = [];
+const folders: string[] = [];
+let store: PgGameStore;
+
+async function startNode(databaseUrl: string): Promise<Node> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'orbwick-node-'));
+  folders.push(dataDir);
+  const proc = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'main.ts')], {
+    cwd: root,
+    env: {
+      ...process.env,
+      PORT: '0',
+      ORBWICK_HOST: '127.0.0.1',
+      ORBWICK_DATA_DIR: dataDir,
+      ORBWICK_STATIC_DIR: join(dataDir, 'no-client'),
+      ORBWICK_DATABASE_URL: databaseUrl,
+      ORBWICK_REDIS_URL: testRedisUrl(),
+      ORBWICK_LOG_LEVEL: 'info',
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  proc.stdout.on('data', (c: Buffer) => (output += c.toString()));
+  proc.stderr.on('data', (c: Buffer) => (output += c.toString()));
+  const port = await new Promise<number>((ready, fail) => {
+    const check = (): void => {
+      const found = /Orbwick is running at http:\/\/[^:]+:(\d+)\//.exec(output);
+      if (found) ready(Number(found[1]));
+    };
+    proc.stdout.on('data', check);
+    proc.once('exit', (code) => fail(new Error(`a node exited with ${code}: ${output}`)));
+  });
+  const node = { port, proc, output: () => output };
+  nodes.push(node);
+  return node;
+}
+
+beforeAll(async () => {
+  const url = await freshTestDatabase('cluster');
+  store = await openPostgresStore(url);
+  await Promise.all([startNode(url), startNode(url), startNode(url)]);
+}, 60_000);
+
+afterAll(async () => {
+  await Promise.all(
+    nodes.map(
+      (n) =>
+        new Promise<void>((done) => {
+          if (n.proc.exitCode !== null) return done();
+          n.proc.once('exit', () => done());
+          n.proc.kill('SIGTERM');
+        }),
+    ),
+  );
+  await store.close();
+  for (const dir of folders) rmSync(dir, { recursive: true, force: true });
+});
+
+/** A god said hello to `port` and named; resolves once their planet arrived. */
+async function namedGod(
+  port: number,
+  name: string,
+): Promise<{ client: TestClient; id: number; token: string }> {
+  const { client, welcome } = await player(port);
+  await client.next('planet');
+  client.send({ type: 'set-name', name });
+  await client.next('galaxy');
+  return { client, id: welcome['playerId'] as number, token: welcome['token'] as string };
+}
+
+/** The chat line with `text`, past the others (a god hears their own lines too). */
+async function heard(client: TestClient, text: string): Promise<Record<string, unknown>> {
+  for (;;) {
+    const line = (await client.next('chat'))['message'] as Record<string, unknown>;
+    if (line['text'] === text) return line;
+  }
+}
+
+describe('a cluster of three nodes', () => {
+  it('lets two gods on two different nodes chat and visit', async () => {
+    const [one, two] = nodes as [Node, Node, Node];
+    const amun = await namedGod(one.port, 'Amun');
+    const galaxyId = (await store.galaxy.god(amun.id))?.galaxyId;
+    expect(galaxyId).toBeDefined();
+    expect((await store.leases.owner(galaxyId!, Date.now()))?.nodeId).toContain(`-${one.port}`);
+
+    // A new god on node two is placed in the same galaxy, which node one holds: the welcome
+    // comes, then the socket is sent round again with 1012.
+    const first = await player(two.port);
+    const newcomerId = first.welcome['playerId'] as number;
+    expect(await first.client.closed).toBe(1012);
+    expect((await store.galaxy.god(newcomerId))?.galaxyId).toBe(galaxyId);
+
+    // Back on node two with the token: served through node one.
+    const nut = await connect(two.port);
+    nut.send({ type: 'hello', clientVersion: 22, token: first.welcome['token'] });
+    expect((await nut.next('welcome'))['playerId']).toBe(newcomerId);
+    await nut.next('planet');
+    nut.send({ type: 'set-name', name: 'Nut' });
+    await nut.next('galaxy');
+
+    nut.send({ type: 'chat', text: 'hello from node two' });
+    expect(await heard(amun.client, 'hello from node two')).toMatchObject({ name: 'Nut' });
+    amun.client.send({ type: 'chat', text: 'and back from node one' });
+    expect(await heard(nut, 'and back from node one')).toMatchObject({ name: 'Amun' });
+
+    nut.send({ type: 'visit', player: amun.id });
+    expect(await nut.next('visit')).toMatchObject({ player: amun.id, name: 'Amun' });
+    amun.client.send({ type: 'visit', player: newcomerId });
+    expect(await amun.client.next('visit')).toMatchObject({ player: newcomerId, name: 'Nut' });
+
+    // The galaxy's owner welcomed the newcomer's second socket: node two was only a pipe.
+    const welcomedOnOne = one
+      .output()
+      .split('\n')
+      .filter(
+        (line) => line.includes('session welcomed') && line.includes(`"playerId":${newcomerId}`),
+      );
+    expect(welcomedOnOne).toHaveLength(1);
+    amun.client.socket.close();
+    nut.socket.close();
+  }, 60_000);
+});
