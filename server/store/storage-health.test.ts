@@ -15,7 +15,7 @@ let dataDir: string;
 let server: GameServer;
 /** The store's own writes while the disk is made full. */
 let working:
-  (Pick<GameServer['store'], 'saveWorld'> & Pick<GameServer['journal'], 'append'>) | null;
+  (Pick<GameServer['store'], 'transaction'> & Pick<GameServer['journal'], 'append'>) | null;
 
 beforeEach(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'orbwick-health-'));
@@ -51,13 +51,15 @@ const full = (): never => {
 const diskFull = (isFull: boolean): void => {
   if (isFull) {
     working ??= {
-      saveWorld: server.store.saveWorld.bind(server.store),
+      transaction: server.store.transaction.bind(server.store),
       append: server.journal.append.bind(server.journal),
     };
-    server.store.saveWorld = full;
+    // A world is written whole inside a transaction: there its write fails.
+    const inner = working.transaction;
+    server.store.transaction = (work) => inner((tx) => work({ ...tx, saveWorld: full }));
     server.journal.append = full;
   } else if (working) {
-    server.store.saveWorld = working.saveWorld;
+    server.store.transaction = working.transaction;
     server.journal.append = working.append;
   }
 };
