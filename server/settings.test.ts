@@ -94,7 +94,7 @@ describe('settings', () => {
     );
   });
 
-  it('refuses scheduled backups of a PostgreSQL store, which are the database\'s own', () => {
+  it("refuses scheduled backups of a PostgreSQL store, which are the database's own", () => {
     expect(() =>
       readSettings({
         ORBWICK_DATABASE_URL: 'postgres://db.example/orbwick',

@@ -2,14 +2,14 @@
 // shared database asks: two servers opening and migrating it at once, and two placing
 // newcomers at once.
 import { describe, expect, it } from 'vitest';
-import { openPostgresStore, type PgGameStore } from './pg-store';
+import { openPostgresStore } from './pg-store';
 import { freshTestDatabase } from './test-databases';
 import { storeContract } from './store-contract';
 import type { GameStore } from './store';
 
 storeContract('PostgreSQL', async () => {
   const url = await freshTestDatabase('contract');
-  let store: PgGameStore = await openPostgresStore(url);
+  let store = openPostgresStore(url);
   return {
     get store() {
       return store;
