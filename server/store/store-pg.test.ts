@@ -9,7 +9,7 @@ import type { GameStore } from './store';
 
 storeContract('PostgreSQL', async () => {
   const url = await freshTestDatabase('contract');
-  let store = openPostgresStore(url);
+  let store = await openPostgresStore(url);
   return {
     get store() {
       return store;
