@@ -40,6 +40,7 @@ import { readSettings } from '../server/settings';
 import { simulationEngine } from '../server/simulation-engine';
 import type { IntentJournal } from '../server/store/intent-journal';
 import { openSqliteStore, sqliteDatabaseOf } from '../server/store/sqlite-store';
+import type { GameStore, StoreTx } from '../server/store/store';
 import { projectPlanet } from '../server/world/projection';
 import { scenarioWorld } from '../server/world/scenarios';
 import { DEFAULT_SETTINGS, type WorldState } from '../server/world/types';
@@ -375,24 +376,31 @@ const quietHub: SessionHub = {
  * Bytes handed to the store per acknowledged intent, and the WAL bytes they cost, for ten
  * crowded worlds taking 100 intents each a second apart: whole-world saves against the journal.
  */
-function bytesPerIntent(withJournal: boolean): {
+async function bytesPerIntent(withJournal: boolean): Promise<{
   rowBytes: number;
   snapshotBytes: number;
   walBytes: number;
-} {
+}> {
   const dir = tempDir('bytes');
   const store = openSqliteStore(dir);
   sqliteDatabaseOf(store).pragma('wal_autocheckpoint = 0');
   let at = 1_700_000_000_000;
   let rows = 0;
   let snapshots = 0;
-  const counting = new Proxy(store, {
+  // World saves go through a transaction: its saves are counted on their way in.
+  const counting: GameStore = new Proxy(store, {
     get(target, key, receiver) {
-      if (key === 'saveWorld') {
-        return (id: number, world: string, updatedAt: number) => {
-          snapshots += world.length;
-          target.saveWorld(id, world, updatedAt);
-        };
+      if (key === 'transaction') {
+        return <T>(work: (tx: StoreTx) => Promise<T>) =>
+          target.transaction((tx) =>
+            work({
+              ...tx,
+              saveWorld: (id: number, world: string, updatedAt: number) => {
+                snapshots += world.length;
+                return tx.saveWorld(id, world, updatedAt);
+              },
+            }),
+          );
       }
       return Reflect.get(target, key, receiver) as unknown;
     },
@@ -402,7 +410,7 @@ function bytesPerIntent(withJournal: boolean): {
     ...inner,
     append(planetId, entry) {
       rows += JSON.stringify(entry.intent).length + JSON.stringify(entry.steps).length + 24;
-      inner.append(planetId, entry);
+      return inner.append(planetId, entry);
     },
   };
   const engine = simulationEngine({ ...readSettings({}), scenario: 'crowded' });
@@ -413,18 +421,19 @@ function bytesPerIntent(withJournal: boolean): {
     () => at,
     withJournal ? journal : undefined,
   );
-  const ids = Array.from({ length: 10 }, () => {
-    const player = store.createPlayer(at, 'salt');
-    const planet = store.createPlanet({
+  const ids: number[] = [];
+  for (let i = 0; i < 10; i++) {
+    const player = await store.createPlayer(at, 'salt');
+    const planet = await store.createPlanet({
       ownerId: player.id,
       name: 'Bench',
       seed: player.id,
       biome: 'temperate',
       createdAt: at,
     });
-    host.world(planet, at);
-    return player.id;
-  });
+    await host.world(planet, at);
+    ids.push(player.id);
+  }
   const wal = join(dir, 'orbwick.sqlite-wal');
   sqliteDatabaseOf(store).pragma('wal_checkpoint(TRUNCATE)');
   rows = 0;
@@ -446,12 +455,13 @@ function bytesPerIntent(withJournal: boolean): {
         close: () => undefined,
         switchPlayer: () => undefined,
       };
-      host.handlers()['set-omen']?.(ctx, { type: 'set-omen', omen: null });
+      await host.handlers()['set-omen']?.(ctx, { type: 'set-omen', omen: null });
       intents += 1;
     }
   }
   const walBytes = statSync(wal).size - walBefore;
-  store.close();
+  await host.stop();
+  await store.close();
   return {
     rowBytes: Math.round(rows / intents),
     snapshotBytes: Math.round(snapshots / intents),
@@ -536,8 +546,8 @@ try {
     );
   }
   if (PARTS.has('bytes')) {
-    const whole = bytesPerIntent(false);
-    const journal = bytesPerIntent(true);
+    const whole = await bytesPerIntent(false);
+    const journal = await bytesPerIntent(true);
     out['bytesPerIntent'] = { wholeWorld: whole, journal };
     for (const [label, b] of [
       ['whole-world saves', whole],

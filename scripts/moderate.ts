@@ -12,7 +12,7 @@
 // The moderator is named by --by NAME, else ORBWICK_MODERATOR, else the system user. The data
 // folder is ORBWICK_DATA_DIR, as for the server.
 import { userInfo } from 'node:os';
-import { openModerationDesk } from '../server/moderation/moderation-desk';
+import { openModerationDesk, type ModerationDesk } from '../server/moderation/moderation-desk';
 import {
   DEFAULT_MUTE_HOURS,
   lookup,
@@ -23,6 +23,7 @@ import {
 } from '../server/moderation/moderation';
 import { readSettings } from '../server/settings';
 import { openSqliteStore } from '../server/store/sqlite-store';
+import type { StoreTx } from '../server/store/store';
 
 const args = process.argv.slice(2);
 const byIndex = args.indexOf('--by');
@@ -32,27 +33,33 @@ const moderator =
     : (process.env['ORBWICK_MODERATOR'] ?? userInfo().username);
 const [command, first, ...rest] = args;
 const store = openSqliteStore(readSettings().dataDir);
-const galaxy = store.galaxy;
-const desk = openModerationDesk(store.moderation);
 const now = Date.now();
 const id = Number(first);
 const isId = Number.isSafeInteger(id) && id > 0;
 
+/** The rows one action works on: all of them inside the action's transaction. */
+interface Rows {
+  tx: StoreTx;
+  galaxy: StoreTx['galaxy'];
+  desk: ModerationDesk;
+}
+
 /** Does `work` and logs it, in one transaction; what `work` says is printed. */
-function act(
+async function act(
   action: string,
   target: string,
   detail: string,
-  work: () => string | { said: string; detail: string; live: boolean },
-): void {
+  work: (rows: Rows) => Promise<string | { said: string; detail: string; live: boolean }>,
+): Promise<void> {
   console.log(
-    store.transaction(() => {
-      const done = work();
+    await store.transaction(async (tx) => {
+      const desk = openModerationDesk(tx.moderation);
+      const done = await work({ tx, galaxy: tx.galaxy, desk });
       const entry =
         typeof done === 'string'
           ? { moderator, action, target, detail }
           : { moderator, action, target, detail: done.detail, live: done.live };
-      desk.log(entry, now);
+      await desk.log(entry, now);
       return typeof done === 'string' ? done : done.said;
     }),
   );
@@ -65,44 +72,44 @@ try {
   if (moderator.trim() === '') throw new Error('name the moderator with --by NAME');
   if (command === 'reports') {
     // Reading the reports is logged too: they hold what players wrote.
-    act('reports', 'open reports', '', () => {
-      const reports = openReports(galaxy);
+    await act('reports', 'open reports', '', async ({ galaxy }) => {
+      const reports = await openReports(galaxy);
       return reports.length === 0 ? 'No open reports.' : reports.map(reportLine).join('\n');
     });
   } else if (command === 'lookup' && first !== undefined) {
     const name = [first, ...rest].join(' ');
-    act('lookup', name, '', () => {
-      const found = lookup(store.moderation, name);
+    await act('lookup', name, '', async ({ tx }) => {
+      const found = await lookup(tx.moderation, name);
       return found.length === 0 ? `No god or planet is called "${name}".` : found.join('\n');
     });
   } else if (command === 'mute' && isId) {
     const h = rest[0] === undefined ? DEFAULT_MUTE_HOURS : Number(rest[0]);
-    act('mute', String(id), `${h} h`, () =>
-      mute(galaxy, id, h, now) ? `God ${id} is muted for ${h} h.` : `No god ${id}.`,
+    await act('mute', String(id), `${h} h`, async ({ galaxy }) =>
+      (await mute(galaxy, id, h, now)) ? `God ${id} is muted for ${h} h.` : `No god ${id}.`,
     );
   } else if (command === 'unmute' && isId) {
-    act('unmute', String(id), '', () =>
-      unmute(galaxy, id) ? `God ${id} may chat again.` : `No god ${id}.`,
+    await act('unmute', String(id), '', async ({ galaxy }) =>
+      (await unmute(galaxy, id)) ? `God ${id} may chat again.` : `No god ${id}.`,
     );
   } else if (command === 'ban' && isId) {
     const reason = rest.join(' ');
-    act('ban', String(id), reason, () =>
-      desk.ban(id, reason, now)
+    await act('ban', String(id), reason, async ({ desk }) =>
+      (await desk.ban(id, reason, now))
         ? `God ${id} is banned: no chat, no blessings, no visitors. Their world lives on.`
         : `No god ${id}.`,
     );
   } else if (command === 'unban' && isId) {
-    act('unban', String(id), '', () =>
-      desk.unban(id) ? `God ${id} is no longer banned.` : `God ${id} was not banned.`,
+    await act('unban', String(id), '', async ({ desk }) =>
+      (await desk.unban(id)) ? `God ${id} is no longer banned.` : `God ${id} was not banned.`,
     );
   } else if (command === 'kick' && isId) {
-    act('kick', String(id), '', () =>
-      store.player(id) ? `God ${id} will be disconnected.` : `No god ${id}.`,
+    await act('kick', String(id), '', async ({ tx }) =>
+      (await tx.player(id)) ? `God ${id} will be disconnected.` : `No god ${id}.`,
     );
   } else if (command === 'delete-line' && isId) {
     // The server refreshes the line's galaxy: the log keeps the galaxy with the action.
-    act('delete-line', String(id), '', () => {
-      const galaxyId = desk.deleteLine(id);
+    await act('delete-line', String(id), '', async ({ desk }) => {
+      const galaxyId = await desk.deleteLine(id);
       return galaxyId === null
         ? { said: `No chat line ${id}.`, detail: 'no such line', live: false }
         : {
@@ -113,10 +120,11 @@ try {
     });
   } else if (command === 'notice' && first !== undefined) {
     const text = [first, ...rest].join(' ').trim();
-    act('notice', 'everyone online', text, () => `Notice sent: ${text}`);
+    await act('notice', 'everyone online', text, () => Promise.resolve(`Notice sent: ${text}`));
   } else if (command === 'log') {
     const n = first === undefined ? 50 : Number(first);
-    for (const e of desk.entries(Number.isSafeInteger(n) && n > 0 ? n : 50)) {
+    const desk = openModerationDesk(store.moderation);
+    for (const e of await desk.entries(Number.isSafeInteger(n) && n > 0 ? n : 50)) {
       const done = e.doneAt === null ? ' (waiting for the server)' : '';
       console.log(
         `#${e.id} ${new Date(e.at).toISOString()} ${e.moderator}: ${e.action} ${e.target} ${e.detail}${done}`.trimEnd(),
@@ -130,5 +138,5 @@ try {
   console.error(error instanceof Error ? error.message : String(error));
   process.exitCode = 1;
 } finally {
-  store.close();
+  await store.close();
 }

@@ -141,7 +141,7 @@ const runs: [name: string, run: () => Promise<Figures>][] = [
     'identity',
     () =>
       withServer({}, async (s) => {
-        const guesses = tokenGuessRun(s.dataDir, 50, 10_000);
+        const guesses = await tokenGuessRun(s.dataDir, 50, 10_000);
         await s.start();
         const origins = await originRun(s);
         return { ...guesses, originCases: origins.cases, originsWrong: origins.wrong.length };

@@ -27,7 +27,7 @@ function fail(message: string): void {
 
 try {
   if (command === 'list') {
-    const rows = held.list();
+    const rows = await held.list();
     if (rows.length === 0) console.log('No world is kept aside.');
     for (const r of rows) {
       console.log(
@@ -35,12 +35,12 @@ try {
       );
     }
   } else if (command === 'show' && Number.isSafeInteger(planetId)) {
-    const row = held.get(planetId);
+    const row = await held.get(planetId);
     if (row) process.stdout.write(row.world);
     else fail(`Planet ${planetId} is not kept aside.`);
   } else if (command === 'restore' && Number.isSafeInteger(planetId)) {
-    const row = held.get(planetId);
-    const planet = store.planet(planetId);
+    const row = await held.get(planetId);
+    const planet = await store.planet(planetId);
     if (!row || !planet) {
       fail(`Planet ${planetId} is not kept aside.`);
     } else {
@@ -57,9 +57,9 @@ try {
           `Planet ${planetId} still cannot be read${from === undefined ? '' : ` from ${from}`}; nothing was changed.`,
         );
       } else {
-        store.transaction(() => {
-          if (from !== undefined) store.saveWorld(planetId, text, Date.now());
-          held.release(planetId);
+        await store.transaction(async (tx) => {
+          if (from !== undefined) await tx.saveWorld(planetId, text, Date.now());
+          await tx.heldWorlds.release(planetId);
         });
         console.log(
           `Planet ${planetId} "${planet.name}" is restored; its god finds it on the next hello.`,
@@ -71,5 +71,5 @@ try {
     process.exitCode = 2;
   }
 } finally {
-  store.close();
+  await store.close();
 }

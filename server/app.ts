@@ -12,7 +12,7 @@ import { deletionPage } from './accounts/deletion-page';
 import { linkHandlers, type KeySource } from './accounts/google-link';
 import { loadServerSecret, serverSecretPath } from './accounts/secrets';
 import { Empire } from './empire/empire';
-import { withEmpire } from './empire/empire-engine';
+import { empireHooks } from './empire/empire-engine';
 import { ServerGods } from './galaxy/bots';
 import { Galaxy } from './galaxy/galaxy';
 import { dormantMs } from './galaxy/placement';
@@ -37,6 +37,7 @@ import {
   createMetrics,
   serveMetrics,
   timed,
+  timedAsync,
   type MetricsServer,
   type ServerMetrics,
 } from './ops/metrics';
@@ -51,7 +52,7 @@ import type { IntentJournal } from './store/intent-journal';
 import { openPostgresStore } from './store/pg-store';
 import { openSqliteStore } from './store/sqlite-store';
 import { isStorageFault, StorageHealth } from './store/storage-health';
-import type { GameStore, PlanetHead } from './store/store';
+import type { GameStore, PlanetHead, StoreTx } from './store/store';
 import type { WorldLoader } from './world-pool';
 import { WorldHost, type WorldEngine } from './worlds';
 
@@ -94,8 +95,8 @@ const STORE_FAILING = 'store-failing';
 function timeStoreWrites(store: GameStore, metrics: ServerMetrics): void {
   const saveWorld = store.saveWorld.bind(store);
   const transaction = store.transaction.bind(store);
-  store.saveWorld = (...args) => timed(metrics.storeWriteSeconds, () => saveWorld(...args));
-  store.transaction = (work) => timed(metrics.storeWriteSeconds, () => transaction(work));
+  store.saveWorld = (...args) => timedAsync(metrics.storeWriteSeconds, () => saveWorld(...args));
+  store.transaction = (work) => timedAsync(metrics.storeWriteSeconds, () => transaction(work));
 }
 
 /** Times the engine's catch-ups, wherever a stored world is brought up to now. */
@@ -227,10 +228,7 @@ export async function startGameServer(
     return hub;
   };
   let empire: Empire | null = null;
-  const engine = timeCatchUps(
-    withEmpire(parts.engine, () => empire),
-    metrics,
-  );
+  const engine = timeCatchUps(parts.engine, metrics);
   const journal = store.journal;
   // Catch-ups on the workers are timed where they are asked for.
   const loader = parts.loader && timeLoader(parts.loader, metrics);
@@ -244,6 +242,7 @@ export async function startGameServer(
     health,
     store.heldWorlds,
   );
+  worlds.withEmpire(empireHooks(() => empire));
   worlds.timeWith({
     tick: (ms) => metrics.tickSeconds.observe(ms / 1000),
     snapshotRound: (ms) => metrics.snapshotRoundSeconds.observe(ms / 1000),
@@ -263,8 +262,8 @@ export async function startGameServer(
     worlds: access,
     pushPlanet: (playerId) => worlds.pushPlanet(playerId),
     hub: hubNow,
-    galaxyOf: (playerId) => galaxy.rows.god(playerId)?.galaxyId ?? null,
-    allies: (playerId) => galaxy.rows.pactsOf(playerId).length,
+    galaxyOf: async (playerId) => (await galaxy.rows.god(playerId))?.galaxyId ?? null,
+    allies: async (playerId) => (await galaxy.rows.pactsOf(playerId)).length,
     wonders: (playerId) => galaxy.wonders.finished(playerId),
   });
   empire = theEmpire;
@@ -274,15 +273,23 @@ export async function startGameServer(
   // everyone's messages.
   const botRounds = new PacedRounds();
   const empireRounds = new PacedRounds();
-  galaxy.onTick((at) => {
-    serverGods.fill(at);
-    botRounds.start(galaxy.rows.galaxyIds(), (galaxyId) => serverGods.act(now(), [galaxyId]));
-    empireRounds.start(theEmpire.rows.empireIds(), (playerId) => theEmpire.tick(now(), [playerId]));
+  // The rounds go on beside the galaxy's clock (each awaits its own items and never overlaps
+  // itself); the clock waits only for filling the galaxies.
+  galaxy.onTick(async (at) => {
+    await serverGods.fill(at);
+    if (!botRounds.busy()) {
+      const galaxyIds = await galaxy.rows.galaxyIds();
+      botRounds.start(galaxyIds, (galaxyId) => serverGods.act(now(), [galaxyId]));
+    }
+    if (!empireRounds.busy()) {
+      const empireIds = await theEmpire.rows.empireIds();
+      empireRounds.start(empireIds, (playerId) => theEmpire.tick(now(), [playerId]));
+    }
   });
   // A planet of the god's other than the home one, with the empire beside it.
-  const planetMessageOf = (playerId: number, planet: PlanetHead, at: number) => {
-    const message = worlds.planetMessage(playerId, at);
-    const record = access.planetRecord(planet, at);
+  const planetMessageOf = async (playerId: number, planet: PlanetHead, at: number) => {
+    const message = await worlds.planetMessage(playerId, at);
+    const record = await access.planetRecord(planet, at);
     return message && record ? { ...message, planet: record } : null;
   };
 
@@ -298,19 +305,34 @@ export async function startGameServer(
     serverGods.forget(playerId);
     theEmpire.forget(playerId);
     if (galaxyId === null) return;
-    for (const god of galaxy.rows.godsIn(galaxyId)) galaxy.pushRecord(god.playerId, now());
+    galaxy.rows
+      .godsIn(galaxyId)
+      .then((gods) => {
+        for (const god of gods) galaxy.pushRecordSoon(god.playerId, now());
+      })
+      .catch((error: unknown) => {
+        log().error({ galaxyId }, `a galaxy could not hear of a deletion: ${errorText(error)}`);
+      });
   };
-  const deletionOf = (playerId: number) => {
-    const planetIds = store.planetHeadsOf(playerId).map((p) => p.id);
-    const galaxyId = galaxy.rows.god(playerId)?.galaxyId ?? null;
+  /** What to forget once a player's deletion is stored, read before (or in) it. */
+  const deletionOf = async (
+    playerId: number,
+    rows: Pick<StoreTx, 'planetHeadsOf' | 'galaxy'> = store,
+  ) => {
+    const planetIds = (await rows.planetHeadsOf(playerId)).map((p) => p.id);
+    const galaxyId = (await rows.galaxy.god(playerId))?.galaxyId ?? null;
     return () => forgetPlayer(playerId, planetIds, galaxyId);
   };
   const pendingForgets = new Map<number, () => void>();
 
-  const deleteEverywhere = (playerId: number): boolean => {
-    const forget = deletionOf(playerId);
+  const deleteEverywhere = async (playerId: number): Promise<boolean> => {
+    let forget: () => void;
     try {
-      store.transaction(() => store.deletePlayer(playerId));
+      forget = await store.transaction(async (tx) => {
+        const then = await deletionOf(playerId, tx);
+        await tx.deletePlayer(playerId);
+        return then;
+      });
     } catch (error) {
       log().error({ playerId }, `an account could not be deleted: ${errorText(error)}`);
       return false;
@@ -328,7 +350,9 @@ export async function startGameServer(
     ...accountHandlers({
       store,
       hub: hubNow,
-      onDeletePlayer: (playerId) => pendingForgets.set(playerId, deletionOf(playerId)),
+      onDeletePlayer: async (playerId, tx) => {
+        pendingForgets.set(playerId, await deletionOf(playerId, tx));
+      },
       afterDeletePlayer: (playerId) => {
         pendingForgets.get(playerId)?.();
         pendingForgets.delete(playerId);
@@ -339,9 +363,9 @@ export async function startGameServer(
       serverSecret,
       sha: settings.sha,
       google: parts.google,
-      onSwitched: (ctx) => {
-        galaxy.join(ctx.playerId, ctx.now);
-        worlds.onWelcome(ctx, null);
+      onSwitched: async (ctx) => {
+        await galaxy.join(ctx.playerId, ctx.now);
+        await worlds.onWelcome(ctx, null);
       },
     }),
   };
@@ -380,22 +404,22 @@ export async function startGameServer(
       message: (type) => metrics.messages.inc({ type }),
       refusal: (type) => metrics.refusals.inc({ type }),
     },
-    onWelcome: (ctx, greeting) => {
-      const galaxyId = galaxy.join(ctx.playerId, ctx.now).galaxyId;
+    onWelcome: async (ctx, greeting) => {
+      const galaxyId = (await galaxy.join(ctx.playerId, ctx.now)).galaxyId;
       try {
-        serverGods.fill(ctx.now, galaxyId);
+        await serverGods.fill(ctx.now, galaxyId);
       } catch (error) {
         // Filling the galaxy with server gods can wait; the god's own planet cannot.
         if (!isStorageFault(error)) throw error;
         health.fault(error, 'filling a galaxy');
       }
-      worlds.onWelcome(ctx, greeting.created ? null : greeting.player.lastSeen);
+      await worlds.onWelcome(ctx, greeting.created ? null : greeting.player.lastSeen);
       // Seen now: a god who comes back after a long absence is awake again at once.
-      store.touchPlayer(ctx.playerId, ctx.now);
+      await store.touchPlayer(ctx.playerId, ctx.now);
     },
-    onLastSessionClosed: (playerId) => {
-      worlds.release(playerId);
-      if (store.player(playerId)) store.touchPlayer(playerId, now());
+    onLastSessionClosed: async (playerId) => {
+      await worlds.release(playerId);
+      if (await store.player(playerId)) await store.touchPlayer(playerId, now());
     },
     onStorageFault: (error, what) => health.fault(error, what),
   });
@@ -406,7 +430,7 @@ export async function startGameServer(
     chatKeepMs: settings.chatKeepDays * 86_400_000,
     now,
   });
-  moderation.turn();
+  await moderation.turn();
   const backups = settings.backupDir
     ? scheduleBackups({
         store,
@@ -458,15 +482,15 @@ export async function startGameServer(
   } catch (error) {
     // Nothing was served yet: let go of everything so the process can say why and end.
     backups?.stop();
-    moderation.stop();
     botRounds.stop();
     empireRounds.stop();
     hubNow().close();
-    galaxy.stop();
-    worlds.stop();
+    await moderation.stop();
+    await galaxy.stop();
+    await worlds.stop();
     void parts.loader?.close();
     http.close();
-    store.close();
+    await store.close();
     lock.release();
     throw error;
   }
@@ -482,14 +506,15 @@ export async function startGameServer(
     readiness.setUnready(DRAINING);
     log().info({ sessions: sessions.sessionCount() }, 'draining');
     backups?.stop();
-    moderation.stop();
     botRounds.stop();
     empireRounds.stop();
+    await moderation.stop();
     // Half the stop's time for the clients' closing handshakes; saving needs the rest.
     await sessions.drain(CLOSE_SERVICE_RESTART, 'server restarting', settings.drainMs / 2);
     wss.close();
-    galaxy.stop();
-    worlds.stop();
+    await galaxy.stop();
+    await Promise.all([botRounds.whenDone(), empireRounds.whenDone()]);
+    await worlds.stop();
     await parts.loader?.close();
     const closed = new Promise<void>((done) => http.close(() => done()));
     http.closeIdleConnections();
@@ -497,7 +522,7 @@ export async function startGameServer(
     await closed;
     clearTimeout(cut);
     await metricsServer?.close();
-    theStore.close();
+    await theStore.close();
     lock.release();
     log().info('stopped');
   };

@@ -116,6 +116,28 @@ export const SAVE_INTENTS = 50;
 const PUSH_SLOTS = Math.max(1, Math.round(SNAPSHOT_MS / TICK_MS));
 const SAVE_SLOTS = Math.max(1, Math.round(SAVE_MS / TICK_MS));
 
+/**
+ * What a god's empire adds to their world (read from the store, so it is awaited): the facts a
+ * world hears before an intent (a claim may count the empire), and the whole empire record
+ * completed from the home world's own.
+ */
+export interface EmpireHooks {
+  /** Null while there is no empire to tell of. */
+  facts(playerId: number): Promise<EmpireFacts | null>;
+  complete(
+    base: WireEmpire,
+    home: WirePlanet,
+    planets: readonly PlanetHead[],
+    now: number,
+  ): Promise<WireEmpire>;
+}
+
+/** Which of a player's planets is on show. */
+export type PlanetChooser = (
+  playerId: number,
+  planets: readonly PlanetHead[],
+) => PlanetHead | null | Promise<PlanetHead | null>;
+
 /** Told how long the host's periodic work takes, in milliseconds (the metrics listen). */
 export interface WorldTimings {
   tick(ms: number): void;
@@ -133,10 +155,8 @@ export class WorldHost<W> {
   private stopped = false;
   private timers: NodeJS.Timeout[] = [];
   private timings: WorldTimings | null = null;
-  private chooser: (playerId: number, planets: readonly PlanetHead[]) => PlanetHead | null = (
-    _playerId,
-    planets,
-  ) => planets[0] ?? null;
+  private empire: EmpireHooks | null = null;
+  private chooser: PlanetChooser = (_playerId, planets) => planets[0] ?? null;
 
   constructor(
     private readonly store: GameStore,
@@ -198,10 +218,13 @@ export class WorldHost<W> {
   }
 
   /** Decides which of a player's planets is on show (the empire's choice; else the first). */
-  setPlanetChooser(
-    chooser: (playerId: number, planets: readonly PlanetHead[]) => PlanetHead | null,
-  ): void {
+  setPlanetChooser(chooser: PlanetChooser): void {
     this.chooser = chooser;
+  }
+
+  /** Completes every planet message with the god's empire, and tells worlds its facts. */
+  withEmpire(hooks: EmpireHooks | null): void {
+    this.empire = hooks;
   }
 
   timeWith(timings: WorldTimings): void {
@@ -222,7 +245,7 @@ export class WorldHost<W> {
 
   /** The planet a player has on show: the one their records and intents are about. */
   async homeOf(playerId: number): Promise<PlanetHead | null> {
-    return this.chooser(playerId, await this.store.planetHeadsOf(playerId));
+    return await this.chooser(playerId, await this.store.planetHeadsOf(playerId));
   }
 
   /** The world of a planet when it is held in memory; nothing is loaded. */
@@ -406,17 +429,21 @@ export class WorldHost<W> {
     since?: number,
   ): Promise<OutboundMessage | null> {
     const planets = await this.store.planetHeadsOf(playerId);
-    const home = this.chooser(playerId, planets);
+    const home = await this.chooser(playerId, planets);
     if (!home) return null;
     // In the world's turn: what is projected has been stored (an intent's write is not pending).
-    return this.inTurn(home, now, (held) => {
+    return this.inTurn(home, now, async (held) => {
       const world = held.world;
+      const empire = this.empire;
+      const facts = empire ? await empire.facts(playerId) : null;
+      if (facts) this.engine.noteEmpire(world, facts, now);
       // One projection per push: the empire record reads its home facts from the same record.
       const planet = this.engine.planetRecord(world, now);
+      const base = this.engine.empireRecord(world, planets, now, planet);
       const message: OutboundMessage = {
         type: 'planet',
         planet,
-        empire: this.engine.empireRecord(world, planets, now, planet),
+        empire: empire ? await empire.complete(base, planet, planets, now) : base,
       };
       if (since !== undefined) {
         const away = this.engine.awayRecord(world, since, now);
@@ -542,7 +569,7 @@ export class WorldHost<W> {
       queued[type] = (ctx, message) =>
         this.players.run(ctx.playerId, () => this.afterCatchUp(ctx, () => handle(ctx, message)));
     }
-    return queued as Handlers;
+    return queued;
   }
 
   private async applyIntent(ctx: SessionContext, message: WorldIntent): Promise<void> {
@@ -563,12 +590,17 @@ export class WorldHost<W> {
     message: WorldIntent,
   ): Promise<boolean> {
     const world = held.world;
+    // A claim may count the empire (a second world): the world hears its facts first, and the
+    // journal keeps them with the intent, so that its replay counts the same empire.
+    const facts = this.empire ? await this.empire.facts(ctx.playerId) : null;
     // While whole writes fail the store may hold a snapshot from long ago (a catch-up of a day
     // not yet stored): the world is kept as it was before the intent, so that undoing it does
     // not replay all that on the loop.
     const before = held.unsaved ? this.engine.save(world) : null;
     this.engine.advance(world, ctx.now, 'live');
-    const result = this.engine.applyIntent(world, ctx.playerId, message, ctx.now);
+    if (facts) this.engine.noteEmpire(world, facts, ctx.now);
+    const applied = this.engine.applyIntent(world, ctx.playerId, message, ctx.now);
+    const result = applied.ok && facts ? { ...applied, empire: facts } : applied;
     if (!result.ok) {
       this.noteStep(held, ctx.now);
       ctx.reject(result.reason);
@@ -636,6 +668,24 @@ export class WorldHost<W> {
         throw error;
       }
       return done;
+    });
+  }
+
+  /**
+   * Writes a held world whole, in its turn. When the store cannot write, the world goes back to
+   * what is stored and the storage fault is thrown.
+   */
+  async save(planetId: number, now: number): Promise<void> {
+    const held = this.loaded.get(planetId);
+    if (!held) return;
+    await held.turns.run(async () => {
+      if (this.loaded.get(planetId) !== held) return;
+      try {
+        await this.write(held, now, this.engine.save(held.world));
+      } catch (error) {
+        if (isStorageFault(error)) await this.undo(held, now);
+        throw error;
+      }
     });
   }
 

@@ -3,7 +3,7 @@
 // `PushSender` (none is configured on a server that cannot reach them).
 import type { Handlers, SessionHub } from '../net/sessions';
 import { CLOSE_ACCOUNT_DELETED } from '../net/sessions';
-import type { GameStore } from '../store/store';
+import type { GameStore, StoreTx } from '../store/store';
 import { errorText, log } from '../log';
 
 export interface PushSender {
@@ -14,19 +14,19 @@ export interface AccountHandlerDeps {
   store: GameStore;
   hub: () => SessionHub;
   /** Runs inside the deletion's transaction, so other modules forget the player too. */
-  onDeletePlayer?: (playerId: number) => void;
+  onDeletePlayer?: (playerId: number, tx: StoreTx) => void | Promise<void>;
   /** Runs after the deletion is stored, to drop the player's worlds from memory. */
   afterDeletePlayer?: (playerId: number) => void;
 }
 
 export function accountHandlers(deps: AccountHandlerDeps): Handlers {
   return {
-    'delete-account': (ctx) => {
+    'delete-account': async (ctx) => {
       const playerId = ctx.playerId;
       try {
-        deps.store.transaction(() => {
-          deps.onDeletePlayer?.(playerId);
-          deps.store.deletePlayer(playerId);
+        await deps.store.transaction(async (tx) => {
+          await deps.onDeletePlayer?.(playerId, tx);
+          await tx.deletePlayer(playerId);
         });
       } catch (error) {
         log().error({ playerId }, `an account could not be deleted: ${errorText(error)}`);

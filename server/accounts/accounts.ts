@@ -2,7 +2,7 @@
 // device, which gets a new player with a home planet and a fresh token.
 import { randomInt } from 'node:crypto';
 import { planetName } from '../../rules/planet-names';
-import type { GameStore, PlanetRow, PlayerRow } from '../store/store';
+import type { GameStore, PlanetRow, PlayerRow, StoreTx } from '../store/store';
 import { deletionCodeFor, hashSecret, isWellFormedToken, newSalt, newToken } from './secrets';
 
 export interface Greeting {
@@ -18,7 +18,7 @@ export interface AccountContext {
   store: GameStore;
   serverSecret: Buffer;
   /** Called inside the transaction that creates a player, to make their home world. */
-  onNewPlanet?: (planet: PlanetRow) => void;
+  onNewPlanet?: (planet: PlanetRow, tx: StoreTx) => void | Promise<void>;
 }
 
 export function deletionCodeOf(ctx: AccountContext, player: PlayerRow): string {
@@ -26,13 +26,15 @@ export function deletionCodeOf(ctx: AccountContext, player: PlayerRow): string {
 }
 
 /** Whether a hello with this token brings back a known player (and so makes no account). */
-export function isKnownToken(ctx: AccountContext, token: unknown): boolean {
-  return isWellFormedToken(token) && ctx.store.playerByTokenHash(hashSecret(token)) !== null;
+export async function isKnownToken(ctx: AccountContext, token: unknown): Promise<boolean> {
+  return (
+    isWellFormedToken(token) && (await ctx.store.playerByTokenHash(hashSecret(token))) !== null
+  );
 }
 
-export function greet(ctx: AccountContext, token: unknown, now: number): Greeting {
+export async function greet(ctx: AccountContext, token: unknown, now: number): Promise<Greeting> {
   if (isWellFormedToken(token)) {
-    const known = ctx.store.playerByTokenHash(hashSecret(token));
+    const known = await ctx.store.playerByTokenHash(hashSecret(token));
     if (known) {
       return {
         player: known,
@@ -44,19 +46,19 @@ export function greet(ctx: AccountContext, token: unknown, now: number): Greetin
     }
   }
   const fresh = newToken();
-  const player = ctx.store.transaction(() => {
-    const row = ctx.store.createPlayer(now, newSalt());
-    ctx.store.setDeletionHash(row.id, hashSecret(deletionCodeOf(ctx, row)));
-    ctx.store.addDevice(row.id, hashSecret(fresh), now);
+  const player = await ctx.store.transaction(async (tx) => {
+    const row = await tx.createPlayer(now, newSalt());
+    await tx.setDeletionHash(row.id, hashSecret(deletionCodeOf(ctx, row)));
+    await tx.addDevice(row.id, hashSecret(fresh), now);
     const seed = randomInt(1, 2 ** 31 - 1);
-    const planet = ctx.store.createPlanet({
+    const planet = await tx.createPlanet({
       ownerId: row.id,
       name: planetName(seed),
       seed,
       biome: 'temperate',
       createdAt: now,
     });
-    ctx.onNewPlanet?.(planet);
+    await ctx.onNewPlanet?.(planet, tx);
     return row;
   });
   return {

@@ -16,7 +16,7 @@ const MAX_FORM_BYTES = 2048;
 export interface DeletionPageDeps {
   store: GameStore;
   /** Deletes a player everywhere (store, worlds, sessions); false when it failed. */
-  deletePlayer: (playerId: number) => boolean;
+  deletePlayer: (playerId: number) => Promise<boolean>;
   /** Writes a whole page around a title and body markup. */
   page: (res: ServerResponse, status: number, title: string, body: string) => void;
   now?: () => number;
@@ -121,7 +121,7 @@ export function deletionPage(deps: DeletionPageDeps) {
       return;
     }
     const code = normaliseDeletionCode(form.get('code') ?? '');
-    const player = code === null ? null : deps.store.playerByDeletionHash(hashSecret(code));
+    const player = code === null ? null : await deps.store.playerByDeletionHash(hashSecret(code));
     if (!player) {
       deps.page(
         res,
@@ -132,7 +132,7 @@ export function deletionPage(deps: DeletionPageDeps) {
       );
       return;
     }
-    if (!deps.deletePlayer(player.id)) {
+    if (!(await deps.deletePlayer(player.id))) {
       deps.page(
         res,
         500,

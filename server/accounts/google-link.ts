@@ -5,7 +5,7 @@
 // this device, with a fresh device token.
 import { createRemoteJWKSet, errors, jwtVerify, type JWTVerifyGetKey } from 'jose';
 import type { Handlers, SessionContext } from '../net/sessions';
-import type { GameStore } from '../store/store';
+import type { GameStore, PlayerRow } from '../store/store';
 import { deletionCodeFor, hashSecret, newToken } from './secrets';
 import { errorText, log } from '../log';
 import { GOOGLE_KEYS_URL } from '../settings';
@@ -106,12 +106,10 @@ export interface LinkDeps {
   /** The Google sign-in settings; without them linking is refused with a clear error. */
   google?: { clientId: string; keys: KeySource } | undefined;
   /** Runs after a session changed player, to send that player's world. */
-  onSwitched?: (ctx: SessionContext) => void;
+  onSwitched?: (ctx: SessionContext) => void | Promise<void>;
 }
 
 export function linkHandlers(deps: LinkDeps): Handlers {
-  const links = deps.store.links;
-
   const linkOnce = async (ctx: SessionContext, idToken: unknown): Promise<void> => {
     const google = deps.google;
     if (!google) {
@@ -125,24 +123,24 @@ export function linkHandlers(deps: LinkDeps): Handlers {
     }
     const store = deps.store;
     const token = newToken();
-    const outcome = store.transaction(() => {
+    const outcome = await store.transaction(async (tx): Promise<string | PlayerRow | null> => {
       const current = ctx.playerId;
-      const owner = links.playerOfSubject(verified.subject);
+      const owner = await tx.links.playerOfSubject(verified.subject);
       let playerId = current;
       if (owner === null) {
-        const already = links.subjectOf(current);
+        const already = await tx.links.subjectOf(current);
         if (already !== null) return 'This account is already linked to another Google account.';
-        links.link(verified.subject, current, Date.now());
+        await tx.links.link(verified.subject, current, Date.now());
       } else {
         playerId = owner;
       }
-      const player = store.player(playerId);
+      const player = await tx.player(playerId);
       if (!player) return 'That account is gone.';
       if (!player.linked.includes('google')) {
-        links.setLinked(playerId, [...player.linked, 'google']);
+        await tx.links.setLinked(playerId, [...player.linked, 'google']);
       }
-      store.addDevice(playerId, hashSecret(token), Date.now());
-      return store.player(playerId);
+      await tx.addDevice(playerId, hashSecret(token), Date.now());
+      return tx.player(playerId);
     });
     if (typeof outcome === 'string' || outcome === null) {
       ctx.reply({ type: 'error', error: outcome ?? 'That account is gone.' });
@@ -158,16 +156,15 @@ export function linkHandlers(deps: LinkDeps): Handlers {
       deletionCode: deletionCodeFor(deps.serverSecret, outcome.id, outcome.deletionSalt),
       linked: outcome.linked,
     });
-    if (switched) deps.onSwitched?.(ctx);
+    if (switched) await deps.onSwitched?.(ctx);
   };
 
   return {
     // The session edge has refused every provider but Google.
-    link: (ctx, message) => {
+    link: (ctx, message) =>
       linkOnce(ctx, message.idToken).catch((error: unknown) => {
         log().warn({ playerId: ctx.playerId }, `a Google link failed: ${errorText(error)}`);
         ctx.reply({ type: 'error', error: 'Google sign-in could not be confirmed.' });
-      });
-    },
+      }),
   };
 }

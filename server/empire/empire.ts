@@ -26,12 +26,12 @@ export interface EmpireDeps {
   store: GameStore;
   worlds: WorldAccess;
   /** Sends the player's planet message again (the host's snapshot). */
-  pushPlanet: (playerId: number) => void;
+  pushPlanet: (playerId: number) => Promise<void>;
   hub: () => SessionHub;
-  galaxyOf: (playerId: number) => number | null;
-  allies: (playerId: number) => number;
+  galaxyOf: (playerId: number) => Promise<number | null>;
+  allies: (playerId: number) => Promise<number>;
   /** Joint wonders finished with pact partners. */
-  wonders: (playerId: number) => string[];
+  wonders: (playerId: number) => Promise<string[]>;
   random?: () => number;
 }
 
@@ -57,53 +57,67 @@ export class Empire {
   }
 
   /** What the god's worlds are told of the empire: the facts its achievements count. */
-  facts(playerId: number): EmpireFacts {
+  async facts(playerId: number): Promise<EmpireFacts> {
     return {
-      planets: this.deps.store.planetHeadsOf(playerId).length,
-      wormholes: this.rows.wormholes(playerId).length,
-      pacts: this.deps.allies(playerId),
-      jointWonders: this.deps.wonders(playerId).length,
+      planets: (await this.deps.store.planetHeadsOf(playerId)).length,
+      wormholes: (await this.rows.wormholes(playerId)).length,
+      pacts: await this.deps.allies(playerId),
+      jointWonders: (await this.deps.wonders(playerId)).length,
     };
   }
 
   /** The planet a god has on show: their choice while it is theirs, else the home planet. */
-  viewedPlanet(playerId: number, planets: readonly PlanetHead[]): PlanetHead | null {
-    const view = this.rows.empire(playerId).viewPlanet;
+  async viewedPlanet(playerId: number, planets: readonly PlanetHead[]): Promise<PlanetHead | null> {
+    if (planets.length < 2) return planets[0] ?? null;
+    const view = (await this.rows.empire(playerId)).viewPlanet;
     return planets.find((p) => p.id === view) ?? planets[0] ?? null;
   }
 
-  /** Finds the worlds the survey total has earned and not yet found. */
-  discover(playerId: number, scan: number, now: number): number {
-    const found = this.rows.found(playerId).length;
-    const { due } = surveyProgress(scan, found);
-    for (let k = 0; k < due; k++) {
-      const w = foundWorld(playerId, found + k, now);
-      this.rows.addFound(playerId, w);
-      this.rows.addLog(playerId, now, 'discovery', `Your Habs found a nearby world: ${w.name}.`);
-    }
-    return due;
+  /**
+   * Finds the worlds the survey total has earned and not yet found: counted and added in one
+   * transaction, so two rounds at once never find the same world twice.
+   */
+  discover(playerId: number, scan: number, now: number): Promise<number> {
+    return this.deps.store.transaction(async (tx) => {
+      const found = (await tx.empire.found(playerId)).length;
+      const { due } = surveyProgress(scan, found);
+      for (let k = 0; k < due; k++) {
+        const w = foundWorld(playerId, found + k, now);
+        await tx.empire.addFound(playerId, w);
+        await tx.empire.addLog(
+          playerId,
+          now,
+          'discovery',
+          `Your Habs found a nearby world: ${w.name}.`,
+        );
+      }
+      return due;
+    });
   }
 
-  private sign(playerId: number, planets: readonly PlanetHead[]): WireSign | undefined {
-    const e = this.rows.empire(playerId);
+  private async sign(
+    playerId: number,
+    planets: readonly PlanetHead[],
+  ): Promise<WireSign | undefined> {
+    const e = await this.rows.empire(playerId);
     if (e.signKind === null || e.signId === null) return undefined;
     const kind = SIGN_KINDS.find((k) => k === e.signKind);
-    if (!kind || !this.canSee(playerId, planets, kind, e.signId)) return undefined;
+    if (!kind || !(await this.canSee(playerId, planets, kind, e.signId))) return undefined;
     return { kind, id: e.signId };
   }
 
   /** Whether a god can see (and so point at) a world of a kind. */
-  canSee(
+  async canSee(
     playerId: number,
     planets: readonly PlanetHead[],
     kind: (typeof SIGN_KINDS)[number],
     id: number,
-  ): boolean {
+  ): Promise<boolean> {
     if (kind === 'planet') return planets.some((p) => p.id === id);
     if (kind === 'nearby') {
-      return this.rows.found(playerId).some((w) => w.id === id && w.planetId === null);
+      return (await this.rows.found(playerId)).some((w) => w.id === id && w.planetId === null);
     }
-    const galaxyId = this.deps.galaxyOf(playerId);
+    const galaxyId = await this.deps.galaxyOf(playerId);
     return galaxyId !== null && wildWorlds(galaxyId).some((w) => w.id === id);
   }
 
@@ -124,26 +138,28 @@ export class Empire {
    * The whole empire record, from the home world's own record (its tasks, achievements,
    * survey and news) and the facts of the home world as it is now.
    */
-  complete(
+  async complete(
     base: WireEmpire,
     home: WorldFacts,
     planets: readonly PlanetHead[],
     now: number,
-  ): WireEmpire {
+  ): Promise<WireEmpire> {
     const first = planets[0];
     if (!first) throw new Error('an empire needs a planet');
     const playerId = first.ownerId;
     const scan = base.scan;
-    this.discover(playerId, scan, now);
-    const found = this.rows.found(playerId);
+    await this.discover(playerId, scan, now);
+    const found = await this.rows.found(playerId);
     const facts = new Map<number, WorldFacts>([[first.id, home]]);
-    for (const p of planets.slice(1)) facts.set(p.id, this.deps.worlds.planetFacts(p, now));
+    for (const p of planets.slice(1)) facts.set(p.id, await this.deps.worlds.planetFacts(p, now));
     const spaceports = [...facts.values()].reduce((n, f) => n + (f.buildings['spaceport'] ?? 0), 0);
-    const e = this.rows.empire(playerId);
+    const e = await this.rows.empire(playerId);
     const view = planets.some((p) => p.id === e.viewPlanet) ? (e.viewPlanet ?? first.id) : first.id;
     const achievements = { ...base.achievements };
-    this.noticeAchievements(playerId, achievements);
-    const log = [...base.log, ...this.rows.log(playerId)].sort((a, b) => a.at - b.at);
+    await this.noticeAchievements(playerId, achievements);
+    const log = [...base.log, ...(await this.rows.log(playerId))].sort((a, b) => a.at - b.at);
+    const voyages = await this.rows.voyages(playerId);
+    const routes = await this.rows.routes(playerId);
     const progress = surveyProgress(scan, found.length);
     const record: WireEmpire = {
       view,
@@ -162,7 +178,7 @@ export class Empire {
         travelMs: travelMs(w.distance),
         colonised: w.planetId !== null,
       })),
-      ships: this.rows.voyages(playerId).map((v) => {
+      ships: voyages.map((v) => {
         const w = found.find((f) => f.id === v.worldId);
         return {
           id: v.id,
@@ -173,21 +189,21 @@ export class Empire {
           arriveAt: v.arriveAt,
         };
       }),
-      routes: this.rows.routes(playerId).map((r) => ({
+      routes: routes.map((r) => ({
         id: r.id,
         from: r.fromPlanet,
         to: r.toPlanet,
         resource: r.resource,
         perHour: r.perHour,
       })),
-      wormholes: this.rows.wormholes(playerId),
-      allies: this.deps.allies(playerId),
-      wonders: this.deps.wonders(playerId),
+      wormholes: await this.rows.wormholes(playerId),
+      allies: await this.deps.allies(playerId),
+      wonders: await this.deps.wonders(playerId),
       researchBonus: base.researchBonus,
       achievements,
       log,
     };
-    const sign = this.sign(playerId, planets);
+    const sign = await this.sign(playerId, planets);
     if (sign) record.sign = sign;
     if (base.nextScan !== undefined && found.length < MAX_FOUND) {
       record.nextScan = SCAN_PER_WORLD;
@@ -197,11 +213,18 @@ export class Empire {
   }
 
   /** Tells the god of each achievement the first time their empire record carries it. */
-  private noticeAchievements(playerId: number, achievements: Record<string, number>): void {
-    const e = this.rows.empire(playerId);
-    const fresh = Object.keys(achievements).filter((id) => !e.noticed.includes(id));
+  private async noticeAchievements(
+    playerId: number,
+    achievements: Record<string, number>,
+  ): Promise<void> {
+    // Read and noted in one transaction: two records at once tell of an achievement once.
+    const fresh = await this.deps.store.transaction(async (tx) => {
+      const e = await tx.empire.empire(playerId);
+      const unseen = Object.keys(achievements).filter((id) => !e.noticed.includes(id));
+      if (unseen.length > 0) await tx.empire.setNoticed(playerId, [...e.noticed, ...unseen]);
+      return unseen;
+    });
     if (fresh.length === 0) return;
-    this.rows.setNoticed(playerId, [...e.noticed, ...fresh]);
     const hub = this.deps.hub();
     for (const id of fresh) {
       hub.sendTo(playerId, {
@@ -215,15 +238,15 @@ export class Empire {
   // --- the Habs' acts on the empire -----------------------------------------------------------
 
   /** Every empire's turn that is due, or only those of the players given. */
-  tick(now: number, playerIds?: readonly number[]): void {
+  async tick(now: number, playerIds?: readonly number[]): Promise<void> {
     const hub = this.deps.hub();
-    for (const playerId of playerIds ?? this.rows.empireIds()) {
+    for (const playerId of playerIds ?? (await this.rows.empireIds())) {
       // Empires of absent gods move on more slowly: their ships land on a coarser clock.
       const last = this.tickedAt.get(playerId) ?? 0;
       if (!hub.isOnline(playerId) && now - last < ABSENT_TICK_MS) continue;
       this.tickedAt.set(playerId, now);
       try {
-        if (this.tickEmpire(playerId, now)) this.deps.pushPlanet(playerId);
+        if (await this.tickEmpire(playerId, now)) await this.deps.pushPlanet(playerId);
       } catch (error) {
         log().error({ playerId }, `an empire could not advance: ${errorText(error)}`);
       }
@@ -231,86 +254,90 @@ export class Empire {
   }
 
   /** One empire's turn; true when something the god sees changed. */
-  tickEmpire(playerId: number, now: number): boolean {
+  async tickEmpire(playerId: number, now: number): Promise<boolean> {
     const store = this.deps.store;
-    const planets = store.planetHeadsOf(playerId);
+    const planets = await store.planetHeadsOf(playerId);
     const home = planets[0];
     if (!home) return false;
     const worlds = this.deps.worlds;
-    const homeFacts = worlds.planetFacts(home, now);
-    let changed = this.discover(playerId, homeFacts.resources['scan'] ?? 0, now) > 0;
-    const landed = this.land(playerId, now);
-    const settled = landed ? store.planetHeadsOf(playerId) : planets;
-    changed = this.launch(playerId, home, homeFacts, settled, now) || landed || changed;
-    changed = this.trade(playerId, home, settled, now) || changed;
+    const homeFacts = await worlds.planetFacts(home, now);
+    let changed = (await this.discover(playerId, homeFacts.resources['scan'] ?? 0, now)) > 0;
+    const landed = await this.land(playerId, now);
+    const settled = landed ? await store.planetHeadsOf(playerId) : planets;
+    changed = (await this.launch(playerId, home, homeFacts, settled, now)) || landed || changed;
+    changed = (await this.trade(playerId, home, settled, now)) || changed;
     const last = this.keptAt.get(playerId) ?? 0;
     if (now - last >= COLONY_KEEP_UP_MS && !this.deps.hub().isOnline(playerId)) {
       this.keptAt.set(playerId, now);
-      for (const colony of settled.slice(1)) worlds.changePlanet(colony, now, () => true);
+      for (const colony of settled.slice(1)) await worlds.changePlanet(colony, now, () => true);
     }
     return changed;
   }
 
-  private launch(
+  private async launch(
     playerId: number,
     home: PlanetHead,
     homeFacts: WorldFacts,
     planets: readonly PlanetHead[],
     now: number,
-  ): boolean {
-    const e = this.rows.empire(playerId);
+  ): Promise<boolean> {
+    const e = await this.rows.empire(playerId);
     if (now < e.nextShipAt) return false;
-    const facts = [homeFacts, ...planets.slice(1).map((p) => this.deps.worlds.planetFacts(p, now))];
+    const facts = [homeFacts];
+    for (const p of planets.slice(1)) facts.push(await this.deps.worlds.planetFacts(p, now));
     const spaceports = facts.reduce((n, f) => n + (f.buildings['spaceport'] ?? 0), 0);
     if (spaceports === 0) return false;
-    const voyages = this.rows.voyages(playerId);
+    const voyages = await this.rows.voyages(playerId);
     if (planets.length + voyages.length >= planetCap(homeFacts.era, spaceports)) return false;
     const targeted = new Set(voyages.map((v) => v.worldId));
-    const candidates = this.rows
-      .found(playerId)
-      .filter((w) => w.planetId === null && !targeted.has(w.id));
+    const candidates = (await this.rows.found(playerId)).filter(
+      (w) => w.planetId === null && !targeted.has(w.id),
+    );
     const signed = e.signKind === 'nearby' ? e.signId : null;
     const target = chooseColony(candidates, signed, this.random);
     if (!target) return false;
-    const paid = this.deps.worlds.changePlanet(home, now, (ops) => ops.spend('metal', SHIP_METAL));
-    if (!paid) return false;
-    this.deps.store.transaction(() => {
-      this.rows.addVoyage({
-        playerId,
-        fromPlanet: home.id,
-        worldId: target.id,
-        launchedAt: now,
-        arriveAt: now + travelMs(target.distance),
-      });
-      this.rows.setNextShip(playerId, now + SHIP_GAP_MS);
-      this.rows.addLog(
-        playerId,
-        now,
-        'colony',
-        `A colony ship left ${home.name} for ${target.name}.`,
-      );
-    });
-    return true;
+    // The metal and the ship land together, with the world's own write.
+    return this.deps.worlds.changePlanet(
+      home,
+      now,
+      (ops) => ops.spend('metal', SHIP_METAL),
+      async (tx) => {
+        await tx.empire.addVoyage({
+          playerId,
+          fromPlanet: home.id,
+          worldId: target.id,
+          launchedAt: now,
+          arriveAt: now + travelMs(target.distance),
+        });
+        await tx.empire.setNextShip(playerId, now + SHIP_GAP_MS);
+        await tx.empire.addLog(
+          playerId,
+          now,
+          'colony',
+          `A colony ship left ${home.name} for ${target.name}.`,
+        );
+      },
+    );
   }
 
-  private land(playerId: number, now: number): boolean {
-    const arrived = this.rows.voyages(playerId).filter((v) => v.arriveAt <= now);
+  private async land(playerId: number, now: number): Promise<boolean> {
+    const arrived = (await this.rows.voyages(playerId)).filter((v) => v.arriveAt <= now);
     if (arrived.length === 0) return false;
-    const found = this.rows.found(playerId);
     for (const v of arrived) {
-      const world = found.find((w) => w.id === v.worldId);
-      const planet = this.deps.store.transaction(() => {
-        this.rows.endVoyage(v.id);
+      // The voyage ends and the world is settled in one transaction, read afresh inside it.
+      const planet = await this.deps.store.transaction(async (tx) => {
+        const world = (await tx.empire.found(playerId)).find((w) => w.id === v.worldId);
+        await tx.empire.endVoyage(v.id);
         if (!world || world.planetId !== null) return null;
-        const made = this.deps.store.createPlanet({
+        const made = await tx.createPlanet({
           ownerId: playerId,
           name: world.name,
           seed: world.seed,
           biome: world.biome,
           createdAt: v.arriveAt,
         });
-        this.rows.settle(world.id, made.id);
-        this.rows.addLog(
+        await tx.empire.settle(world.id, made.id);
+        await tx.empire.addLog(
           playerId,
           now,
           'colony',
@@ -318,38 +345,38 @@ export class Empire {
         );
         return made;
       });
-      if (planet) this.deps.worlds.changePlanet(planet, now, () => true);
+      if (planet) await this.deps.worlds.changePlanet(planet, now, () => true);
     }
     return true;
   }
 
   /** Routes from the home planet carry to each colony what it is shortest of. */
-  private trade(
+  private async trade(
     playerId: number,
     home: PlanetHead,
     planets: readonly PlanetHead[],
     now: number,
-  ): boolean {
+  ): Promise<boolean> {
     if (planets.length < 2) return false;
     const worlds = this.deps.worlds;
-    const homeFacts = worlds.planetFacts(home, now);
+    const homeFacts = await worlds.planetFacts(home, now);
     let changed = false;
     for (const colony of planets.slice(1)) {
-      const facts = worlds.planetFacts(colony, now);
+      const facts = await worlds.planetFacts(colony, now);
       if (
         (homeFacts.buildings['space-elevator'] ?? 0) > 0 &&
         (facts.buildings['space-elevator'] ?? 0) > 0
       ) {
-        const before = this.rows.wormholes(playerId).length;
-        this.rows.addWormhole(playerId, home.id, colony.id);
-        changed = changed || this.rows.wormholes(playerId).length > before;
+        const before = (await this.rows.wormholes(playerId)).length;
+        await this.rows.addWormhole(playerId, home.id, colony.id);
+        changed = changed || (await this.rows.wormholes(playerId)).length > before;
       }
       const shortest =
         [...ROUTE_GOODS].sort((a, b) => (facts.resources[a] ?? 0) - (facts.resources[b] ?? 0))[0] ??
         'food';
-      const route = this.rows.routes(playerId).find((r) => r.toPlanet === colony.id);
+      const route = (await this.rows.routes(playerId)).find((r) => r.toPlanet === colony.id);
       if (!route) {
-        this.rows.addRoute(playerId, {
+        await this.rows.addRoute(playerId, {
           fromPlanet: home.id,
           toPlanet: colony.id,
           resource: shortest,
@@ -359,22 +386,26 @@ export class Empire {
         changed = true;
         continue;
       }
-      const linked = this.rows
-        .wormholes(playerId)
-        .some(
-          (w) => (w.a === home.id && w.b === colony.id) || (w.b === home.id && w.a === colony.id),
-        );
+      const linked = (await this.rows.wormholes(playerId)).some(
+        (w) => (w.a === home.id && w.b === colony.id) || (w.b === home.id && w.a === colony.id),
+      );
       const amount = Math.floor(
         ((now - route.ranAt) / 3_600_000) * route.perHour * (linked ? 2 : 1),
       );
       if (amount < 1) continue;
-      const sent = worlds.changePlanet(home, now, (ops) => ops.spend(route.resource, amount));
+      // The route's run is stored with the goods taken from home: a run is never paid twice.
+      const sent = await worlds.changePlanet(
+        home,
+        now,
+        (ops) => ops.spend(route.resource, amount),
+        (tx) => tx.empire.setRoute(route.id, shortest, now),
+      );
       if (sent)
-        worlds.changePlanet(colony, now, (ops) => {
+        await worlds.changePlanet(colony, now, (ops) => {
           ops.add(route.resource, amount);
           return true;
         });
-      this.rows.setRoute(route.id, shortest, now);
+      else await this.rows.setRoute(route.id, shortest, now);
       changed = changed || shortest !== route.resource;
     }
     return changed;
@@ -383,38 +414,42 @@ export class Empire {
   // --- the god's intents ------------------------------------------------------------------------
 
   handlers(
-    planetMessageOf: (playerId: number, planet: PlanetHead, now: number) => OutboundMessage | null,
+    planetMessageOf: (
+      playerId: number,
+      planet: PlanetHead,
+      now: number,
+    ) => Promise<OutboundMessage | null>,
   ): Handlers {
     return {
-      'view-planet': (ctx, m) => {
-        const planets = this.deps.store.planetHeadsOf(ctx.playerId);
+      'view-planet': async (ctx, m) => {
+        const planets = await this.deps.store.planetHeadsOf(ctx.playerId);
         const planet = planets.find((p) => p.id === m.planet);
         if (!planet) {
           ctx.reject('That planet is not yours.');
           return;
         }
-        this.rows.setView(ctx.playerId, planet.id);
-        const message = planetMessageOf(ctx.playerId, planet, ctx.now);
+        await this.rows.setView(ctx.playerId, planet.id);
+        const message = await planetMessageOf(ctx.playerId, planet, ctx.now);
         if (message) ctx.reply(message);
       },
-      'point-at': (ctx, m) => {
+      'point-at': async (ctx, m) => {
         const { kind, id } = m;
         if (kind === undefined && id === undefined) {
-          this.rows.setSign(ctx.playerId, null, null);
-          this.deps.pushPlanet(ctx.playerId);
+          await this.rows.setSign(ctx.playerId, null, null);
+          await this.deps.pushPlanet(ctx.playerId);
           return;
         }
         if (kind === undefined || id === undefined) {
           ctx.reject('Point at a planet or a world.');
           return;
         }
-        const planets = this.deps.store.planetHeadsOf(ctx.playerId);
-        if (!this.canSee(ctx.playerId, planets, kind, id)) {
+        const planets = await this.deps.store.planetHeadsOf(ctx.playerId);
+        if (!(await this.canSee(ctx.playerId, planets, kind, id))) {
           ctx.reject('Your Habs cannot see that world.');
           return;
         }
-        this.rows.setSign(ctx.playerId, kind, id);
-        this.deps.pushPlanet(ctx.playerId);
+        await this.rows.setSign(ctx.playerId, kind, id);
+        await this.deps.pushPlanet(ctx.playerId);
       },
     };
   }

@@ -106,79 +106,90 @@ export class ServerGods {
    * Adds server gods to galaxies (or one) where people play but fewer than a lively count of
    * gods are awake: dormant gods leave room that the server's gods fill.
    */
-  fill(now: number, only?: number): void {
+  async fill(now: number, only?: number): Promise<void> {
     const { galaxy } = this.deps;
     const rows = galaxy.rows;
-    for (const galaxyId of only === undefined ? rows.galaxyIds() : [only]) {
-      const awake = rows.godsIn(galaxyId).filter((g) => !galaxy.dormant(g, now));
+    for (const galaxyId of only === undefined ? await rows.galaxyIds() : [only]) {
+      const awake = (await rows.godsIn(galaxyId)).filter((g) => !galaxy.dormant(g, now));
       if (awake.every((g) => g.bot)) continue;
       for (let n = awake.length; n < LIVELY_GALAXY; n++) {
-        const name = SERVER_GOD_NAMES.find((b) => rows.nameOwner(galaxyId, nameKey(b)) === null);
-        if (!name) break;
-        this.create(galaxyId, name, now);
+        const god = await this.create(galaxyId, now);
+        if (!god) break;
       }
     }
   }
 
-  private create(galaxyId: number, name: string, now: number): God {
+  /**
+   * A new server god in a galaxy, under a name nobody there holds (looked up and taken in one
+   * transaction); null when every name is taken.
+   */
+  private async create(galaxyId: number, now: number): Promise<God | null> {
     const store = this.deps.store;
-    return store.transaction(() => {
-      const player = store.createPlayer(now, newSalt());
+    const god = await store.transaction(async (tx) => {
+      let name: string | undefined;
+      for (const b of SERVER_GOD_NAMES) {
+        if ((await tx.galaxy.nameOwner(galaxyId, nameKey(b))) === null) {
+          name = b;
+          break;
+        }
+      }
+      if (name === undefined) return null;
+      const player = await tx.createPlayer(now, newSalt());
       const seed = 1 + Math.floor(this.random() * (2 ** 31 - 2));
-      store.createPlanet({
+      await tx.createPlanet({
         ownerId: player.id,
         name: planetName(seed),
         seed,
         biome: BIOMES[Math.floor(this.random() * BIOMES.length)] ?? 'temperate',
         createdAt: now,
       });
-      const god = this.deps.galaxy.placeBot(player.id, galaxyId, name, now);
-      // The world starts now and is stored, so it grows like anyone's from here on.
-      this.deps.worlds.change(player.id, now, () => true);
-      return god;
+      return this.deps.galaxy.placeBot(player.id, galaxyId, name, now, tx);
     });
+    // The world starts now and is stored, so it grows like anyone's from here on.
+    if (god) await this.deps.worlds.change(god.playerId, now, () => true);
+    return god;
   }
 
   /** Brings a server god's world up to now, now and then, so its Faith and Habs grow. */
-  private keepUp(bot: God, now: number): void {
+  private async keepUp(bot: God, now: number): Promise<void> {
     const last = this.keptAt.get(bot.playerId) ?? 0;
     if (now - last < KEEP_UP_MS) return;
     this.keptAt.set(bot.playerId, now);
-    this.deps.worlds.change(bot.playerId, now, () => true);
+    await this.deps.worlds.change(bot.playerId, now, () => true);
   }
 
   /** One round of the server gods' acts, in every galaxy or in the ones given. */
-  act(now: number, galaxies?: readonly number[]): void {
+  async act(now: number, galaxies?: readonly number[]): Promise<void> {
     const rows = this.deps.galaxy.rows;
-    for (const galaxyId of galaxies ?? rows.galaxyIds()) {
-      const gods = rows.godsIn(galaxyId);
+    for (const galaxyId of galaxies ?? (await rows.galaxyIds())) {
+      const gods = await rows.godsIn(galaxyId);
       const people = gods.filter((g) => !g.bot);
       if (people.length === 0) continue;
       const hub = this.deps.hub();
       const someoneWatching = people.some((p) => hub.isOnline(p.playerId));
       let spoke = false;
       for (const bot of gods.filter((g) => g.bot)) {
-        this.keepUp(bot, now);
-        this.answerStances(bot, people, now);
-        if (someoneWatching && !spoke) spoke = this.talk(bot, people, now);
-        this.blessFriends(bot, people, now);
-        this.offerTrade(bot, now);
-        this.feedEvent(bot, now);
+        await this.keepUp(bot, now);
+        await this.answerStances(bot, people, now);
+        if (someoneWatching && !spoke) spoke = await this.talk(bot, people, now);
+        await this.blessFriends(bot, people, now);
+        await this.offerTrade(bot, now);
+        await this.feedEvent(bot, now);
       }
     }
   }
 
   /** Meets each person's stance in kind; neutral towards those who set none. */
-  private answerStances(bot: God, people: readonly God[], now: number): void {
+  private async answerStances(bot: God, people: readonly God[], now: number): Promise<void> {
     const rows = this.deps.galaxy.rows;
     for (const p of people) {
-      const theirs = rows.stance(p.playerId, bot.playerId) ?? 'neutral';
-      if (rows.stance(bot.playerId, p.playerId) === theirs) continue;
-      this.deps.galaxy.setStance(bot, p.playerId, theirs, now);
+      const theirs = (await rows.stance(p.playerId, bot.playerId)) ?? 'neutral';
+      if ((await rows.stance(bot.playerId, p.playerId)) === theirs) continue;
+      await this.deps.galaxy.setStance(bot, p.playerId, theirs, now);
     }
   }
 
-  private talk(bot: God, people: readonly God[], now: number): boolean {
+  private async talk(bot: God, people: readonly God[], now: number): Promise<boolean> {
     const rows = this.deps.galaxy.rows;
     const newcomer = people.find(
       (p) =>
@@ -188,41 +199,43 @@ export class ServerGods {
     );
     if (newcomer) {
       this.greeted.add(`${bot.galaxyId}:${newcomer.playerId}`);
-      return this.deps.galaxy.chat(bot, `Welcome to our stars, ${newcomer.name}!`, now) === null;
+      return (
+        (await this.deps.galaxy.chat(bot, `Welcome to our stars, ${newcomer.name}!`, now)) === null
+      );
     }
-    const last = rows.latestLines(bot.galaxyId, CHAT_SHOWN).at(-1);
+    const last = (await rows.latestLines(bot.galaxyId, CHAT_SHOWN)).at(-1);
     if (last && now - last.at < CHAT_QUIET_MS) return false;
     if (this.random() >= 0.15) return false;
     const line = IDLE_LINES[Math.floor(this.random() * IDLE_LINES.length)] ?? IDLE_LINES[0];
-    return line !== undefined && this.deps.galaxy.chat(bot, line, now) === null;
+    return line !== undefined && (await this.deps.galaxy.chat(bot, line, now)) === null;
   }
 
   /** Blesses, now and then, a person who is friendly towards this god. */
-  private blessFriends(bot: God, people: readonly God[], now: number): void {
+  private async blessFriends(bot: God, people: readonly God[], now: number): Promise<void> {
     const rows = this.deps.galaxy.rows;
     for (const p of people) {
-      if (rows.stance(p.playerId, bot.playerId) !== 'friendly') continue;
-      const last = rows.lastBlessing(bot.playerId, p.playerId);
+      if ((await rows.stance(p.playerId, bot.playerId)) !== 'friendly') continue;
+      const last = await rows.lastBlessing(bot.playerId, p.playerId);
       if (last !== null && now - last < BLESS_EVERY_MS) continue;
       if (this.random() >= 0.3) continue;
-      const facts = this.deps.worlds.facts(bot.playerId, now);
+      const facts = await this.deps.worlds.facts(bot.playerId, now);
       const miracle = (facts?.faith ?? 0) >= 30 && this.random() < 0.5 ? 'rain' : 'heal';
-      this.deps.galaxy.bless(bot, p.playerId, miracle, now);
+      await this.deps.galaxy.bless(bot, p.playerId, miracle, now);
     }
   }
 
   /** Offers the world's most plentiful goods for its scarcest, one offer at a time. */
-  private offerTrade(bot: God, now: number): void {
+  private async offerTrade(bot: God, now: number): Promise<void> {
     const rows = this.deps.galaxy.rows;
-    if (rows.offers(bot.galaxyId, now).some((o) => o.fromId === bot.playerId)) return;
+    if ((await rows.offers(bot.galaxyId, now)).some((o) => o.fromId === bot.playerId)) return;
     if (this.random() >= 0.2) return;
-    const resources = this.deps.worlds.facts(bot.playerId, now)?.resources ?? {};
+    const resources = (await this.deps.worlds.facts(bot.playerId, now))?.resources ?? {};
     const ranked = [...TRADE_GOODS].sort((a, b) => (resources[b] ?? 0) - (resources[a] ?? 0));
     const give = ranked[0];
     const want = ranked.at(-1);
     const plenty = Math.floor((resources[give ?? ''] ?? 0) / 4);
     if (give === undefined || want === undefined || give === want || plenty < 5) return;
-    rows.addOffer(
+    await rows.addOffer(
       {
         fromId: bot.playerId,
         toId: null,
@@ -236,11 +249,11 @@ export class ServerGods {
     );
   }
 
-  private feedEvent(bot: God, now: number): void {
-    const event = this.deps.galaxy.rows.openEvent(bot.galaxyId);
+  private async feedEvent(bot: God, now: number): Promise<void> {
+    const event = await this.deps.galaxy.rows.openEvent(bot.galaxyId);
     if (!event || now >= event.endsAt || this.random() >= 0.25) return;
-    const faith = this.deps.worlds.facts(bot.playerId, now)?.faith ?? 0;
+    const faith = (await this.deps.worlds.facts(bot.playerId, now))?.faith ?? 0;
     const amount = Math.min(Math.floor(faith / 2), Math.ceil(event.goal - event.progress), 200);
-    if (amount >= 1) this.deps.galaxy.contribute(bot, amount, now);
+    if (amount >= 1) await this.deps.galaxy.contribute(bot, amount, now);
   }
 }

@@ -6,7 +6,7 @@ import { validateChat, CHAT_INTERVAL_MS } from '../../rules/chat-rules';
 import { nameKey, validateName } from '../../rules/name-rules';
 import type { Handlers, OutboundMessage, SessionContext, SessionHub } from '../net/sessions';
 import type { GalaxyRows, God, Stance } from '../store/galaxy-rows';
-import type { GameStore } from '../store/store';
+import type { GameStore, StoreTx } from '../store/store';
 import { contributionCheck, eventGoal, eventKind, EVENT_GAP_MS, nextKind } from './galaxy-events';
 import { chatRecord, galaxyRecord, godName, NAMELESS_GOD } from './galaxy-record';
 import { PactWonders } from './pact-wonders';
@@ -102,8 +102,17 @@ export class Galaxy {
   }
 
   /** A god placed directly into a galaxy with a name: the server's own gods. */
-  async placeBot(playerId: number, galaxyId: number, name: string, now: number): Promise<God> {
-    return this.deps.store.transaction(async (tx) => {
+  async placeBot(
+    playerId: number,
+    galaxyId: number,
+    name: string,
+    now: number,
+    within?: StoreTx,
+  ): Promise<God> {
+    if (!within)
+      return this.deps.store.transaction((tx) => this.placeBot(playerId, galaxyId, name, now, tx));
+    const tx = within;
+    {
       await tx.galaxy.lockPlacement();
       const spot = placeNear(await tx.galaxy.godsIn(galaxyId), this.random);
       const god: God = {
@@ -120,7 +129,7 @@ export class Galaxy {
       };
       await tx.galaxy.addGod(god, nameKey(name));
       return god;
-    });
+    }
   }
 
   async record(playerId: number, now: number): Promise<OutboundMessage> {
@@ -458,7 +467,7 @@ export class Galaxy {
   private ticking: Promise<void> | null = null;
 
   start(everyMs = GALAXY_TICK_MS): void {
-    this.stop();
+    if (this.timer) clearInterval(this.timer);
     const now = this.deps.now ?? Date.now;
     this.timer = setInterval(() => {
       if (this.ticking) return;

@@ -18,8 +18,8 @@ export interface GalaxyFixture {
   sent: { to: number; message: OutboundMessage }[];
   online: Set<number>;
   /** A person with a planet, placed in the galaxy. */
-  person(at: number, name?: string): number;
-  close(): void;
+  person(at: number, name?: string): Promise<number>;
+  close(): Promise<void>;
 }
 
 export function galaxyFixture(startFaith: number, random: () => number, at: number): GalaxyFixture {
@@ -52,21 +52,22 @@ export function galaxyFixture(startFaith: number, random: () => number, at: numb
     hub,
     sent,
     online,
-    person(when, name) {
-      const p = store.createPlayer(when, 'salt');
-      store.createPlanet({
+    async person(when, name) {
+      const p = await store.createPlayer(when, 'salt');
+      await store.createPlanet({
         ownerId: p.id,
         name: 'Orwick',
         seed: p.id,
         biome: 'temperate',
         createdAt: when,
       });
-      const god = galaxy.join(p.id, when);
-      if (name !== undefined) galaxy.setName(god, name);
+      const god = await galaxy.join(p.id, when);
+      if (name !== undefined) await galaxy.setName(god, name);
       return p.id;
     },
-    close() {
-      store.close();
+    async close() {
+      await host.stop();
+      await store.close();
       rmSync(dir, { recursive: true, force: true });
     },
   };

@@ -17,8 +17,9 @@ export function moderationActions(
       hub().sendTo(playerId, { type: 'notice', kind: 'moderation', text: KICKED_TEXT });
       hub().disconnect(playerId, CLOSE_POLICY, 'closed by a moderator');
     },
-    lineDeleted(galaxyId) {
-      for (const god of galaxy.rows.godsIn(galaxyId)) galaxy.pushRecord(god.playerId, now());
+    async lineDeleted(galaxyId) {
+      for (const god of await galaxy.rows.godsIn(galaxyId))
+        await galaxy.pushRecord(god.playerId, now());
     },
     notice(text) {
       for (const playerId of hub().onlinePlayers())

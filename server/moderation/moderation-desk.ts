@@ -21,9 +21,9 @@ export interface ModerationDesk extends PassedOn {
   log(
     entry: { moderator: string; action: string; target?: string; detail?: string; live?: boolean },
     now: number,
-  ): number;
+  ): Promise<number>;
   /** The log, newest last. */
-  entries(limit?: number): LogEntry[];
+  entries(limit?: number): Promise<LogEntry[]>;
 }
 
 /** The desk over moderation's rows: an action is done when logged unless the server does it. */
@@ -55,7 +55,7 @@ export function openModerationDesk(rows: ModerationRows): ModerationDesk {
 export interface DeskActions {
   kick(playerId: number): void;
   /** Every online god of the galaxy gets its record again, without the line. */
-  lineDeleted(galaxyId: number): void;
+  lineDeleted(galaxyId: number): Promise<void>;
   notice(text: string): void;
 }
 
@@ -68,28 +68,42 @@ export function runDesk(
   desk: ModerationDesk,
   actions: DeskActions,
   options: { chatKeepMs: number; now: () => number; everyMs?: number; pruneEveryMs?: number },
-): { stop(): void; turn(): void } {
+): { stop(): Promise<void>; turn(): Promise<void> } {
   let prunedAt = -Infinity;
   const pruneEvery = options.pruneEveryMs ?? 10 * 60_000;
-  const turn = (): void => {
+  const work = async (): Promise<void> => {
     const now = options.now();
     try {
       if (now - prunedAt >= pruneEvery) {
         prunedAt = now;
-        const gone = desk.pruneChat(now - options.chatKeepMs);
+        const gone = await desk.pruneChat(now - options.chatKeepMs);
         if (gone > 0) log().info(`moderation: pruned ${gone} chat lines older than the keep`);
       }
-      for (const entry of desk.waiting()) {
+      for (const entry of await desk.waiting()) {
         if (entry.action === 'kick') actions.kick(Number(entry.target));
-        else if (entry.action === 'delete-line') actions.lineDeleted(Number(entry.detail));
+        else if (entry.action === 'delete-line') await actions.lineDeleted(Number(entry.detail));
         else if (entry.action === 'notice') actions.notice(entry.detail);
-        desk.markDone(entry.id, now);
+        await desk.markDone(entry.id, now);
       }
     } catch (error) {
       log().error(`moderation: a waiting action failed (${errorText(error)}); trying again`);
     }
   };
-  const timer = setInterval(turn, options.everyMs ?? 1000);
+  // One turn at a time: a slow one is not overtaken by the next second's.
+  let running: Promise<void> | null = null;
+  const turn = (): Promise<void> => {
+    running ??= work().finally(() => {
+      running = null;
+    });
+    return running;
+  };
+  const timer = setInterval(() => void turn(), options.everyMs ?? 1000);
   timer.unref();
-  return { stop: () => clearInterval(timer), turn };
+  return {
+    stop: async () => {
+      clearInterval(timer);
+      await running;
+    },
+    turn,
+  };
 }

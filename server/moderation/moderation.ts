@@ -5,7 +5,7 @@ import type { ModerationRows } from '../store/moderation-rows';
 
 export const DEFAULT_MUTE_HOURS = 24;
 
-export function openReports(galaxy: GalaxyRows): ReportRow[] {
+export function openReports(galaxy: GalaxyRows): Promise<ReportRow[]> {
   return galaxy.openReports();
 }
 
@@ -17,15 +17,20 @@ export function reportLine(r: ReportRow): string {
 }
 
 /** Mutes a god for `hours` from `now`; false when no such god exists. */
-export function mute(galaxy: GalaxyRows, playerId: number, hours: number, now: number): boolean {
+export async function mute(
+  galaxy: GalaxyRows,
+  playerId: number,
+  hours: number,
+  now: number,
+): Promise<boolean> {
   if (!Number.isFinite(hours) || hours <= 0)
     throw new Error('a mute lasts a positive number of hours');
-  const muted = galaxy.setMuted(playerId, now + hours * 3_600_000);
-  if (muted) galaxy.handleReportsAbout(playerId, now);
+  const muted = await galaxy.setMuted(playerId, now + hours * 3_600_000);
+  if (muted) await galaxy.handleReportsAbout(playerId, now);
   return muted;
 }
 
-export function unmute(galaxy: GalaxyRows, playerId: number): boolean {
+export function unmute(galaxy: GalaxyRows, playerId: number): Promise<boolean> {
   return galaxy.setMuted(playerId, 0);
 }
 
@@ -33,8 +38,12 @@ export function unmute(galaxy: GalaxyRows, playerId: number): boolean {
  * Gods whose name, or one of whose planets' names, contains `name` (any case), one line each:
  * ids, names, galaxy, planets, mute and ban.
  */
-export function lookup(rows: ModerationRows, name: string, now = Date.now()): string[] {
-  return rows.findGods(name).map((r) => {
+export async function lookup(
+  rows: ModerationRows,
+  name: string,
+  now = Date.now(),
+): Promise<string[]> {
+  return (await rows.findGods(name)).map((r) => {
     const muted =
       (r.mutedUntil ?? 0) > now ? `, muted until ${new Date(r.mutedUntil ?? 0).toISOString()}` : '';
     const banned = r.bannedAt === null ? '' : ', banned';

@@ -402,7 +402,7 @@ export function attachSessions(wss: WebSocketServer, deps: SessionDeps): Session
       const playerId = session.playerId;
       if (playerId !== null) log().info({ playerId, sessionId: session.id }, 'session closed');
       bind(session, null);
-      if (playerId !== null && !byPlayer.has(playerId)) lastClosed(playerId);
+      if (playerId !== null && !byPlayer.has(playerId)) void lastClosed(playerId);
     };
     socket.on('close', forget);
     socket.on('error', forget);

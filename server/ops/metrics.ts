@@ -95,6 +95,16 @@ export function timed<T>(histogram: Histogram, work: () => T): T {
   }
 }
 
+/** The same for work that answers with a promise: timed until it settles. */
+export async function timedAsync<T>(histogram: Histogram, work: () => Promise<T>): Promise<T> {
+  const began = performance.now();
+  try {
+    return await work();
+  } finally {
+    histogram.observe((performance.now() - began) / 1000);
+  }
+}
+
 export interface MetricsServer {
   readonly port: number;
   close(): Promise<void>;

@@ -16,20 +16,25 @@ export interface GuessFigures {
 }
 
 /** Greets `players` real players, then `guesses` random well-formed tokens. */
-export function tokenGuessRun(dataDir: string, players: number, guesses: number): GuessFigures {
+export async function tokenGuessRun(
+  dataDir: string,
+  players: number,
+  guesses: number,
+): Promise<GuessFigures> {
   const store = openSqliteStore(dataDir);
   try {
     const ctx = { store, serverSecret: loadServerSecret(dataDir) };
     const known = new Set<number>();
-    for (let i = 0; i < players; i++) known.add(greet(ctx, undefined, Date.now()).player.id);
+    for (let i = 0; i < players; i++)
+      known.add((await greet(ctx, undefined, Date.now())).player.id);
     let taken = 0;
     for (let i = 0; i < guesses; i++) {
-      const greeting = greet(ctx, newToken(), Date.now());
+      const greeting = await greet(ctx, newToken(), Date.now());
       if (!greeting.created || known.has(greeting.player.id)) taken += 1;
     }
     return { players, guesses, takenForExisting: taken };
   } finally {
-    store.close();
+    await store.close();
   }
 }
 
