@@ -12,7 +12,7 @@ import type { PlanetHead } from './store/store';
 import type { WorldState } from './world/types';
 import { STORAGE_FAULT_REASON } from './store/storage-health';
 import { FIRST_TASKS } from '../rules/tasks';
-import { withEmpire } from './empire/empire-engine';
+import { empireHooks } from './empire/empire-engine';
 import type { Empire } from './empire/empire';
 import { SAVE_INTENTS, WorldHost, type WorldEngine } from './worlds';
 
@@ -32,12 +32,15 @@ beforeEach(() => {
   dir = mkdtempSync(join(tmpdir(), 'orbwick-journal-'));
   store = openSqliteStore(dir);
 });
-afterEach(() => {
-  store.close();
+afterEach(async () => {
+  await store.close();
   rmSync(dir, { recursive: true, force: true });
 });
 
-function setup(start: number, live?: (engine: WorldEngine<WorldState>) => WorldEngine<WorldState>) {
+async function setup(
+  start: number,
+  live?: (engine: WorldEngine<WorldState>) => WorldEngine<WorldState>,
+) {
   let at = start;
   const engine = simulationEngine({
     ...readSettings({}),
@@ -52,8 +55,8 @@ function setup(start: number, live?: (engine: WorldEngine<WorldState>) => WorldE
     () => at,
     journal,
   );
-  const player = store.createPlayer(start, 'salt');
-  const planet: PlanetHead = store.createPlanet({
+  const player = await store.createPlayer(start, 'salt');
+  const planet: PlanetHead = await store.createPlanet({
     ownerId: player.id,
     name: 'Orwick',
     seed: 42,
@@ -61,7 +64,7 @@ function setup(start: number, live?: (engine: WorldEngine<WorldState>) => WorldE
     createdAt: start,
   });
   const answers: string[] = [];
-  const send = (message: Record<string, unknown> & { type: string }): void => {
+  const send = async (message: Record<string, unknown> & { type: string }): Promise<void> => {
     const ctx: SessionContext = {
       playerId: player.id,
       device: 'test',
@@ -74,11 +77,11 @@ function setup(start: number, live?: (engine: WorldEngine<WorldState>) => WorldE
     // The fixtures are well-formed messages: the table is read as the session edge reads it.
     const table = host.handlers() as Record<
       string,
-      ((c: SessionContext, m: Record<string, unknown>) => void) | undefined
+      ((c: SessionContext, m: Record<string, unknown>) => Promise<void>) | undefined
     >;
     const handler = table[message.type];
     if (!handler) throw new Error(`no handler for ${message.type}`);
-    handler(ctx, message);
+    await handler(ctx, message);
   };
   return {
     engine,
@@ -99,11 +102,11 @@ function setup(start: number, live?: (engine: WorldEngine<WorldState>) => WorldE
 }
 
 describe('the intent journal', () => {
-  it('replays the journalled intents over the snapshot into the same world as the live run', () => {
-    const t = setup(1_700_000_000_000);
+  it('replays the journalled intents over the snapshot into the same world as the live run', async () => {
+    const t = await setup(1_700_000_000_000);
     const { engine, host, planet } = t;
-    const live = host.world(planet, t.now());
-    const first = store.planet(planet.id)?.world;
+    const live = await host.world(planet, t.now());
+    const first = (await store.planet(planet.id))?.world;
     const intents: (Record<string, unknown> & { type: string })[] = [
       { type: 'set-omen', omen: 'learn' },
       { type: 'cast-miracle', miracle: 'rain' },
@@ -118,27 +121,27 @@ describe('the intent journal', () => {
       // Uneven gaps and several ticks between intents, as the live clock gives them.
       for (let k = 0; k < 3 + (i % 3); k++) {
         t.later(700 + ((i * 379 + k * 131) % 900));
-        host.tick();
+        await host.tick();
       }
       t.later(123 + i * 17);
       const answered = t.answers.length;
-      t.send(intent);
+      await t.send(intent);
       // The world as its god last saw an intent acknowledged: what the store must give back.
       if (t.answers.length === answered) acknowledged = { at: t.now(), json: engine.save(live) };
     }
     // Ticks after the last acknowledgement are not kept: a world read back is caught up from it.
     t.later(450);
-    host.tick();
+    await host.tick();
     const refused = t.answers.filter((a) => a.startsWith('rejected')).length;
     expect(refused).toBeGreaterThan(0);
     // The run spans a periodic save: the store holds that snapshot and the intents since.
-    const snapshot = store.planet(planet.id)?.world ?? null;
+    const snapshot = (await store.planet(planet.id))?.world ?? null;
     expect(snapshot).not.toBe(first);
     const rows = t.rows();
     expect(rows.length).toBeGreaterThan(1);
     for (const row of rows) expect(row.bytes).toBeLessThan(2048);
 
-    const stored = new WorldHost<WorldState>(
+    const stored = await new WorldHost<WorldState>(
       store,
       engine,
       () => quietHub,
@@ -153,7 +156,7 @@ describe('the intent journal', () => {
     expect(engine.save(bare)).not.toBe(acknowledged.json);
   });
 
-  it('replays a claim that counts the empire with the facts the live world had heard', () => {
+  it('replays a claim that counts the empire with the facts the live world had heard', async () => {
     // A god with two planets claims "Settle a second world"; the facts come from the empire,
     // which the replay on a worker does not have: the journal must carry them.
     const twoPlanets = { planets: 2, wormholes: 0, pacts: 0, jointWonders: 0 };
@@ -161,17 +164,18 @@ describe('the intent journal', () => {
       facts: () => twoPlanets,
       complete: (base: unknown) => base,
     } as unknown as Empire;
-    const t = setup(1_700_000_000_000, (engine) => withEmpire(engine, () => empire));
-    const live = t.host.world(t.planet, t.now());
+    const t = await setup(1_700_000_000_000);
+    t.host.withEmpire(empireHooks(() => empire));
+    const live = await t.host.world(t.planet, t.now());
     // Every earlier task claimed and stored, so the colony task is the one open.
     for (const row of FIRST_TASKS) if (row.id !== 'colony') live.claimed[row.id] = 1;
-    t.host.save(t.planet.id, t.now());
+    await t.host.save(t.planet.id, t.now());
     t.later(1_000);
-    t.host.tick();
-    t.send({ type: 'claim-task', task: 'colony' });
+    await t.host.tick();
+    await t.send({ type: 'claim-task', task: 'colony' });
     expect(t.answers).toEqual([]);
     expect(live.claimed['colony']).toBeDefined();
-    const stored = new WorldHost<WorldState>(
+    const stored = await new WorldHost<WorldState>(
       store,
       t.engine,
       () => quietHub,
@@ -182,49 +186,50 @@ describe('the intent journal', () => {
     expect(t.engine.save(stored)).toBe(t.engine.save(live));
   });
 
-  it('writes the world whole after a run of intents and then starts the journal afresh', () => {
-    const t = setup(1_700_000_000_000);
-    t.host.world(t.planet, t.now());
+  it('writes the world whole after a run of intents and then starts the journal afresh', async () => {
+    const t = await setup(1_700_000_000_000);
+    await t.host.world(t.planet, t.now());
     // Quicker than the periodic save, so only the count of intents writes the world.
     for (let i = 0; i < SAVE_INTENTS + 3; i++) {
       t.later(100);
-      if (i % 5 === 0) t.host.tick();
-      t.send({ type: 'set-omen', omen: null });
+      if (i % 5 === 0) await t.host.tick();
+      await t.send({ type: 'set-omen', omen: null });
     }
     expect(t.answers).toEqual([]);
     expect(t.rows().length).toBe(3);
-    const saved = store.planet(t.planet.id);
+    const saved = await store.planet(t.planet.id);
     expect(saved?.updatedAt).toBeGreaterThan(1_700_000_000_000);
   });
 
-  it('refuses and undoes an intent whose row the store cannot write, and replays what follows', () => {
-    const t = setup(1_700_000_000_000);
+  it('refuses and undoes an intent whose row the store cannot write, and replays what follows', async () => {
+    const t = await setup(1_700_000_000_000);
     const { engine, host, planet, journal } = t;
-    host.world(planet, t.now());
-    const steps = (n: number): void => {
+    await host.world(planet, t.now());
+    const steps = async (n: number): Promise<void> => {
       for (let k = 0; k < n; k++) {
         t.later(600 + k * 173);
-        host.tick();
+        await host.tick();
       }
     };
-    steps(3);
-    t.send({ type: 'cast-miracle', miracle: 'rain' });
-    steps(2);
+    await steps(3);
+    await t.send({ type: 'cast-miracle', miracle: 'rain' });
+    await steps(2);
     const append = journal.append.bind(journal);
-    const saveWorld = store.saveWorld.bind(store);
+    // Whole writes go through a transaction.
+    const transaction = store.transaction.bind(store);
     const full = (): never => {
       throw Object.assign(new Error('database or disk is full'), { code: 'SQLITE_FULL' });
     };
     journal.append = full;
-    store.saveWorld = full;
+    store.transaction = full;
     t.later(250);
-    t.send({ type: 'set-omen', omen: 'learn' });
+    await t.send({ type: 'set-omen', omen: 'learn' });
     expect(t.answers).toEqual([`rejected: ${STORAGE_FAULT_REASON}`]);
     expect(host.heldWorld(planet.id)?.omen).not.toBe('learn');
     expect(host.unsavedCount()).toBe(1);
     // Still full: the next one is written whole, fails too, and is undone as well.
-    steps(1);
-    t.send({ type: 'set-omen', omen: 'explore' });
+    await steps(1);
+    await t.send({ type: 'set-omen', omen: 'explore' });
     expect(t.answers).toEqual([
       `rejected: ${STORAGE_FAULT_REASON}`,
       `rejected: ${STORAGE_FAULT_REASON}`,
@@ -234,17 +239,17 @@ describe('the intent journal', () => {
     // Space comes back: the omen is taken, and the intents after it read back into the world
     // the live run holds.
     journal.append = append;
-    store.saveWorld = saveWorld;
-    steps(2);
-    t.send({ type: 'set-omen', omen: 'learn' });
-    steps(3);
-    t.send({ type: 'cast-miracle', miracle: 'heal' });
+    store.transaction = transaction;
+    await steps(2);
+    await t.send({ type: 'set-omen', omen: 'learn' });
+    await steps(3);
+    await t.send({ type: 'cast-miracle', miracle: 'heal' });
     expect(t.answers).toHaveLength(2);
     expect(host.unsavedCount()).toBe(0);
     const live = host.heldWorld(planet.id);
     if (!live) throw new Error('the world is held');
     expect(live.omen).toBe('learn');
-    const stored = new WorldHost<WorldState>(
+    const stored = await new WorldHost<WorldState>(
       store,
       engine,
       () => quietHub,

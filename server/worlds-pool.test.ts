@@ -28,32 +28,32 @@ beforeEach(() => {
   dir = mkdtempSync(join(tmpdir(), 'orbwick-pool-'));
   store = openSqliteStore(dir);
 });
-afterEach(() => {
-  store.close();
+afterEach(async () => {
+  await store.close();
   rmSync(dir, { recursive: true, force: true });
 });
 
 /** A planet whose stored world was left a day ago, with one journalled intent after it. */
-function leftADayAgo(): { planet: PlanetRow; journal: JournalEntry[] } {
-  const player = store.createPlayer(START, 'salt');
-  const head = store.createPlanet({
+async function leftADayAgo(): Promise<{ planet: PlanetRow; journal: JournalEntry[] }> {
+  const player = await store.createPlayer(START, 'salt');
+  const head = await store.createPlanet({
     ownerId: player.id,
     name: 'Orwick',
     seed: 42,
     biome: 'temperate',
     createdAt: START,
   });
-  store.saveWorld(head.id, engine.save(engine.create(head, START)), START);
+  await store.saveWorld(head.id, engine.save(engine.create(head, START)), START);
   const journal = store.journal;
-  journal.append(head.id, {
+  await journal.append(head.id, {
     at: START + 2500,
     playerId: player.id,
     steps: [START + 1000, START + 2000],
     intent: { type: 'set-omen', omen: 'learn' },
   });
-  const planet = store.planet(head.id);
+  const planet = await store.planet(head.id);
   if (!planet) throw new Error('the planet is stored');
-  return { planet, journal: journal.entries(head.id) };
+  return { planet, journal: await journal.entries(head.id) };
 }
 
 /** A loader that works on the main thread but answers only when the test lets it. */
@@ -98,7 +98,7 @@ const tick = (): Promise<void> => new Promise((done) => setImmediate(done));
 
 describe('worlds caught up on worker threads', () => {
   it('gives back the world the main thread reads from the snapshot and the journal', async () => {
-    const { planet, journal } = leftADayAgo();
+    const { planet, journal } = await leftADayAgo();
     const pool = worldPool(settings, 1);
     try {
       const now = START + DAY_MS;
@@ -112,7 +112,7 @@ describe('worlds caught up on worker threads', () => {
   }, 60_000);
 
   it("queues a god's intents behind their world's catch-up, in order, and answers them after", async () => {
-    const { planet } = leftADayAgo();
+    const { planet } = await leftADayAgo();
     const now = START + DAY_MS;
     const online = new Set([planet.ownerId]);
     const pushed: OutboundMessage[] = [];
@@ -127,18 +127,18 @@ describe('worlds caught up on worker threads', () => {
       loader,
     );
     const answers: string[] = [];
-    host.onWelcome(contextOf(planet.ownerId, now, answers), START);
+    await host.onWelcome(contextOf(planet.ownerId, now, answers), START);
     const handlers = host.handlers();
-    handlers['set-omen']?.(contextOf(planet.ownerId, now + 5, answers), {
+    await handlers['set-omen']?.(contextOf(planet.ownerId, now + 5, answers), {
       type: 'set-omen',
       omen: 'grow',
     });
-    handlers['set-omen']?.(contextOf(planet.ownerId, now + 6, answers), {
+    await handlers['set-omen']?.(contextOf(planet.ownerId, now + 6, answers), {
       type: 'set-omen',
       omen: 'explore',
     });
     // The round's push skips a world that is still on its way.
-    host.pushPlanet(planet.ownerId);
+    await host.pushPlanet(planet.ownerId);
     await tick();
     expect({ answers, pushed: pushed.length, held: host.heldWorld(planet.id) }).toEqual({
       answers: [],
@@ -152,11 +152,11 @@ describe('worlds caught up on worker threads', () => {
     expect(answers[0]).toBe('planet');
     expect(answers.slice(1)).toEqual([expect.stringMatching(/^rejected: /)]);
     expect(host.heldWorld(planet.id)?.omen).toBe('grow');
-    expect(journal.entries(planet.id).map((e) => e.intent['omen'])).toEqual(['grow']);
+    expect((await journal.entries(planet.id)).map((e) => e.intent['omen'])).toEqual(['grow']);
   });
 
   it('keeps one owner: a world read on the loop meanwhile wins, one whose god left is not held', async () => {
-    const { planet } = leftADayAgo();
+    const { planet } = await leftADayAgo();
     const now = START + DAY_MS;
     const online = new Set([planet.ownerId]);
     const { loader, release } = heldBackLoader();
@@ -168,21 +168,21 @@ describe('worlds caught up on worker threads', () => {
       store.journal,
       loader,
     );
-    const first = host.whenHeld(planet, now);
-    const onLoop = host.world(planet, now);
+    const first = await host.whenHeld(planet, now);
+    const onLoop = await host.world(planet, now);
     release();
     await first;
     expect(host.heldWorld(planet.id)).toBe(onLoop);
 
-    host.release(planet.ownerId);
+    await host.release(planet.ownerId);
     online.delete(planet.ownerId);
     const later = now + DAY_MS;
-    const second = host.whenHeld(planet, later);
+    const second = await host.whenHeld(planet, later);
     release();
     await second;
     expect(host.heldWorld(planet.id)).toBeUndefined();
     // Its catch-up is kept all the same.
-    const stored = store.planet(planet.id)?.world ?? '';
+    const stored = (await store.planet(planet.id))?.world ?? '';
     expect((JSON.parse(stored) as WorldState).realAt).toBe(later);
   }, 60_000);
 
@@ -194,10 +194,10 @@ describe('worlds caught up on worker threads', () => {
       reason: /version 99/,
     },
   ])('keeps aside a world its worker finds $fault, and makes none in its place', async (c) => {
-    const { planet, journal } = leftADayAgo();
+    const { planet, journal } = await leftADayAgo();
     const bad = c.spoil(planet.world ?? '');
     expect(bad).not.toBe(planet.world);
-    store.saveWorld(planet.id, bad, START);
+    await store.saveWorld(planet.id, bad, START);
     const now = START + DAY_MS;
     const online = new Set([planet.ownerId]);
     const pushed: OutboundMessage[] = [];
@@ -220,7 +220,7 @@ describe('worlds caught up on worker threads', () => {
     );
     const answers: string[] = [];
     const reasons: string[] = [];
-    host.onWelcome(
+    await host.onWelcome(
       {
         ...contextOf(planet.ownerId, now, answers),
         reply: (m) => answers.push('kind' in m ? m.kind : m.type),
@@ -231,26 +231,26 @@ describe('worlds caught up on worker threads', () => {
     await tick();
     // Refused as the sessions refuse a message that throws: with the error's own reason.
     try {
-      host.handlers()['set-omen']?.(contextOf(planet.ownerId, now, answers), {
+      await host.handlers()['set-omen']?.(contextOf(planet.ownerId, now, answers), {
         type: 'set-omen',
         omen: 'grow',
       });
     } catch (error) {
       reasons.push(error instanceof WorldResting ? error.playerReason : String(error));
     }
-    host.tick();
-    host.pushPlanet(planet.ownerId);
-    host.stop();
+    await host.tick();
+    await host.pushPlanet(planet.ownerId);
+    await host.stop();
     expect({ answers, reasons, pushed: pushed.length, loaded: host.loadedCount() }).toEqual({
       answers: ['world-resting'],
       reasons: [WORLD_RESTING_TEXT],
       pushed: 0,
       loaded: 0,
     });
-    expect(held.get(planet.id)?.reason).toMatch(c.reason);
-    expect(held.get(planet.id)?.world).toBe(bad);
+    expect((await held.get(planet.id))?.reason).toMatch(c.reason);
+    expect((await held.get(planet.id))?.world).toBe(bad);
     // Untouched, byte for byte, and its journal kept for the world once it is restored.
-    expect(store.planet(planet.id)?.world).toBe(bad);
-    expect(store.journal.entries(planet.id)).toEqual(journal);
+    expect((await store.planet(planet.id))?.world).toBe(bad);
+    expect(await store.journal.entries(planet.id)).toEqual(journal);
   });
 });

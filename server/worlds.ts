@@ -259,8 +259,7 @@ export class WorldHost<W> {
    * WorldResting is thrown (and the world set aside) when the snapshot cannot be read.
    */
   async storedWorld(head: PlanetHead, now: number): Promise<W> {
-    // The stored world is read here, once per load: callers pass planets without it. Snapshot
-    // and journal are read in one transaction, so a write between the two cannot split them.
+    // The stored world is read here, once per load: callers pass planets without it.
     const { planet, entries } = await this.readPlanet(head);
     try {
       return replayWorld(this.engine, planet, entries, now);
@@ -269,23 +268,16 @@ export class WorldHost<W> {
     }
   }
 
-  /** A planet's stored row (or the head, never simulated) and its journal since. */
+  /**
+   * A planet's stored row (or the head, never simulated) and its journal since. Only its
+   * holder writes a world, in the world's turn: a world not held (or read in its turn) has no
+   * write that could fall between the two reads.
+   */
   private async readPlanet(
     head: PlanetHead,
   ): Promise<{ planet: PlanetRow; entries: readonly JournalEntry[] }> {
-    if (!this.journal) {
-      return {
-        planet: (await this.store.planet(head.id)) ?? { ...head, world: null },
-        entries: [],
-      };
-    }
-    return this.store.transaction(async (tx) => {
-      const planet = await tx.planet(head.id);
-      return {
-        planet: planet ?? { ...head, world: null },
-        entries: await tx.journal.entries(head.id),
-      };
-    });
+    const planet = (await this.store.planet(head.id)) ?? { ...head, world: null };
+    return { planet, entries: this.journal ? await this.journal.entries(head.id) : [] };
   }
 
   /** Loads (or makes) the world of a planet and brings it to `now`. */
@@ -773,8 +765,11 @@ export class WorldHost<W> {
   private readonly rounds = new PacedRounds();
   private readonly pushRounds = new PacedRounds();
 
-  /** One tick of the clock: every held world advances, due saves and one slot of pushes. */
-  tick(): void {
+  /**
+   * One tick of the clock: every held world advances, due saves and one slot of pushes.
+   * Resolves once the tick's rounds (or the ones still under way from before) have ended.
+   */
+  tick(): Promise<void> {
     const now = this.now();
     this.round += 1;
     // A round still under way when the next tick comes finishes first; its worlds catch up by
@@ -810,6 +805,7 @@ export class WorldHost<W> {
         })
         .finally(() => pushTime(() => undefined, performance.now() - began));
     });
+    return Promise.all([this.rounds.whenDone(), this.pushRounds.whenDone()]).then(() => undefined);
   }
 
   /** A tick's save of a world, in its turn; a world let go by its god goes once it is saved. */
@@ -849,7 +845,7 @@ export class WorldHost<W> {
   }
 
   start(): void {
-    this.timers.push(setInterval(() => this.tick(), TICK_MS));
+    this.timers.push(setInterval(() => void this.tick(), TICK_MS));
     for (const t of this.timers) t.unref();
   }
 

@@ -65,7 +65,7 @@ describe('the data-deletion page', () => {
     expect(res.status).toBe(200);
     expect(await res.text()).toContain('Account deleted');
     expect(await client.next('account-deleted')).toEqual({ type: 'account-deleted' });
-    expect(server.store.player(welcome['playerId'] as number)).toBeNull();
+    expect(await server.store.player(welcome['playerId'] as number)).toBeNull();
     const again = await postCode(code);
     expect(again.status).toBe(400);
     expect(await again.text()).toContain('That code matches no account');

@@ -227,7 +227,7 @@ describe('linking on the server', () => {
     const second = await player(server.port);
     expect(second.welcome['playerId']).not.toBe(first.welcome['playerId']);
     const secondId = second.welcome['playerId'] as number;
-    server.store.touchPlayer(secondId, 0);
+    await server.store.touchPlayer(secondId, 0);
     await second.client.next('planet');
     expect(await loadedWorlds()).toBe(2);
     second.client.send({ type: 'link', provider: 'google', idToken: idToken(good(Date.now())) });
@@ -235,7 +235,7 @@ describe('linking on the server', () => {
     // The player the second device spoke for before has no session now: its world was let go
     // and stops ticking, and its absence starts now.
     expect(await loadedWorlds()).toBe(1);
-    expect(server.store.player(secondId)?.lastSeen).toBeGreaterThan(0);
+    expect((await server.store.player(secondId))?.lastSeen).toBeGreaterThan(0);
     expect(back).toMatchObject({
       playerId: first.welcome['playerId'],
       deletionCode: first.welcome['deletionCode'],

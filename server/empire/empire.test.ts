@@ -73,28 +73,31 @@ describe('the empire across planets', () => {
     empire = new Empire({
       store: f.store,
       worlds: f.worlds,
-      pushPlanet: (id) => pushed.push(id),
+      pushPlanet: (id) => {
+        pushed.push(id);
+        return Promise.resolve();
+      },
       hub: () => f.hub,
-      galaxyOf: (id) => f.galaxy.rows.god(id)?.galaxyId ?? null,
-      allies: (id) => f.galaxy.rows.pactsOf(id).length,
+      galaxyOf: async (id) => (await f.galaxy.rows.god(id))?.galaxyId ?? null,
+      allies: async (id) => (await f.galaxy.rows.pactsOf(id)).length,
       wonders: (id) => f.galaxy.wonders.finished(id),
       random: () => 0,
     });
   });
   afterEach(() => f.close());
 
-  function edit(playerId: number, change: (w: FaithWorld) => void): void {
-    const planet = f.store.planetsOf(playerId)[0];
+  async function edit(playerId: number, change: (w: FaithWorld) => void): Promise<void> {
+    const planet = (await f.store.planetsOf(playerId))[0];
     if (!planet) throw new Error('no planet');
-    f.worlds.changePlanet(planet, T0, () => true);
-    const stored = f.store.planet(planet.id);
+    await f.worlds.changePlanet(planet, T0, () => true);
+    const stored = await f.store.planet(planet.id);
     const world = JSON.parse(stored?.world ?? '{}') as FaithWorld;
     change(world);
-    f.store.saveWorld(planet.id, JSON.stringify(world), T0);
+    await f.store.saveWorld(planet.id, JSON.stringify(world), T0);
   }
 
-  function record(playerId: number, at: number, base: Partial<WireEmpire> = {}) {
-    const planets = f.store.planetsOf(playerId);
+  async function record(playerId: number, at: number, base: Partial<WireEmpire> = {}) {
+    const planets = await f.store.planetsOf(playerId);
     const home = planets[0];
     if (!home) throw new Error('no planet');
     const world: WireEmpire = {
@@ -113,43 +116,45 @@ describe('the empire across planets', () => {
       log: [],
       ...base,
     };
-    return empire.complete(world, f.worlds.planetFacts(home, at), planets, at);
+    return empire.complete(world, await f.worlds.planetFacts(home, at), planets, at);
   }
 
-  it('finds nearby worlds from the survey, once each, and logs them', () => {
-    const me = f.person(T0);
-    const first = record(me, T0, { scan: 250, nextScan: 100 });
+  it('finds nearby worlds from the survey, once each, and logs them', async () => {
+    const me = await f.person(T0);
+    const first = await record(me, T0, { scan: 250, nextScan: 100 });
     expect(first.discovered).toHaveLength(2);
     expect(first).toMatchObject({
       scan: 50,
       nextScan: 100,
       planetCap: 1,
-      view: f.store.planetsOf(me)[0]?.id,
+      view: (await f.store.planetsOf(me))[0]?.id,
     });
     expect(first.log.map((l) => l.kind)).toEqual(['discovery', 'discovery']);
     expect(first.discovered[0]?.travelMs).toBe(travelMs(first.discovered[0]?.distance ?? 0));
-    expect(record(me, T0 + 1, { scan: 250, nextScan: 100 }).discovered).toEqual(first.discovered);
+    expect((await record(me, T0 + 1, { scan: 250, nextScan: 100 })).discovered).toEqual(
+      first.discovered,
+    );
   });
 
-  it('sends a colony ship in the Space Age, settles the world on arrival and starts a route', () => {
-    const me = f.person(T0);
-    edit(me, (w) => {
+  it('sends a colony ship in the Space Age, settles the world on arrival and starts a route', async () => {
+    const me = await f.person(T0);
+    await edit(me, (w) => {
       w.era = 'space';
       w.built = ['spaceport'];
       w.goods['metal'] = 150;
       w.goods['scan'] = 100;
       w.goods['food'] = 60;
     });
-    expect(empire.tickEmpire(me, T0)).toBe(true);
-    const [voyage] = empire.rows.voyages(me);
+    expect(await empire.tickEmpire(me, T0)).toBe(true);
+    const [voyage] = await empire.rows.voyages(me);
     if (!voyage) throw new Error('a ship was launched');
-    expect(f.worlds.facts(me, T0)?.resources['metal']).toBe(50);
-    expect(empire.tickEmpire(me, T0 + 1000)).toBe(false);
+    expect((await f.worlds.facts(me, T0))?.resources['metal']).toBe(50);
+    expect(await empire.tickEmpire(me, T0 + 1000)).toBe(false);
 
-    empire.tickEmpire(me, voyage.arriveAt);
-    const planets = f.store.planetsOf(me);
+    await empire.tickEmpire(me, voyage.arriveAt);
+    const planets = await f.store.planetsOf(me);
     expect(planets).toHaveLength(2);
-    const colony = record(me, voyage.arriveAt);
+    const colony = await record(me, voyage.arriveAt);
     expect(colony.discovered[0]?.colonised).toBe(true);
     expect(colony.planets.map((p) => p.id)).toEqual(planets.map((p) => p.id));
     expect(colony.ships).toEqual([]);
@@ -160,32 +165,36 @@ describe('the empire across planets', () => {
 
     const [home, settled] = planets;
     if (!home || !settled) throw new Error('two planets');
-    empire.tickEmpire(me, voyage.arriveAt + 3_600_000);
-    expect(f.worlds.planetFacts(settled, T0).resources['food']).toBe(10 + 12);
-    expect(f.worlds.planetFacts(home, T0).resources['food']).toBe(60 - 12);
-    expect(empire.rows.empire(me).nextShipAt).toBe(T0 + SHIP_GAP_MS);
+    await empire.tickEmpire(me, voyage.arriveAt + 3_600_000);
+    expect((await f.worlds.planetFacts(settled, T0)).resources['food']).toBe(10 + 12);
+    expect((await f.worlds.planetFacts(home, T0)).resources['food']).toBe(60 - 12);
+    expect((await empire.rows.empire(me)).nextShipAt).toBe(T0 + SHIP_GAP_MS);
   });
 
-  it('lets the sign point only at worlds the god can see', () => {
-    const me = f.person(T0);
-    const other = f.person(T0);
-    record(me, T0, { scan: 100 });
-    const planets = f.store.planetsOf(me);
-    const [found] = empire.rows.found(me);
+  it('lets the sign point only at worlds the god can see', async () => {
+    const me = await f.person(T0);
+    const other = await f.person(T0);
+    await record(me, T0, { scan: 100 });
+    const planets = await f.store.planetsOf(me);
+    const [found] = await empire.rows.found(me);
     const wild = wildWorlds(1)[0];
     expect(found && wild).toBeTruthy();
-    expect(empire.canSee(me, planets, 'planet', planets[0]?.id ?? 0)).toBe(true);
-    expect(empire.canSee(me, planets, 'planet', f.store.planetsOf(other)[0]?.id ?? 0)).toBe(false);
-    expect(empire.canSee(me, planets, 'nearby', found?.id ?? 0)).toBe(true);
-    expect(empire.canSee(other, f.store.planetsOf(other), 'nearby', found?.id ?? 0)).toBe(false);
-    expect(empire.canSee(me, planets, 'world', wild?.id ?? 0)).toBe(true);
-    expect(empire.canSee(me, planets, 'world', 999_999)).toBe(false);
+    expect(await empire.canSee(me, planets, 'planet', planets[0]?.id ?? 0)).toBe(true);
+    expect(
+      await empire.canSee(me, planets, 'planet', (await f.store.planetsOf(other))[0]?.id ?? 0),
+    ).toBe(false);
+    expect(await empire.canSee(me, planets, 'nearby', found?.id ?? 0)).toBe(true);
+    expect(
+      await empire.canSee(other, await f.store.planetsOf(other), 'nearby', found?.id ?? 0),
+    ).toBe(false);
+    expect(await empire.canSee(me, planets, 'world', wild?.id ?? 0)).toBe(true);
+    expect(await empire.canSee(me, planets, 'world', 999_999)).toBe(false);
   });
 
-  it('tells the god of each new achievement once', () => {
-    const me = f.person(T0);
-    record(me, T0, { achievements: { fire: T0 } });
-    record(me, T0, { achievements: { fire: T0, 'first-birth': T0 } });
+  it('tells the god of each new achievement once', async () => {
+    const me = await f.person(T0);
+    await record(me, T0, { achievements: { fire: T0 } });
+    await record(me, T0, { achievements: { fire: T0, 'first-birth': T0 } });
     const notices = f.sent.flatMap(({ message: m }) =>
       m.type === 'notice' && m.kind === 'achievement' ? [m.text] : [],
     );

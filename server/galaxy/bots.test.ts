@@ -21,61 +21,60 @@ describe('the server’s own gods', () => {
   });
   afterEach(() => f.close());
 
-  const bots = (): number[] =>
-    f.galaxy.rows
-      .godsIn(1)
-      .filter((g) => g.bot)
-      .map((g) => g.playerId);
+  const bots = async (): Promise<number[]> =>
+    (await f.galaxy.rows.godsIn(1)).filter((g) => g.bot).map((g) => g.playerId);
 
-  it('fill a galaxy with people up to a lively count, once, each with a name and a stored world', () => {
-    f.person(T0, 'Old Sky');
-    gods.fill(T0);
-    gods.fill(T0);
-    const all = f.galaxy.rows.godsIn(1);
+  it('fill a galaxy with people up to a lively count, once, each with a name and a stored world', async () => {
+    await f.person(T0, 'Old Sky');
+    await gods.fill(T0);
+    await gods.fill(T0);
+    const all = await f.galaxy.rows.godsIn(1);
     expect(all).toHaveLength(LIVELY_GALAXY);
     const named = all.filter((g) => g.bot).map((g) => g.name);
     expect(new Set(named).size).toBe(LIVELY_GALAXY - 1);
     expect(named.every((n) => BOT_NAMES.includes(n))).toBe(true);
-    for (const id of bots()) expect(f.store.planetsOf(id)[0]?.world).not.toBeNull();
+    for (const id of await bots()) expect((await f.store.planetsOf(id))[0]?.world).not.toBeNull();
   });
 
-  it('meet stances in kind, which makes a pact of friendship, and bless a friend', () => {
-    const person = f.person(T0, 'Old Sky');
-    gods.fill(T0);
-    const [friend, foe] = bots();
+  it('meet stances in kind, which makes a pact of friendship, and bless a friend', async () => {
+    const person = await f.person(T0, 'Old Sky');
+    await gods.fill(T0);
+    const [friend, foe] = await bots();
     if (friend === undefined || foe === undefined) throw new Error('server gods were placed');
-    const me = f.galaxy.join(person, T0);
-    expect(f.galaxy.setStance(me, friend, 'friendly', T0)).toMatchObject({ playerId: friend });
-    expect(f.galaxy.setStance(me, foe, 'wary', T0)).toMatchObject({ playerId: foe });
-    const faithBefore = f.worlds.facts(person, T0)?.faith ?? 0;
-    gods.act(T0);
-    expect(f.galaxy.rows.stance(friend, person)).toBe('friendly');
-    expect(f.galaxy.rows.stance(foe, person)).toBe('wary');
-    expect(f.galaxy.rows.pactsOf(person).map((p) => p.other)).toEqual([friend]);
-    expect(f.worlds.facts(person, T0)?.faith).toBeGreaterThan(faithBefore);
+    const me = await f.galaxy.join(person, T0);
+    expect(await f.galaxy.setStance(me, friend, 'friendly', T0)).toMatchObject({
+      playerId: friend,
+    });
+    expect(await f.galaxy.setStance(me, foe, 'wary', T0)).toMatchObject({ playerId: foe });
+    const faithBefore = (await f.worlds.facts(person, T0))?.faith ?? 0;
+    await gods.act(T0);
+    expect(await f.galaxy.rows.stance(friend, person)).toBe('friendly');
+    expect(await f.galaxy.rows.stance(foe, person)).toBe('wary');
+    expect((await f.galaxy.rows.pactsOf(person)).map((p) => p.other)).toEqual([friend]);
+    expect((await f.worlds.facts(person, T0))?.faith).toBeGreaterThan(faithBefore);
     expect(f.sent).toContainEqual({
       to: person,
       message: expect.objectContaining({ type: 'notice', kind: 'blessing' }),
     });
   });
 
-  it('greet a named newcomer once while someone watches, and stay quiet for nobody', () => {
-    const person = f.person(T0, 'Old Sky');
-    gods.fill(T0);
-    gods.act(T0);
-    expect(f.galaxy.rows.latestLines(1, 30)).toEqual([]);
+  it('greet a named newcomer once while someone watches, and stay quiet for nobody', async () => {
+    const person = await f.person(T0, 'Old Sky');
+    await gods.fill(T0);
+    await gods.act(T0);
+    expect(await f.galaxy.rows.latestLines(1, 30)).toEqual([]);
     f.online.add(person);
-    gods.act(T0 + 1);
-    gods.act(T0 + 5000);
-    const lines = f.galaxy.rows.latestLines(1, 30).map((l) => l.text);
+    await gods.act(T0 + 1);
+    await gods.act(T0 + 5000);
+    const lines = (await f.galaxy.rows.latestLines(1, 30)).map((l) => l.text);
     expect(lines).toEqual(['Welcome to our stars, Old Sky!']);
   });
 
-  it('offer their plentiful goods for their scarce ones', () => {
-    f.person(T0, 'Old Sky');
-    gods.fill(T0);
-    gods.act(T0);
-    const offers = f.galaxy.rows.offers(1, T0);
+  it('offer their plentiful goods for their scarce ones', async () => {
+    await f.person(T0, 'Old Sky');
+    await gods.fill(T0);
+    await gods.act(T0);
+    const offers = await f.galaxy.rows.offers(1, T0);
     expect(offers).toHaveLength(LIVELY_GALAXY - 1);
     expect(offers[0]).toMatchObject({
       toId: null,
@@ -84,7 +83,7 @@ describe('the server’s own gods', () => {
       wantResource: 'food',
       wantAmount: 15,
     });
-    gods.act(T0 + 1000);
-    expect(f.galaxy.rows.offers(1, T0 + 1000)).toHaveLength(LIVELY_GALAXY - 1);
+    await gods.act(T0 + 1000);
+    expect(await f.galaxy.rows.offers(1, T0 + 1000)).toHaveLength(LIVELY_GALAXY - 1);
   });
 });

@@ -29,51 +29,51 @@ describe('galaxy events', () => {
   });
   afterEach(() => f.close());
 
-  it('collects Faith from gods, ends when the goal is met, and starts the next only after a pause', () => {
+  it('collects Faith from gods, ends when the goal is met, and starts the next only after a pause', async () => {
     const { galaxy, worlds } = f;
-    const a = f.person(T0);
-    const b = f.person(T0);
-    galaxy.sweepEvents(T0);
-    expect(galaxy.rows.openEvent(1)).toMatchObject({ kind: 'comet', goal: 400, progress: 0 });
+    const a = await f.person(T0);
+    const b = await f.person(T0);
+    await galaxy.sweepEvents(T0);
+    expect(await galaxy.rows.openEvent(1)).toMatchObject({ kind: 'comet', goal: 400, progress: 0 });
     expect(
       f.sent
         .filter(({ message: m }) => m.type === 'notice' && m.kind === 'galaxy-event')
         .map((s) => s.to),
     ).toEqual([a, b]);
 
-    expect(galaxy.contribute(galaxy.join(a, T0), 250, T0)).toBeNull();
-    const record = galaxyRecord(galaxy.rows, worlds, galaxy.join(a, T0), T0);
+    expect(await galaxy.contribute(await galaxy.join(a, T0), 250, T0)).toBeNull();
+    const record = await galaxyRecord(galaxy.rows, worlds, await galaxy.join(a, T0), T0);
     expect(record.event).toMatchObject({ progress: 250, mine: 250, goal: 400 });
-    expect(worlds.facts(a, T0)?.faith).toBe(50);
+    expect((await worlds.facts(a, T0))?.faith).toBe(50);
 
-    expect(galaxy.contribute(galaxy.join(b, T0), 151, T0)).toBe(
+    expect(await galaxy.contribute(await galaxy.join(b, T0), 151, T0)).toBe(
       'The event needs only 150 more Faith.',
     );
     f.sent.length = 0;
-    expect(galaxy.contribute(galaxy.join(b, T0), 150, T0)).toBeNull();
-    expect(galaxy.rows.lastEvent(1)?.outcome).toBe('averted');
+    expect(await galaxy.contribute(await galaxy.join(b, T0), 150, T0)).toBeNull();
+    expect((await galaxy.rows.lastEvent(1))?.outcome).toBe('averted');
     expect(f.sent.map(({ message: m }) => (m.type === 'notice' ? m.text : m.type))).toEqual([
       'The gods turned the comet aside together.',
       'The gods turned the comet aside together.',
     ]);
-    expect(galaxy.contribute(galaxy.join(b, T0), 1, T0)).toBe(
+    expect(await galaxy.contribute(await galaxy.join(b, T0), 1, T0)).toBe(
       'There is no galaxy event to give to.',
     );
 
-    const ended = galaxy.rows.lastEvent(1)?.endsAt ?? 0;
-    galaxy.sweepEvents(ended + EVENT_GAP_MS - 1);
-    expect(galaxy.rows.openEvent(1)).toBeNull();
-    galaxy.sweepEvents(ended + EVENT_GAP_MS);
-    expect(galaxy.rows.openEvent(1)?.kind).toBe('cosmic-storm');
+    const ended = (await galaxy.rows.lastEvent(1))?.endsAt ?? 0;
+    await galaxy.sweepEvents(ended + EVENT_GAP_MS - 1);
+    expect(await galaxy.rows.openEvent(1)).toBeNull();
+    await galaxy.sweepEvents(ended + EVENT_GAP_MS);
+    expect((await galaxy.rows.openEvent(1))?.kind).toBe('cosmic-storm');
   });
 
-  it('fails an event whose time runs out and tells every god', () => {
-    f.person(T0);
-    f.galaxy.sweepEvents(T0);
-    const event = f.galaxy.rows.openEvent(1);
+  it('fails an event whose time runs out and tells every god', async () => {
+    await f.person(T0);
+    await f.galaxy.sweepEvents(T0);
+    const event = await f.galaxy.rows.openEvent(1);
     f.sent.length = 0;
-    f.galaxy.sweepEvents((event?.endsAt ?? 0) + 1);
-    expect(f.galaxy.rows.lastEvent(1)?.outcome).toBe('failed');
+    await f.galaxy.sweepEvents((event?.endsAt ?? 0) + 1);
+    expect((await f.galaxy.rows.lastEvent(1))?.outcome).toBe('failed');
     expect(f.sent).toEqual([
       expect.objectContaining({ message: expect.objectContaining({ kind: 'galaxy-event' }) }),
     ]);

@@ -144,7 +144,7 @@ describe('neighbours and chat', () => {
       blocked: true,
       pact: false,
     });
-    expect(openReports(server.store.galaxy)).toEqual([
+    expect(await openReports(server.store.galaxy)).toEqual([
       expect.objectContaining({ lineId: line.id, reporterId: a.id, reason: 'spam' }),
     ]);
     again.client.socket.close();
@@ -303,7 +303,7 @@ describe('blessings and reports', () => {
     expect(((await galaxyOf(c))['chat'] as { id: number }[]).map((m) => m.id)).toEqual([line.id]);
 
     const rows = server.store.galaxy;
-    expect(openReports(rows)).toEqual([
+    expect(await openReports(rows)).toEqual([
       expect.objectContaining({
         lineId: line.id,
         reporterId: b.id,
@@ -314,9 +314,9 @@ describe('blessings and reports', () => {
     ]);
     a.client.send({ type: 'report', message: line.id, reason: 'spam' });
     expect((await a.client.next('rejected'))['reason']).toBe('That is your own message.');
-    expect(mute(rows, a.id, 1, Date.now())).toBe(true);
-    expect(openReports(rows)).toEqual([]);
-    expect(mute(rows, c.id, 1, Date.now())).toBe(true);
+    expect(await mute(rows, a.id, 1, Date.now())).toBe(true);
+    expect(await openReports(rows)).toEqual([]);
+    expect(await mute(rows, c.id, 1, Date.now())).toBe(true);
     c.client.send({ type: 'chat', text: 'hello' });
     expect((await c.client.next('rejected'))['reason']).toMatch(/muted/);
     for (const g of [a, b, c]) g.client.socket.close();

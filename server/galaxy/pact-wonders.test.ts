@@ -25,44 +25,45 @@ describe('joint wonders', () => {
   });
   afterEach(() => f.close());
 
-  function stock(playerId: number, goods: Record<string, number>): void {
-    const planet = f.store.planetsOf(playerId)[0];
+  async function stock(playerId: number, goods: Record<string, number>): Promise<void> {
+    const planet = (await f.store.planetsOf(playerId))[0];
     if (!planet) throw new Error('no planet');
-    f.worlds.changePlanet(planet, T0, () => true);
-    const world = JSON.parse(f.store.planet(planet.id)?.world ?? '{}') as FaithWorld;
+    await f.worlds.changePlanet(planet, T0, () => true);
+    const world = JSON.parse((await f.store.planet(planet.id))?.world ?? '{}') as FaithWorld;
     Object.assign(world.goods, goods);
-    f.store.saveWorld(planet.id, JSON.stringify(world), T0);
+    await f.store.saveWorld(planet.id, JSON.stringify(world), T0);
   }
 
-  it('are raised from both partners’ stores, one after the other, and told to both', () => {
-    const a = f.person(T0, 'Old Sky');
-    const b = f.person(T0, 'Tide Mother');
+  it('are raised from both partners’ stores, one after the other, and told to both', async () => {
+    const a = await f.person(T0, 'Old Sky');
+    const b = await f.person(T0, 'Tide Mother');
     const g = f.galaxy;
-    g.setStance(g.join(a, T0), b, 'friendly', T0);
-    g.buildWonders(T0);
-    expect(g.wonders.finished(a)).toEqual([]);
-    g.setStance(g.join(b, T0), a, 'friendly', T0);
-    stock(a, { stone: 2000, metal: 1000 });
-    stock(b, { stone: 2000, metal: 400 });
+    await g.setStance(await g.join(a, T0), b, 'friendly', T0);
+    await g.buildWonders(T0);
+    expect(await g.wonders.finished(a)).toEqual([]);
+    await g.setStance(await g.join(b, T0), a, 'friendly', T0);
+    await stock(a, { stone: 2000, metal: 1000 });
+    await stock(b, { stone: 2000, metal: 400 });
 
-    g.buildWonders(T0);
-    const raising = galaxyRecord(g.rows, f.worlds, g.join(a, T0), T0, g.wonders).pacts[0]?.wonder;
+    await g.buildWonders(T0);
+    const raising = (await galaxyRecord(g.rows, f.worlds, await g.join(a, T0), T0, g.wonders))
+      .pacts[0]?.wonder;
     expect(raising).toEqual({
       kind: 'great-library',
       progress: { stone: 200, metal: 70 },
       cost: { stone: 200, metal: 100 },
     });
-    expect(f.worlds.facts(b, T0)?.resources['metal']).toBe(380);
+    expect((await f.worlds.facts(b, T0))?.resources['metal']).toBe(380);
 
-    g.buildWonders(T0);
-    expect(g.wonders.finished(a)).toEqual(['great-library']);
-    expect(g.wonders.finished(b)).toEqual(['great-library']);
+    await g.buildWonders(T0);
+    expect(await g.wonders.finished(a)).toEqual(['great-library']);
+    expect(await g.wonders.finished(b)).toEqual(['great-library']);
     expect(
       f.sent
         .filter(({ message: m }) => m.type === 'notice' && m.kind === 'wonder')
         .map((s) => s.to),
     ).toEqual([a, b]);
-    expect(g.wonders.current(a, b)).toEqual({
+    expect(await g.wonders.current(a, b)).toEqual({
       kind: 'star-temple',
       progress: {},
       cost: { stone: 300, faith: 300 },

@@ -15,15 +15,15 @@ describe('a resting world seen by its neighbours', () => {
   it.each([
     { owner: 'away', online: false },
     { owner: 'online', online: true },
-  ])('is not shown while its god is $owner, and stays as stored', ({ online }) => {
-    const id = f.person(T0, 'Oak');
-    const planet = f.store.planetHeadsOf(id)[0];
+  ])('is not shown while its god is $owner, and stays as stored', async ({ online }) => {
+    const id = await f.person(T0, 'Oak');
+    const planet = (await f.store.planetHeadsOf(id))[0];
     if (!planet) throw new Error('fixture');
     const bad = '{"faith": 3';
-    f.store.saveWorld(planet.id, bad, T0);
+    await f.store.saveWorld(planet.id, bad, T0);
     if (online) f.online.add(id);
-    expect(f.worlds.planetRecord(planet, T0 + 1000)).toBeNull();
-    expect(f.worlds.planetFacts(planet, T0 + 1000)).toBeTruthy();
-    expect(f.store.planet(planet.id)?.world).toBe(bad);
+    expect(await f.worlds.planetRecord(planet, T0 + 1000)).toBeNull();
+    expect(await f.worlds.planetFacts(planet, T0 + 1000)).toBeTruthy();
+    expect((await f.store.planet(planet.id))?.world).toBe(bad);
   });
 });

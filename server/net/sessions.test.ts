@@ -307,7 +307,7 @@ describe('intents that do not fit their description', () => {
     await first.client.next('planet');
     first.client.send({ type: 'galaxy' });
     const galaxyBefore = await first.client.next('galaxy');
-    const worldBefore = server.store.planetsOf(playerId)[0]?.world;
+    const worldBefore = (await server.store.planetsOf(playerId))[0]?.world;
     expect(worldBefore).toEqual(expect.any(String));
 
     const cases = INTENTS.flatMap((type) => malformed(type).map((c) => ({ type, ...c })));
@@ -324,7 +324,7 @@ describe('intents that do not fit their description', () => {
       client.socket.close();
     }
 
-    expect(server.store.planetsOf(playerId)[0]?.world).toBe(worldBefore);
+    expect((await server.store.planetsOf(playerId))[0]?.world).toBe(worldBefore);
     first.client.send({ type: 'galaxy' });
     const galaxyAfter = await first.client.next('galaxy');
     for (const key of ['me', 'neighbours', 'chat', 'pacts', 'pactRequests', 'offers'])

@@ -56,9 +56,9 @@ describe('readiness', () => {
 
   it('goes off for the stop, and a second stop is the same stop', async () => {
     const { client } = await player(server.port);
-    const stopping = server.stop();
+    const stopping = await server.stop();
     expect(server.readiness.holding).toEqual(['draining']);
-    expect(server.stop()).toBe(stopping);
+    expect(await server.stop()).toBe(stopping);
     expect(await client.closed).toBe(1012);
     await stopping;
   });

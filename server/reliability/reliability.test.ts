@@ -172,21 +172,21 @@ describe('peers that stop reading', () => {
     neighbour.close();
     hub.close();
     wss.close();
-    store.close();
+    await store.close();
   });
 });
 
 describe('identity', () => {
-  it('never takes a guessed token for an existing player', () => {
+  it('never takes a guessed token for an existing player', async () => {
     const store = openSqliteStore(dataDir);
     const ctx = { store, serverSecret: loadServerSecret(dataDir) };
     const known = new Set<number>();
-    for (let i = 0; i < 20; i++) known.add(greet(ctx, undefined, Date.now()).player.id);
+    for (let i = 0; i < 20; i++) known.add((await greet(ctx, undefined, Date.now())).player.id);
     for (let i = 0; i < 10000; i++) {
-      const greeting = greet(ctx, newToken(), Date.now());
+      const greeting = await greet(ctx, newToken(), Date.now());
       expect(greeting.created).toBe(true);
       expect(known.has(greeting.player.id)).toBe(false);
     }
-    store.close();
+    await store.close();
   });
 });

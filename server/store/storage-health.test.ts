@@ -15,7 +15,7 @@ let dataDir: string;
 let server: GameServer;
 /** The store's own writes while the disk is made full. */
 let working:
-  (Pick<GameServer['store'], 'saveWorld'> & Pick<GameServer['journal'], 'append'>) | null;
+  (Pick<GameServer['store'], 'transaction'> & Pick<GameServer['journal'], 'append'>) | null;
 
 beforeEach(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'orbwick-health-'));
@@ -50,14 +50,15 @@ const full = (): never => {
  */
 const diskFull = (isFull: boolean): void => {
   if (isFull) {
+    // A world written whole goes through a transaction.
     working ??= {
-      saveWorld: server.store.saveWorld.bind(server.store),
+      transaction: server.store.transaction.bind(server.store),
       append: server.journal.append.bind(server.journal),
     };
-    server.store.saveWorld = full;
+    server.store.transaction = full;
     server.journal.append = full;
   } else if (working) {
-    server.store.saveWorld = working.saveWorld;
+    server.store.transaction = working.transaction;
     server.journal.append = working.append;
   }
 };
