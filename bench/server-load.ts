@@ -442,7 +442,7 @@ async function bytesPerIntent(withJournal: boolean): Promise<{
   let intents = 0;
   for (let second = 0; second < 100; second++) {
     at += 1000;
-    host.tick();
+    await host.tick();
     for (const playerId of ids) {
       const ctx: SessionContext = {
         playerId,

@@ -186,6 +186,52 @@ describe('the intent journal', () => {
     expect(t.engine.save(stored)).toBe(t.engine.save(live));
   });
 
+  it('keeps the clock off a world while its intent is being stored, and replays the same world', async () => {
+    const t = await setup(1_700_000_000_000);
+    const { engine, host, planet, journal } = t;
+    const live = await host.world(planet, t.now());
+    for (let k = 0; k < 3; k++) {
+      t.later(800);
+      await host.tick();
+    }
+    // The intent's row is slow to land (a database across the network).
+    const append = journal.append.bind(journal);
+    let land = (): void => undefined;
+    const landed = new Promise<void>((resolve) => (land = resolve));
+    let writing = false;
+    journal.append = async (id, entry) => {
+      writing = true;
+      await landed;
+      return append(id, entry);
+    };
+    t.later(300);
+    const sent = t.send({ type: 'cast-miracle', miracle: 'rain' });
+    await expect.poll(() => writing).toBe(true);
+    const applied = engine.save(live);
+    // Ticks come while the row is on its way: the world is not advanced under the write.
+    for (let k = 0; k < 2; k++) {
+      t.later(700);
+      await host.tick();
+    }
+    expect(engine.save(live)).toBe(applied);
+    expect(t.answers).toEqual([]);
+    land();
+    await sent;
+    journal.append = append;
+    t.later(500);
+    await host.tick();
+    await t.send({ type: 'set-omen', omen: 'learn' });
+    expect(t.answers).toEqual([]);
+    const stored = await new WorldHost<WorldState>(
+      store,
+      engine,
+      () => quietHub,
+      t.now,
+      store.journal,
+    ).storedWorld(planet, t.now());
+    expect(engine.save(stored)).toBe(engine.save(live));
+  });
+
   it('writes the world whole after a run of intents and then starts the journal afresh', async () => {
     const t = await setup(1_700_000_000_000);
     await t.host.world(t.planet, t.now());

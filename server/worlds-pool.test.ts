@@ -129,14 +129,21 @@ describe('worlds caught up on worker threads', () => {
     const answers: string[] = [];
     await host.onWelcome(contextOf(planet.ownerId, now, answers), START);
     const handlers = host.handlers();
-    await handlers['set-omen']?.(contextOf(planet.ownerId, now + 5, answers), {
-      type: 'set-omen',
-      omen: 'grow',
-    });
-    await handlers['set-omen']?.(contextOf(planet.ownerId, now + 6, answers), {
-      type: 'set-omen',
-      omen: 'explore',
-    });
+    // Sent while the catch-up is under way: answered only once it is done.
+    const sent = [
+      Promise.resolve(
+        handlers['set-omen']?.(contextOf(planet.ownerId, now + 5, answers), {
+          type: 'set-omen',
+          omen: 'grow',
+        }),
+      ),
+      Promise.resolve(
+        handlers['set-omen']?.(contextOf(planet.ownerId, now + 6, answers), {
+          type: 'set-omen',
+          omen: 'explore',
+        }),
+      ),
+    ];
     // The round's push skips a world that is still on its way.
     await host.pushPlanet(planet.ownerId);
     await tick();
@@ -147,6 +154,7 @@ describe('worlds caught up on worker threads', () => {
     });
 
     release();
+    await Promise.all(sent);
     await tick();
     // Welcomed with the caught-up planet first; the first omen applies, the second must wait.
     expect(answers[0]).toBe('planet');
@@ -168,7 +176,7 @@ describe('worlds caught up on worker threads', () => {
       store.journal,
       loader,
     );
-    const first = await host.whenHeld(planet, now);
+    const first = host.whenHeld(planet, now);
     const onLoop = await host.world(planet, now);
     release();
     await first;
@@ -177,7 +185,9 @@ describe('worlds caught up on worker threads', () => {
     await host.release(planet.ownerId);
     online.delete(planet.ownerId);
     const later = now + DAY_MS;
-    const second = await host.whenHeld(planet, later);
+    const second = host.whenHeld(planet, later);
+    // The stored world is read before the worker is asked.
+    await tick();
     release();
     await second;
     expect(host.heldWorld(planet.id)).toBeUndefined();

@@ -56,9 +56,9 @@ describe('readiness', () => {
 
   it('goes off for the stop, and a second stop is the same stop', async () => {
     const { client } = await player(server.port);
-    const stopping = await server.stop();
+    const stopping = server.stop();
     expect(server.readiness.holding).toEqual(['draining']);
-    expect(await server.stop()).toBe(stopping);
+    expect(server.stop()).toBe(stopping);
     expect(await client.closed).toBe(1012);
     await stopping;
   });

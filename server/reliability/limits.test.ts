@@ -120,7 +120,7 @@ describe('sockets and sessions', () => {
     });
     const other = await hello(s.port, { keep: true });
     expect(other.first?.['type']).toBe('welcome');
-    const silent = await hello(s.port, { say: false });
+    const silent = hello(s.port, { say: false });
     await new Promise((r) => setTimeout(r, 200));
     const past = await hello(s.port);
     expect(past).toMatchObject({ first: { reason: REFUSALS.sockets }, code: 1008 });

@@ -50,12 +50,13 @@ const full = (): never => {
  */
 const diskFull = (isFull: boolean): void => {
   if (isFull) {
-    // A world written whole goes through a transaction.
     working ??= {
       transaction: server.store.transaction.bind(server.store),
       append: server.journal.append.bind(server.journal),
     };
-    server.store.transaction = full;
+    // A world is written whole inside a transaction: there its write fails.
+    const inner = working.transaction;
+    server.store.transaction = (work) => inner((tx) => work({ ...tx, saveWorld: full }));
     server.journal.append = full;
   } else if (working) {
     server.store.transaction = working.transaction;
