@@ -2,7 +2,9 @@
 // applied intent), a transaction that saves a world and clears its journal (a snapshot), and a
 // read of a player's planet heads (every hello), on the SQLite file and on a PostgreSQL started
 // here from the machine's binaries. One call after another, and for PostgreSQL also 16 at once
-// (as many servers' or players' calls meet on one database). Prints a table, then one JSON line.
+// (as many servers' or players' calls meet on one database). The PostgreSQL is the tests' own, which
+// does not wait for the disk (fsync off): a production one pays for each commit's flush on top.
+// Prints a table, then one JSON line.
 // Run: npx tsx bench/store.ts
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
