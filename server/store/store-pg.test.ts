@@ -6,6 +6,7 @@ import { migrate, openPool } from './pg-database';
 import { PG_STEPS } from './pg-schema';
 import { openPostgresStore } from './pg-store';
 import { freshTestDatabase } from './test-databases';
+import { freshDatabase, startPostgres } from './test-services';
 import { storeContract } from './store-contract';
 import type { GameStore } from './store';
 
@@ -151,6 +152,25 @@ describe('a PostgreSQL database shared by servers', () => {
       expect(await one.empire.empireIds()).toEqual([owner.id]);
     } finally {
       await Promise.all([one.close(), two.close()]);
+    }
+  });
+
+  it('turns unhealthy when its database goes away, and the call rejects', async () => {
+    // A server of its own, to stop under the store.
+    const own = await startPostgres();
+    let stopped = false;
+    try {
+      const store = await openPostgresStore(await freshDatabase(own.url, 'lost'));
+      await store.createPlayer(1, 'salt');
+      expect(store.health.healthy()).toBe(true);
+      await own.stop();
+      stopped = true;
+      await expect(store.createPlayer(2, 'salt')).rejects.toThrow();
+      expect(store.health.healthy()).toBe(false);
+      expect(store.health.reason()).toMatch(/PostgreSQL statement/);
+      await store.close();
+    } finally {
+      if (!stopped) await own.stop();
     }
   });
 
