@@ -99,14 +99,17 @@ describe('settings', () => {
     );
   });
 
-  it("refuses scheduled backups of a PostgreSQL store, which are the database's own", () => {
-    expect(() =>
-      readSettings({
-        ORBWICK_DATABASE_URL: 'postgres://db.example/orbwick',
-        ORBWICK_BACKUP_DIR: '/var/backups/orbwick',
-      }),
-    ).toThrow(/ORBWICK_BACKUP_DIR .*ORBWICK_DATABASE_URL.*pg_dump/);
-  });
+  it.each([
+    ['ORBWICK_BACKUP_DIR', '/var/backups/orbwick', /ORBWICK_BACKUP_DIR .*DATABASE_URL.*pg_dump/],
+    ['ORBWICK_DB_MAX_MB', '512', /ORBWICK_DB_MAX_MB .*DATABASE_URL.*SQLite file only/],
+  ])(
+    'refuses %s=%j, kept for the SQLite file only, beside a PostgreSQL store',
+    (v, value, says) => {
+      const postgres = { ORBWICK_DATABASE_URL: 'postgres://db.example/orbwick' };
+      expect(readSettings({ [v]: value })).toBeTruthy();
+      expect(() => readSettings({ ...postgres, [v]: value })).toThrow(says);
+    },
+  );
 
   describe('cluster', () => {
     const cluster = {

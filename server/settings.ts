@@ -310,6 +310,11 @@ function checkTogether(s: ServerSettings): void {
       'ORBWICK_BACKUP_DIR is not allowed with ORBWICK_DATABASE_URL: the server backs up only its SQLite file; back up PostgreSQL with its own tools (pg_dump)',
     );
   }
+  if (s.databaseUrl !== '' && s.dbMaxMb > 0) {
+    throw new SettingsError(
+      'ORBWICK_DB_MAX_MB is not allowed with ORBWICK_DATABASE_URL: the quota is kept on the SQLite file only; limit PostgreSQL on its own server',
+    );
+  }
   if (s.metricsPort !== null && s.metricsPort !== 0 && s.metricsPort === s.port) {
     throw new SettingsError(
       `ORBWICK_METRICS_PORT="${s.metricsPort}" is not allowed: the metrics need a port other than PORT`,

@@ -44,11 +44,15 @@ function readInteger(text: string): number {
 }
 
 /** The pool's own type parsers, so that no other pg user in the process is changed. */
+const builtIn = pg.types.getTypeParser.bind(pg.types) as (
+  oid: number,
+  format: 'text',
+) => (text: string) => unknown;
 const TYPES = {
-  getTypeParser: ((oid: number, format?: 'text' | 'binary') => {
+  getTypeParser: ((oid: number) => {
     if (oid === INT8) return readInteger;
     if (oid === NUMERIC) return (text: string) => Number(text);
-    return pg.types.getTypeParser(oid, format ?? 'text');
+    return builtIn(oid, 'text');
   }) as typeof pg.types.getTypeParser,
 };
 

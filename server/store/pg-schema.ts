@@ -251,6 +251,14 @@ export const PG_STEPS: readonly string[] = [
      reason TEXT NOT NULL,
      held_at BIGINT NOT NULL
    );`,
+  // Each planet's last journal number, kept in a row that an append locks: two servers
+  // appending to one planet at once would both read the same largest number from the entries.
+  `CREATE TABLE journal_next (
+     planet_id BIGINT PRIMARY KEY REFERENCES planets(id) ON DELETE CASCADE,
+     seq BIGINT NOT NULL
+   );
+   INSERT INTO journal_next (planet_id, seq)
+     SELECT planet_id, MAX(seq) FROM intent_journal GROUP BY planet_id;`,
   // Galaxy leases with their fencing epochs, and the cluster's secret.
   PG_LEASE_STEP,
 ];

@@ -664,7 +664,7 @@ export function storeContract(name: string, open: StoreFactory): void {
             mutedUntil: 0,
             bannedAt: null,
             lastSeen: 12,
-            planets: `${(await store.planetsOf(a)).map((p) => `${p.id} "${p.name}"`).join(', ')}`,
+            planets: (await store.planetsOf(a)).map((p) => `${p.id} "${p.name}"`).join(', '),
           },
         ]);
         expect(

@@ -2,15 +2,17 @@
 // shared database asks: two servers opening and migrating it at once, and two placing
 // newcomers at once.
 import { describe, expect, it } from 'vitest';
-import { openPostgresStore, type PgGameStore } from './pg-store';
+import { migrate, openPool } from './pg-database';
 import { PG_STEPS } from './pg-schema';
+import { openPostgresStore } from './pg-store';
 import { freshTestDatabase } from './test-databases';
+import { freshDatabase, startPostgres } from './test-services';
 import { storeContract } from './store-contract';
 import type { GameStore } from './store';
 
 storeContract('PostgreSQL', async () => {
   const url = await freshTestDatabase('contract');
-  let store: PgGameStore = await openPostgresStore(url);
+  let store = await openPostgresStore(url);
   return {
     get store() {
       return store;
@@ -72,6 +74,32 @@ describe('a PostgreSQL database shared by servers', () => {
     }
   });
 
+  it('brings a database made by an older server up to date, keeping its rows', async () => {
+    const url = await freshTestDatabase('older');
+    const pool = openPool(url);
+    try {
+      await migrate(pool, PG_STEPS.slice(0, 1));
+      await pool.query(`INSERT INTO players (created_at, deletion_salt) VALUES (1, 'salt')`);
+      await pool.query(`INSERT INTO planets (owner_id, name, seed, biome, created_at, updated_at)
+                        VALUES (1, 'Moss', 1, 'ice', 1, 1)`);
+      await pool.query(`INSERT INTO intent_journal (planet_id, seq, at, player_id, steps, intent)
+                        VALUES (1, 1, 5, 1, '[]', '{"type":"a"}'), (1, 2, 6, 1, '[]', '{"type":"b"}')`);
+    } finally {
+      await pool.end();
+    }
+    const store = await openPostgresStore(url);
+    try {
+      await store.journal.append(1, { at: 7, playerId: 1, steps: [], intent: { type: 'c' } });
+      expect((await store.journal.entries(1)).map((e) => e.intent.type)).toEqual(['a', 'b', 'c']);
+      const seqs = await store.pool.query<{ seq: number }>(
+        'SELECT seq FROM intent_journal ORDER BY seq',
+      );
+      expect(seqs.rows.map((r) => r.seq)).toEqual([1, 2, 3]);
+    } finally {
+      await store.close();
+    }
+  });
+
   it('refuses a database whose schema is newer than this server', async () => {
     const url = await freshTestDatabase('newer');
     const store = await openPostgresStore(url);
@@ -91,6 +119,58 @@ describe('a PostgreSQL database shared by servers', () => {
       expect(await two.playerCount()).toBe(20);
     } finally {
       await Promise.all([one.close(), two.close()]);
+    }
+  });
+
+  it('takes every journal entry and makes one empire when two servers write them at once', async () => {
+    const url = await freshTestDatabase('together');
+    const [one, two] = await Promise.all([openPostgresStore(url), openPostgresStore(url)]);
+    try {
+      const owner = await one.createPlayer(1, 'salt');
+      const planet = await one.createPlanet({
+        ownerId: owner.id,
+        name: 'Moss',
+        seed: 1,
+        biome: 'ice',
+        createdAt: 1,
+      });
+      const entry = (at: number) => ({
+        at,
+        playerId: owner.id,
+        steps: [],
+        intent: { type: 'build' },
+      });
+      const writes = Array.from({ length: 20 }, (_, k) =>
+        (k % 2 ? one : two).journal.append(planet.id, entry(k)),
+      );
+      const empires = Array.from({ length: 6 }, (_, k) =>
+        (k % 2 ? one : two).empire.empire(owner.id),
+      );
+      await Promise.all([...writes, ...empires]);
+      const ats = (await two.journal.entries(planet.id)).map((e) => e.at);
+      expect(ats.sort((a, b) => a - b)).toEqual(Array.from({ length: 20 }, (_, k) => k));
+      expect(await one.empire.empireIds()).toEqual([owner.id]);
+    } finally {
+      await Promise.all([one.close(), two.close()]);
+    }
+  });
+
+  it('turns unhealthy when its database goes away, and the call rejects', async () => {
+    // A server of its own, to stop under the store.
+    const own = await startPostgres();
+    let stopped = false;
+    try {
+      const store = await openPostgresStore(await freshDatabase(own.url, 'lost'));
+      await store.createPlayer(1, 'salt');
+      expect(store.health.healthy()).toBe(true);
+      await own.stop();
+      stopped = true;
+      await expect(store.createPlayer(2, 'salt')).rejects.toThrow();
+      expect(store.health.healthy()).toBe(false);
+      expect(store.health.reason()).toMatch(/PostgreSQL statement/);
+      await store.close();
+    } finally {
+      if (!stopped) await own.stop();
     }
   });
 

@@ -2,21 +2,21 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { openSqliteStore, sqliteDatabaseOf, type SqliteGameStore } from './sqlite-store';
+import { openSqliteStore, sqliteDatabaseOf } from './sqlite-store';
 import { storeContract } from './store-contract';
 
-storeContract('SQLite', async () => {
+storeContract('SQLite', () => {
   const dataDir = mkdtempSync(join(tmpdir(), 'orbwick-store-'));
-  let store: SqliteGameStore = openSqliteStore(dataDir);
-  return {
+  let store = openSqliteStore(dataDir);
+  return Promise.resolve({
     get store() {
       return store;
     },
-    query: async (sql) => {
+    query: (sql) => {
       const statement = sqliteDatabaseOf(store).prepare(sql);
-      if (statement.reader) return statement.all() as Record<string, unknown>[];
+      if (statement.reader) return Promise.resolve(statement.all() as Record<string, unknown>[]);
       statement.run();
-      return [];
+      return Promise.resolve([]);
     },
     reopen: async () => {
       await store.close();
@@ -27,5 +27,5 @@ storeContract('SQLite', async () => {
       await store.close();
       rmSync(dataDir, { recursive: true, force: true });
     },
-  };
+  });
 });
