@@ -65,7 +65,7 @@ afterAll(async () => {
     nodes.map(
       (n) =>
         new Promise<void>((done) => {
-          if (n.proc.exitCode !== null) return done();
+          if (n.proc.exitCode !== null || n.proc.signalCode !== null) return done();
           n.proc.once('exit', () => done());
           n.proc.kill('SIGTERM');
         }),
@@ -73,7 +73,7 @@ afterAll(async () => {
   );
   await store.close();
   for (const dir of folders) rmSync(dir, { recursive: true, force: true });
-});
+}, 30_000);
 
 /** A god said hello to `port` and named; resolves once their planet arrived. */
 async function namedGod(
@@ -94,6 +94,13 @@ async function heard(client: TestClient, text: string): Promise<Record<string, u
     if (line['text'] === text) return line;
   }
 }
+
+/** What the first test leaves for the next: the galaxy, its gods' tokens, their open sockets. */
+const shared = {
+  galaxyId: 0,
+  tokens: [] as string[],
+  sockets: [] as TestClient[],
+};
 
 describe('a cluster of three nodes', () => {
   it('lets two gods on two different nodes chat and visit', async () => {
@@ -136,7 +143,47 @@ describe('a cluster of three nodes', () => {
         (line) => line.includes('session welcomed') && line.includes(`"playerId":${newcomerId}`),
       );
     expect(welcomedOnOne).toHaveLength(1);
-    amun.client.socket.close();
-    nut.socket.close();
+    Object.assign(shared, {
+      galaxyId: galaxyId!,
+      tokens: [amun.token, first.welcome['token'] as string],
+      sockets: [amun.client, nut],
+    });
   }, 60_000);
+
+  it("moves a dead node's galaxy to a living node soon after its lease ran out", async () => {
+    const [one, two, three] = nodes as [Node, Node, Node];
+    const { galaxyId, tokens, sockets } = shared;
+    const lease = await store.leases.owner(galaxyId, Date.now());
+    expect(lease?.nodeId).toContain(`-${one.port}`);
+    // Node one dies at once: no stop, no lease let go.
+    one.proc.kill('SIGKILL');
+    // Both gods are sent round: the one on node one by the lost socket, the one piped through
+    // node two with 1012, so that their clients come back.
+    const codes = await Promise.all(sockets.map((s) => s.closed));
+    expect(codes[1]).toBe(1012);
+    let taken = null;
+    while (!taken) {
+      const owner = await store.leases.owner(galaxyId, Date.now());
+      if (owner && owner.nodeId !== lease!.nodeId) taken = { owner, at: Date.now() };
+      else await new Promise((r) => setTimeout(r, 100));
+    }
+    const late = taken.at - lease!.expiresAt;
+    process.stdout.write(`galaxy taken over ${late} ms after its lease ran out\n`);
+    expect(late).toBeLessThanOrEqual(30_000);
+    expect(taken.owner.epoch).toBe(lease!.epoch + 1);
+
+    // The gods come back, each through a living node, and hear each other again.
+    const back = await Promise.all(
+      tokens.map(async (token, i) => {
+        const client = await connect((i === 0 ? two : three).port);
+        client.send({ type: 'hello', clientVersion: 22, token });
+        await client.next('welcome');
+        await client.next('planet');
+        return client;
+      }),
+    );
+    back[0]!.send({ type: 'chat', text: 'still here' });
+    expect(await heard(back[1]!, 'still here')).toMatchObject({ name: 'Amun' });
+    for (const client of back) client.socket.close();
+  }, 90_000);
 });
