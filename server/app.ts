@@ -44,6 +44,7 @@ import {
 import { Readiness } from './ops/readiness';
 import { isClusterNode, nodeIdentity, type ServerSettings } from './settings';
 import { startClusterNode, type ClusterNode } from './cluster/cluster-node';
+import { fenceWorldWrites } from './cluster/fenced-worlds';
 import { moderationActions } from './moderation/moderation-actions';
 import { openModerationDesk, runDesk } from './moderation/moderation-desk';
 import { scheduleBackups } from './store/backups';
@@ -222,6 +223,16 @@ export async function startGameServer(
   readiness.holdWhile(STORE_FAILING, () => !health.healthy() || worlds.unsavedCount() > 0);
   const metrics = createMetrics();
   timeStoreWrites(store, metrics);
+  // In a cluster this node joins once it listens; until then, and for every galaxy another node
+  // holds, its worlds are not written and the galaxies' clocks (events, server gods) pass the
+  // galaxy by.
+  let cluster: ClusterNode | null = null;
+  if (isClusterNode(settings)) {
+    fenceWorldWrites(store, {
+      nodeId: () => cluster?.nodeId ?? 'a node still joining',
+      epochOf: (galaxyId) => cluster?.epochOf(galaxyId) ?? null,
+    });
+  }
   const now = (): number => Date.now();
   let hub: SessionHub | null = null;
   const hubNow = (): SessionHub => {
@@ -257,9 +268,6 @@ export async function startGameServer(
     banned: (playerId) => desk.isBanned(playerId),
   });
   const desk = openModerationDesk(store.moderation);
-  // In a cluster this node joins once it listens; until then, and for every galaxy another node
-  // holds, the galaxies' clocks (events, server gods) pass the galaxy by.
-  let cluster: ClusterNode | null = null;
   if (isClusterNode(settings)) {
     const allGalaxies = store.galaxy.galaxyIds.bind(store.galaxy);
     store.galaxy.galaxyIds = async () =>

@@ -39,6 +39,8 @@ export interface ClusterNode {
   readonly nodeId: string;
   /** Whether this node acts for the galaxy now. */
   holds(galaxyId: number): boolean;
+  /** The epoch this node holds the galaxy under, or null. */
+  epochOf(galaxyId: number): number | null;
   /** Takes a galaxy nobody holds (a god placed in it here); false when another node holds it. */
   take(galaxyId: number): Promise<boolean>;
   /** Whether an upgrade request is a true internal hop, a false one, or none. */
@@ -104,6 +106,7 @@ export async function startClusterNode(options: ClusterNodeOptions): Promise<Clu
   return {
     nodeId,
     holds: (galaxyId) => keeper.epochOf(galaxyId) !== null,
+    epochOf: (galaxyId) => keeper.epochOf(galaxyId),
     take: async (galaxyId) => (await keeper.take(galaxyId)) !== null,
     checkHop: (req) => checkHop(secret, req.headers, now()),
     accept: (socket, req, arrival) => router.accept(socket, req, arrival),
