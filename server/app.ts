@@ -43,7 +43,7 @@ import {
 } from './ops/metrics';
 import { Readiness } from './ops/readiness';
 import { isClusterNode, nodeIdentity, type ServerSettings } from './settings';
-import { startClusterNode, type ClusterNode } from './cluster/cluster-node';
+import { clusterServerSecret, startClusterNode, type ClusterNode } from './cluster/cluster-node';
 import { fenceWorldWrites } from './cluster/fenced-worlds';
 import { moderationActions } from './moderation/moderation-actions';
 import { openModerationDesk, runDesk } from './moderation/moderation-desk';
@@ -217,7 +217,17 @@ export async function startGameServer(
     lock.release();
     throw error;
   }
-  const { store, serverSecret, health } = opened;
+  const { store, health } = opened;
+  let serverSecret = opened.serverSecret;
+  if (isClusterNode(settings)) {
+    try {
+      serverSecret = await clusterServerSecret(store);
+    } catch (error) {
+      await store.close();
+      lock.release();
+      throw error;
+    }
+  }
   const readiness = new Readiness([STARTING]);
   // Held off while writes fail or a world waits to be saved; back as soon as they land.
   readiness.holdWhile(STORE_FAILING, () => !health.healthy() || worlds.unsavedCount() > 0);

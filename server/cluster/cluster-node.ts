@@ -58,16 +58,26 @@ export interface ClusterNode {
 }
 
 /**
- * The key internal hops are signed with, derived from the cluster's secret in the database so
- * that the stored secret itself is never used for more than one thing.
+ * A key for one use, derived from the cluster's secret in the database, so that the stored
+ * secret itself is never used for more than one thing.
  */
-function hopKey(secret: string): string {
-  return createHmac('sha256', secret).update('internal sockets').digest('hex');
+async function clusterKey(store: GameStore, use: string): Promise<Buffer> {
+  const secret = await store.leases.clusterSecret(randomBytes(32).toString('hex'));
+  return createHmac('sha256', secret).update(use).digest();
+}
+
+/**
+ * The server's own secret on every node of a cluster (deletion codes are derived from it): one
+ * for all the nodes, so that a god's code is the same wherever they are welcomed. A lone
+ * server keeps its own in its data folder.
+ */
+export function clusterServerSecret(store: GameStore): Promise<Buffer> {
+  return clusterKey(store, 'server secret');
 }
 
 export async function startClusterNode(options: ClusterNodeOptions): Promise<ClusterNode> {
   const { store, nodeId, now } = options;
-  const secret = hopKey(await store.leases.clusterSecret(randomBytes(32).toString('hex')));
+  const secret = (await clusterKey(store, 'internal sockets')).toString('hex');
   const bus = await ClusterBus.open({
     redisUrl: options.redisUrl,
     nodeId,

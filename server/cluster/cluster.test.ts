@@ -120,7 +120,10 @@ describe('a cluster of three nodes', () => {
     // Back on node two with the token: served through node one.
     const nut = await connect(two.port);
     nut.send({ type: 'hello', clientVersion: 22, token: first.welcome['token'] });
-    expect((await nut.next('welcome'))['playerId']).toBe(newcomerId);
+    const again = await nut.next('welcome');
+    expect(again['playerId']).toBe(newcomerId);
+    // Every node derives the same deletion code: the one made where the god was created.
+    expect(again['deletionCode']).toBe(first.welcome['deletionCode']);
     await nut.next('planet');
     nut.send({ type: 'set-name', name: 'Nut' });
     await nut.next('galaxy');
