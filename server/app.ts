@@ -304,6 +304,12 @@ export async function startGameServer(
   const empireRounds = new PacedRounds();
   // The rounds go on beside the galaxy's clock (each awaits its own items and never overlaps
   // itself); the clock waits only for filling the galaxies.
+  /** Whether this server acts for a god: always alone; in a cluster, where their galaxy is held. */
+  const actsFor = async (playerId: number): Promise<boolean> => {
+    if (!isClusterNode(settings)) return true;
+    const god = await galaxy.rows.god(playerId);
+    return god !== null && (cluster?.holds(god.galaxyId) ?? false);
+  };
   galaxy.onTick(async (at) => {
     await serverGods.fill(at);
     if (!botRounds.busy()) {
@@ -312,7 +318,9 @@ export async function startGameServer(
     }
     if (!empireRounds.busy()) {
       const empireIds = await theEmpire.rows.empireIds();
-      empireRounds.start(empireIds, (playerId) => theEmpire.tick(now(), [playerId]));
+      empireRounds.start(empireIds, async (playerId) => {
+        if (await actsFor(playerId)) await theEmpire.tick(now(), [playerId]);
+      });
     }
   });
   // A planet of the god's other than the home one, with the empire beside it.
