@@ -93,6 +93,14 @@ describe('settings', () => {
     },
   );
 
+  it('refuses a PostgreSQL address without repeating its password', () => {
+    expect(() =>
+      readSettings({ ORBWICK_DATABASE_URL: 'postgres://orbwick:hunter2@db.example:5432' }),
+    ).toThrow(
+      /^ORBWICK_DATABASE_URL="postgres:\/\/orbwick:\*\*\*@db\.example:5432" is not allowed/,
+    );
+  });
+
   it('refuses a metrics port equal to the game port', () => {
     expect(() => readSettings({ PORT: '9000', ORBWICK_METRICS_PORT: '9000' })).toThrow(
       /ORBWICK_METRICS_PORT="9000".*other than PORT/,

@@ -96,6 +96,8 @@ interface Reader<T> {
   read(text: string): T | undefined;
   /** What is allowed, as the error line says it. */
   allowed: string;
+  /** The value as the error line shows it (without a password it holds); as given if absent. */
+  shown?: (text: string) => string;
 }
 
 interface Setting<T> {
@@ -251,6 +253,7 @@ const postgresAddress: Reader<string> = {
     }
   },
   allowed: 'a PostgreSQL address such as postgres://user:password@db.example:5432/orbwick',
+  shown: (t) => t.replace(/([a-z]+:\/\/[^/:@\s]*:)[^@\s]*@/i, '$1***@'),
 };
 
 type SettingsTable = { [K in keyof ServerSettings]: Setting<ServerSettings[K]> };
@@ -362,10 +365,11 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     }
     const value = row.reader.read(raw.trim());
     if (value === undefined) {
-      const shown = row.secret
+      const shown = row.reader.shown ? row.reader.shown(raw) : raw;
+      const what = row.secret
         ? `${row.variable} (its value is not shown)`
-        : `${row.variable}=${JSON.stringify(raw)}`;
-      throw new SettingsError(`${shown} is not allowed: expected ${row.reader.allowed}`);
+        : `${row.variable}=${JSON.stringify(shown)}`;
+      throw new SettingsError(`${what} is not allowed: expected ${row.reader.allowed}`);
     }
     values[key] = value;
   }

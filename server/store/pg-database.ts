@@ -57,7 +57,16 @@ const TYPES = {
 };
 
 export function openPool(url: string): pg.Pool {
-  const pool = new pg.Pool({ connectionString: url, types: TYPES, max: 10 });
+  const pool = new pg.Pool({
+    connectionString: url,
+    types: TYPES,
+    max: 10,
+    // A database that does not answer fails the call in time instead of holding it for ever; a
+    // transaction left open by a stuck server lets go of its locks (the placement lock too).
+    connectionTimeoutMillis: 10_000,
+    statement_timeout: 30_000,
+    idle_in_transaction_session_timeout: 60_000,
+  });
   // An idle client that loses its connection must not end the process: the next query that
   // needs one gets a new connection, or the error.
   pool.on('error', (error) =>
@@ -101,6 +110,8 @@ const MIGRATION_LOCK = 0x0b1c_0001;
  */
 export async function migrate(pool: pg.Pool, steps: readonly string[]): Promise<void> {
   await inTransaction(pool, async (client) => {
+    // A step may rewrite a large table: it has all the time it needs.
+    await client.query('SET LOCAL statement_timeout = 0');
     await client.query('SELECT pg_advisory_xact_lock($1)', [MIGRATION_LOCK]);
     await client.query(
       'CREATE TABLE IF NOT EXISTS schema_version (step INTEGER PRIMARY KEY, applied_at BIGINT NOT NULL)',

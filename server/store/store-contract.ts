@@ -787,6 +787,23 @@ export function storeContract(name: string, open: StoreFactory): void {
         expect((await store.galaxy.latestLines(galaxyId, 5)).map((l) => l.text)).toEqual(['kept']);
       });
 
+      it('keep a write from outside, made while one is open, when it rolls back', async () => {
+        let open = (): void => undefined;
+        const held = new Promise<void>((resolve) => (open = resolve));
+        const inside = store.transaction(async (tx) => {
+          await tx.createPlayer(1, 'inside');
+          await held;
+          throw new Error('changed my mind');
+        });
+        // On SQLite this waits for the transaction; on PostgreSQL it runs beside it.
+        const outside = store.createPlayer(2, 'outside');
+        open();
+        await expect(inside).rejects.toThrow('changed my mind');
+        const kept = await outside;
+        expect(await store.player(kept.id)).toMatchObject({ deletionSalt: 'outside' });
+        expect(await store.playerCount()).toBe(1);
+      });
+
       it('roll back when a statement inside fails', async () => {
         const { a } = await twoGods(store);
         await store.links.link('sub', a, 1);
