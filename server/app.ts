@@ -616,12 +616,13 @@ export async function startGameServer(
     await sessions.drain(CLOSE_SERVICE_RESTART, 'server restarting', settings.drainMs / 2);
     // Sockets this node pipes to other nodes are no sessions of its own: they go the same way.
     for (const ws of wss.clients) ws.close(CLOSE_SERVICE_RESTART, 'server restarting');
-    await cluster?.stop();
     wss.close();
     await galaxy.stop();
     await Promise.all([botRounds.whenDone(), empireRounds.whenDone()]);
     await worlds.stop();
     await parts.loader?.close();
+    // The last worlds are written under the leases; then the other nodes may take them at once.
+    await cluster?.stop();
     const closed = new Promise<void>((done) => http.close(() => done()));
     http.closeIdleConnections();
     const cut = setTimeout(() => http.closeAllConnections(), 1000);

@@ -189,4 +189,24 @@ describe('a cluster of three nodes', () => {
     expect(await heard(back[1]!, 'still here')).toMatchObject({ name: 'Amun' });
     for (const client of back) client.socket.close();
   }, 90_000);
+
+  it('hands a stopping node’s galaxy on at once, before its lease would run out', async () => {
+    const { galaxyId } = shared;
+    const lease = (await store.leases.owner(galaxyId, Date.now()))!;
+    const owner = nodes.find((n) => lease.nodeId?.endsWith(`-${n.port}`))!;
+    const stoppedAt = Date.now();
+    const exited = new Promise<number | null>((done) => owner.proc.once('exit', done));
+    owner.proc.kill('SIGTERM');
+    expect(await exited).toBe(0);
+    let taken = null;
+    while (!taken) {
+      const now = await store.leases.owner(galaxyId, Date.now());
+      if (now && now.nodeId !== lease.nodeId) taken = now;
+      else await new Promise((r) => setTimeout(r, 100));
+    }
+    // Let go at the stop: taken well before the old lease would have run out.
+    expect(Date.now()).toBeLessThan(lease.expiresAt);
+    expect(taken.epoch).toBe(lease.epoch + 1);
+    process.stdout.write(`galaxy handed on ${Date.now() - stoppedAt} ms after the stop began\n`);
+  }, 60_000);
 });
