@@ -3,8 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { LeaseRows } from '../store/lease-rows';
-import { openDatabase, type Db } from '../store/sqlite-database';
-import { openSqliteLeases } from '../store/sqlite-leases';
+import { openSqliteStore, type SqliteGameStore } from '../store/sqlite-store';
 import { LeaseKeeper, type LossReason } from './lease-keeper';
 import { leaseTiming } from './lease-plan';
 
@@ -12,19 +11,19 @@ const TTL = 6000;
 const { turnMs } = leaseTiming(TTL);
 
 let dir: string;
-let db: Db;
+let store: SqliteGameStore;
 let leases: LeaseRows;
 let clock: number;
 
 beforeEach(() => {
   dir = mkdtempSync(join(tmpdir(), 'orbwick-keeper-'));
-  db = openDatabase(dir);
-  leases = openSqliteLeases(db);
+  store = openSqliteStore(dir);
+  leases = store.leases;
   clock = 1_000_000;
 });
 
-afterEach(() => {
-  db.close();
+afterEach(async () => {
+  await store.close();
   rmSync(dir, { recursive: true, force: true });
 });
 

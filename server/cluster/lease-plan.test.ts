@@ -83,6 +83,13 @@ describe('taking free galaxies', () => {
     expect(galaxiesToTake({ ...input, now: timing.graceMs }).sort()).toEqual([1, 2]);
   });
 
+  it('leaves a galaxy never leased to the node that made it until the grace is over', () => {
+    const made = { galaxyId: 4, nodeId: null, epoch: 0, expiresAt: 1000 };
+    const input = { self: 'a', timing, free: [made], load: new Map(), liveNodes: ['a'] };
+    expect(galaxiesToTake({ ...input, now: 1000 + timing.graceMs - 1 })).toEqual([]);
+    expect(galaxiesToTake({ ...input, now: 1000 + timing.graceMs })).toEqual([4]);
+  });
+
   it('starts each node at its own place in the list', () => {
     const ids = Array.from({ length: 40 }, (_, i) => i + 1);
     const firstOf = (self: string) =>

@@ -61,7 +61,8 @@ function spread(text: string): number {
  * The free galaxies this node takes now. Each live node takes up to its fair share of all
  * galaxies (held and free), so a dead node's galaxies are spread over the living; the nodes
  * start at different places in the list so that they do not all race for the same rows. A
- * galaxy left free past the grace (the share counted a node that is gone) is taken by anyone.
+ * galaxy left free past the grace (the share counted a node that is gone) is taken by anyone;
+ * one never leased waits out the grace first.
  */
 export function galaxiesToTake(input: TakeInput): number[] {
   const { self, now, timing, free, load } = input;
@@ -74,10 +75,14 @@ export function galaxiesToTake(input: TakeInput): number[] {
   const ids = free.map((l) => l.galaxyId).sort((a, b) => a - b);
   const start = ids.length === 0 ? 0 : spread(self) % ids.length;
   const walk = [...ids.slice(start), ...ids.slice(0, start)];
-  const since = new Map(free.map((l) => [l.galaxyId, l.expiresAt]));
+  const byId = new Map(free.map((l) => [l.galaxyId, l]));
   const chosen: number[] = [];
   for (const galaxyId of walk) {
-    const overdue = now - (since.get(galaxyId) ?? now) >= timing.graceMs;
+    const lease = byId.get(galaxyId);
+    const overdue = lease !== undefined && now - lease.expiresAt >= timing.graceMs;
+    // A galaxy never leased may be one just made by placement, whose node takes it in a
+    // moment: it is left to that node for the grace.
+    if (lease?.epoch === 0 && !overdue) continue;
     if (room > 0) {
       room -= 1;
       chosen.push(galaxyId);

@@ -27,6 +27,14 @@ const TTL = 10_000;
 
 export function leaseContract(name: string, open: () => Promise<TwoStores>): void {
   describe(`galaxy leases (${name})`, () => {
+    const withStores = (test: (a: GameStore, b: GameStore) => Promise<void>) => async () => {
+      const stores = await open();
+      try {
+        await test(stores.a, stores.b);
+      } finally {
+        await stores.close();
+      }
+    };
     const withFixture = (test: (f: LeaseFixture) => Promise<void>) => async () => {
       const stores = await open();
       const { a, b } = stores;
@@ -131,6 +139,18 @@ export function leaseContract(name: string, open: () => Promise<TwoStores>): voi
         expect((await rival.owner(3, 60))?.nodeId).toBe('b');
         expect((await rival.expired(60)).map((l) => l.galaxyId)).toEqual([1, 2, 4]);
         expect(await rival.load(60)).toEqual(new Map([['b', 1]]));
+      }),
+    );
+
+    it(
+      'counts a galaxy never leased as free since it was made, and takes it at epoch 1',
+      withStores(async (a, b) => {
+        const galaxyId = await a.galaxy.addGalaxy(500);
+        expect(await b.leases.expired(600)).toEqual([
+          { galaxyId, nodeId: null, epoch: 0, expiresAt: 500 },
+        ]);
+        expect(await b.leases.take(galaxyId, 'b', TTL, 600)).toBe(1);
+        expect(await a.leases.expired(600)).toEqual([]);
       }),
     );
 

@@ -9,7 +9,7 @@
 export interface Lease {
   galaxyId: number;
   nodeId: string | null;
-  /** Raised on every take; the first take of a galaxy gets 1. */
+  /** Raised on every take; the first take of a galaxy gets 1 (0: never leased). */
   epoch: number;
   /** When the lease runs out (or was let go), in milliseconds since the epoch. */
   expiresAt: number;
@@ -60,7 +60,10 @@ export interface LeaseRows {
   load(now: number): Promise<Map<string, number>>;
   /** The running lease of a galaxy at `now`, or null when nobody holds it. */
   owner(galaxyId: number, now: number): Promise<Lease | null>;
-  /** Leases that ran out or were let go by `now`, by galaxy id: the galaxies to take. */
+  /**
+   * The galaxies to take, by id: leases that ran out or were let go by `now`, and galaxies
+   * never leased (epoch 0, free since they were made).
+   */
   expired(now: number): Promise<Lease[]>;
   /**
    * Throws a LeaseLost unless the galaxy is held by `nodeId` at `epoch`. Called inside a write

@@ -94,7 +94,13 @@ export function pgLeases(sql: Sql): LeaseRows {
     async expired(now) {
       return (
         await rows(
-          'SELECT * FROM galaxy_leases WHERE node_id IS NULL OR expires_at <= $1 ORDER BY galaxy_id',
+          // Galaxies never leased are free since they were made, under epoch 0.
+          `SELECT galaxy_id, node_id, epoch, expires_at FROM galaxy_leases
+             WHERE node_id IS NULL OR expires_at <= $1
+           UNION ALL
+           SELECT id, NULL, 0, created_at FROM galaxies
+             WHERE id NOT IN (SELECT galaxy_id FROM galaxy_leases)
+           ORDER BY galaxy_id`,
           [now],
         )
       ).map(toLease);

@@ -4,7 +4,7 @@
 // contract holds here so that the cluster's code runs on either store.
 import { LeaseLost, type Lease, type LeaseRows } from './lease-rows';
 import { migrate, type Db } from './sqlite-database';
-import { asyncRows, type Sync } from './sqlite-queue';
+import type { Sync } from './sqlite-queue';
 
 const LEASE_STEPS: readonly string[] = [
   `CREATE TABLE galaxy_leases (
@@ -67,8 +67,15 @@ export function sqliteLeaseRows(db: Db): Sync<LeaseRows> {
       `SELECT * FROM galaxy_leases
        WHERE galaxy_id = ? AND node_id IS NOT NULL AND expires_at > ?`,
     ),
+    // Galaxies never leased (made before the cluster, or by a node that died before taking
+    // it) are free since they were made, under epoch 0.
     expired: db.prepare<[number], LeaseDbRow>(
-      `SELECT * FROM galaxy_leases WHERE node_id IS NULL OR expires_at <= ? ORDER BY galaxy_id`,
+      `SELECT galaxy_id, node_id, epoch, expires_at FROM galaxy_leases
+         WHERE node_id IS NULL OR expires_at <= ?
+       UNION ALL
+       SELECT id, NULL, 0, created_at FROM galaxies
+         WHERE id NOT IN (SELECT galaxy_id FROM galaxy_leases)
+       ORDER BY galaxy_id`,
     ),
     lease: db.prepare<[number], LeaseDbRow>('SELECT * FROM galaxy_leases WHERE galaxy_id = ?'),
     offerSecret: db.prepare<[string]>(
@@ -106,15 +113,4 @@ export function sqliteLeaseRows(db: Db): Sync<LeaseRows> {
       return row.secret;
     },
   };
-}
-
-/** The leases on a connection of their own, each call answered at once. */
-export function openSqliteLeases(db: Db): LeaseRows {
-  return asyncRows(sqliteLeaseRows(db), (work) => {
-    try {
-      return Promise.resolve(work());
-    } catch (error) {
-      return Promise.reject(error as Error);
-    }
-  });
 }
