@@ -460,13 +460,6 @@ export class WorldHost<W> {
     if (message) this.hub().sendTo(playerId, message);
   }
 
-  /** The same, for callers that do not wait: a failure is logged. */
-  pushPlanetSoon(playerId: number): void {
-    this.pushPlanet(playerId).catch((error: unknown) => {
-      log().error({ playerId }, `a planet could not be pushed: ${errorText(error)}`);
-    });
-  }
-
   async onWelcome(ctx: SessionContext, lastSeen: number | null): Promise<void> {
     const home = await this.homeOf(ctx.playerId);
     const pending = home ? this.whenHeld(home, ctx.now) : null;

@@ -75,6 +75,32 @@ describe('dormant gods', () => {
     expect(god.x).toBeLessThanOrEqual(GALAXY_SIZE);
   });
 
+  it('placed at once, the last room of a galaxy goes to one newcomer, and a god is placed once', async () => {
+    await people(PEOPLE_PER_GALAXY - 1, T0, 'Elm');
+    const ids: number[] = [];
+    for (const salt of ['a', 'b']) {
+      const p = await f.store.createPlayer(T0, salt);
+      await f.store.createPlanet({
+        ownerId: p.id,
+        name: 'Moss',
+        seed: 1,
+        biome: 'ice',
+        createdAt: T0,
+      });
+      ids.push(p.id);
+    }
+    const [a = 0, b = 0] = ids;
+    // Both newcomers read the heads together: only one fits where eleven play.
+    const placed = await Promise.all([
+      f.galaxy.join(a, T0),
+      f.galaxy.join(b, T0),
+      f.galaxy.join(a, T0),
+    ]);
+    expect(placed.map((g) => g.galaxyId).sort()).toEqual([1, 1, 2].sort());
+    expect(placed[0]).toEqual(placed[2]);
+    expect((await f.galaxy.rows.godsIn(1)).length).toBe(PEOPLE_PER_GALAXY);
+  });
+
   it('a galaxy of people who all play takes nobody more: the next opens a new galaxy', async () => {
     await people(PEOPLE_PER_GALAXY, T0, 'Elm');
     const [next] = await people(1, T0 + DAY, 'Ash');

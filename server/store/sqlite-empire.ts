@@ -143,8 +143,13 @@ export function openSqliteEmpire(db: Db): Sync<EmpireRows> {
 
   return {
     empire(playerId) {
-      q.ensure.run(playerId);
-      const r = q.empire.get(playerId);
+      // Read first: the row is made (once, whoever comes first) only when it is missing, so
+      // reading an empire writes nothing after its first time.
+      let r = q.empire.get(playerId);
+      if (!r) {
+        q.ensure.run(playerId);
+        r = q.empire.get(playerId);
+      }
       if (!r) throw new Error('an empire could not be read back');
       let noticed: string[] = [];
       try {

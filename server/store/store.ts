@@ -70,7 +70,8 @@ export interface GameStore {
    * Runs `work` in one transaction: every read and write made through `tx` (its rows' too) is
    * in it, and all of its writes land or none do. A thrown error rolls it back and rejects.
    * Calls on the store itself made while a transaction is open wait until it has ended, so
-   * nothing from outside slips into it between its awaits.
+   * nothing from outside slips into it between its awaits; `work` itself uses `tx` only (a
+   * call of its own on the store would wait for its own end).
    */
   transaction<T>(work: (tx: StoreTx) => Promise<T>): Promise<T>;
   createPlayer(createdAt: number, deletionSalt: string): Promise<PlayerRow>;
