@@ -6,6 +6,7 @@ import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { LIVELY_GALAXY } from '../server/galaxy/placement';
 import { launchChromium, openGame, shot, startServer, type GameServer } from './harness';
 
 /** Script that a payload runs if it ever executes: it marks the page and opens a dialog. */
@@ -289,8 +290,10 @@ describe('hostile text from the store', () => {
     expect(PAYLOADS.length).toBe(500);
     const page = await open();
     await watched(page.context());
+    // A tick's planet push may show the world before the welcome has filled the galaxy with
+    // its server gods: every one of them is renamed, so wait until they are all there.
+    await expect.poll(() => me().bots.length, { timeout: 20_000 }).toBe(LIVELY_GALAXY - 1);
     const mine = me();
-    expect(mine.bots.length).toBeGreaterThan(0);
     const shownGodNames = new Set<string>();
     for (let from = 0; from < PAYLOADS.length; from += BATCH) {
       const batch = PAYLOADS.slice(from, from + BATCH);

@@ -77,7 +77,9 @@ export class Empire {
    * Finds the worlds the survey total has earned and not yet found: counted and added in one
    * transaction, so two rounds at once never find the same world twice.
    */
-  discover(playerId: number, scan: number, now: number): Promise<number> {
+  async discover(playerId: number, scan: number, now: number): Promise<number> {
+    // Most records find nothing new: that is read without a transaction.
+    if (surveyProgress(scan, (await this.rows.found(playerId)).length).due === 0) return 0;
     return this.deps.store.transaction(async (tx) => {
       const found = (await tx.empire.found(playerId)).length;
       const { due } = surveyProgress(scan, found);
@@ -217,7 +219,10 @@ export class Empire {
     playerId: number,
     achievements: Record<string, number>,
   ): Promise<void> {
-    // Read and noted in one transaction: two records at once tell of an achievement once.
+    // Read and noted in one transaction: two records at once tell of an achievement once. Most
+    // records carry nothing new: that is read without one.
+    const known = (await this.rows.empire(playerId)).noticed;
+    if (Object.keys(achievements).every((id) => known.includes(id))) return;
     const fresh = await this.deps.store.transaction(async (tx) => {
       const e = await tx.empire.empire(playerId);
       const unseen = Object.keys(achievements).filter((id) => !e.noticed.includes(id));

@@ -23,6 +23,8 @@ import { asyncRows, sqliteTransaction, type Runner, type Sync } from './sqlite-q
 import { isStorageFault, StorageHealth } from './storage-health';
 import type { GameStore, NewPlanet, PlanetRow, PlayerRow, StoreTx } from './store';
 
+type RowsKey = 'galaxy' | 'empire' | 'moderation' | 'links' | 'journal' | 'heldWorlds';
+
 /** The store's own methods, beside its rows. */
 type CoreMethods = Omit<
   StoreTx,
@@ -264,16 +266,26 @@ export function openSqliteStore(
     ),
   };
 
-  /** The store as seen through one runner: the queue's, or an open transaction's. */
-  const face = (run: Runner): StoreTx => ({
-    ...asyncRows<CoreMethods>(core, run),
-    galaxy: asyncRows(galaxy, run),
-    empire: asyncRows(empire, run),
-    moderation: asyncRows(moderation, run),
-    links: asyncRows(links, run),
-    journal: asyncRows(journal, run),
-    heldWorlds: asyncRows(heldWorlds, run),
-  });
+  /**
+   * The store as seen through one runner: the queue's, or an open transaction's. A transaction
+   * gets a face of its own (so that one kept past its end is refused); its rows' faces are made
+   * on first use, as most transactions touch one or two of them.
+   */
+  const face = (run: Runner): StoreTx => {
+    const made: Partial<Pick<StoreTx, RowsKey>> = {};
+    const lazy = <K extends RowsKey>(key: K, rows: Sync<StoreTx[K]>) => ({
+      get: (): StoreTx[K] => (made[key] ??= asyncRows<StoreTx[K]>(rows, run)),
+      enumerable: true,
+    });
+    return Object.defineProperties(asyncRows<CoreMethods>(core, run), {
+      galaxy: lazy('galaxy', galaxy),
+      empire: lazy('empire', empire),
+      moderation: lazy('moderation', moderation),
+      links: lazy('links', links),
+      journal: lazy('journal', journal),
+      heldWorlds: lazy('heldWorlds', heldWorlds),
+    }) as StoreTx;
+  };
 
   const turns = new Turns();
   const store: SqliteGameStore = {
