@@ -45,6 +45,7 @@ import { Readiness } from './ops/readiness';
 import { isClusterNode, nodeIdentity, type ServerSettings } from './settings';
 import { clusterServerSecret, startClusterNode, type ClusterNode } from './cluster/cluster-node';
 import { fenceWorldWrites } from './cluster/fenced-worlds';
+import { keepToHeldGalaxies } from './cluster/held-galaxies';
 import { moderationActions } from './moderation/moderation-actions';
 import { openModerationDesk, runDesk } from './moderation/moderation-desk';
 import { scheduleBackups } from './store/backups';
@@ -279,9 +280,7 @@ export async function startGameServer(
   });
   const desk = openModerationDesk(store.moderation);
   if (isClusterNode(settings)) {
-    const allGalaxies = store.galaxy.galaxyIds.bind(store.galaxy);
-    store.galaxy.galaxyIds = async () =>
-      (await allGalaxies()).filter((galaxyId) => cluster?.holds(galaxyId) ?? false);
+    keepToHeldGalaxies(store.galaxy, (galaxyId) => cluster?.holds(galaxyId) ?? false);
   }
   /** Client addresses of sockets that came through another node, from its signed request. */
   const hopClients = new WeakMap<IncomingMessage, string>();
