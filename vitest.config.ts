@@ -11,6 +11,8 @@ export default defineConfig({
       'scripts/**/*.test.ts',
     ],
     environment: 'node',
+    // A real PostgreSQL and Redis for the store's and the cluster's tests, once per run.
+    globalSetup: ['server/store/test-services-setup.ts'],
     testTimeout: 20000,
   },
 });

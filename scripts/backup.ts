@@ -5,7 +5,7 @@
 // folder is ORBWICK_DATA_DIR. Restore it with "npm run restore -- FILE".
 import { resolve } from 'node:path';
 import { readSettings } from '../server/settings';
-import { backupFolder } from '../server/store/backups';
+import { backupFolder, sqliteBackupsOnly } from '../server/store/backups';
 
 const [file] = process.argv.slice(2);
 if (!file) {
@@ -14,6 +14,7 @@ if (!file) {
 }
 const settings = readSettings();
 try {
+  sqliteBackupsOnly(settings.databaseUrl);
   await backupFolder(settings.dataDir, resolve(file));
   console.log(`Backed up ${settings.dataDir} to ${resolve(file)}`);
 } catch (error) {

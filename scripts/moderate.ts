@@ -9,8 +9,8 @@
 //   npm run moderate -- delete-line <chat line id>
 //   npm run moderate -- notice <text...>
 //   npm run moderate -- log [how many]
-// The moderator is named by --by NAME, else ORBWICK_MODERATOR, else the system user. The data
-// folder is ORBWICK_DATA_DIR, as for the server.
+// The moderator is named by --by NAME, else ORBWICK_MODERATOR, else the system user. The store
+// is the server's: ORBWICK_DATABASE_URL when set, else the data folder ORBWICK_DATA_DIR.
 import { userInfo } from 'node:os';
 import { openModerationDesk, type ModerationDesk } from '../server/moderation/moderation-desk';
 import {
@@ -22,7 +22,7 @@ import {
   unmute,
 } from '../server/moderation/moderation';
 import { readSettings } from '../server/settings';
-import { openSqliteStore } from '../server/store/sqlite-store';
+import { openConfiguredStore } from '../server/store/open-store';
 import type { StoreTx } from '../server/store/store';
 
 const args = process.argv.slice(2);
@@ -32,7 +32,7 @@ const moderator =
     ? (args.splice(byIndex, 2)[1] ?? '')
     : (process.env['ORBWICK_MODERATOR'] ?? userInfo().username);
 const [command, first, ...rest] = args;
-const store = openSqliteStore(readSettings().dataDir);
+const store = await openConfiguredStore(readSettings());
 const now = Date.now();
 const id = Number(first);
 const isId = Number.isSafeInteger(id) && id > 0;

@@ -4,7 +4,7 @@
 // the folder are moved aside under a "before-restore" name, never deleted.
 import { resolve } from 'node:path';
 import { readSettings } from '../server/settings';
-import { restoreFolder } from '../server/store/backups';
+import { restoreFolder, sqliteBackupsOnly } from '../server/store/backups';
 
 const [file] = process.argv.slice(2);
 if (!file) {
@@ -13,6 +13,7 @@ if (!file) {
 }
 const settings = readSettings();
 try {
+  sqliteBackupsOnly(settings.databaseUrl);
   const moved = restoreFolder(resolve(file), settings.dataDir);
   for (const aside of moved) console.log(`Moved aside ${aside}`);
   console.log(`Restored ${resolve(file)} into ${settings.dataDir}`);

@@ -5,18 +5,19 @@
 //                                                         mended text of FILE) must now read
 // Restoring checks the text with the same engine the server runs, so a world is only let back
 // once the server can read it; the server picks it up at its god's next hello. Safe while the
-// server runs (SQLite in WAL mode takes both). The data folder is ORBWICK_DATA_DIR.
+// server runs (SQLite in WAL mode takes both). The store is the server's: ORBWICK_DATABASE_URL
+// when set, else the data folder ORBWICK_DATA_DIR.
 import { readFileSync } from 'node:fs';
 import { readSettings } from '../server/settings';
 import { simulationEngine } from '../server/simulation-engine';
-import { openSqliteStore } from '../server/store/sqlite-store';
+import { openConfiguredStore } from '../server/store/open-store';
 
 const args = process.argv.slice(2);
 const [command, id] = args;
 const fromIndex = args.indexOf('--from');
 const from = fromIndex >= 0 ? args[fromIndex + 1] : undefined;
 const settings = readSettings();
-const store = openSqliteStore(settings.dataDir);
+const store = await openConfiguredStore(settings);
 const held = store.heldWorlds;
 const planetId = Number(id);
 

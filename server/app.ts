@@ -42,23 +42,27 @@ import {
   type ServerMetrics,
 } from './ops/metrics';
 import { Readiness } from './ops/readiness';
-import type { ServerSettings } from './settings';
+import { isClusterNode, nodeIdentity, type ServerSettings } from './settings';
+import { clusterServerSecret, startClusterNode, type ClusterNode } from './cluster/cluster-node';
+import { fenceWorldWrites } from './cluster/fenced-worlds';
+import { keepToHeldGalaxies } from './cluster/held-galaxies';
 import { moderationActions } from './moderation/moderation-actions';
 import { openModerationDesk, runDesk } from './moderation/moderation-desk';
 import { scheduleBackups } from './store/backups';
 import { StartRefused } from './store/data-folder';
 import { databaseIsEmpty } from './store/sqlite-database';
 import type { IntentJournal } from './store/intent-journal';
-import { openSqliteStore, type SqliteGameStore } from './store/sqlite-store';
+import { openPostgresStore } from './store/pg-store';
+import { openSqliteStore } from './store/sqlite-store';
 import { isStorageFault, StorageHealth } from './store/storage-health';
-import type { PlanetHead, StoreTx } from './store/store';
+import type { GameStore, PlanetHead, StoreTx } from './store/store';
 import type { WorldLoader } from './world-pool';
 import { WorldHost, type WorldEngine } from './worlds';
 
 export interface GameServer {
   readonly port: number;
   readonly url: string;
-  readonly store: SqliteGameStore;
+  readonly store: GameStore;
   /** Where applied intents are made durable between whole writes of their worlds. */
   readonly journal: IntentJournal;
   readonly hub: SessionHub;
@@ -91,7 +95,7 @@ const DRAINING = 'draining';
 const STORE_FAILING = 'store-failing';
 
 /** Times the store's writes: world saves and transactions. */
-function timeStoreWrites(store: SqliteGameStore, metrics: ServerMetrics): void {
+function timeStoreWrites(store: GameStore, metrics: ServerMetrics): void {
   const saveWorld = store.saveWorld.bind(store);
   const transaction = store.transaction.bind(store);
   store.saveWorld = (...args) => timedAsync(metrics.storeWriteSeconds, () => saveWorld(...args));
@@ -145,28 +149,17 @@ export interface ServerParts {
 }
 
 interface OpenedStore {
-  store: SqliteGameStore;
+  store: GameStore;
   serverSecret: Buffer;
   health: StorageHealth;
 }
 
-/**
- * Opens the held folder's database and secret, refusing a folder that does not fit together:
- * a server secret without a database means the database went missing, and starting anew would
- * hand known tokens new accounts.
- */
-async function openStore(settings: ServerSettings): Promise<OpenedStore> {
-  const databasePath = join(settings.dataDir, DATABASE_FILE);
-  if (existsSync(serverSecretPath(settings.dataDir)) && databaseIsEmpty(databasePath)) {
-    throw new StartRefused(
-      `the database ${databasePath} is missing or empty beside an existing server secret; restore a backup with "npm run restore -- FILE" (or remove server-secret to start a new server)`,
-    );
-  }
-  const health = new StorageHealth();
-  const store = openSqliteStore(settings.dataDir, DATABASE_FILE, {
-    health,
-    ...(settings.dbMaxMb > 0 ? { maxBytes: settings.dbMaxMb * 1024 * 1024 } : {}),
-  });
+/** Opens the server's secret beside an opened store; the store is closed when it cannot be. */
+async function withSecret(
+  store: GameStore,
+  settings: ServerSettings,
+  health: StorageHealth,
+): Promise<OpenedStore> {
   try {
     return {
       store,
@@ -177,6 +170,39 @@ async function openStore(settings: ServerSettings): Promise<OpenedStore> {
     await store.close();
     throw error;
   }
+}
+
+/**
+ * Opens the store (the PostgreSQL database of ORBWICK_DATABASE_URL, else the held folder's
+ * SQLite file) and the server's secret, refusing a folder that does not fit together: a server
+ * secret without a database means the database went missing, and starting anew would hand
+ * known tokens new accounts.
+ */
+async function openStore(settings: ServerSettings): Promise<OpenedStore> {
+  const health = new StorageHealth();
+  if (settings.databaseUrl !== '') {
+    let store: GameStore;
+    try {
+      store = await openPostgresStore(settings.databaseUrl, { health });
+    } catch (error) {
+      // The address is not repeated: it may hold a password.
+      throw new StartRefused(
+        `the PostgreSQL database of ORBWICK_DATABASE_URL cannot be opened (${error instanceof Error ? error.message : String(error)}); check the address and that the database runs`,
+      );
+    }
+    return withSecret(store, settings, health);
+  }
+  const databasePath = join(settings.dataDir, DATABASE_FILE);
+  if (existsSync(serverSecretPath(settings.dataDir)) && databaseIsEmpty(databasePath)) {
+    throw new StartRefused(
+      `the database ${databasePath} is missing or empty beside an existing server secret; restore a backup with "npm run restore -- FILE" (or remove server-secret to start a new server)`,
+    );
+  }
+  const store = openSqliteStore(settings.dataDir, DATABASE_FILE, {
+    health,
+    ...(settings.dbMaxMb > 0 ? { maxBytes: settings.dbMaxMb * 1024 * 1024 } : {}),
+  });
+  return withSecret(store, settings, health);
 }
 
 /** Starts a server on a data folder no other server holds; the folder is let go on stopping. */
@@ -192,12 +218,32 @@ export async function startGameServer(
     lock.release();
     throw error;
   }
-  const { store, serverSecret, health } = opened;
+  const { store, health } = opened;
+  let serverSecret = opened.serverSecret;
+  if (isClusterNode(settings)) {
+    try {
+      serverSecret = await clusterServerSecret(store);
+    } catch (error) {
+      await store.close();
+      lock.release();
+      throw error;
+    }
+  }
   const readiness = new Readiness([STARTING]);
   // Held off while writes fail or a world waits to be saved; back as soon as they land.
   readiness.holdWhile(STORE_FAILING, () => !health.healthy() || worlds.unsavedCount() > 0);
   const metrics = createMetrics();
   timeStoreWrites(store, metrics);
+  // In a cluster this node joins once it listens; until then, and for every galaxy another node
+  // holds, its worlds are not written and the galaxies' clocks (events, server gods) pass the
+  // galaxy by.
+  let cluster: ClusterNode | null = null;
+  if (isClusterNode(settings)) {
+    fenceWorldWrites(store, {
+      nodeId: () => cluster?.nodeId ?? 'a node still joining',
+      epochOf: (galaxyId) => cluster?.epochOf(galaxyId) ?? null,
+    });
+  }
   const now = (): number => Date.now();
   let hub: SessionHub | null = null;
   const hubNow = (): SessionHub => {
@@ -233,6 +279,11 @@ export async function startGameServer(
     banned: (playerId) => desk.isBanned(playerId),
   });
   const desk = openModerationDesk(store.moderation);
+  if (isClusterNode(settings)) {
+    keepToHeldGalaxies(store.galaxy, (galaxyId) => cluster?.holds(galaxyId) ?? false);
+  }
+  /** Client addresses of sockets that came through another node, from its signed request. */
+  const hopClients = new WeakMap<IncomingMessage, string>();
   const serverGods = new ServerGods({ store, galaxy, worlds: access, hub: hubNow });
   const theEmpire = new Empire({
     store,
@@ -252,6 +303,12 @@ export async function startGameServer(
   const empireRounds = new PacedRounds();
   // The rounds go on beside the galaxy's clock (each awaits its own items and never overlaps
   // itself); the clock waits only for filling the galaxies.
+  /** Whether this server acts for a god: always alone; in a cluster, where their galaxy is held. */
+  const actsFor = async (playerId: number): Promise<boolean> => {
+    if (!isClusterNode(settings)) return true;
+    const god = await galaxy.rows.god(playerId);
+    return god !== null && (cluster?.holds(god.galaxyId) ?? false);
+  };
   galaxy.onTick(async (at) => {
     await serverGods.fill(at);
     if (!botRounds.busy()) {
@@ -260,7 +317,9 @@ export async function startGameServer(
     }
     if (!empireRounds.busy()) {
       const empireIds = await theEmpire.rows.empireIds();
-      empireRounds.start(empireIds, (playerId) => theEmpire.tick(now(), [playerId]));
+      empireRounds.start(empireIds, async (playerId) => {
+        if (await actsFor(playerId)) await theEmpire.tick(now(), [playerId]);
+      });
     }
   });
   // A planet of the god's other than the home one, with the empire beside it.
@@ -317,6 +376,8 @@ export async function startGameServer(
     forget();
     hubNow().sendTo(playerId, { type: 'account-deleted' });
     hubNow().disconnect(playerId, CLOSE_ACCOUNT_DELETED, 'account deleted');
+    // The deletion page may be served by a node other than the one holding the god's sockets.
+    void cluster?.publish({ type: 'player-deleted', playerId, galaxyId: null });
     return true;
   };
 
@@ -387,8 +448,15 @@ export async function startGameServer(
       message: (type) => metrics.messages.inc({ type }),
       refusal: (type) => metrics.refusals.inc({ type }),
     },
+    addressOf: (req) => hopClients.get(req),
     onWelcome: async (ctx, greeting) => {
       const galaxyId = (await galaxy.join(ctx.playerId, ctx.now)).galaxyId;
+      // A god placed in a galaxy another node holds comes back through it: their next hello
+      // carries their new token, which the router follows to the owner.
+      if (cluster && !cluster.holds(galaxyId) && !(await cluster.take(galaxyId))) {
+        ctx.close(CLOSE_SERVICE_RESTART, 'server restarting');
+        return;
+      }
       try {
         await serverGods.fill(ctx.now, galaxyId);
       } catch (error) {
@@ -450,7 +518,22 @@ export async function startGameServer(
       socket.end(rawAnswer(403, 'Forbidden'));
       return;
     }
-    wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req));
+    const node = cluster;
+    if (!node) {
+      wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req));
+      return;
+    }
+    const hop = node.checkHop(req);
+    if (hop.hop && !hop.ok) {
+      log().warn({ why: hop.reason }, 'an internal socket was refused');
+      socket.end(rawAnswer(403, 'Forbidden'));
+      return;
+    }
+    const client = hop.hop ? hop.client : clientAddress(req, settings.trustedProxies);
+    if (hop.hop) hopClients.set(req, client);
+    wss.handleUpgrade(req, socket, head, (ws) =>
+      node.accept(ws, req, { client, viaNode: hop.hop }),
+    );
   });
 
   let metricsServer: MetricsServer | null = null;
@@ -478,6 +561,48 @@ export async function startGameServer(
     throw error;
   }
   const port = (http.address() as AddressInfo).port;
+  if (isClusterNode(settings)) {
+    try {
+      cluster = await startClusterNode({
+        redisUrl: settings.redisUrl,
+        ...nodeIdentity(settings, port),
+        store,
+        now,
+        handlers: {
+          'player-deleted': ({ playerId }) => {
+            hubNow().sendTo(playerId, { type: 'account-deleted' });
+            hubNow().disconnect(playerId, CLOSE_ACCOUNT_DELETED, 'account deleted');
+          },
+          'notice-for-player': ({ playerId, kind, text }) =>
+            hubNow().sendTo(playerId, { type: 'notice', kind, text }),
+        },
+        onLost: (galaxyId) => {
+          // Its gods come back through the new owner.
+          galaxy.rows
+            .godsIn(galaxyId)
+            .then((gods) => {
+              for (const god of gods) {
+                hubNow().disconnect(god.playerId, CLOSE_SERVICE_RESTART, 'server restarting');
+              }
+            })
+            .catch((error: unknown) => {
+              log().error({ galaxyId }, `a lost galaxy's gods stay: ${errorText(error)}`);
+            });
+        },
+        serveLocally: (ws, req) => wss.emit('connection', ws, req),
+        helloTimeoutMs: settings.helloTimeoutMs,
+        maxFrameBytes: settings.maxFrameBytes,
+        heartbeatMs: settings.heartbeatMs,
+      });
+    } catch (error) {
+      http.close();
+      await store.close();
+      lock.release();
+      throw new StartRefused(
+        `this node cannot join the cluster on ORBWICK_REDIS_URL (${errorText(error)}); check that Redis runs`,
+      );
+    }
+  }
   const shownHost =
     settings.host === '0.0.0.0' || settings.host === '::' ? 'localhost' : settings.host;
   const sessions = hub;
@@ -494,11 +619,15 @@ export async function startGameServer(
     await moderation.stop();
     // Half the stop's time for the clients' closing handshakes; saving needs the rest.
     await sessions.drain(CLOSE_SERVICE_RESTART, 'server restarting', settings.drainMs / 2);
+    // Sockets this node pipes to other nodes are no sessions of its own: they go the same way.
+    for (const ws of wss.clients) ws.close(CLOSE_SERVICE_RESTART, 'server restarting');
     wss.close();
     await galaxy.stop();
     await Promise.all([botRounds.whenDone(), empireRounds.whenDone()]);
     await worlds.stop();
     await parts.loader?.close();
+    // The last worlds are written under the leases; then the other nodes may take them at once.
+    await cluster?.stop();
     const closed = new Promise<void>((done) => http.close(() => done()));
     http.closeIdleConnections();
     const cut = setTimeout(() => http.closeAllConnections(), 1000);

@@ -3,6 +3,7 @@
 // and its default. A value that cannot be read stops the start with a SettingsError whose
 // message is the one line an operator needs: the variable, the value and what is allowed.
 import { isIP } from 'node:net';
+import { hostname } from 'node:os';
 import { resolve } from 'node:path';
 import { ERAS } from '../rules/eras';
 
@@ -47,6 +48,11 @@ export interface ServerSettings {
   // --- storage safety and limits ------------------------------------------------------------
   /** Largest size of the database in MiB (a quota: writes beyond it fail as a full disk); 0 = none. */
   dbMaxMb: number;
+  /**
+   * The PostgreSQL database the store keeps its rows in (postgres://user:password@host/name),
+   * or '' for the SQLite file in the data folder.
+   */
+  databaseUrl: string;
   /** Proxy addresses whose X-Forwarded-For names the client. */
   trustedProxies: string[];
   /** New accounts one address may make in an hour. */
@@ -67,6 +73,14 @@ export interface ServerSettings {
   backupKeep: number;
   /** Chat lines older than this many days are pruned. */
   chatKeepDays: number;
+
+  // --- cluster ---------------------------------------------------------------------------------
+  /** The cluster's Redis; set, this server is one node of a cluster. Empty: a lone server. */
+  redisUrl: string;
+  /** This node's name among the nodes; empty: derived from the host name and the port. */
+  nodeId: string;
+  /** Where the other nodes reach this one (ws:// or wss://); empty: ws://<host>:<port>. */
+  nodeUrl: string;
 }
 
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
@@ -82,6 +96,8 @@ interface Reader<T> {
   read(text: string): T | undefined;
   /** What is allowed, as the error line says it. */
   allowed: string;
+  /** The value as the error line shows it (without a password it holds); as given if absent. */
+  shown?: (text: string) => string;
 }
 
 interface Setting<T> {
@@ -89,10 +105,17 @@ interface Setting<T> {
   reader: Reader<T>;
   /** The value when the variable is unset or blank. */
   fallback: T;
+  /** The value may hold a password: an error line leaves it out. */
+  secret?: boolean;
 }
 
 function setting<T>(variable: string, reader: Reader<T>, fallback: T): Setting<T> {
   return { variable, reader, fallback };
+}
+
+/** A setting whose text may hold a password (a database or Redis address). */
+function secretSetting<T>(variable: string, reader: Reader<T>, fallback: T): Setting<T> {
+  return { variable, reader, fallback, secret: true };
 }
 
 const integer = (min: number, max = Number.MAX_SAFE_INTEGER): Reader<number> => ({
@@ -179,6 +202,25 @@ const url: Reader<string> = {
   allowed: 'an http or https address',
 };
 
+/** An address with one of `protocols` and a host, such as redis://cache.internal:6379. */
+const addressOf = (protocols: readonly string[], example: string): Reader<string> => ({
+  read: (t) => {
+    try {
+      const u = new URL(t);
+      return protocols.includes(u.protocol) && u.hostname !== '' ? t : undefined;
+    } catch {
+      return undefined;
+    }
+  },
+  allowed: `an address such as ${example}`,
+});
+
+/** Node names travel in Redis keys, log lines and signed headers: a short plain word. */
+const nodeName: Reader<string> = {
+  read: (t) => (/^[A-Za-z0-9][A-Za-z0-9._:-]{0,63}$/.test(t) ? t : undefined),
+  allowed: 'up to 64 letters, digits, dots, dashes, underscores or colons',
+};
+
 /** Google's published keys for its ID tokens. */
 export const GOOGLE_KEYS_URL = 'https://www.googleapis.com/oauth2/v3/certs';
 
@@ -197,6 +239,21 @@ const keysAddress: Reader<string> = {
     }
   },
   allowed: 'an https address (plain http only on 127.0.0.1, localhost or [::1])',
+};
+
+/** A PostgreSQL address naming a host and a database. */
+const postgresAddress: Reader<string> = {
+  read: (t) => {
+    try {
+      const u = new URL(t);
+      const named = u.hostname !== '' && u.pathname.length > 1;
+      return (u.protocol === 'postgres:' || u.protocol === 'postgresql:') && named ? t : undefined;
+    } catch {
+      return undefined;
+    }
+  },
+  allowed: 'a PostgreSQL address such as postgres://user:password@db.example:5432/orbwick',
+  shown: (t) => t.replace(/([a-z]+:\/\/[^/:@\s]*:)[^@\s]*@/i, '$1***@'),
 };
 
 type SettingsTable = { [K in keyof ServerSettings]: Setting<ServerSettings[K]> };
@@ -227,6 +284,7 @@ const settingsTable = (): SettingsTable => ({
 
   // --- storage safety and limits ----------------------------------------------------------
   dbMaxMb: setting('ORBWICK_DB_MAX_MB', decimal(0), 0),
+  databaseUrl: setting('ORBWICK_DATABASE_URL', postgresAddress, ''),
   trustedProxies: setting('ORBWICK_TRUSTED_PROXIES', addresses, []),
   newAccountsPerHour: setting('ORBWICK_NEW_ACCOUNTS_PER_HOUR', integer(1), 20),
   socketsPerAddress: setting('ORBWICK_SOCKETS_PER_ADDRESS', integer(1), 50),
@@ -237,15 +295,63 @@ const settingsTable = (): SettingsTable => ({
   backupHours: setting('ORBWICK_BACKUP_HOURS', decimal(0.0001), 6),
   backupKeep: setting('ORBWICK_BACKUP_KEEP', integer(1), 8),
   chatKeepDays: setting('ORBWICK_CHAT_KEEP_DAYS', decimal(0.00001), 30),
+
+  // --- cluster ------------------------------------------------------------------------------
+  redisUrl: secretSetting(
+    'ORBWICK_REDIS_URL',
+    addressOf(['redis:', 'rediss:'], 'redis://cache.internal:6379'),
+    '',
+  ),
+  nodeId: setting('ORBWICK_NODE_ID', nodeName, ''),
+  nodeUrl: setting('ORBWICK_NODE_URL', addressOf(['ws:', 'wss:'], 'ws://10.0.0.2:8080'), ''),
 });
 
 /** Checks that need more than one setting. */
 function checkTogether(s: ServerSettings): void {
+  if (s.databaseUrl !== '' && s.backupDir !== '') {
+    throw new SettingsError(
+      'ORBWICK_BACKUP_DIR is not allowed with ORBWICK_DATABASE_URL: the server backs up only its SQLite file; back up PostgreSQL with its own tools (pg_dump)',
+    );
+  }
+  if (s.databaseUrl !== '' && s.dbMaxMb > 0) {
+    throw new SettingsError(
+      'ORBWICK_DB_MAX_MB is not allowed with ORBWICK_DATABASE_URL: the quota is kept on the SQLite file only; limit PostgreSQL on its own server',
+    );
+  }
   if (s.metricsPort !== null && s.metricsPort !== 0 && s.metricsPort === s.port) {
     throw new SettingsError(
       `ORBWICK_METRICS_PORT="${s.metricsPort}" is not allowed: the metrics need a port other than PORT`,
     );
   }
+  // The nodes of a cluster share their players, worlds and leases in one PostgreSQL database.
+  if (s.redisUrl !== '' && s.databaseUrl === '') {
+    throw new SettingsError(
+      'ORBWICK_REDIS_URL is set but ORBWICK_DATABASE_URL is not: the nodes of a cluster need one shared PostgreSQL database',
+    );
+  }
+}
+
+/** Whether these settings make the server one node of a cluster. */
+export function isClusterNode(s: ServerSettings): boolean {
+  return s.redisUrl !== '';
+}
+
+/**
+ * This node's name and the address the other nodes reach it at, once the port it listens on is
+ * known (a port of 0 is picked at listening). A node listening on every address is reached by
+ * its host name.
+ */
+export function nodeIdentity(
+  s: Pick<ServerSettings, 'host' | 'nodeId' | 'nodeUrl'>,
+  port: number,
+  host = hostname(),
+): { nodeId: string; nodeUrl: string } {
+  const reachable = s.host === '0.0.0.0' || s.host === '::' || s.host === '' ? host : s.host;
+  const bracketed = isIP(reachable) === 6 ? `[${reachable}]` : reachable;
+  return {
+    nodeId: s.nodeId !== '' ? s.nodeId : `${host}-${port}`,
+    nodeUrl: s.nodeUrl !== '' ? s.nodeUrl : `ws://${bracketed}:${port}`,
+  };
 }
 
 /** The settings of `env`; throws a SettingsError naming the first variable that is not allowed. */
@@ -259,9 +365,11 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     }
     const value = row.reader.read(raw.trim());
     if (value === undefined) {
-      throw new SettingsError(
-        `${row.variable}=${JSON.stringify(raw)} is not allowed: expected ${row.reader.allowed}`,
-      );
+      const shown = row.reader.shown ? row.reader.shown(raw) : raw;
+      const what = row.secret
+        ? `${row.variable} (its value is not shown)`
+        : `${row.variable}=${JSON.stringify(shown)}`;
+      throw new SettingsError(`${what} is not allowed: expected ${row.reader.allowed}`);
     }
     values[key] = value;
   }

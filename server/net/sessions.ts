@@ -105,6 +105,8 @@ export interface SessionDeps {
   onLastSessionClosed?: (playerId: number) => void | Promise<void>;
   /** Hears of a write the store refused while a message was handled. */
   onStorageFault?: (error: unknown, what: string) => void;
+  /** The client's address when the server knows it better than the request (a cluster's hop). */
+  addressOf?: (req: IncomingMessage) => string | undefined;
   /** Hears each client message of a known type after hello, and each refusal of one. */
   counts?: MessageCounts;
 }
@@ -351,7 +353,7 @@ export function attachSessions(wss: WebSocketServer, deps: SessionDeps): Session
   };
 
   wss.on('connection', (socket: WebSocket, req?: IncomingMessage) => {
-    const address = req ? limits.address(req) : 'unknown';
+    const address = req ? (deps.addressOf?.(req) ?? limits.address(req)) : 'unknown';
     const session: Session = {
       id: nextId++,
       socket,

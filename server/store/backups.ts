@@ -20,7 +20,8 @@ import { basename, dirname, join } from 'node:path';
 import { StartRefused } from './data-folder';
 import type { Db } from './sqlite-database';
 import { DataFolderInUse, lockDataFolder, type DataLock } from './data-lock';
-import { sqliteDatabaseOf, type SqliteGameStore } from './sqlite-store';
+import { sqliteDatabaseOf } from './sqlite-store';
+import type { GameStore } from './store';
 import { errorText, log } from '../log';
 
 export const DATABASE_FILE = 'orbwick.sqlite';
@@ -29,6 +30,18 @@ const SECRET_FILE = 'server-secret';
 const CARRIED = 'backup_carried_secret';
 const BACKUP_PREFIX = 'orbwick-';
 const BACKUP_SUFFIX = '.sqlite';
+
+/**
+ * Refuses the backup commands on a server whose store is PostgreSQL (ORBWICK_DATABASE_URL):
+ * these copy the SQLite file of a data folder, and would copy an empty or stale one.
+ */
+export function sqliteBackupsOnly(databaseUrl: string): void {
+  if (databaseUrl !== '') {
+    throw new Error(
+      "ORBWICK_DATABASE_URL is set: the store is PostgreSQL, whose backups are the database's own (pg_dump to back up, pg_restore or psql to restore); these commands copy only the SQLite file of a data folder",
+    );
+  }
+}
 
 /** Copies the open database `db` to `file`, with `secret` carried inside, atomically. */
 export async function backupTo(db: Db, file: string, secret: string): Promise<void> {
@@ -173,7 +186,8 @@ export interface BackupSchedule {
  * tried again at the next turn; it never touches the running server.
  */
 export function scheduleBackups(options: {
-  store: SqliteGameStore;
+  /** A SQLite store: a PostgreSQL database is backed up with its own tools. */
+  store: GameStore;
   dir: string;
   hours: number;
   keep: number;

@@ -15,6 +15,7 @@ import {
 import { openSqliteEmpire } from './sqlite-empire';
 import { openSqliteGalaxy } from './sqlite-galaxy';
 import { openSqliteHeldWorlds } from './sqlite-held-worlds';
+import { sqliteLeaseRows } from './sqlite-leases';
 import { openSqliteJournal } from './sqlite-journal';
 import { openSqliteLinks } from './sqlite-links';
 import { openSqliteModeration } from './sqlite-moderation';
@@ -23,13 +24,10 @@ import { asyncRows, sqliteTransaction, type Runner, type Sync } from './sqlite-q
 import { isStorageFault, StorageHealth } from './storage-health';
 import type { GameStore, NewPlanet, PlanetRow, PlayerRow, StoreTx } from './store';
 
-type RowsKey = 'galaxy' | 'empire' | 'moderation' | 'links' | 'journal' | 'heldWorlds';
+type RowsKey = 'galaxy' | 'empire' | 'moderation' | 'links' | 'journal' | 'heldWorlds' | 'leases';
 
 /** The store's own methods, beside its rows. */
-type CoreMethods = Omit<
-  StoreTx,
-  'galaxy' | 'empire' | 'moderation' | 'links' | 'journal' | 'heldWorlds'
->;
+type CoreMethods = Omit<StoreTx, RowsKey>;
 
 const MIGRATIONS: readonly string[] = [
   `CREATE TABLE players (
@@ -130,8 +128,8 @@ const databases = new WeakMap<SqliteGameStore, Db>();
  * and for tests and benches that look at its tables and pragmas. The game's modules never
  * reach it: they read and write through the store's interfaces.
  */
-export function sqliteDatabaseOf(store: SqliteGameStore): Db {
-  const db = databases.get(store);
+export function sqliteDatabaseOf(store: GameStore): Db {
+  const db = databases.get(store as SqliteGameStore);
   if (!db) throw new Error('not a SQLite store');
   return db;
 }
@@ -150,6 +148,7 @@ export function openSqliteStore(
   const links = openSqliteLinks(db);
   const journal = openSqliteJournal(db);
   const heldWorlds = openSqliteHeldWorlds(db);
+  const leases = sqliteLeaseRows(db);
   const health = options.health ?? new StorageHealth();
   const write =
     <A extends unknown[], R>(what: string, work: (...args: A) => R) =>
@@ -284,6 +283,7 @@ export function openSqliteStore(
       links: lazy('links', links),
       journal: lazy('journal', journal),
       heldWorlds: lazy('heldWorlds', heldWorlds),
+      leases: lazy('leases', leases),
     }) as StoreTx;
   };
 

@@ -84,6 +84,14 @@ describe('a write the store refuses', () => {
     ['SQLITE_FULL', true],
     ['SQLITE_IOERR_WRITE', true],
     ['SQLITE_CONSTRAINT_UNIQUE', false],
+    // PostgreSQL: out of disk, connection lost, server shutting down, unreachable.
+    ['53100', true],
+    ['08006', true],
+    ['57P01', true],
+    ['ECONNREFUSED', true],
+    // A unique violation and a missing table are faults of the program, not of the store.
+    ['23505', false],
+    ['42P01', false],
     [undefined, false],
   ])('%s counts as a storage fault: %s', (code, fault) => {
     expect(isStorageFault(Object.assign(new Error('x'), { code }))).toBe(fault);

@@ -6,6 +6,14 @@ import { log } from '../log';
 
 const FAULT_CODES = /^SQLITE_(FULL|IOERR|READONLY|CANTOPEN|BUSY|LOCKED|PROTOCOL)/;
 
+/**
+ * PostgreSQL's (SQLSTATE) and the network's: the connection failed or was refused (08...), the
+ * server lacks disk or memory (53...), it is shutting down or restarting (57P...), or a
+ * read-only replica (25006); and a database that cannot be reached at all.
+ */
+const PG_FAULT_CODES =
+  /^(08|53|57P0|25006$)|^(ECONNREFUSED|ECONNRESET|ETIMEDOUT|EPIPE|ENOTFOUND|EHOSTUNREACH)$/;
+
 /** The reason a player reads when their intent could not be stored. */
 export const STORAGE_FAULT_REASON =
   'The heavens cannot record anything just now; nothing was changed. Try again in a while.';
@@ -14,7 +22,7 @@ export const STORAGE_FAULT_REASON =
 export function isStorageFault(error: unknown): boolean {
   if (typeof error !== 'object' || error === null) return false;
   const code = (error as { code?: unknown }).code;
-  return typeof code === 'string' && FAULT_CODES.test(code);
+  return typeof code === 'string' && (FAULT_CODES.test(code) || PG_FAULT_CODES.test(code));
 }
 
 function describe(error: unknown): string {

@@ -1,7 +1,7 @@
 // The store interface: everything the game server keeps between runs. Players, devices and
 // planets are asked for here; each module's own rows sit behind an interface of their own
 // (galaxy-rows.ts, empire-rows.ts, moderation-rows.ts, link-rows.ts, intent-journal.ts,
-// held-worlds.ts) that the store offers. Nothing outside server/store sees SQL or a database:
+// held-worlds.ts, lease-rows.ts) that the store offers. Nothing outside server/store sees SQL or a database:
 // SQLite implements every interface in the sqlite-*.ts files, which sqlite-store.ts opens and
 // migrates together, and the import check keeps the rest of the server off them. Every method
 // answers with a promise, so that a database reached over the network (PostgreSQL) can sit
@@ -11,6 +11,7 @@ import type { EmpireRows } from './empire-rows';
 import type { GalaxyRows } from './galaxy-rows';
 import type { HeldWorlds } from './held-worlds';
 import type { IntentJournal } from './intent-journal';
+import type { LeaseRows } from './lease-rows';
 import type { LinkRows } from './link-rows';
 import type { ModerationRows } from './moderation-rows';
 
@@ -63,6 +64,8 @@ export interface GameStore {
   readonly journal: IntentJournal;
   /** Stored worlds the server could not read, kept aside for an operator. */
   readonly heldWorlds: HeldWorlds;
+  /** Which node of a cluster holds which galaxy, under which fencing epoch. */
+  readonly leases: LeaseRows;
   /**
    * Runs `work` in one transaction: every read and write made through `tx` (its rows' too) is
    * in it, and all of its writes land or none do. A thrown error rolls it back and rejects.
