@@ -324,6 +324,22 @@ describe('the game page with the fallback view asked for', () => {
     await rendered(page);
     expect(await data(page, 'globe')).toBe('gpu');
     expect(await page.locator('#planet-globe').count()).toBe(1);
+    // On the software renderer the main surface paints the sky and the globe itself: the
+    // surfaces under it are left out of the composite, and so is the blur behind the panel.
+    await page.waitForSelector('#god .hud');
+    const composite = await page.evaluate(() => {
+      const style = (selector: string) => {
+        const element = document.querySelector(selector);
+        return element ? getComputedStyle(element) : undefined;
+      };
+      return {
+        surface: document.getElementById('planet')?.dataset.surface,
+        sky: style('#planet-sky')?.display,
+        globe: style('#planet-globe')?.display,
+        panel: style('#god .hud')?.backdropFilter,
+      };
+    });
+    expect(composite).toEqual({ surface: 'one-layer', sky: 'none', globe: 'none', panel: 'none' });
     for (const stop of ['planet', 'village'] as const) {
       await page.click(`#zoom-rail [data-stop="${stop}"]`);
       await frames(page);

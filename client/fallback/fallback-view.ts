@@ -245,6 +245,14 @@ export class FallbackView {
     }
     // The main surface lies over the sky and the globe, so it must let them show through.
     canvas.style.background = 'transparent';
+    if (this.oneLayer) {
+      // The opaque main surface paints the sky and the globe itself. The surfaces they are drawn
+      // on stay in the page but out of its layout: shown, each new globe picture would still be
+      // handed to the compositor and copied there, only to be covered.
+      this.sky.style.display = 'none';
+      if (this.gl) this.gl.canvas.style.display = 'none';
+      canvas.dataset.surface = 'one-layer';
+    }
     if (this.gl?.software) this.glScale = 0.4;
     canvas.dataset.globe = this.gl ? 'gpu' : 'cpu';
     this.resize();
@@ -267,6 +275,7 @@ export class FallbackView {
   dispose(): void {
     this.disposed = true;
     window.removeEventListener('resize', this.onResize);
+    delete this.canvas.dataset.surface;
     this.sky.remove();
     this.gl?.canvas.remove();
   }
