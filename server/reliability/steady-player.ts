@@ -34,8 +34,11 @@ export interface SteadyPlayer {
   /** Sends the next intent. */
   act(): void;
   /** Checks the store against what was acknowledged; in-flight intents may or may not be there. */
-  check(view: StoreView): Tally;
+  check(view: StoredEffects): Tally;
 }
+
+/** What the check reads of a store: the SQLite view, or one read from PostgreSQL. */
+export type StoredEffects = Pick<StoreView, 'chatCounts' | 'godName' | 'worldMarks'>;
 
 export function steadyPlayer(client: LoadClient, index: number, round = 0): SteadyPlayer {
   const sent: Sent[] = [];
