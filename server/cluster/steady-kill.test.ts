@@ -4,7 +4,7 @@
 // once: the nodes are all killed before it is read, so nothing is saved on the way out.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sleep } from '../reliability/figures';
-import { connectLoadClient, type LoadClient } from '../reliability/load-client';
+import { joinedOnce } from '../reliability/cluster-join';
 import { readPgEffects } from '../reliability/pg-store-reader';
 import { ONE_ADDRESS_MANY_GODS } from '../reliability/server-process';
 import { addTallies, steadyPlayer, type SteadyPlayer } from '../reliability/steady-player';
@@ -37,32 +37,6 @@ afterAll(async () => {
   await store.close();
 }, 30_000);
 
-/**
- * A player through `url`, shown their planet or not: a node that does not hold a brand-new
- * god's galaxy sends them round with 1012 after the welcome (which carries their token), and a
- * galaxy between owners has nobody to serve it yet.
- */
-async function joined(
-  url: string,
-  token: string | null,
-): Promise<{ client: LoadClient | null; shown: boolean }> {
-  let client: LoadClient;
-  try {
-    client = await connectLoadClient(url, token ? { token } : {});
-  } catch {
-    return { client: null, shown: false };
-  }
-  const shown = await Promise.race([
-    client.next('planet', 20_000).then(
-      () => true,
-      () => false,
-    ),
-    client.closed.then(() => false),
-  ]);
-  if (!shown || client.closeCode !== null) client.socket.terminate();
-  return { client, shown: shown && client.closeCode === null };
-}
-
 describe('a node killed under two hundred steady players', () => {
   it('loses no acknowledged intent', async () => {
     const [dead, ...living] = nodes as [TestNode, TestNode, TestNode];
@@ -82,7 +56,7 @@ describe('a node killed under two hundred steady players', () => {
       let tries = 0;
       while (running) {
         const via = killed ? living : nodes;
-        const { client, shown } = await joined(via[(i + tries) % via.length]!.url, token);
+        const { client, shown } = await joinedOnce(via[(i + tries) % via.length]!.url, token);
         tries += 1;
         if (client?.token) token = client.token;
         if (client?.playerId) ids.add(client.playerId);
