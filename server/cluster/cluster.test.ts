@@ -1,78 +1,23 @@
 // Three real game nodes on one PostgreSQL and one Redis: gods who reach different nodes share a
 // galaxy, chat and visit as on one server, through the node that holds their galaxy.
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { connect, player, type TestClient } from '../net/test-client';
 import { openPostgresStore, type PgGameStore } from '../store/pg-store';
 import { freshTestDatabase, testRedisUrl } from '../store/test-databases';
-
-const root = resolve(import.meta.dirname, '..', '..');
-
-interface Node {
-  port: number;
-  proc: ChildProcess;
-  output: () => string;
-}
+import { startNode, stopNodes, type TestNode as Node } from './test-nodes';
 
 const nodes: Node[] = [];
-const folders: string[] = [];
 let store: PgGameStore;
-
-async function startNode(databaseUrl: string): Promise<Node> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'orbwick-node-'));
-  folders.push(dataDir);
-  const proc = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'main.ts')], {
-    cwd: root,
-    env: {
-      ...process.env,
-      PORT: '0',
-      ORBWICK_HOST: '127.0.0.1',
-      ORBWICK_DATA_DIR: dataDir,
-      ORBWICK_STATIC_DIR: join(dataDir, 'no-client'),
-      ORBWICK_DATABASE_URL: databaseUrl,
-      ORBWICK_REDIS_URL: testRedisUrl(),
-      ORBWICK_LOG_LEVEL: 'info',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  proc.stdout.on('data', (c: Buffer) => (output += c.toString()));
-  proc.stderr.on('data', (c: Buffer) => (output += c.toString()));
-  const port = await new Promise<number>((ready, fail) => {
-    const check = (): void => {
-      const found = /Orbwick is running at http:\/\/[^:]+:(\d+)\//.exec(output);
-      if (found) ready(Number(found[1]));
-    };
-    proc.stdout.on('data', check);
-    proc.once('exit', (code) => fail(new Error(`a node exited with ${code}: ${output}`)));
-  });
-  const node = { port, proc, output: () => output };
-  nodes.push(node);
-  return node;
-}
 
 beforeAll(async () => {
   const url = await freshTestDatabase('cluster');
   store = await openPostgresStore(url);
-  await Promise.all([startNode(url), startNode(url), startNode(url)]);
+  nodes.push(...(await Promise.all([0, 1, 2].map(() => startNode(url, testRedisUrl())))));
 }, 60_000);
 
 afterAll(async () => {
-  await Promise.all(
-    nodes.map(
-      (n) =>
-        new Promise<void>((done) => {
-          if (n.proc.exitCode !== null || n.proc.signalCode !== null) return done();
-          n.proc.once('exit', () => done());
-          n.proc.kill('SIGTERM');
-        }),
-    ),
-  );
+  await stopNodes(nodes);
   await store.close();
-  for (const dir of folders) rmSync(dir, { recursive: true, force: true });
 }, 30_000);
 
 /** A god said hello to `port` and named; resolves once their planet arrived. */

@@ -34,18 +34,37 @@ export interface SteadyPlayer {
   /** Sends the next intent. */
   act(): void;
   /** Checks the store against what was acknowledged; in-flight intents may or may not be there. */
-  check(view: StoreView): Tally;
+  check(view: StoredEffects): Tally;
+  /**
+   * The same god on a new socket, keeping this one's history, so that the check of the last
+   * name and omen spans every session (a name acknowledged on the old socket is rightly
+   * replaced by one sent on the new).
+   */
+  continued(client: LoadClient, round: number): SteadyPlayer;
 }
 
-export function steadyPlayer(client: LoadClient, index: number, round = 0): SteadyPlayer {
-  const sent: Sent[] = [];
+/** What the check reads of a store: the SQLite view, or one read from PostgreSQL. */
+export type StoredEffects = Pick<StoreView, 'chatCounts' | 'godName' | 'worldMarks'>;
+
+export function steadyPlayer(
+  client: LoadClient,
+  index: number,
+  round = 0,
+  sent: Sent[] = [],
+): SteadyPlayer {
+  // Records on this socket answer only what was sent on it.
+  const since = sent.length;
   let step = 0;
   let omenReadyAt = -1; // unknown until a planet record arrives
   let omenIndex = index % OMEN_IDS.length;
   const playerId = (): number => client.playerId ?? -1;
   const answer = (kind: Kind, acked: boolean, value?: string): void => {
     const open = sent.find(
-      (s) => s.kind === kind && s.answeredAt === null && (value === undefined || s.value === value),
+      (s, at) =>
+        at >= since &&
+        s.kind === kind &&
+        s.answeredAt === null &&
+        (value === undefined || s.value === value),
     );
     if (!open) return;
     open.answeredAt = Date.now();
@@ -72,7 +91,7 @@ export function steadyPlayer(client: LoadClient, index: number, round = 0): Stea
     }
   });
   const pendingOmen = (): boolean =>
-    sent.some((s) => s.kind === 'set-omen' && s.answeredAt === null);
+    sent.some((s, at) => at >= since && s.kind === 'set-omen' && s.answeredAt === null);
   return {
     client,
     act() {
@@ -129,6 +148,7 @@ export function steadyPlayer(client: LoadClient, index: number, round = 0): Stea
       }
       return tally;
     },
+    continued: (next, nextRound) => steadyPlayer(next, index, nextRound, sent),
   };
 }
 
