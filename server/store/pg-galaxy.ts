@@ -3,7 +3,6 @@
 import type { Sql } from './pg-database';
 import type {
   ChatLine,
-  GalaxyEventRow,
   GalaxyHeads,
   GalaxyRows,
   God,
@@ -13,6 +12,7 @@ import type {
   StanceRow,
   TradeOfferRow,
 } from './galaxy-rows';
+import { type LineDbRow, toLine, LINE_SELECT, type EventDbRow, toEvent } from './db-rows';
 
 /** The transaction-scoped advisory lock that placements take turns on. */
 const PLACEMENT_LOCK = 0x0b1c_0002;
@@ -49,51 +49,6 @@ const GOD_SELECT = `SELECT g.player_id, g.galaxy_id, g.x, g.y, g.bot, g.name, g.
     g.protected_until, g.muted_until, p.last_seen AS last_seen,
     (SELECT pl.name FROM planets pl WHERE pl.owner_id = g.player_id ORDER BY pl.id LIMIT 1) AS planet_name
   FROM gods g LEFT JOIN players p ON p.id = g.player_id`;
-
-interface LineDbRow {
-  id: number;
-  galaxy_id: number;
-  author_id: number | null;
-  author_name: string | null;
-  text: string;
-  at: number;
-}
-
-const toLine = (r: LineDbRow): ChatLine => ({
-  id: r.id,
-  galaxyId: r.galaxy_id,
-  authorId: r.author_id,
-  authorName: r.author_name ?? '',
-  text: r.text,
-  at: r.at,
-});
-
-const LINE_SELECT =
-  'SELECT c.id, c.galaxy_id, c.author_id, g.name AS author_name, c.text, c.at FROM chat_lines c LEFT JOIN gods g ON g.player_id = c.author_id';
-
-interface EventDbRow {
-  id: number;
-  galaxy_id: number;
-  kind: string;
-  resource: string;
-  goal: number;
-  progress: number;
-  started_at: number;
-  ends_at: number;
-  outcome: string | null;
-}
-
-const toEvent = (r: EventDbRow): GalaxyEventRow => ({
-  id: r.id,
-  galaxyId: r.galaxy_id,
-  kind: r.kind,
-  resource: r.resource,
-  goal: r.goal,
-  progress: r.progress,
-  startedAt: r.started_at,
-  endsAt: r.ends_at,
-  outcome: r.outcome,
-});
 
 const EVENT_SELECT =
   'SELECT id, galaxy_id, kind, resource, goal, progress, started_at, ends_at, outcome FROM galaxy_events';

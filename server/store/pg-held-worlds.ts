@@ -1,24 +1,7 @@
 // The worlds kept aside, in PostgreSQL.
 import type { Sql } from './pg-database';
-import type { HeldWorld, HeldWorlds } from './held-worlds';
-
-interface HeldDbRow {
-  planet_id: number;
-  owner_id: number;
-  planet_name: string;
-  world: string;
-  reason: string;
-  held_at: number;
-}
-
-const fromRow = (r: HeldDbRow): HeldWorld => ({
-  planetId: r.planet_id,
-  ownerId: r.owner_id,
-  planetName: r.planet_name,
-  world: r.world,
-  reason: r.reason,
-  heldAt: r.held_at,
-});
+import type { HeldWorlds } from './held-worlds';
+import { type HeldDbRow, fromRow } from './db-rows';
 
 const COLUMNS = 'planet_id, owner_id, planet_name, world, reason, held_at';
 

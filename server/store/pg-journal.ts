@@ -4,15 +4,7 @@
 // lock makes two appends at once take turns instead of both taking the same number.
 import type { Sql } from './pg-database';
 import { readStoredEntry, storedEntry, type IntentJournal } from './intent-journal';
-
-interface JournalRow {
-  seq: number;
-  at: number;
-  player_id: number;
-  steps: string;
-  intent: string;
-  empire: string | null;
-}
+import type { JournalRow } from './db-rows';
 
 export function pgJournal(sql: Sql): IntentJournal {
   return {

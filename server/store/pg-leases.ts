@@ -3,8 +3,9 @@
 // for the first's row and then finds the lease running, so exactly one wins. The fence reads
 // the lease row FOR SHARE, which holds a take of that galaxy off until the fencing transaction
 // ends: the old owner's writes land before the new owner's epoch exists, or not at all.
-import { LeaseLost, type Lease, type LeaseRows } from './lease-rows';
+import { LeaseLost, type LeaseRows } from './lease-rows';
 import type { Sql } from './pg-database';
+import { type LeaseDbRow, toLease } from './db-rows';
 
 /** The leases' tables: one schema step of the store's (pg-schema.ts). */
 export const PG_LEASE_STEP = `CREATE TABLE galaxy_leases (
@@ -19,20 +20,6 @@ export const PG_LEASE_STEP = `CREATE TABLE galaxy_leases (
      id INTEGER PRIMARY KEY CHECK (id = 1),
      secret TEXT NOT NULL
    );`;
-
-interface LeaseDbRow {
-  galaxy_id: number;
-  node_id: string | null;
-  epoch: number;
-  expires_at: number;
-}
-
-const toLease = (r: LeaseDbRow): Lease => ({
-  galaxyId: r.galaxy_id,
-  nodeId: r.node_id,
-  epoch: r.epoch,
-  expiresAt: r.expires_at,
-});
 
 /** The leases through `sql`: the store's pool, or the client of an open transaction. */
 export function pgLeases(sql: Sql): LeaseRows {

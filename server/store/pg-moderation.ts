@@ -1,27 +1,8 @@
 // Moderation's rows in PostgreSQL: the audit log, the bans, and the galaxy's chat lines that a
 // moderator prunes and deletes.
 import type { Sql } from './pg-database';
-import type { GodLookupRow, LogEntry, ModerationRows } from './moderation-rows';
-
-interface LogDbRow {
-  id: number;
-  at: number;
-  moderator: string;
-  action: string;
-  target: string;
-  detail: string;
-  done_at: number | null;
-}
-
-const toEntry = (r: LogDbRow): LogEntry => ({
-  id: r.id,
-  at: r.at,
-  moderator: r.moderator,
-  action: r.action,
-  target: r.target,
-  detail: r.detail,
-  doneAt: r.done_at,
-});
+import type { GodLookupRow, ModerationRows } from './moderation-rows';
+import { type LogDbRow, toEntry } from './db-rows';
 
 const LOG_COLUMNS = 'id, at, moderator, action, target, detail, done_at';
 

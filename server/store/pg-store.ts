@@ -15,15 +15,7 @@ import { pgLeases } from './pg-leases';
 import { PG_STEPS } from './pg-schema';
 import { StorageHealth } from './storage-health';
 import type { GameStore, PlanetHead, PlanetRow, PlayerRow, StoreTx } from './store';
-
-interface PlayerDbRow {
-  id: number;
-  created_at: number;
-  last_seen: number | null;
-  name: string;
-  deletion_salt: string;
-  linked: string;
-}
+import type { PlayerDbRow } from './db-rows';
 
 const PLAYER_COLUMNS = 'id, created_at, last_seen, name, deletion_salt, linked';
 const HEAD_COLUMNS = 'id, owner_id, name, seed, biome, created_at, updated_at';

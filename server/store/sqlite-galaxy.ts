@@ -15,6 +15,7 @@ import type {
 } from './galaxy-rows';
 import { GALAXY_STEPS } from './sqlite-galaxy-schema';
 import type { Sync } from './sqlite-queue';
+import { type LineDbRow, toLine, LINE_SELECT, type EventDbRow, toEvent } from './db-rows';
 
 interface GodDbRow {
   player_id: number;
@@ -48,51 +49,6 @@ const toGod = (r: GodDbRow): God => ({
 const GOD_SELECT = `SELECT g.*, p.last_seen AS last_seen,
   (SELECT pl.name FROM planets pl WHERE pl.owner_id = g.player_id ORDER BY pl.id LIMIT 1) AS planet_name
   FROM gods g LEFT JOIN players p ON p.id = g.player_id`;
-
-interface LineDbRow {
-  id: number;
-  galaxy_id: number;
-  author_id: number | null;
-  author_name: string | null;
-  text: string;
-  at: number;
-}
-
-const toLine = (r: LineDbRow): ChatLine => ({
-  id: r.id,
-  galaxyId: r.galaxy_id,
-  authorId: r.author_id,
-  authorName: r.author_name ?? '',
-  text: r.text,
-  at: r.at,
-});
-
-interface EventDbRow {
-  id: number;
-  galaxy_id: number;
-  kind: string;
-  resource: string;
-  goal: number;
-  progress: number;
-  started_at: number;
-  ends_at: number;
-  outcome: string | null;
-}
-
-const toEvent = (r: EventDbRow): GalaxyEventRow => ({
-  id: r.id,
-  galaxyId: r.galaxy_id,
-  kind: r.kind,
-  resource: r.resource,
-  goal: r.goal,
-  progress: r.progress,
-  startedAt: r.started_at,
-  endsAt: r.ends_at,
-  outcome: r.outcome,
-});
-
-const LINE_SELECT =
-  'SELECT c.id, c.galaxy_id, c.author_id, g.name AS author_name, c.text, c.at FROM chat_lines c LEFT JOIN gods g ON g.player_id = c.author_id';
 
 interface WonderDbRow {
   kind: string;

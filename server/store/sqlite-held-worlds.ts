@@ -1,7 +1,8 @@
 // The worlds kept aside, in the game's SQLite database.
 import { migrate, type Db } from './sqlite-database';
 import type { Sync } from './sqlite-queue';
-import type { HeldWorld, HeldWorlds } from './held-worlds';
+import type { HeldWorlds } from './held-worlds';
+import { type HeldDbRow, fromRow } from './db-rows';
 
 const STEPS: readonly string[] = [
   `CREATE TABLE held_worlds (
@@ -13,24 +14,6 @@ const STEPS: readonly string[] = [
      held_at INTEGER NOT NULL
    );`,
 ];
-
-interface HeldDbRow {
-  planet_id: number;
-  owner_id: number;
-  planet_name: string;
-  world: string;
-  reason: string;
-  held_at: number;
-}
-
-const fromRow = (r: HeldDbRow): HeldWorld => ({
-  planetId: r.planet_id,
-  ownerId: r.owner_id,
-  planetName: r.planet_name,
-  world: r.world,
-  reason: r.reason,
-  heldAt: r.held_at,
-});
 
 export function openSqliteHeldWorlds(db: Db): Sync<HeldWorlds> {
   migrate(db, 'held-worlds', STEPS);

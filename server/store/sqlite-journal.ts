@@ -3,6 +3,7 @@
 import { migrate, type Db } from './sqlite-database';
 import type { Sync } from './sqlite-queue';
 import { readStoredEntry, storedEntry, type IntentJournal } from './intent-journal';
+import type { JournalRow } from './db-rows';
 
 const JOURNAL_STEPS: readonly string[] = [
   `CREATE TABLE intent_journal (
@@ -17,15 +18,6 @@ const JOURNAL_STEPS: readonly string[] = [
   // What the god's empire held when the intent was applied: a claim may count it.
   `ALTER TABLE intent_journal ADD COLUMN empire TEXT;`,
 ];
-
-interface JournalRow {
-  seq: number;
-  at: number;
-  player_id: number;
-  steps: string;
-  intent: string;
-  empire: string | null;
-}
 
 export function openSqliteJournal(db: Db): Sync<IntentJournal> {
   migrate(db, 'intent-journal', JOURNAL_STEPS);

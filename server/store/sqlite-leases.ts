@@ -2,9 +2,10 @@
 // run-out lease, so two takes at once cannot both win; a released lease keeps its row and its
 // epoch, so the next take still raises it. A lone server on SQLite has no rivals, but the same
 // contract holds here so that the cluster's code runs on either store.
-import { LeaseLost, type Lease, type LeaseRows } from './lease-rows';
+import { LeaseLost, type LeaseRows } from './lease-rows';
 import { migrate, type Db } from './sqlite-database';
 import type { Sync } from './sqlite-queue';
+import { type LeaseDbRow, toLease } from './db-rows';
 
 const LEASE_STEPS: readonly string[] = [
   `CREATE TABLE galaxy_leases (
@@ -20,20 +21,6 @@ const LEASE_STEPS: readonly string[] = [
      secret TEXT NOT NULL
    );`,
 ];
-
-interface LeaseDbRow {
-  galaxy_id: number;
-  node_id: string | null;
-  epoch: number;
-  expires_at: number;
-}
-
-const toLease = (r: LeaseDbRow): Lease => ({
-  galaxyId: r.galaxy_id,
-  nodeId: r.node_id,
-  epoch: r.epoch,
-  expiresAt: r.expires_at,
-});
 
 /** The leases' rows on the connection, as the SQLite store runs them in its turns. */
 export function sqliteLeaseRows(db: Db): Sync<LeaseRows> {

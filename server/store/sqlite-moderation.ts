@@ -2,7 +2,8 @@
 // galaxy's chat lines that a moderator prunes and deletes. Bound parameters only.
 import { migrate, type Db } from './sqlite-database';
 import type { Sync } from './sqlite-queue';
-import type { GodLookupRow, LogEntry, ModerationRows } from './moderation-rows';
+import type { GodLookupRow, ModerationRows } from './moderation-rows';
+import { type LogDbRow, toEntry } from './db-rows';
 
 const MODERATION_STEPS = [
   `CREATE TABLE moderation_log (
@@ -21,26 +22,6 @@ const MODERATION_STEPS = [
      reason TEXT NOT NULL DEFAULT ''
    );`,
 ];
-
-interface LogDbRow {
-  id: number;
-  at: number;
-  moderator: string;
-  action: string;
-  target: string;
-  detail: string;
-  done_at: number | null;
-}
-
-const toEntry = (r: LogDbRow): LogEntry => ({
-  id: r.id,
-  at: r.at,
-  moderator: r.moderator,
-  action: r.action,
-  target: r.target,
-  detail: r.detail,
-  doneAt: r.done_at,
-});
 
 interface LookupDbRow {
   id: number;

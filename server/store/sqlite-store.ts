@@ -23,6 +23,7 @@ import { Turns } from '../turns';
 import { asyncRows, sqliteTransaction, type Runner, type Sync } from './sqlite-queue';
 import { isStorageFault, StorageHealth } from './storage-health';
 import type { GameStore, NewPlanet, PlanetRow, PlayerRow, StoreTx } from './store';
+import type { PlayerDbRow } from './db-rows';
 
 type RowsKey = 'galaxy' | 'empire' | 'moderation' | 'links' | 'journal' | 'heldWorlds' | 'leases';
 
@@ -61,15 +62,6 @@ const MIGRATIONS: readonly string[] = [
   `ALTER TABLE players ADD COLUMN last_seen INTEGER;`,
   neverReuseIds('players') + neverReuseIds('planets'),
 ];
-
-interface PlayerDbRow {
-  id: number;
-  created_at: number;
-  last_seen: number | null;
-  name: string;
-  deletion_salt: string;
-  linked: string;
-}
 
 interface PlanetDbRow {
   id: number;
