@@ -44,7 +44,7 @@ import {
 import { Readiness } from './ops/readiness';
 import { isClusterNode, nodeIdentity, type ServerSettings } from './settings';
 import { clusterServerSecret, startClusterNode, type ClusterNode } from './cluster/cluster-node';
-import { fenceWorldWrites } from './cluster/fenced-worlds';
+import { fenceGalaxyWrites } from './cluster/fenced-galaxies';
 import { keepToHeldGalaxies } from './cluster/held-galaxies';
 import { moderationActions } from './moderation/moderation-actions';
 import { openModerationDesk, runDesk } from './moderation/moderation-desk';
@@ -235,13 +235,14 @@ export async function startGameServer(
   const metrics = createMetrics();
   timeStoreWrites(store, metrics);
   // In a cluster this node joins once it listens; until then, and for every galaxy another node
-  // holds, its worlds are not written and the galaxies' clocks (events, server gods) pass the
-  // galaxy by.
+  // holds, nothing of the galaxy is written here (its worlds, gods, chat, events, empires) and
+  // the galaxies' clocks (events, server gods) pass the galaxy by.
   let cluster: ClusterNode | null = null;
   if (isClusterNode(settings)) {
-    fenceWorldWrites(store, {
+    fenceGalaxyWrites(store, {
       nodeId: () => cluster?.nodeId ?? 'a node still joining',
       epochOf: (galaxyId) => cluster?.epochOf(galaxyId) ?? null,
+      lost: (galaxyId, epoch) => cluster?.lost(galaxyId, epoch),
     });
   }
   const now = (): number => Date.now();
@@ -280,7 +281,7 @@ export async function startGameServer(
   });
   const desk = openModerationDesk(store.moderation);
   if (isClusterNode(settings)) {
-    keepToHeldGalaxies(store.galaxy, (galaxyId) => cluster?.holds(galaxyId) ?? false);
+    keepToHeldGalaxies(store, (galaxyId) => cluster?.holds(galaxyId) ?? false);
   }
   /** Client addresses of sockets that came through another node, from its signed request. */
   const hopClients = new WeakMap<IncomingMessage, string>();
@@ -303,12 +304,6 @@ export async function startGameServer(
   const empireRounds = new PacedRounds();
   // The rounds go on beside the galaxy's clock (each awaits its own items and never overlaps
   // itself); the clock waits only for filling the galaxies.
-  /** Whether this server acts for a god: always alone; in a cluster, where their galaxy is held. */
-  const actsFor = async (playerId: number): Promise<boolean> => {
-    if (!isClusterNode(settings)) return true;
-    const god = await galaxy.rows.god(playerId);
-    return god !== null && (cluster?.holds(god.galaxyId) ?? false);
-  };
   galaxy.onTick(async (at) => {
     await serverGods.fill(at);
     if (!botRounds.busy()) {
@@ -317,9 +312,7 @@ export async function startGameServer(
     }
     if (!empireRounds.busy()) {
       const empireIds = await theEmpire.rows.empireIds();
-      empireRounds.start(empireIds, async (playerId) => {
-        if (await actsFor(playerId)) await theEmpire.tick(now(), [playerId]);
-      });
+      empireRounds.start(empireIds, (playerId) => theEmpire.tick(now(), [playerId]));
     }
   });
   // A planet of the god's other than the home one, with the empire beside it.
@@ -577,11 +570,14 @@ export async function startGameServer(
             hubNow().sendTo(playerId, { type: 'notice', kind, text }),
         },
         onLost: (galaxyId) => {
-          // Its gods come back through the new owner.
+          // Its gods come back through the new owner, which reads their worlds from the store:
+          // the copies held here are dropped unsaved (they could not be written any more, and
+          // must not come back should this node take the galaxy again).
           galaxy.rows
             .godsIn(galaxyId)
             .then((gods) => {
               for (const god of gods) {
+                worlds.forget(god.playerId);
                 hubNow().disconnect(god.playerId, CLOSE_SERVICE_RESTART, 'server restarting');
               }
             })

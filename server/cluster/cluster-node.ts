@@ -41,6 +41,8 @@ export interface ClusterNode {
   holds(galaxyId: number): boolean;
   /** The epoch this node holds the galaxy under, or null. */
   epochOf(galaxyId: number): number | null;
+  /** A write found the galaxy's lease gone at `epoch`: this node gives the galaxy up now. */
+  lost(galaxyId: number, epoch: number): void;
   /** Takes a galaxy nobody holds (a god placed in it here); false when another node holds it. */
   take(galaxyId: number): Promise<boolean>;
   /** Whether an upgrade request is a true internal hop, a false one, or none. */
@@ -117,6 +119,7 @@ export async function startClusterNode(options: ClusterNodeOptions): Promise<Clu
     nodeId,
     holds: (galaxyId) => keeper.epochOf(galaxyId) !== null,
     epochOf: (galaxyId) => keeper.epochOf(galaxyId),
+    lost: (galaxyId, epoch) => keeper.lost(galaxyId, epoch),
     take: async (galaxyId) => (await keeper.take(galaxyId)) !== null,
     checkHop: (req) => checkHop(secret, req.headers, now()),
     accept: (socket, req, arrival) => router.accept(socket, req, arrival),

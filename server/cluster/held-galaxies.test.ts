@@ -5,7 +5,7 @@ import { expect, it } from 'vitest';
 import { openSqliteStore } from '../store/sqlite-store';
 import { keepToHeldGalaxies } from './held-galaxies';
 
-it('lets the clocks see only the galaxies and pacts this node holds', async () => {
+it('lets the clocks see only the galaxies, pacts and empires this node holds', async () => {
   const dir = mkdtempSync(join(tmpdir(), 'orbwick-held-'));
   const store = openSqliteStore(dir);
   try {
@@ -29,15 +29,22 @@ it('lets the clocks see only the galaxies and pacts this node holds', async () =
           `g${p.id}`,
         );
         pairs[galaxyId].push(p.id);
+        // Looked at once: the empire round goes over it from now on.
+        await store.empire.empire(p.id);
       }
       await store.galaxy.addPact(pairs[galaxyId][0]!, pairs[galaxyId][1]!, at);
     }
+    // A player whose empire was looked at before they were placed in any galaxy.
+    const loose = await store.createPlayer(4, 'salt');
+    await store.empire.empire(loose.id);
     const [first, , third] = Object.keys(pairs).map(Number) as [number, number, number];
     expect(await store.galaxy.galaxyIds()).toHaveLength(3);
-    keepToHeldGalaxies(store.galaxy, (g) => g === first || g === third);
+    expect(await store.empire.empireIds()).toHaveLength(7);
+    keepToHeldGalaxies(store, (g) => g === first || g === third);
     expect(await store.galaxy.galaxyIds()).toEqual([first, third]);
     const kept = await store.galaxy.allPacts();
     expect(kept.map((p) => [p.a, p.b].sort((x, y) => x - y))).toEqual([pairs[first], pairs[third]]);
+    expect(await store.empire.empireIds()).toEqual([...pairs[first]!, ...pairs[third]!]);
   } finally {
     await store.close();
     rmSync(dir, { recursive: true, force: true });

@@ -57,6 +57,15 @@ export class LeaseKeeper {
     return epoch;
   }
 
+  /**
+   * A fenced write found the galaxy's lease no longer this node's at `epoch` (taken while this
+   * node stalled): the galaxy is given up now rather than at the next turn.
+   */
+  lost(galaxyId: number, epoch: number): void {
+    const lease = this.held.get(galaxyId);
+    if (lease?.epoch === epoch) this.lose(lease, 'taken');
+  }
+
   /** Turns at the pace of the lease time until stopped. */
   start(): void {
     if (this.timer || this.stopped) return;

@@ -72,10 +72,14 @@ export interface EmpireRows {
   voyages(playerId: number): Promise<VoyageRow[]>;
   addVoyage(v: Omit<VoyageRow, 'id'>): Promise<void>;
   endVoyage(id: number): Promise<void>;
+  /** The player whose voyage it is, or null when there is no such voyage. */
+  voyageOwner(id: number): Promise<number | null>;
   routes(playerId: number): Promise<RouteRow[]>;
   /** One route between two planets: a second one between the same two is dropped. */
   addRoute(playerId: number, r: Omit<RouteRow, 'id'>): Promise<void>;
   setRoute(id: number, resource: string, ranAt: number): Promise<void>;
+  /** The player whose route it is, or null when there is no such route. */
+  routeOwner(id: number): Promise<number | null>;
   wormholes(playerId: number): Promise<WormholeRow[]>;
   /** One wormhole between two planets (in either order); a second one is dropped. */
   addWormhole(playerId: number, a: number, b: number): Promise<void>;

@@ -141,6 +141,8 @@ export interface GalaxyRows {
   /** A galaxy's newest event without an outcome. */
   openEvent(galaxyId: number): Promise<GalaxyEventRow | null>;
   lastEvent(galaxyId: number): Promise<GalaxyEventRow | null>;
+  /** The galaxy an event belongs to, or null when there is no such event. */
+  eventGalaxy(eventId: number): Promise<number | null>;
   /** A new event; its id. */
   addEvent(e: Omit<GalaxyEventRow, 'id' | 'progress' | 'outcome'>): Promise<number>;
   /** Adds to the event's progress and to the god's own share of it. */

@@ -120,6 +120,9 @@ export function pgEmpire(sql: Sql): EmpireRows {
     async endVoyage(id) {
       await sql.run('DELETE FROM voyages WHERE id = $1', [id]);
     },
+    voyageOwner: async (id) =>
+      (await sql.row<{ player_id: number }>('SELECT player_id FROM voyages WHERE id = $1', [id]))
+        ?.player_id ?? null,
     routes: (playerId) =>
       sql.rows<RouteRow>(
         `SELECT id, from_planet AS "fromPlanet", to_planet AS "toPlanet", resource,
@@ -141,6 +144,12 @@ export function pgEmpire(sql: Sql): EmpireRows {
         id,
       ]);
     },
+    routeOwner: async (id) =>
+      (
+        await sql.row<{ player_id: number }>('SELECT player_id FROM trade_routes WHERE id = $1', [
+          id,
+        ])
+      )?.player_id ?? null,
     wormholes: (playerId) =>
       sql.rows<{ id: number; a: number; b: number }>(
         'SELECT id, a_planet AS a, b_planet AS b FROM wormholes WHERE player_id = $1 ORDER BY id',

@@ -277,6 +277,12 @@ export function pgGalaxy(sql: Sql): GalaxyRows {
         ),
         'a new galaxy event',
       ).id,
+    eventGalaxy: async (eventId) =>
+      (
+        await sql.row<{ galaxy_id: number }>('SELECT galaxy_id FROM galaxy_events WHERE id = $1', [
+          eventId,
+        ])
+      )?.galaxy_id ?? null,
     async contribute(eventId, playerId, amount) {
       // One statement, so the event's progress and the god's share move together.
       await sql.run(

@@ -114,6 +114,12 @@ export function openSqliteEmpire(db: Db): Sync<EmpireRows> {
        VALUES (?, ?, ?, ?, ?)`,
     ),
     endVoyage: db.prepare<[number]>('DELETE FROM voyages WHERE id = ?'),
+    voyageOwner: db.prepare<[number], { player_id: number }>(
+      'SELECT player_id FROM voyages WHERE id = ?',
+    ),
+    routeOwner: db.prepare<[number], { player_id: number }>(
+      'SELECT player_id FROM trade_routes WHERE id = ?',
+    ),
     routes: db.prepare<[number], RouteRow>(
       `SELECT id, from_planet AS fromPlanet, to_planet AS toPlanet, resource, per_hour AS perHour,
               ran_at AS ranAt FROM trade_routes WHERE player_id = ? ORDER BY id`,
@@ -185,6 +191,8 @@ export function openSqliteEmpire(db: Db): Sync<EmpireRows> {
       q.addVoyage.run(v.playerId, v.fromPlanet, v.worldId, v.launchedAt, v.arriveAt);
     },
     endVoyage: (id: number): void => void q.endVoyage.run(id),
+    voyageOwner: (id: number): number | null => q.voyageOwner.get(id)?.player_id ?? null,
+    routeOwner: (id: number): number | null => q.routeOwner.get(id)?.player_id ?? null,
     routes: (playerId: number): RouteRow[] => q.routes.all(playerId),
     addRoute(playerId: number, r: Omit<RouteRow, 'id'>): void {
       q.addRoute.run(playerId, r.fromPlanet, r.toPlanet, r.resource, r.perHour, r.ranAt);

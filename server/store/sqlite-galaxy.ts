@@ -154,6 +154,9 @@ export function openSqliteGalaxy(db: Db): Sync<GalaxyRows> {
     addProgress: db.prepare<[number, number]>(
       'UPDATE galaxy_events SET progress = progress + ? WHERE id = ?',
     ),
+    eventGalaxy: db.prepare<[number], { galaxy_id: number }>(
+      'SELECT galaxy_id FROM galaxy_events WHERE id = ?',
+    ),
     endEvent: db.prepare<[string, number]>('UPDATE galaxy_events SET outcome = ? WHERE id = ?'),
     contribute: db.prepare<[number, number, number]>(
       `INSERT INTO contributions (event_id, player_id, amount) VALUES (?, ?, ?)
@@ -305,6 +308,7 @@ export function openSqliteGalaxy(db: Db): Sync<GalaxyRows> {
     },
     contribution: (eventId: number, playerId: number): number =>
       q.contribution.get(eventId, playerId)?.amount ?? 0,
+    eventGalaxy: (eventId: number): number | null => q.eventGalaxy.get(eventId)?.galaxy_id ?? null,
     endEvent: (eventId: number, outcome: string): void => void q.endEvent.run(outcome, eventId),
     addBlessing: (from: number, to: number, miracle: string, at: number): void =>
       void q.addBlessing.run(from, to, miracle, at),

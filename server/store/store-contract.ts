@@ -424,6 +424,11 @@ export function storeContract(name: string, open: StoreFactory): void {
           progress: 3.5,
           outcome: null,
         });
+        // A fenced write of an event reaches its galaxy by the event alone.
+        expect([
+          await store.galaxy.eventGalaxy(id),
+          await store.galaxy.eventGalaxy(id + 99),
+        ]).toEqual([galaxyId, null]);
         await store.galaxy.endEvent(id, 'won');
         expect(await store.galaxy.openEvent(galaxyId)).toBeNull();
         expect((await store.galaxy.lastEvent(galaxyId))?.outcome).toBe('won');
@@ -548,8 +553,11 @@ export function storeContract(name: string, open: StoreFactory): void {
           voyage,
           { ...voyage, arriveAt: 10 },
         ]);
-        await store.empire.endVoyage(voyages[0]?.id ?? 0);
+        const ended = voyages[0]?.id ?? 0;
+        expect(await store.empire.voyageOwner(ended)).toBe(a);
+        await store.empire.endVoyage(ended);
         expect((await store.empire.voyages(a)).map((v) => v.arriveAt)).toEqual([10]);
+        expect(await store.empire.voyageOwner(ended)).toBeNull();
 
         await store.empire.addRoute(a, {
           fromPlanet: p1,
@@ -570,6 +578,10 @@ export function storeContract(name: string, open: StoreFactory): void {
           [p1, p0, 2.5],
           [p0, p1, 1],
         ]);
+        expect([
+          await store.empire.routeOwner(routes[1]?.id ?? 0),
+          await store.empire.routeOwner(0),
+        ]).toEqual([a, null]);
         await store.empire.setRoute(routes[0]?.id ?? 0, 'ore', 7);
         expect((await store.empire.routes(a))[0]).toMatchObject({ resource: 'ore', ranAt: 7 });
 

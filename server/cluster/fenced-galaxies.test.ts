@@ -3,7 +3,7 @@ import { LeaseLost } from '../store/lease-rows';
 import { openPostgresStore } from '../store/pg-store';
 import type { GameStore } from '../store/store';
 import { freshTestDatabase } from '../store/test-databases';
-import { fenceWorldWrites } from './fenced-worlds';
+import { fenceGalaxyWrites } from './fenced-galaxies';
 
 const TTL = 10_000;
 
@@ -68,7 +68,7 @@ describe('world writes in a cluster', () => {
     try {
       const { galaxyId, placed, loose } = await gods(mine);
       let epoch = await mine.leases.take(galaxyId, 'a', TTL, Date.now());
-      fenceWorldWrites(mine, {
+      fenceGalaxyWrites(mine, {
         nodeId: () => 'a',
         epochOf: (g) => (g === galaxyId ? epoch : null),
       });
