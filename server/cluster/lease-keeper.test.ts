@@ -87,6 +87,20 @@ describe('the lease keeper', () => {
     for (const g of galaxies) expect((await leases.owner(g, clock))?.epoch).toBe(2);
   });
 
+  it('gives a galaxy up at once when a write found its lease gone, under the epoch it held', async () => {
+    const a = node('a', () => ['a', 'b']);
+    await a.keeper.take(1);
+    clock += TTL;
+    expect(await leases.take(1, 'b', TTL, clock)).toBe(2);
+    // A write under another epoch than the one held says nothing of this lease.
+    a.keeper.lost(1, 2);
+    expect(a.keeper.galaxies()).toEqual([1]);
+    a.keeper.lost(1, 1);
+    expect(a.keeper.galaxies()).toEqual([]);
+    a.keeper.lost(1, 1);
+    expect(a.events).toEqual(['gained 1@1', 'lost 1@1 taken']);
+  });
+
   it('gives a galaxy up when another node took it, and when renewals keep failing', async () => {
     const a = node('a', () => ['a']);
     await a.keeper.take(1);
