@@ -18,6 +18,8 @@ export interface Lease {
 /** The lease is no longer this node's: the write transaction that asked must not land. */
 export class LeaseLost extends Error {
   override name = 'LeaseLost';
+  /** What the god reads, just before their socket is sent round to the galaxy's new owner. */
+  readonly playerReason = 'Your galaxy is moving to another server; nothing was changed.';
   constructor(
     readonly galaxyId: number,
     readonly nodeId: string,
