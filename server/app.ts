@@ -28,6 +28,7 @@ import {
   CLOSE_ACCOUNT_DELETED,
   CLOSE_SERVICE_RESTART,
   type Handlers,
+  type SessionContext,
   type SessionHub,
 } from './net/sessions';
 import { serveStatic } from './net/static-files';
@@ -374,6 +375,17 @@ export async function startGameServer(
     return true;
   };
 
+  /**
+   * Sends a session round with 1012 when its god's galaxy is held by another node (a god just
+   * placed there, or one a sign-in switched to): their next hello carries the token they were
+   * just given, which the router follows to the owner. True when it was sent round.
+   */
+  const sentRound = async (ctx: SessionContext, galaxyId: number): Promise<boolean> => {
+    if (!cluster || cluster.holds(galaxyId) || (await cluster.take(galaxyId))) return false;
+    ctx.close(CLOSE_SERVICE_RESTART, 'server restarting');
+    return true;
+  };
+
   const handlers: Handlers = {
     ...worlds.handlers(),
     // The session has forgotten what it sent, so this record goes out whole.
@@ -401,7 +413,8 @@ export async function startGameServer(
       sha: settings.sha,
       google: parts.google,
       onSwitched: async (ctx) => {
-        await galaxy.join(ctx.playerId, ctx.now);
+        const galaxyId = (await galaxy.join(ctx.playerId, ctx.now)).galaxyId;
+        if (await sentRound(ctx, galaxyId)) return;
         await worlds.onWelcome(ctx, null);
       },
     }),
@@ -444,12 +457,7 @@ export async function startGameServer(
     addressOf: (req) => hopClients.get(req),
     onWelcome: async (ctx, greeting) => {
       const galaxyId = (await galaxy.join(ctx.playerId, ctx.now)).galaxyId;
-      // A god placed in a galaxy another node holds comes back through it: their next hello
-      // carries their new token, which the router follows to the owner.
-      if (cluster && !cluster.holds(galaxyId) && !(await cluster.take(galaxyId))) {
-        ctx.close(CLOSE_SERVICE_RESTART, 'server restarting');
-        return;
-      }
+      if (await sentRound(ctx, galaxyId)) return;
       try {
         await serverGods.fill(ctx.now, galaxyId);
       } catch (error) {

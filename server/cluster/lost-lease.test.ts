@@ -1,9 +1,12 @@
-// A node of a cluster whose galaxy was taken while it still thinks it holds it (it stalled past
-// its lease, and its keeper has not looked yet): what its god sends next is written nowhere, and
-// the god is sent round with 1012 to come back through the new owner.
+// A node of a cluster and the galaxies it does not hold. One taken while it still thinks it holds
+// it (it stalled past its lease, and its keeper has not looked yet): what its god sends next is
+// written nowhere, and the god is sent round with 1012 to come back through the new owner. A god
+// a session switches to (by signing in) whose galaxy another node holds is sent round the same.
+import { generateKeyPairSync, sign } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { createLocalJWKSet } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startGameServer, type GameServer } from '../app';
 import { player } from '../net/test-client';
@@ -12,6 +15,26 @@ import { readSettings } from '../settings';
 import { simulationEngine } from '../simulation-engine';
 import { openPostgresStore, type PgGameStore } from '../store/pg-store';
 import { freshTestDatabase, testRedisUrl } from '../store/test-databases';
+
+const CLIENT_ID = 'orbwick-test.apps.example';
+const google = generateKeyPairSync('rsa', { modulusLength: 2048 });
+const keys = createLocalJWKSet({
+  keys: [{ ...google.publicKey.export({ format: 'jwk' }), kid: 'key-1', alg: 'RS256' }],
+});
+
+/** A Google ID token for `subject`, signed by the test's issuer. */
+function idToken(subject: string): string {
+  const enc = (o: unknown): string => Buffer.from(JSON.stringify(o)).toString('base64url');
+  const now = Math.floor(Date.now() / 1000);
+  const head = `${enc({ alg: 'RS256', kid: 'key-1', typ: 'JWT' })}.${enc({
+    iss: 'https://accounts.google.com',
+    aud: CLIENT_ID,
+    sub: subject,
+    iat: now - 10,
+    exp: now + 3600,
+  })}`;
+  return `${head}.${sign('RSA-SHA256', Buffer.from(head), google.privateKey).toString('base64url')}`;
+}
 
 let dataDir: string;
 let store: PgGameStore;
@@ -32,7 +55,10 @@ beforeAll(async () => {
     dataDir,
     staticDir: join(dataDir, 'none'),
   };
-  server = await startGameServer(settings, { engine: simulationEngine(settings) });
+  server = await startGameServer(settings, {
+    engine: simulationEngine(settings),
+    google: { clientId: CLIENT_ID, keys },
+  });
 }, 30_000);
 
 afterAll(async () => {
@@ -60,5 +86,27 @@ describe('a node whose galaxy was taken from it', () => {
 
     const lines = await store.galaxy.latestLines(galaxyId, 10);
     expect(lines.map((l) => l.text)).not.toContain('after the galaxy moved');
+  }, 30_000);
+
+  it('sends a session round that signed in as a god of a galaxy another node holds', async () => {
+    // The rival lets go of what it took before: this session's god lands where this node holds.
+    await store.leases.releaseAll('rival', Date.now());
+    const { client } = await player(server.port);
+    await client.next('planet');
+    // A god of another galaxy, held by another node, linked to a Google account.
+    const galaxyId = await store.galaxy.addGalaxy(Date.now());
+    const other = await store.createPlayer(Date.now(), 'salt');
+    const placed = { x: 1, y: 1, bot: false, joinedAt: 1, protectedUntil: 1 };
+    await store.galaxy.addGod({ playerId: other.id, galaxyId, name: 'Bast', ...placed }, 'bast');
+    const home = { ownerId: other.id, name: 'Elsewhere', seed: 7, biome: 'temperate' };
+    await store.createPlanet({ ...home, createdAt: Date.now() });
+    await store.links.link('elsewhere-subject', other.id, Date.now());
+    expect(await store.leases.take(galaxyId, 'rival', 15_000, Date.now())).toBe(1);
+
+    client.send({ type: 'link', provider: 'google', idToken: idToken('elsewhere-subject') });
+    expect(await client.next('linked')).toMatchObject({ playerId: other.id });
+    // Its next hello carries the token it was just given, which the router follows to the owner.
+    const next = await Promise.race([client.closed, client.next()]);
+    expect(next).toBe(CLOSE_SERVICE_RESTART);
   }, 30_000);
 });
