@@ -746,7 +746,7 @@ export class WorldHost<W> {
     await Promise.all(own.map((held) => this.letGo(held.planet.id, true)));
   }
 
-  /** Drops a deleted player's worlds without saving them. */
+  /** Drops a player's worlds without saving them: a deleted player's, or a lost galaxy's god's. */
   forget(playerId: number): void {
     for (const [id, held] of this.loaded)
       if (held.planet.ownerId === playerId) this.loaded.delete(id);

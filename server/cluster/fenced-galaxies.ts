@@ -33,7 +33,7 @@ export interface GalaxyFence {
 }
 
 /** What a write is about, by which its galaxy is found. */
-export type Whose =
+type Whose =
   | { galaxy: number }
   | { god: number }
   | { planet: number }
