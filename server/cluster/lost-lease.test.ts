@@ -1,13 +1,16 @@
 // A node of a cluster and the galaxies it does not hold. One taken while it still thinks it holds
 // it (it stalled past its lease, and its keeper has not looked yet): what its god sends next is
-// written nowhere, and the god is sent round with 1012 to come back through the new owner. A god
-// a session switches to (by signing in) whose galaxy another node holds is sent round the same.
+// written nowhere, and the god is sent round with 1012 to come back through the new owner; should
+// the galaxy come back to this node, its worlds are read from the store, not from what it held.
+// A god a session switches to (by signing in) whose galaxy another node holds is sent round the
+// same.
 import { generateKeyPairSync, sign } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createLocalJWKSet } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { OMEN_IDS } from '../../rules/omens';
 import { startGameServer, type GameServer } from '../app';
 import { player } from '../net/test-client';
 import { CLOSE_SERVICE_RESTART } from '../net/sessions';
@@ -86,6 +89,39 @@ describe('a node whose galaxy was taken from it', () => {
 
     const lines = await store.galaxy.latestLines(galaxyId, 10);
     expect(lines.map((l) => l.text)).not.toContain('after the galaxy moved');
+  }, 30_000);
+
+  it('reads a galaxy it takes again from the store, not from the worlds it held', async () => {
+    await store.leases.releaseAll('rival', Date.now());
+    const { client, welcome } = await player(server.port);
+    const id = welcome['playerId'] as number;
+    const token = welcome['token'] as string;
+    const first = (await client.next('planet'))['planet'] as Record<string, unknown>;
+    const omen = OMEN_IDS.find((o) => o !== first['omen'])!;
+    client.send({ type: 'set-name', name: 'Bast' });
+    client.send({ type: 'set-omen', omen });
+    for (;;) {
+      const planet = (await client.next('planet'))['planet'] as Record<string, unknown>;
+      if (planet['omen'] === omen) break;
+    }
+    const galaxyId = (await store.galaxy.god(id))!.galaxyId;
+    const held = (await store.leases.owner(galaxyId, Date.now()))!;
+
+    // The rival takes the galaxy, the god's next message finds it gone, and the god goes round.
+    const epoch = (await store.leases.take(galaxyId, 'rival', 15_000, held.expiresAt))!;
+    client.send({ type: 'chat', text: 'after the galaxy moved' });
+    expect(await client.closed).toBe(CLOSE_SERVICE_RESTART);
+    // On the rival the god lets the omen go; then the rival stops and lets the galaxy go.
+    const home = (await store.planetHeadsOf(id))[0]!;
+    const at = Date.now();
+    const entry = { at, playerId: id, steps: [at], intent: { type: 'set-omen', omen: null } };
+    await store.journal.append(home.id, entry);
+    expect(await store.leases.release(galaxyId, 'rival', epoch, Date.now())).toBe(true);
+
+    const back = await player(server.port, token);
+    const planet = (await back.client.next('planet'))['planet'] as Record<string, unknown>;
+    expect(planet['omen'] ?? null).toBeNull();
+    back.client.socket.close();
   }, 30_000);
 
   it('sends a session round that signed in as a god of a galaxy another node holds', async () => {
