@@ -92,9 +92,17 @@ describe('arriving at a cluster of three nodes', () => {
 
   it("refuses an address's next socket on one node once it holds its share across two others", async () => {
     const [a, b, c] = nodes as [Node, Node, Node];
+    // A god of a galaxy node a holds, on a and again through node b: piped to a, the second
+    // socket counts once.
+    const made = await player(a.port);
+    await made.client.next('planet');
+    const { client: piped } = await player(b.port, made.welcome['token'] as string);
+    await piped.next('planet');
     const held = await Promise.all(
-      Array.from({ length: SOCKETS }, (_, k) => connect((k % 2 ? a : b).port)),
+      Array.from({ length: SOCKETS - 2 }, (_, k) => connect((k % 2 ? a : b).port)),
     );
+    // Nothing is refused up to the share (a socket without a hello hears nothing for a while).
+    expect(await Promise.all(held.map((h) => firstWithin(h, 300)))).toEqual(held.map(() => null));
     const past = await connect(c.port);
     expect(await firstWithin(past, 2000)).toMatchObject({
       type: 'rejected',
@@ -107,6 +115,6 @@ describe('arriving at a cluster of three nodes', () => {
     await sleep(300);
     const again = await connect(c.port);
     expect(await firstWithin(again, 500)).toBeNull();
-    for (const client of [...held, again]) client.socket.close();
+    for (const client of [...held, again, piped, made.client]) client.socket.close();
   }, 60_000);
 });
