@@ -76,7 +76,7 @@ describe('arriving at a cluster of three nodes', () => {
       expect(node.holds((await store.leases.owner(galaxyId, Date.now()))?.nodeId)).toBe(true);
     }
     // The two on one node fill its galaxy together rather than open another.
-    expect(rest[0]!.galaxyId).toBe(first.galaxyId);
+    expect(rest[0].galaxyId).toBe(first.galaxyId);
     expect(new Set(all.map((a) => a.galaxyId)).size).toBe(3);
     // Each node welcomed its own newcomers: none was piped anywhere.
     for (const node of nodes) {
