@@ -752,6 +752,25 @@ export class WorldHost<W> {
       if (held.planet.ownerId === playerId) this.loaded.delete(id);
   }
 
+  /**
+   * Lets go of a player's worlds without writing them, each once its turn is free: in a cluster,
+   * when the node gains or loses their galaxy. What the node holds in memory may be older than
+   * what another node acknowledged and stored meanwhile, and only the store knows; everything
+   * this node acknowledged is in the store already, so only unacknowledged time is let go, and a
+   * world's next use reads it from the store again. An intent in its world's turn is stored
+   * before the world goes, and one waiting for the turn finds the world read anew.
+   */
+  async drop(playerId: number): Promise<void> {
+    const own = [...this.loaded.values()].filter((held) => held.planet.ownerId === playerId);
+    await Promise.all(
+      own.map((held) =>
+        held.turns.run(() => {
+          if (this.loaded.get(held.planet.id) === held) this.loaded.delete(held.planet.id);
+        }),
+      ),
+    );
+  }
+
   private round = 0;
 
   /** Ticks run a slice of the worlds at a time, so thousands held never stall the loop. */

@@ -36,7 +36,9 @@ function node(nodeId: string, live: () => string[], rows: LeaseRows = leases) {
     ttlMs: TTL,
     now: () => clock,
     liveNodes: () => Promise.resolve(live()),
-    onGained: (g, e) => events.push(`gained ${g}@${e}`),
+    onGained: (g, e) => {
+      events.push(`gained ${g}@${e}`);
+    },
     onLost: (g, e, why: LossReason) => events.push(`lost ${g}@${e} ${why}`),
   });
   return { keeper, events };
