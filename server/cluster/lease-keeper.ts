@@ -114,10 +114,13 @@ export class LeaseKeeper {
     try {
       await this.deps.onGained?.(galaxyId, epoch);
     } catch (error) {
-      // Not held for it: the lease runs out and the galaxy is taken again, here or elsewhere.
+      // Not acted for: let go at once, so that it is taken again, here or elsewhere.
       log().error(
         { galaxyId, epoch },
         `a taken galaxy could not be made ready: ${errorText(error)}`,
+      );
+      await this.deps.leases.release(galaxyId, this.deps.nodeId, epoch, this.deps.now()).catch(
+        () => false, // it runs out on its own
       );
       return false;
     }

@@ -1,9 +1,10 @@
-// Two hundred scripted players spread over three real nodes, each sending an intent a second;
-// one node is killed with SIGKILL in the middle of the run and its gods come back through the
-// living nodes. Every intent any node acknowledged must be in the shared database at the end,
-// once: the nodes are all killed before it is read, so nothing is saved on the way out. An
-// intent found missing is named with the node it went through and the lease changes of its
-// galaxy around its acknowledgement, so that a loss says where it happened.
+// Two hundred scripted players spread over three real nodes, each sending an intent a second.
+// One node stalls past its leases and goes on; then the node that took most of its galaxies is
+// killed with SIGKILL, so that those galaxies mostly go back to the node that held them before.
+// Every intent any node acknowledged must be in the shared database at the end, once: the
+// nodes are all killed before it is read, so nothing is saved on the way out. An intent found
+// missing is named with the node it went through and its galaxy's lease changes around its
+// acknowledgement, so that a loss says where it happened.
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sleep } from '../reliability/figures';
@@ -22,7 +23,9 @@ import { startNode, stopNodes, type TestNode } from './test-nodes';
 
 const PLAYERS = 200;
 const INTENT_EVERY_MS = 1000;
-const BEFORE_KILL_MS = 15_000;
+const BEFORE_STALL_MS = 5_000;
+/** From the stalled node's thaw to the kill. */
+const BEFORE_KILL_MS = 5_000;
 /** After the kill: the dead node's lease runs out (15 s), its galaxies are taken, gods return. */
 const AFTER_KILL_MS = 35_000;
 
@@ -41,13 +44,17 @@ beforeAll(async () => {
 }, 60_000);
 
 afterAll(async () => {
+  for (const n of nodes) n.thaw();
   await stopNodes(nodes);
   await store.close();
 }, 30_000);
 
 describe('a node killed under two hundred steady players', () => {
   it('loses no acknowledged intent', async () => {
-    const [dead, ...living] = nodes as [TestNode, TestNode, TestNode];
+    const stalled = nodes[1]!;
+    /** The node killed: the one that took most of the stalled node's galaxies. */
+    let dead = nodes[0]!;
+    let living: TestNode[] = [];
     /** Each god's player, on their latest socket, with the history of the earlier ones. */
     const players: (SteadyPlayer | undefined)[] = Array.from({ length: PLAYERS });
     const ids = new Set<number>();
@@ -96,10 +103,36 @@ describe('a node killed under two hundred steady players', () => {
       if (i % 20 === 19) await sleep(500);
     }
     while (online.size < PLAYERS) await sleep(200);
-    await sleep(BEFORE_KILL_MS);
+    await sleep(BEFORE_STALL_MS);
 
     const galaxies = new Set<number>();
     for (const id of ids) galaxies.add((await store.galaxy.god(id))!.galaxyId);
+    const ownerOf = async (g: number) => (await store.leases.owner(g, Date.now()))?.nodeId;
+    // One node stalls past its leases (as under a heavy load); the others take its galaxies,
+    // and it goes on, to be handed some of them back when the dead node's leases run out.
+    const stalledOnes: number[] = [];
+    for (const g of galaxies) if (stalled.holds(await ownerOf(g))) stalledOnes.push(g);
+    expect(stalledOnes.length).toBeGreaterThan(0);
+    stalled.freeze();
+    const frozenAt = Date.now();
+    const takers = new Map<TestNode, number>();
+    for (const g of stalledOnes) {
+      for (;;) {
+        const owner = await ownerOf(g);
+        const taker = nodes.find((n) => n !== stalled && n.holds(owner));
+        if (taker) {
+          takers.set(taker, (takers.get(taker) ?? 0) + 1);
+          break;
+        }
+        if (Date.now() - frozenAt > 60_000) throw new Error(`galaxy ${g} was not taken on`);
+        await sleep(500);
+      }
+    }
+    stalled.thaw();
+    dead = [...takers].sort((x, y) => y[1] - x[1])[0]![0];
+    living = nodes.filter((n) => n !== dead);
+    await sleep(BEFORE_KILL_MS);
+
     const owners = await Promise.all([...galaxies].map((g) => store.leases.owner(g, Date.now())));
     expect(owners.some((lease) => dead.holds(lease?.nodeId))).toBe(true);
     const ackedBeforeKill = addTallies(players.map((p) => p!.check(emptyEffects))).acked;
@@ -130,6 +163,11 @@ describe('a node killed under two hundred steady players', () => {
       process.stdout.write(`${lostStory(lost, galaxyId, killedAt, leases.changes)}\n`);
     }
     const moves = leases.changes.filter((c) => c.at > 0);
+    const stalledName = `node ${nodes.indexOf(stalled)}`;
+    const back = moves.filter((c) => c.at > killedAt && c.holder === stalledName && c.epoch > 2);
+    process.stdout.write(
+      `node ${nodes.indexOf(dead)} killed; ${back.length} of ${stalledOnes.length} galaxies back with the node that stalled\n`,
+    );
     process.stdout.write(
       `lease changes after the start: ${moves.map((c) => `galaxy ${c.galaxyId} to ${c.holder} at ${c.epoch}, ${c.at - killedAt} ms from the kill`).join('; ') || 'none'}\n`,
     );
