@@ -7,7 +7,7 @@
 // acknowledgement, so that a loss says where it happened.
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { sleep } from '../reliability/figures';
+import { percentile, sleep } from '../reliability/figures';
 import { joinedOnce } from '../reliability/cluster-join';
 import { readPgEffects } from '../reliability/pg-store-reader';
 import { ONE_ADDRESS_MANY_GODS } from '../reliability/server-process';
@@ -156,7 +156,7 @@ describe('a node killed under two hundred steady players', () => {
     const effects = await readPgEffects(databaseUrl, [...ids]);
     const sum = addTallies(players.map((p) => p!.check(effects)));
     process.stdout.write(
-      `${ids.size} gods, ${sessions} sessions, ${sum.sent} intents sent, ${sum.acked} acknowledged (${ackedBeforeKill} before the kill), ${sum.refused} refused, ${sum.unanswered} unanswered; ${backAfterKill} back after the kill\n`,
+      `${ids.size} gods, ${sessions} sessions, ${sum.sent} intents sent, ${sum.acked} acknowledged (${ackedBeforeKill} before the kill), ${sum.refused} refused, ${sum.unanswered} unanswered; acknowledged in ${percentile(sum.ackTimes, 50)} ms at the median, ${percentile(sum.ackTimes, 99)} ms at p99; ${backAfterKill} back after the kill\n`,
     );
     for (const lost of sum.lostIntents) {
       const galaxyId = (await store.galaxy.god(lost.playerId))?.galaxyId ?? -1;
