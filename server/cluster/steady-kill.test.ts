@@ -168,9 +168,11 @@ describe('a node killed under two hundred steady players', () => {
     process.stdout.write(
       `node ${nodes.indexOf(dead)} killed; ${back.length} of ${stalledOnes.length} galaxies back with the node that stalled\n`,
     );
-    process.stdout.write(
-      `lease changes after the start: ${moves.map((c) => `galaxy ${c.galaxyId} to ${c.holder} at ${c.epoch}, ${c.at - killedAt} ms from the kill`).join('; ') || 'none'}\n`,
-    );
+    if (sum.lost > 0) {
+      process.stdout.write(
+        `lease changes after the start: ${moves.map((c) => `galaxy ${c.galaxyId} to ${c.holder} at ${c.epoch}, ${c.at - killedAt} ms from the kill`).join('; ')}\n`,
+      );
+    }
     expect(ids.size).toBe(PLAYERS);
     expect(backAfterKill).toBe(PLAYERS);
     expect(ackedBeforeKill).toBeGreaterThan(PLAYERS * 5);
