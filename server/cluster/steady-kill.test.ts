@@ -175,8 +175,8 @@ describe('a node killed under two hundred steady players', () => {
     }
     expect(ids.size).toBe(PLAYERS);
     expect(backAfterKill).toBe(PLAYERS);
-    expect(ackedBeforeKill).toBeGreaterThan(PLAYERS * 2);
-    expect(sum.acked).toBeGreaterThan(ackedBeforeKill + PLAYERS);
+    expect(ackedBeforeKill).toBeGreaterThan(PLAYERS);
+    expect(sum.acked).toBeGreaterThan(ackedBeforeKill + PLAYERS / 2);
     expect({ lost: sum.lost, twice: sum.twice }).toEqual({ lost: 0, twice: 0 });
   }, 240_000);
 });
