@@ -636,15 +636,21 @@ export async function startGameServer(
           'notice-for-player': ({ playerId, kind, text }) =>
             hubNow().sendTo(playerId, { type: 'notice', kind, text }),
         },
+        // Another node may have held the galaxy since this one last did, and acknowledged
+        // intents on its worlds: whatever is still in memory here is let go, and read anew.
+        onGained: async (galaxyId) => {
+          const gods = await galaxy.rows.godsIn(galaxyId);
+          await Promise.all(gods.map((god) => worlds.drop(god.playerId)));
+        },
         onLost: (galaxyId) => {
-          // Its gods come back through the new owner, which reads their worlds from the store:
-          // the copies held here are dropped unsaved (they could not be written any more, and
-          // must not come back should this node take the galaxy again).
+          // Its gods come back through the new owner. Their worlds here cannot be written any
+          // more, so they are dropped unsaved first rather than tried (and refused) as their gods
+          // leave, and must not come back should this node take the galaxy again.
           galaxy.rows
             .godsIn(galaxyId)
             .then((gods) => {
               for (const god of gods) {
-                worlds.forget(god.playerId);
+                void worlds.drop(god.playerId);
                 hubNow().disconnect(god.playerId, CLOSE_SERVICE_RESTART, 'server restarting');
               }
             })

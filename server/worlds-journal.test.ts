@@ -305,3 +305,41 @@ describe('the intent journal', () => {
     expect(engine.save(stored)).toBe(engine.save(live));
   });
 });
+
+describe('worlds dropped as their galaxy moves between nodes', () => {
+  it('are read anew, and a read begun before the drop is not kept', async () => {
+    const t = await setup(1_700_000_000_000);
+    const { engine, planet } = t;
+    // This node reads the snapshot slowly: the journal comes after another node wrote.
+    let gated = false;
+    let release: () => void = () => undefined;
+    const slow = Object.create(store) as SqliteGameStore;
+    slow.planet = async (id) => {
+      const row = await store.planet(id);
+      if (gated) await new Promise<void>((done) => (release = done));
+      return row;
+    };
+    const here = new WorldHost<WorldState>(slow, engine, () => quietHub, t.now, store.journal);
+    // The other node, on the same store.
+    const other = t.host;
+    const omenOf = async (host: WorldHost<WorldState>) => (await host.world(planet, t.now())).omen;
+
+    expect(await omenOf(here)).toBeNull();
+    await here.drop(planet.ownerId);
+    await other.changeWorld(planet, t.now(), (w) => void (w.omen = 'learn'));
+    expect(await omenOf(here)).toBe('learn');
+
+    // Let go again, and read anew while the other node writes.
+    await here.drop(planet.ownerId);
+    gated = true;
+    const reading = omenOf(here);
+    await new Promise((r) => setTimeout(r, 20));
+    // Read the old snapshot; the other node writes a new one (and clears the journal).
+    t.later(1000);
+    await other.changeWorld(planet, t.now(), (w) => void (w.omen = 'grow'));
+    await here.drop(planet.ownerId);
+    gated = false;
+    release();
+    expect(await reading).toBe('grow');
+  });
+});

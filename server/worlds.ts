@@ -149,7 +149,12 @@ export class WorldHost<W> {
   /** Worlds being caught up on a worker; whatever asks for them meanwhile waits for this. */
   private readonly loading = new Map<number, Promise<void>>();
   /** Worlds being read from the store on the loop; a second reader waits for the first. */
-  private readonly reading = new Map<number, Promise<W>>();
+  private readonly reading = new Map<number, { world: Promise<W>; drops: number }>();
+  /**
+   * How often each player's worlds were dropped: a world read (or caught up) from a read that
+   * began before a drop is not kept, since another node may have written it in between.
+   */
+  private readonly drops = new Map<number, number>();
   /** Each god's messages to their world, in the order they came. */
   private readonly players = new KeyedTurns<number>();
   private stopped = false;
@@ -271,7 +276,9 @@ export class WorldHost<W> {
   /**
    * A planet's stored row (or the head, never simulated) and its journal since. Only its
    * holder writes a world, in the world's turn: a world not held (or read in its turn) has no
-   * write that could fall between the two reads.
+   * write of this process that could fall between the two reads. In a cluster another node
+   * may write it meanwhile, while this one does not hold its galaxy; the drop when this node
+   * takes the galaxy keeps such a read from being held.
    */
   private async readPlanet(
     head: PlanetHead,
@@ -287,17 +294,26 @@ export class WorldHost<W> {
 
   /** The held world of a planet, read from the store first when it is not held. */
   private async heldOf(head: PlanetHead, now: number): Promise<Loaded<W>> {
-    const kept = this.loaded.get(head.id);
-    if (kept) return kept;
-    // A caller that cannot wait reads the world here; a worker's copy arriving later is dropped,
-    // so the world still has one owner. Two callers reading at once share one read.
-    let reading = this.reading.get(head.id);
-    if (!reading) {
-      reading = this.storedWorld(head, now).finally(() => this.reading.delete(head.id));
-      this.reading.set(head.id, reading);
+    for (;;) {
+      const kept = this.loaded.get(head.id);
+      if (kept) return kept;
+      // A caller that cannot wait reads the world here; a worker's copy arriving later is
+      // dropped, so the world still has one owner. Two callers reading at once share one read.
+      let reading = this.reading.get(head.id);
+      if (!reading) {
+        const world = this.storedWorld(head, now).finally(() => this.reading.delete(head.id));
+        reading = { world, drops: this.dropsOf(head.ownerId) };
+        this.reading.set(head.id, reading);
+      }
+      const world = await reading.world;
+      const held = this.loaded.get(head.id);
+      if (held) return held;
+      if (reading.drops === this.dropsOf(head.ownerId)) return this.hold(head, world, now);
     }
-    const world = await reading;
-    return this.loaded.get(head.id) ?? (await this.hold(head, world, now));
+  }
+
+  private dropsOf(playerId: number): number {
+    return this.drops.get(playerId) ?? 0;
   }
 
   /**
@@ -329,6 +345,7 @@ export class WorldHost<W> {
     const pending = this.loading.get(head.id);
     if (pending) return pending;
     const loader = this.loader;
+    const drops = this.dropsOf(head.ownerId);
     const load = async (): Promise<void> => {
       const { planet, entries } = await this.readPlanet(head);
       let result: Awaited<ReturnType<WorldLoader['catchUp']>> | null = null;
@@ -343,7 +360,9 @@ export class WorldHost<W> {
       }
       // Kept aside, never made anew: its god is told so when the welcome reads it again.
       if (result && 'unreadable' in result) await this.setAside(planet, result.unreadable);
-      else await this.adopt(head, result ? result.world : null, now);
+      else if (drops === this.dropsOf(head.ownerId)) {
+        await this.adopt(head, result ? result.world : null, now);
+      }
     };
     const tracked = load()
       .catch((error: unknown) => {
@@ -748,8 +767,30 @@ export class WorldHost<W> {
 
   /** Drops a player's worlds without saving them: a deleted player's, or a lost galaxy's god's. */
   forget(playerId: number): void {
+    this.drops.delete(playerId);
     for (const [id, held] of this.loaded)
       if (held.planet.ownerId === playerId) this.loaded.delete(id);
+  }
+
+  /**
+   * Lets go of a player's worlds without writing them, each once its turn is free: in a cluster,
+   * when the node gains or loses their galaxy. What the node holds in memory may be older than
+   * what another node acknowledged and stored meanwhile, and only the store knows; everything
+   * this node acknowledged is in the store already, so only unacknowledged time is let go, and a
+   * world's next use reads it from the store again. An intent in its world's turn is stored
+   * before the world goes, and one waiting for the turn finds the world read anew; a read or a
+   * catch-up under way is not kept either, as it may have begun before another node wrote.
+   */
+  async drop(playerId: number): Promise<void> {
+    this.drops.set(playerId, this.dropsOf(playerId) + 1);
+    const own = [...this.loaded.values()].filter((held) => held.planet.ownerId === playerId);
+    await Promise.all(
+      own.map((held) =>
+        held.turns.run(() => {
+          if (this.loaded.get(held.planet.id) === held) this.loaded.delete(held.planet.id);
+        }),
+      ),
+    );
   }
 
   private round = 0;

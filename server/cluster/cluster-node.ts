@@ -26,6 +26,8 @@ export interface ClusterNodeOptions {
   store: GameStore;
   now: () => number;
   handlers: BusHandlers;
+  /** This node has taken the galaxy; it acts for it once this is done. */
+  onGained: (galaxyId: number) => Promise<void>;
   /** This node no longer holds the galaxy: its gods' sockets are closed so they come back. */
   onLost: (galaxyId: number, why: LossReason) => void;
   serveLocally: (socket: WebSocket, req: IncomingMessage) => void;
@@ -114,6 +116,7 @@ export async function startClusterNode(options: ClusterNodeOptions): Promise<Clu
     ttlMs: options.ttlMs ?? LEASE_TTL_MS,
     now,
     liveNodes: async () => (await bus.liveNodes()).map((n) => n.nodeId),
+    onGained: (galaxyId) => options.onGained(galaxyId),
     onLost: (galaxyId, _epoch, why) => options.onLost(galaxyId, why),
   });
   keeper.start();

@@ -36,7 +36,9 @@ function node(nodeId: string, live: () => string[], rows: LeaseRows = leases) {
     ttlMs: TTL,
     now: () => clock,
     liveNodes: () => Promise.resolve(live()),
-    onGained: (g, e) => events.push(`gained ${g}@${e}`),
+    onGained: (g, e) => {
+      events.push(`gained ${g}@${e}`);
+    },
     onLost: (g, e, why: LossReason) => events.push(`lost ${g}@${e} ${why}`),
   });
   return { keeper, events };
@@ -154,5 +156,42 @@ describe('the lease keeper', () => {
     expect(b.keeper.galaxies()).toHaveLength(2);
     await run(leaseTiming(TTL).graceMs, b.keeper);
     expect(b.keeper.galaxies()).toEqual([1, 2, 3]);
+  });
+});
+
+describe('a galaxy just taken', () => {
+  it('is acted for only once the server let go of what it kept of it, and a take that fails is let go', async () => {
+    let ready: () => void = () => undefined;
+    let fail = false;
+    const seen: (number | null)[] = [];
+    const keeper: LeaseKeeper = new LeaseKeeper({
+      leases,
+      nodeId: 'a',
+      ttlMs: TTL,
+      now: () => clock,
+      liveNodes: () => Promise.resolve(['a']),
+      onGained: async (g) => {
+        // While the server makes ready, the fence finds no epoch: nothing of the galaxy lands.
+        seen.push(keeper.epochOf(g));
+        await new Promise<void>((done) => (ready = done));
+        if (fail) throw new Error('the gods could not be read');
+      },
+    });
+    // Two gods arriving at once for one galaxy share the one take.
+    const both = Promise.all([keeper.take(1), keeper.take(1)]);
+    await new Promise((r) => setTimeout(r, 10));
+    expect(keeper.epochOf(1)).toBeNull();
+    ready();
+    expect(await both).toEqual([1, 1]);
+    expect(keeper.epochOf(1)).toBe(1);
+
+    fail = true;
+    const refused = keeper.take(2);
+    await new Promise((r) => setTimeout(r, 10));
+    ready();
+    expect(await refused).toBeNull();
+    expect(keeper.epochOf(2)).toBeNull();
+    expect(await leases.owner(2, clock)).toBeNull();
+    expect(seen).toEqual([null, null]);
   });
 });

@@ -16,8 +16,12 @@ export interface LeaseKeeperDeps {
   now: () => number;
   /** The nodes alive now (the bus's presence); this node counts itself in any case. */
   liveNodes: () => Promise<readonly string[]>;
-  /** The node holds the galaxy now, under `epoch`: it may start its clocks. */
-  onGained?: (galaxyId: number, epoch: number) => void;
+  /**
+   * The node has just taken the galaxy under `epoch`. The keeper acts for it (the fence lets
+   * its writes through) only once this is done, so that what the node still kept in memory of
+   * the galaxy from an earlier lease can be let go before anything of it is written.
+   */
+  onGained?: (galaxyId: number, epoch: number) => void | Promise<void>;
   /**
    * The node no longer holds the galaxy: its clocks stop and its gods' sockets are closed
    * (1012), so that they come back through the new owner.
@@ -27,6 +31,7 @@ export interface LeaseKeeperDeps {
 
 export class LeaseKeeper {
   private readonly held = new Map<number, HeldLease>();
+  private readonly taking = new Map<number, Promise<number | null>>();
   private readonly timing;
   private timer: NodeJS.Timeout | null = null;
   private turning: Promise<void> | null = null;
@@ -51,10 +56,20 @@ export class LeaseKeeper {
     const own = this.epochOf(galaxyId);
     if (own !== null) return own;
     if (this.stopped) return null;
-    const now = this.deps.now();
-    const epoch = await this.deps.leases.take(galaxyId, this.deps.nodeId, this.deps.ttlMs, now);
-    if (epoch !== null) this.gain(galaxyId, epoch, now);
-    return epoch;
+    // Gods arriving at once for one galaxy share its take, rather than the second finding the
+    // lease already running (taken by this very node) before the first is done.
+    let taking = this.taking.get(galaxyId);
+    if (!taking) {
+      const now = this.deps.now();
+      taking = this.deps.leases
+        .take(galaxyId, this.deps.nodeId, this.deps.ttlMs, now)
+        .then(async (epoch) =>
+          epoch !== null && (await this.gain(galaxyId, epoch, now)) ? epoch : null,
+        )
+        .finally(() => this.taking.delete(galaxyId));
+      this.taking.set(galaxyId, taking);
+    }
+    return taking;
   }
 
   /**
@@ -103,10 +118,24 @@ export class LeaseKeeper {
     }
   }
 
-  private gain(galaxyId: number, epoch: number, now: number): void {
+  /** Acts for a galaxy just taken, once the server is ready for it; false when it is not. */
+  private async gain(galaxyId: number, epoch: number, now: number): Promise<boolean> {
+    try {
+      await this.deps.onGained?.(galaxyId, epoch);
+    } catch (error) {
+      // Not acted for: let go at once, so that it is taken again, here or elsewhere.
+      log().error(
+        { galaxyId, epoch },
+        `a taken galaxy could not be made ready: ${errorText(error)}`,
+      );
+      await this.deps.leases.release(galaxyId, this.deps.nodeId, epoch, this.deps.now()).catch(
+        () => false, // it runs out on its own
+      );
+      return false;
+    }
     this.held.set(galaxyId, { galaxyId, epoch, expiresAt: now + this.deps.ttlMs });
     log().info({ galaxyId, epoch, nodeId: this.deps.nodeId }, 'galaxy taken');
-    this.deps.onGained?.(galaxyId, epoch);
+    return true;
   }
 
   private lose(lease: HeldLease, why: LossReason): void {
@@ -157,9 +186,7 @@ export class LeaseKeeper {
       });
       for (const galaxyId of wanted) {
         if (this.stopped) return;
-        const at = this.deps.now();
-        const epoch = await leases.take(galaxyId, nodeId, ttlMs, at);
-        if (epoch !== null) this.gain(galaxyId, epoch, at);
+        await this.take(galaxyId);
       }
     } catch (error) {
       log().warn({ nodeId }, `free galaxies could not be taken: ${errorText(error)}`);

@@ -1,6 +1,7 @@
 // Real game nodes for the cluster tests: each a `server/main.ts` process on a port of its own
 // picking, with its own data folder, on the shared PostgreSQL and Redis. A node can be stopped
-// (SIGTERM: it writes its worlds and lets its leases go) or killed (SIGKILL: nothing at all).
+// (SIGTERM: it writes its worlds and lets its leases go) or killed (SIGKILL: nothing at all),
+// or frozen and thawed (SIGSTOP, SIGCONT): a node that stalls past its leases and goes on.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -19,6 +20,10 @@ export interface TestNode {
   stop(): Promise<number | null>;
   /** SIGKILL, resolving once the process is gone. */
   kill(): Promise<void>;
+  /** SIGSTOP: the process does nothing at all until thawed. */
+  freeze(): void;
+  /** SIGCONT: the frozen process goes on where it was. */
+  thaw(): void;
 }
 
 function exited(proc: ChildProcess): boolean {
@@ -74,6 +79,8 @@ export async function startNode(
     kill: async () => {
       await ended('SIGKILL');
     },
+    freeze: () => void proc.kill('SIGSTOP'),
+    thaw: () => void proc.kill('SIGCONT'),
   };
 }
 

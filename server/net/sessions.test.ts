@@ -11,6 +11,7 @@ import {
 import { INTENTS } from '../../protocol/messages';
 import { startGameServer, type GameServer } from '../app';
 import { readSettings } from '../settings';
+import type { GameStore } from '../store/store';
 import { worldStateEconomy } from '../galaxy/world-state-economy';
 import { simulationEngine } from '../simulation-engine';
 import { connect as connectTo, player, type TestClient } from './test-client';
@@ -158,6 +159,37 @@ describe('presence', () => {
     await waitFor(() => !server.hub.isOnline(id));
     expect(server.hub.onlinePlayers()).toEqual([otherId]);
     other.socket.close();
+  });
+});
+
+describe('a socket that goes while its messages wait', () => {
+  it('has them dropped, so they never land over what the god did since on another socket', async () => {
+    const { client: old, welcome } = await player(server.port);
+    const token = String(welcome['token']);
+    const { client: now } = await player(server.port, token);
+    await now.next('planet');
+    // Each write a little slow, as on a busy machine: a burst of names queues behind one
+    // another, and the socket is gone before they are done.
+    const transaction = server.store.transaction.bind(server.store);
+    const slow: GameStore['transaction'] = async (work) => {
+      await new Promise((r) => setTimeout(r, 20));
+      return transaction(work);
+    };
+    Object.assign(server.store, { transaction: slow });
+    for (let i = 0; i < 25; i++) old.send({ type: 'set-name', name: `Queued${i}` });
+    await old.next('galaxy');
+    old.socket.terminate();
+    await old.closed;
+    now.send({ type: 'set-name', name: 'Kept' });
+    for (;;) {
+      const m = await now.next();
+      if (m['type'] === 'rejected') throw new Error(JSON.stringify(m));
+      if (m['type'] === 'galaxy' && (m['me'] as Record<string, unknown>)['name'] === 'Kept') break;
+    }
+    await new Promise((r) => setTimeout(r, 800));
+    const god = await server.store.galaxy.god(Number(welcome['playerId']));
+    expect(god?.name).toBe('Kept');
+    now.socket.close();
   });
 });
 

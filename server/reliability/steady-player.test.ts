@@ -110,4 +110,20 @@ describe('steady player', () => {
     expect(player.check(view({}, null, String(omen?.['omen']))).lost).toBe(0);
     expect(player.check(view({}, null, 'caution-not-sent')).lost).toBe(1);
   });
+
+  it('names each lost intent with the node it went through and what is stored instead', () => {
+    const p = played();
+    const next = fakeClient();
+    const later = p.player.continued(next.client, 1, 'node 2');
+    later.act();
+    later.act();
+    const [name2, name3] = next.sent.map((m) => String(m['name']));
+    next.hear({ type: 'galaxy', me: { name: name3 } });
+    next.hear({ type: 'chat', message: { from: 7, text: 'never sent' } });
+    const tally = later.check(view({ [p.chat]: 0 }, name2 ?? '', null));
+    expect(
+      tally.lostIntents.map(({ kind, value, via, stored }) => ({ kind, value, via, stored })),
+    ).toEqual([{ kind: 'set-name', value: name3, via: 'node 2', stored: name2 }]);
+    expect(tally.lost).toBe(1);
+  });
 });

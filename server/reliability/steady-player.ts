@@ -14,6 +14,20 @@ interface Sent {
   at: number;
   answeredAt: number | null;
   acked: boolean;
+  /** The node the socket it went out on was opened to. */
+  via: string;
+}
+
+/** An acknowledged intent whose effect the store does not hold, with what it does hold. */
+export interface LostIntent {
+  playerId: number;
+  kind: Kind;
+  value: string;
+  via: string;
+  sentAt: number;
+  ackedAt: number;
+  /** The name or omen stored instead, or how many copies of the chat line (0). */
+  stored: string | number | null;
 }
 
 export interface Tally {
@@ -25,6 +39,8 @@ export interface Tally {
   lost: number;
   /** Intents whose effect is stored more than once. */
   twice: number;
+  /** Each lost intent, to tell what went wrong where. */
+  lostIntents: LostIntent[];
   /** Milliseconds from sending to the acknowledging record. */
   ackTimes: number[];
 }
@@ -40,7 +56,7 @@ export interface SteadyPlayer {
    * name and omen spans every session (a name acknowledged on the old socket is rightly
    * replaced by one sent on the new).
    */
-  continued(client: LoadClient, round: number): SteadyPlayer;
+  continued(client: LoadClient, round: number, via?: string): SteadyPlayer;
 }
 
 /** What the check reads of a store: the SQLite view, or one read from PostgreSQL. */
@@ -51,6 +67,7 @@ export function steadyPlayer(
   index: number,
   round = 0,
   sent: Sent[] = [],
+  via = '',
 ): SteadyPlayer {
   // Records on this socket answer only what was sent on it.
   const since = sent.length;
@@ -107,7 +124,7 @@ export function steadyPlayer(
         message = { type: 'set-name', name: `s${index}r${round}n${step}` };
       }
       const value = String(message['text'] ?? message['name'] ?? message['omen']);
-      sent.push({ kind: message.type, value, at: now, answeredAt: null, acked: false });
+      sent.push({ kind: message.type, value, at: now, answeredAt: null, acked: false, via });
       client.send(message);
       step += 1;
     },
@@ -119,7 +136,20 @@ export function steadyPlayer(
         unanswered: 0,
         lost: 0,
         twice: 0,
+        lostIntents: [],
         ackTimes: [],
+      };
+      const lose = (s: Sent, stored: string | number | null): void => {
+        tally.lost += 1;
+        tally.lostIntents.push({
+          playerId: playerId(),
+          kind: s.kind,
+          value: s.value,
+          via: s.via,
+          sentAt: s.at,
+          ackedAt: s.answeredAt ?? -1,
+          stored,
+        });
       };
       const chats = view.chatCounts(playerId());
       for (const s of sent) {
@@ -131,7 +161,7 @@ export function steadyPlayer(
         if (s.kind === 'chat') {
           const stored = chats.get(s.value) ?? 0;
           if (stored > 1) tally.twice += 1;
-          if (s.acked && stored === 0) tally.lost += 1;
+          if (s.acked && stored === 0) lose(s, 0);
         }
       }
       // The last acknowledged name and omen must be stored, or one sent after them.
@@ -144,11 +174,12 @@ export function steadyPlayer(
           kind === 'set-name'
             ? view.godName(playerId())
             : (view.worldMarks(playerId())?.omen ?? null);
-        if (stored === null || !allowed.has(stored)) tally.lost += 1;
+        if (stored === null || !allowed.has(stored)) lose(ofKind[last]!, stored);
       }
       return tally;
     },
-    continued: (next, nextRound) => steadyPlayer(next, index, nextRound, sent),
+    continued: (next, nextRound, nextVia = '') =>
+      steadyPlayer(next, index, nextRound, sent, nextVia),
   };
 }
 
@@ -160,6 +191,7 @@ export function addTallies(tallies: readonly Tally[]): Tally {
     unanswered: 0,
     lost: 0,
     twice: 0,
+    lostIntents: [],
     ackTimes: [],
   };
   for (const t of tallies) {
@@ -169,6 +201,7 @@ export function addTallies(tallies: readonly Tally[]): Tally {
     sum.unanswered += t.unanswered;
     sum.lost += t.lost;
     sum.twice += t.twice;
+    sum.lostIntents.push(...t.lostIntents);
     sum.ackTimes.push(...t.ackTimes);
   }
   return sum;
