@@ -13,6 +13,10 @@ class FakeWorker extends EventTarget {
 
 let reload: ReturnType<typeof vi.fn>;
 let waiting: FakeWorker;
+/** The page's worker container, where workers' messages to the page arrive. */
+let container: EventTarget;
+/** Script addresses of the workers the page started. */
+let started: string[];
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -32,13 +36,24 @@ beforeEach(() => {
     clearTimeout: (t: ReturnType<typeof setTimeout>) => clearTimeout(t),
   });
   vi.stubGlobal('document', { addEventListener: () => undefined });
+  container = new EventTarget();
   vi.stubGlobal('navigator', {
-    serviceWorker: {
+    serviceWorker: Object.assign(container, {
       controller: {},
       register: () => Promise.resolve(registration),
-      addEventListener: () => undefined,
-    },
+    }),
   });
+  started = [];
+  vi.stubGlobal(
+    'Worker',
+    class {
+      constructor(url: string) {
+        started.push(url);
+      }
+      addEventListener(): void {}
+      terminate(): void {}
+    },
+  );
 });
 
 afterEach(() => {
@@ -64,6 +79,23 @@ describe('reloading onto the new build', () => {
     // The new build's controllerchange normally reloads first; this page still reloads itself.
     await vi.advanceTimersByTimeAsync(3_000);
     expect(reload).toHaveBeenCalledTimes(1);
+  });
+
+  it('has the browser look again each time the old build restarts while the new one still waits', async () => {
+    await askForTheNewBuild();
+    const say = (data: unknown): void =>
+      void container.dispatchEvent(new MessageEvent('message', { data }));
+    say({ type: 'other' });
+    say('restarted');
+    expect(started).toEqual([]);
+    say({ type: 'restarted' });
+    say({ type: 'restarted' });
+    expect(started).toHaveLength(2);
+    // Once the take-over is under way, a restart is no longer a forgotten take-over.
+    waiting.become('activating');
+    say({ type: 'restarted' });
+    expect(started).toHaveLength(2);
+    expect(reload).not.toHaveBeenCalled();
   });
 
   it('reloads at once on the build it has when the take-over fails', async () => {

@@ -18,6 +18,12 @@ const CONTROLLER_WAIT_MS = 3000;
 const ASK_WAIT_MS = 3000;
 /** How many more times a page asks a worker in charge that did not answer. */
 const ASK_RETRIES = 3;
+/**
+ * A script address that no file answers. Starting a worker on it makes the browser look at the
+ * registration again before it loads anything, which resumes a take-over it has dropped; the
+ * worker itself only fails to load.
+ */
+const NUDGE_URL = '/take-over-nudge.js';
 
 let registration: ServiceWorkerRegistration | null = null;
 let reloading = false;
@@ -119,6 +125,20 @@ export function watchAppUpdates(onUpdateReady: () => void): void {
     });
 }
 
+/** The message the worker in charge sends its pages when it starts while a new build waits. */
+function isRestartNotice(data: unknown): boolean {
+  return (
+    typeof data === 'object' && data !== null && (data as { type?: unknown }).type === 'restarted'
+  );
+}
+
+/** Makes the browser look at the registration again: see NUDGE_URL. */
+function nudgeRegistration(): void {
+  if (typeof Worker !== 'function') return;
+  const probe = new Worker(NUDGE_URL);
+  probe.addEventListener('error', () => probe.terminate());
+}
+
 /**
  * Reloads the page onto the newest build: asks the server for the worker once more, lets a new
  * build that has installed take over (its `controllerchange` reloads every tab), and otherwise
@@ -139,6 +159,14 @@ export async function reloadToLatest(): Promise<void> {
     reloadOnce();
     return;
   }
+  // Chromium hands over by stopping the old build's worker first. A request that reaches that
+  // worker meanwhile (the favicon fetched after a page's first tap, another tab loading a file)
+  // starts it again, and the browser then forgets the take-over it had begun until some page of
+  // the game starts loading. The old worker says when it has started again; while the new build
+  // still waits, this page has the browser look again.
+  const restarted = (event: MessageEvent<unknown>): void => {
+    if (ready.state === 'installed' && isRestartNotice(event.data)) nudgeRegistration();
+  };
   // Reloading before the new build is active would load the old one again: wait for the take-over
   // to end. Active, its `controllerchange` reloads every tab; failed, this page reloads as it is.
   const ended = (): void => {
@@ -146,8 +174,10 @@ export async function reloadToLatest(): Promise<void> {
     else if (ready.state === 'activated') window.setTimeout(reloadOnce, CONTROLLER_WAIT_MS);
     else return;
     ready.removeEventListener('statechange', ended);
+    workers.removeEventListener('message', restarted);
   };
   ready.addEventListener('statechange', ended);
+  workers.addEventListener('message', restarted);
   ready.postMessage({ type: 'take-over' });
   window.setTimeout(reloadOnce, TAKE_OVER_WAIT_MS);
 }

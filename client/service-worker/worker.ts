@@ -18,8 +18,13 @@ interface MessageFromPage extends ExtendableEvent {
   readonly data: unknown;
   readonly ports: readonly MessagePort[];
 }
+interface PageClient {
+  postMessage(message: unknown): void;
+}
 interface WorkerScope {
   readonly location: Location;
+  readonly registration: { readonly waiting: object | null };
+  readonly clients: { matchAll(options: { type: 'window' }): Promise<readonly PageClient[]> };
   skipWaiting(): Promise<void>;
   addEventListener(type: 'install' | 'activate', listener: (event: ExtendableEvent) => void): void;
   addEventListener(type: 'fetch', listener: (event: FetchEvent) => void): void;
@@ -77,6 +82,15 @@ function cachedPath(request: Request): string | null {
 async function answer(path: string, request: Request): Promise<Response> {
   const cache = await caches.open(CACHE);
   return (await cache.match(path)) ?? fetch(request);
+}
+
+// Runs at every start of this worker. Started while a new build waits, it may be the old build
+// that a request woke in the middle of the hand-over, which Chromium then forgets: its pages are
+// told, so a page waiting for the take-over can have the browser resume it.
+if (scope.registration.waiting !== null) {
+  void scope.clients.matchAll({ type: 'window' }).then((pages) => {
+    for (const page of pages) page.postMessage({ type: 'restarted' });
+  });
 }
 
 scope.addEventListener('install', (event) => event.waitUntil(precache()));
