@@ -96,6 +96,7 @@ export function runDesk(
       }
       for (const entry of await desk.waiting()) {
         if (!(await desk.markDone(entry.id, now))) continue;
+        log().info({ entry: entry.id, action: entry.action }, 'moderation: took a live action');
         try {
           await carryOut(actions, entry);
         } catch (error) {
