@@ -120,6 +120,15 @@ describe('a moderator in a cluster of three nodes', () => {
     expect(taker).toBe(nodes[2]);
     for (const god of [amun, nut, bes])
       expect(await noticeOf(god, 'server')).toMatchObject({ text });
+    // Once each: the next notice a god gets is the next one sent, not the first again.
+    const next = 'Repairs are done.';
+    await openModerationDesk(store.moderation).log(
+      { moderator: 'tester', action: 'notice', target: 'everyone', detail: next },
+      2,
+    );
+    for (const god of [amun, nut, bes]) {
+      expect(await noticeOf(god, 'server')).toMatchObject({ text: next });
+    }
   }, 90_000);
 
   it('takes a deleted line from the galaxy’s gods on the node that holds it', async () => {
