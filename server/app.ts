@@ -4,8 +4,9 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { existsSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
+import type { Duplex } from 'node:stream';
 import { join } from 'node:path';
-import { WebSocketServer } from 'ws';
+import { WebSocketServer, type WebSocket } from 'ws';
 import { accountHandlers } from './accounts/account-handlers';
 import { greet, isKnownToken } from './accounts/accounts';
 import { deletionPage } from './accounts/deletion-page';
@@ -19,7 +20,7 @@ import { dormantMs } from './galaxy/placement';
 import { PacedRounds } from './galaxy/paced';
 import { worldAccess, type WorldEconomy } from './galaxy/world-access';
 import { errorText, log } from './log';
-import { clientAddress } from './net/limits';
+import { clientAddress, ConnectionLimits, type AddressLimits } from './net/limits';
 import { formOriginAllowed, originAllowed } from './net/origins';
 import { legalPages, writePage } from './net/pages';
 import { rawAnswer, securityHeaders } from './net/security-headers';
@@ -27,6 +28,8 @@ import {
   attachSessions,
   CLOSE_ACCOUNT_DELETED,
   CLOSE_SERVICE_RESTART,
+  REFUSALS,
+  refuseSocket,
   type Handlers,
   type SessionContext,
   type SessionHub,
@@ -280,6 +283,17 @@ export async function startGameServer(
     hub: hubNow,
     dormantMs: dormantMs(settings.dormantDays),
     banned: (playerId) => desk.isBanned(playerId),
+    // In a cluster a newcomer stays on the node they reached when they can: in a galaxy it
+    // holds, else in a free one it then takes, and only then in another node's.
+    ...(isClusterNode(settings)
+      ? {
+          nearness: async (at: number) => {
+            const free = new Set((await store.leases.expired(at)).map((l) => l.galaxyId));
+            return (galaxyId: number) =>
+              cluster?.holds(galaxyId) ? 0 : free.has(galaxyId) ? 1 : 2;
+          },
+        }
+      : {}),
   });
   const desk = openModerationDesk(store.moderation);
   if (isClusterNode(settings)) {
@@ -287,6 +301,9 @@ export async function startGameServer(
   }
   /** Client addresses of sockets that came through another node, from its signed request. */
   const hopClients = new WeakMap<IncomingMessage, string>();
+  // A lone server counts in its memory; a node of a cluster with the others, once it joined.
+  const ownLimits = new ConnectionLimits(settings);
+  const limits = (): AddressLimits => cluster?.limits ?? ownLimits;
   const serverGods = new ServerGods({ store, galaxy, worlds: access, hub: hubNow });
   const theEmpire = new Empire({
     store,
@@ -428,6 +445,7 @@ export async function startGameServer(
       deletePlayer: deleteEverywhere,
       page: writePage,
       addressOf: (req) => clientAddress(req, settings.trustedProxies),
+      tries: (address) => limits().deletionTry(address),
       originAllowed: (req) => formOriginAllowed(req.headers.origin, req.headers.host),
     }),
   ];
@@ -456,6 +474,7 @@ export async function startGameServer(
       refusal: (type) => metrics.refusals.inc({ type }),
     },
     addressOf: (req) => hopClients.get(req),
+    limits: { newAccount: (address) => limits().newAccount(address) },
     onWelcome: async (ctx, greeting) => {
       const galaxyId = (await galaxy.join(ctx.playerId, ctx.now)).galaxyId;
       if (await sentRound(ctx, galaxyId)) return;
@@ -503,6 +522,39 @@ export async function startGameServer(
     );
   });
 
+  /**
+   * A client's socket counts against its address's share where it comes in, before the
+   * handshake (the client cannot send a frame before it), and gives its place back when the
+   * connection ends, however it ends; a socket past the share hears why and is closed.
+   */
+  const admit = (
+    req: IncomingMessage,
+    socket: Duplex,
+    head: Buffer,
+    client: string,
+    enter: (ws: WebSocket) => void,
+  ): void => {
+    const counter = limits();
+    counter.openSocket(client).then(
+      (admitted) => {
+        if (!admitted) {
+          wss.handleUpgrade(req, socket, head, (ws) => refuseSocket(ws, REFUSALS.sockets));
+          return;
+        }
+        if (socket.destroyed) {
+          counter.closeSocket(client);
+          return;
+        }
+        socket.once('close', () => counter.closeSocket(client));
+        wss.handleUpgrade(req, socket, head, enter);
+      },
+      (error: unknown) => {
+        log().error(`a socket could not be counted: ${errorText(error)}`);
+        socket.destroy();
+      },
+    );
+  };
+
   http.on('upgrade', (req, socket, head) => {
     // Starting, draining or held off: the client tries again after its reconnect wait. Failing
     // writes alone do not turn gods away: they can still see their worlds, and a balancer that
@@ -519,7 +571,9 @@ export async function startGameServer(
     }
     const node = cluster;
     if (!node) {
-      wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req));
+      admit(req, socket, head, clientAddress(req, settings.trustedProxies), (ws) =>
+        wss.emit('connection', ws, req),
+      );
       return;
     }
     const hop = node.checkHop(req);
@@ -528,11 +582,16 @@ export async function startGameServer(
       socket.end(rawAnswer(403, 'Forbidden'));
       return;
     }
-    const client = hop.hop ? hop.client : clientAddress(req, settings.trustedProxies);
-    if (hop.hop) hopClients.set(req, client);
-    wss.handleUpgrade(req, socket, head, (ws) =>
-      node.accept(ws, req, { client, viaNode: hop.hop }),
-    );
+    if (hop.hop) {
+      // Counted by the node the client reached, which pipes it here.
+      hopClients.set(req, hop.client);
+      wss.handleUpgrade(req, socket, head, (ws) =>
+        node.accept(ws, req, { client: hop.client, viaNode: true }),
+      );
+      return;
+    }
+    const client = clientAddress(req, settings.trustedProxies);
+    admit(req, socket, head, client, (ws) => node.accept(ws, req, { client, viaNode: false }));
   });
 
   let metricsServer: MetricsServer | null = null;
@@ -595,6 +654,7 @@ export async function startGameServer(
         helloTimeoutMs: settings.helloTimeoutMs,
         maxFrameBytes: settings.maxFrameBytes,
         heartbeatMs: settings.heartbeatMs,
+        limits: settings,
       });
     } catch (error) {
       http.close();

@@ -7,7 +7,7 @@ import { player } from '../net/test-client';
 import { readSettings } from '../settings';
 import { worldStateEconomy } from '../galaxy/world-state-economy';
 import { simulationEngine } from '../simulation-engine';
-import { TryLimiter } from './deletion-page';
+import { TryLimiter } from '../net/limits';
 
 let dataDir: string;
 let server: GameServer;

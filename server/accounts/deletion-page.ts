@@ -3,14 +3,12 @@
 // Attempts are limited per address, so codes cannot be guessed at speed; every answer is a
 // plain page that says what happened.
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { DELETION_TRIES, DELETION_WINDOW_MS, TryLimiter } from '../net/limits';
 import { securityHeaders } from '../net/security-headers';
 import type { GameStore } from '../store/store';
 import { hashSecret, normaliseDeletionCode } from './secrets';
 
 export const DELETE_DATA_PATH = '/delete-data';
-/** Tries one address may make in a window, and the window. */
-export const DELETION_TRIES = 5;
-export const DELETION_WINDOW_MS = 15 * 60_000;
 const MAX_FORM_BYTES = 2048;
 
 export interface DeletionPageDeps {
@@ -24,6 +22,8 @@ export interface DeletionPageDeps {
   addressOf?: (req: IncomingMessage) => string;
   /** Whether a form post may come from the page that sent it (its Origin). */
   originAllowed?: (req: IncomingMessage) => boolean;
+  /** Counts a try of an address, false when it used up its tries (default: in this process). */
+  tries?: (address: string) => Promise<boolean>;
 }
 
 const FORM = `<p>Enter the deletion code shown in the app under Settings. Your account, all your
@@ -34,42 +34,6 @@ worlds and everything that names you will be deleted. This cannot be undone.</p>
  placeholder="XXXXX-XXXXX-XXXXX-XXXXX-XXXXX">
 <button type="submit">Delete my account</button>
 </form>`;
-
-/**
- * Per-address counts of recent tries. The tries wait in one queue in the order they came, so
- * the ones that left the window are dropped from its head: a try costs the same however many
- * addresses have tried.
- */
-export class TryLimiter {
-  private readonly counts = new Map<string, number>();
-  private readonly queue: { address: string; at: number }[] = [];
-  private head = 0;
-  constructor(
-    private readonly limit: number,
-    private readonly windowMs: number,
-  ) {}
-
-  /** Counts a try; false when this address has used up its tries for now. */
-  take(address: string, now: number): boolean {
-    for (;;) {
-      const oldest = this.queue[this.head];
-      if (!oldest || now - oldest.at < this.windowMs) break;
-      this.head += 1;
-      const left = (this.counts.get(oldest.address) ?? 1) - 1;
-      if (left > 0) this.counts.set(oldest.address, left);
-      else this.counts.delete(oldest.address);
-    }
-    if (this.head > 1024 && this.head * 2 > this.queue.length) {
-      this.queue.splice(0, this.head);
-      this.head = 0;
-    }
-    const n = this.counts.get(address) ?? 0;
-    if (n >= this.limit) return false;
-    this.counts.set(address, n + 1);
-    this.queue.push({ address, at: now });
-    return true;
-  }
-}
 
 function readForm(req: IncomingMessage): Promise<URLSearchParams | null> {
   return new Promise((resolve) => {
@@ -92,6 +56,7 @@ function readForm(req: IncomingMessage): Promise<URLSearchParams | null> {
 export function deletionPage(deps: DeletionPageDeps) {
   const limiter = new TryLimiter(DELETION_TRIES, DELETION_WINDOW_MS);
   const now = deps.now ?? Date.now;
+  const tries = deps.tries ?? ((address: string) => Promise.resolve(limiter.take(address, now())));
 
   const answer = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     const form = await readForm(req);
@@ -111,7 +76,7 @@ export function deletionPage(deps: DeletionPageDeps) {
       return;
     }
     const address = deps.addressOf?.(req) ?? req.socket.remoteAddress ?? 'unknown';
-    if (!limiter.take(address, now())) {
+    if (!(await tries(address))) {
       deps.page(
         res,
         429,

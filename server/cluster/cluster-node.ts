@@ -7,12 +7,14 @@ import type { IncomingMessage } from 'node:http';
 import type { WebSocket } from 'ws';
 import { hashSecret, isWellFormedToken } from '../accounts/secrets';
 import { errorText, log } from '../log';
+import type { LimitSettings } from '../net/limits';
 import type { GameStore } from '../store/store';
 import { ClusterBus, type BusHandlers } from './bus';
 import type { BusMessage } from './bus-messages';
 import { LeaseKeeper, type LossReason } from './lease-keeper';
 import { checkHop, type HopCheck } from './node-auth';
 import { clusterRouter } from './router';
+import { SharedLimits } from './shared-limits';
 
 /** How long a galaxy's lease runs; renewed a third of the way in. */
 export const LEASE_TTL_MS = 15_000;
@@ -30,6 +32,8 @@ export interface ClusterNodeOptions {
   helloTimeoutMs: number;
   maxFrameBytes: number;
   heartbeatMs: number;
+  /** The shares per address, counted across the cluster. */
+  limits: Pick<LimitSettings, 'newAccountsPerHour' | 'socketsPerAddress'>;
   ttlMs?: number;
   /** Keys and channel prefix on Redis (tests keep apart this way). */
   prefix?: string;
@@ -37,6 +41,8 @@ export interface ClusterNodeOptions {
 
 export interface ClusterNode {
   readonly nodeId: string;
+  /** The limits per address, shared by every node of the cluster. */
+  readonly limits: SharedLimits;
   /** Whether this node acts for the galaxy now. */
   holds(galaxyId: number): boolean;
   /** The epoch this node holds the galaxy under, or null. */
@@ -80,13 +86,28 @@ export function clusterServerSecret(store: GameStore): Promise<Buffer> {
 export async function startClusterNode(options: ClusterNodeOptions): Promise<ClusterNode> {
   const { store, nodeId, now } = options;
   const secret = (await clusterKey(store, 'internal sockets')).toString('hex');
-  const bus = await ClusterBus.open({
+  // The limits' keys are named after the cluster's database, so that clusters (or test runs)
+  // sharing one Redis do not share their addresses' shares.
+  const cluster = (await clusterKey(store, 'limits on redis')).toString('hex').slice(0, 16);
+  const limits = await SharedLimits.open({
     redisUrl: options.redisUrl,
     nodeId,
-    nodeUrl: options.nodeUrl,
-    handlers: options.handlers,
-    ...(options.prefix === undefined ? {} : { prefix: options.prefix }),
+    prefix: `${options.prefix ?? 'orbwick:'}limits:${cluster}:`,
+    settings: options.limits,
   });
+  let bus: ClusterBus;
+  try {
+    bus = await ClusterBus.open({
+      redisUrl: options.redisUrl,
+      nodeId,
+      nodeUrl: options.nodeUrl,
+      handlers: options.handlers,
+      ...(options.prefix === undefined ? {} : { prefix: options.prefix }),
+    });
+  } catch (error) {
+    await limits.close();
+    throw error;
+  }
   const keeper = new LeaseKeeper({
     leases: store.leases,
     nodeId,
@@ -117,6 +138,7 @@ export async function startClusterNode(options: ClusterNodeOptions): Promise<Clu
   log().info({ nodeId, nodeUrl: options.nodeUrl }, 'joined the cluster');
   return {
     nodeId,
+    limits,
     holds: (galaxyId) => keeper.epochOf(galaxyId) !== null,
     epochOf: (galaxyId) => keeper.epochOf(galaxyId),
     lost: (galaxyId, epoch) => keeper.lost(galaxyId, epoch),
@@ -129,7 +151,7 @@ export async function startClusterNode(options: ClusterNodeOptions): Promise<Clu
       }),
     async stop() {
       await keeper.stop();
-      await bus.close();
+      await Promise.all([bus.close(), limits.close()]);
     },
   };
 }

@@ -34,8 +34,9 @@ export interface RouteInput {
 
 /** The route of one socket, first matching row winning. */
 export function routeOf(input: RouteInput): Route {
-  // A new god is placed where they arrive; if that galaxy is another node's, their session is
-  // closed after the welcome and their next hello, with their token, finds the owner.
+  // A new god is placed where they arrive, in a galaxy this node holds or takes when one has
+  // room; placed in another node's, their session is closed after the welcome and their next
+  // hello, with their token, finds the owner.
   if (input.galaxyId === null || input.heldHere) return { kind: 'local' };
   if (input.owner === null) {
     return input.triedTaking

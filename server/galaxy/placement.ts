@@ -1,5 +1,5 @@
 // Where gods live: a newcomer joins the galaxy with the most people who still play that has
-// room for one more, and is placed a few light years from one of them, so that everyone has
+// room for one more (in a cluster, of those nearest to the node they reached), and is placed a few light years from one of them, so that everyone has
 // neighbours within reach. Gods unseen for a long time are dormant: they keep their worlds and
 // their place, but no longer take a galaxy's room or count toward its liveliness. The galaxy's
 // own unclaimed worlds are drawn from its id.
@@ -29,17 +29,34 @@ export function isDormant(
 }
 
 /**
- * The galaxy a newcomer joins: of those with room for one more person who plays (and for one
- * more god on the map), the one with the most people who play; the newest among equals.
- * Null when none has room: a new galaxy is opened.
+ * How near a galaxy is to the server placing a newcomer, lower first: in a cluster, one its node
+ * holds (0), one nobody holds, which the node then takes (1), or another node's (2), where the
+ * newcomer would have to come back through that node. A lone server has every galaxy at hand.
  */
-export function galaxyForNewcomer(heads: readonly GalaxyHeads[]): number | null {
-  let best: GalaxyHeads | null = null;
+export type GalaxyNearness = (galaxyId: number) => number;
+
+/**
+ * The galaxy a newcomer joins: of those with room for one more person who plays (and for one
+ * more god on the map), the nearest; among those, the one with the most people who play (so
+ * that galaxies fill one after the other); the newest among equals. Null when none has room:
+ * a new galaxy is opened.
+ */
+export function galaxyForNewcomer(
+  heads: readonly GalaxyHeads[],
+  nearness: GalaxyNearness = () => 0,
+): number | null {
+  let best: { head: GalaxyHeads; near: number } | null = null;
   for (const h of heads) {
     if (h.active >= PEOPLE_PER_GALAXY || h.gods >= GODS_PER_GALAXY) continue;
-    if (!best || h.active > best.active || (h.active === best.active && h.id > best.id)) best = h;
+    const near = nearness(h.id);
+    const better =
+      !best ||
+      near < best.near ||
+      (near === best.near &&
+        (h.active > best.head.active || (h.active === best.head.active && h.id > best.head.id)));
+    if (better) best = { head: h, near };
   }
-  return best?.id ?? null;
+  return best?.head.id ?? null;
 }
 /** Width and height of a galaxy's map, in light years. */
 export const GALAXY_SIZE = 60;

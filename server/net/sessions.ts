@@ -19,7 +19,7 @@ import type { ServerSettings } from '../settings';
 import { isStorageFault, STORAGE_FAULT_REASON } from '../store/storage-health';
 import { Turns } from '../turns';
 import { parseFrame } from './frames';
-import { ConnectionLimits } from './limits';
+import { clientAddress, ConnectionLimits, type AddressLimits } from './limits';
 import { OutputBound } from './output-bound';
 import { PlanetRecordStream } from './record-patches';
 
@@ -105,6 +105,11 @@ export interface SessionDeps {
   onLastSessionClosed?: (playerId: number) => void | Promise<void>;
   /** Hears of a write the store refused while a message was handled. */
   onStorageFault?: (error: unknown, what: string) => void;
+  /**
+   * Where new accounts per address are counted (default: this process alone). Sockets per
+   * address are counted before a socket reaches the sessions, where it comes in.
+   */
+  limits?: Pick<AddressLimits, 'newAccount'>;
   /** The client's address when the server knows it better than the request (a cluster's hop). */
   addressOf?: (req: IncomingMessage) => string | undefined;
   /** Hears each client message of a known type after hello, and each refusal of one. */
@@ -177,6 +182,13 @@ function refuse(session: Session, intent: string, reason: string): void {
   socket.close(CLOSE_POLICY, reason.slice(0, 100));
 }
 
+/** Refuses a socket before any session is made for it: the refusal's message, then a close. */
+export function refuseSocket(socket: WebSocket, reason: string): void {
+  if (socket.readyState !== socket.OPEN) return;
+  socket.send(JSON.stringify({ type: 'rejected', intent: '', reason }));
+  socket.close(CLOSE_POLICY, reason.slice(0, 100));
+}
+
 function takeToken(session: Session, now: number): boolean {
   const elapsed = Math.max(0, now - session.refilledAt) / 1000;
   session.tokens = Math.min(RATE_BURST, session.tokens + elapsed * RATE_PER_SECOND);
@@ -188,7 +200,7 @@ function takeToken(session: Session, now: number): boolean {
 
 export function attachSessions(wss: WebSocketServer, deps: SessionDeps): SessionHub {
   const sessions = new Set<Session>();
-  const limits = new ConnectionLimits(deps.settings);
+  const limits = deps.limits ?? new ConnectionLimits(deps.settings);
   const total = new OutputBound(deps.settings.maxQueuedMb * 1024 * 1024, MAX_BUFFERED_BYTES);
   const send = (session: Session, message: OutboundMessage): void =>
     sendOn(total, session, message.type === 'planet' ? session.records.next(message) : message);
@@ -353,7 +365,9 @@ export function attachSessions(wss: WebSocketServer, deps: SessionDeps): Session
   };
 
   wss.on('connection', (socket: WebSocket, req?: IncomingMessage) => {
-    const address = req ? (deps.addressOf?.(req) ?? limits.address(req)) : 'unknown';
+    const address = req
+      ? (deps.addressOf?.(req) ?? clientAddress(req, deps.settings.trustedProxies))
+      : 'unknown';
     const session: Session = {
       id: nextId++,
       socket,
@@ -369,10 +383,6 @@ export function attachSessions(wss: WebSocketServer, deps: SessionDeps): Session
       alive: true,
       records: new PlanetRecordStream(false),
     };
-    if (!limits.openSocket(address)) {
-      refuse(session, '', REFUSALS.sockets);
-      return;
-    }
     sessions.add(session);
     // A socket that never says hello must not hold a file descriptor for ever.
     const helloTimer = setTimeout(() => {
@@ -413,7 +423,6 @@ export function attachSessions(wss: WebSocketServer, deps: SessionDeps): Session
     const forget = (): void => {
       if (!sessions.delete(session)) return;
       clearTimeout(helloTimer);
-      limits.closeSocket(address);
       total.drop(session);
       const playerId = session.playerId;
       if (playerId !== null) log().info({ playerId, sessionId: session.id }, 'session closed');
