@@ -12,7 +12,11 @@
 // The moderator is named by --by NAME, else ORBWICK_MODERATOR, else the system user. The store
 // is the server's: ORBWICK_DATABASE_URL when set, else the data folder ORBWICK_DATA_DIR.
 import { userInfo } from 'node:os';
-import { openModerationDesk, type ModerationDesk } from '../server/moderation/moderation-desk';
+import {
+  NOTICE_MAX_CHARS,
+  openModerationDesk,
+  type ModerationDesk,
+} from '../server/moderation/moderation-desk';
 import {
   DEFAULT_MUTE_HOURS,
   lookup,
@@ -120,6 +124,11 @@ try {
     });
   } else if (command === 'notice' && first !== undefined) {
     const text = [first, ...rest].join(' ').trim();
+    if (text.length > NOTICE_MAX_CHARS) {
+      throw new Error(
+        `a notice is at most ${NOTICE_MAX_CHARS} characters; this one has ${text.length}`,
+      );
+    }
     await act('notice', 'everyone online', text, () => Promise.resolve(`Notice sent: ${text}`));
   } else if (command === 'log') {
     const n = first === undefined ? 50 : Number(first);

@@ -52,6 +52,7 @@ import { fenceGalaxyWrites } from './cluster/fenced-galaxies';
 import { keepToHeldGalaxies } from './cluster/held-galaxies';
 import { moderationActions } from './moderation/moderation-actions';
 import { openModerationDesk, runDesk } from './moderation/moderation-desk';
+import { actionsForEveryNode, moderationHandlers } from './cluster/cluster-moderation';
 import { scheduleBackups } from './store/backups';
 import { StartRefused } from './store/data-folder';
 import { databaseIsEmpty } from './store/sqlite-database';
@@ -497,11 +498,8 @@ export async function startGameServer(
   metrics.count({ sessions: () => hubNow().sessionCount(), worlds: () => worlds.loadedCount() });
   worlds.start();
   galaxy.start();
-  const moderation = runDesk(desk, moderationActions(galaxy, hubNow, now), {
-    chatKeepMs: settings.chatKeepDays * 86_400_000,
-    now,
-  });
-  await moderation.turn();
+  const deskActions = moderationActions(galaxy, hubNow, now);
+  const holdsGalaxy = (galaxyId: number): boolean => cluster?.holds(galaxyId) ?? false;
   const backups = settings.backupDir
     ? scheduleBackups({
         store,
@@ -611,7 +609,6 @@ export async function startGameServer(
     botRounds.stop();
     empireRounds.stop();
     hubNow().close();
-    await moderation.stop();
     await galaxy.stop();
     await worlds.stop();
     void parts.loader?.close();
@@ -635,6 +632,7 @@ export async function startGameServer(
           },
           'notice-for-player': ({ playerId, kind, text }) =>
             hubNow().sendTo(playerId, { type: 'notice', kind, text }),
+          ...moderationHandlers(deskActions, holdsGalaxy),
         },
         // Another node may have held the galaxy since this one last did, and acknowledged
         // intents on its worlds: whatever is still in memory here is let go, and read anew.
@@ -673,6 +671,15 @@ export async function startGameServer(
       );
     }
   }
+  // The desk starts once this node is in the cluster, so that every action it takes reaches
+  // the other nodes as well.
+  const joined = cluster;
+  const moderation = runDesk(
+    desk,
+    joined ? actionsForEveryNode(deskActions, (m) => joined.publish(m), holdsGalaxy) : deskActions,
+    { chatKeepMs: settings.chatKeepDays * 86_400_000, now },
+  );
+  await moderation.turn();
   const shownHost =
     settings.host === '0.0.0.0' || settings.host === '::' ? 'localhost' : settings.host;
   const sessions = hub;

@@ -16,6 +16,8 @@ describe('reading a bus message', () => {
       at: 5,
     },
     { type: 'chat-line-deleted', galaxyId: 2, lineId: 31 },
+    { type: 'moderation-kick', playerId: 12 },
+    { type: 'moderation-notice', text: 'n'.repeat(2000) },
   ])('takes $type as it is', (message) => {
     expect(readBusMessage(message)).toEqual({ ok: true, message });
   });
@@ -37,6 +39,15 @@ describe('reading a bus message', () => {
       { type: 'chat-line-deleted', galaxyId: 2, lineId: 3, extra: true },
       'chat-line-deleted: unknown field "extra"',
     ],
+    [{ type: 'moderation-kick', playerId: '12' }, 'moderation-kick: bad playerId'],
+    [{ type: 'moderation-kick' }, 'moderation-kick: bad playerId'],
+    [
+      { type: 'moderation-kick', playerId: 12, galaxyId: 1 },
+      'moderation-kick: unknown field "galaxyId"',
+    ],
+    [{ type: 'moderation-notice', text: '' }, 'moderation-notice: bad text'],
+    [{ type: 'moderation-notice', text: 'n'.repeat(2001) }, 'moderation-notice: bad text'],
+    [{ type: 'moderation-notice', text: ['Be kind.'] }, 'moderation-notice: bad text'],
     [{ type: 'toString' }, 'unknown type "toString"'],
     [{ type: '__proto__', playerId: 1 }, 'unknown type "__proto__"'],
   ])('refuses %j: %s', (message, reason) => {

@@ -1,6 +1,7 @@
 // The messages the nodes of a cluster send each other over the bus, each described once here
 // with the reader that checks it when it arrives: a message from another node is outside text
 // like any other, and a handler only ever sees one that fits its description.
+import { NOTICE_MAX_CHARS } from '../moderation/moderation-desk';
 
 /** The fields of each message the bus carries, by type. */
 export interface BusMessages {
@@ -19,8 +20,12 @@ export interface BusMessages {
     text: string;
     at: number;
   };
-  /** A chat line was taken down by a moderator. */
+  /** A chat line was taken down by a moderator: the galaxy's owner sends its gods new records. */
   'chat-line-deleted': { galaxyId: number; lineId: number };
+  /** A moderator kicked a god: the node holding their sessions closes them. */
+  'moderation-kick': { playerId: number };
+  /** A moderator's notice to every online god: each node sends it to its own. */
+  'moderation-notice': { text: string };
 }
 
 export type BusType = keyof BusMessages;
@@ -38,6 +43,11 @@ const shortText =
   (max: number): Field<string> =>
   (v): v is string =>
     typeof v === 'string' && v.length <= max;
+
+const nonEmptyText =
+  (max: number): Field<string> =>
+  (v): v is string =>
+    typeof v === 'string' && v.length > 0 && v.length <= max;
 
 type Description<T extends BusType> = {
   readonly [K in keyof BusMessages[T]]-?: Field<BusMessages[T][K]>;
@@ -57,6 +67,8 @@ const DESCRIPTIONS: { readonly [T in BusType]: Description<T> } = {
     at: time,
   },
   'chat-line-deleted': { galaxyId: id, lineId: id },
+  'moderation-kick': { playerId: id },
+  'moderation-notice': { text: nonEmptyText(NOTICE_MAX_CHARS) },
 };
 
 export const BUS_TYPES = Object.keys(DESCRIPTIONS) as BusType[];

@@ -1,7 +1,8 @@
 // The cluster's bus on Redis: which nodes are alive and where they are reached (a presence key
 // per node that expires unless the node keeps beating), and messages from one node to all the
-// others (a deleted player, a ban, a notice, a chat line) handed to a table of handlers by
-// type. Every message and presence read from Redis is checked before anyone acts on it.
+// others (a deleted player, a ban, a notice, a chat line, a moderator's live action) handed to
+// a table of handlers by type. Every message and presence read from Redis is checked before
+// anyone acts on it.
 import { Redis } from 'ioredis';
 import { errorText, log } from '../log';
 import { readBusMessage, type BusMessage, type BusMessages, type BusType } from './bus-messages';

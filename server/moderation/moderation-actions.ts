@@ -1,6 +1,7 @@
 // What the running server does for the moderators' live actions: a kicked god's sessions are
 // told and closed, a deleted chat line leaves every connected god's galaxy record, and a
-// server notice reaches every online god.
+// server notice reaches every online god. Each reaches this server's own sessions only; in a
+// cluster every node carries an action out on its own.
 import type { Galaxy } from '../galaxy/galaxy';
 import { CLOSE_POLICY, type SessionHub } from '../net/sessions';
 import type { DeskActions } from './moderation-desk';

@@ -1,14 +1,19 @@
 // The moderators' desk: bans, the audit log of every moderator's action, and the actions that
 // need the running server (kicking a god, taking a chat line away from everyone connected, a
 // notice to every online god). The moderator's command writes to the database, which it shares
-// with the server (SQLite in WAL mode); the server picks the waiting actions up within a second
-// and marks them done. A banned god's world lives on: they cannot chat, bless or be visited.
+// with the server (SQLite in WAL mode, or the cluster's PostgreSQL); the server picks the
+// waiting actions up within a second and marks them done. Where several servers share the
+// database, the one whose mark lands takes the action and the others leave it. A banned god's
+// world lives on: they cannot chat, bless or be visited.
 import type { LogEntry, ModerationRows } from '../store/moderation-rows';
 import { errorText, log } from '../log';
 
 /** Actions the server itself carries out; every other action is done when it is logged. */
 export const LIVE_ACTIONS = ['kick', 'delete-line', 'notice'] as const;
 export type LiveAction = (typeof LIVE_ACTIONS)[number];
+
+/** The longest notice a moderator may send: what every node of a cluster passes on. */
+export const NOTICE_MAX_CHARS = 2000;
 
 /** The rows a desk hands on as they are; it adds the log's own rule and a default limit. */
 type PassedOn = Pick<
@@ -55,15 +60,25 @@ export function openModerationDesk(rows: ModerationRows): ModerationDesk {
 export interface DeskActions {
   kick(playerId: number): void;
   /** Every online god of the galaxy gets its record again, without the line. */
-  lineDeleted(galaxyId: number): Promise<void>;
+  lineDeleted(galaxyId: number, lineId: number): Promise<void>;
   notice(text: string): void;
 }
 
 /**
- * The server's side of the desk: every second it carries out the live actions waiting in the
- * log, and now and then prunes chat lines older than `chatKeepMs`. A failure is logged and the
- * action tried again at the next turn.
+ * The server's side of the desk: every second it takes the live actions waiting in the log and
+ * carries them out, and now and then prunes chat lines older than `chatKeepMs`. An action is
+ * marked done before it is carried out, so that of several servers on one database exactly one
+ * takes it: when the log cannot be read or marked, the turn is tried again the next second; an
+ * action taken but failing on the way (a galaxy record not sent) is logged and not tried again,
+ * as the other servers may have carried out their part of it already.
  */
+async function carryOut(actions: DeskActions, entry: LogEntry): Promise<void> {
+  if (entry.action === 'kick') actions.kick(Number(entry.target));
+  else if (entry.action === 'delete-line') {
+    await actions.lineDeleted(Number(entry.detail), Number(entry.target));
+  } else if (entry.action === 'notice') actions.notice(entry.detail);
+}
+
 export function runDesk(
   desk: ModerationDesk,
   actions: DeskActions,
@@ -80,10 +95,16 @@ export function runDesk(
         if (gone > 0) log().info(`moderation: pruned ${gone} chat lines older than the keep`);
       }
       for (const entry of await desk.waiting()) {
-        if (entry.action === 'kick') actions.kick(Number(entry.target));
-        else if (entry.action === 'delete-line') await actions.lineDeleted(Number(entry.detail));
-        else if (entry.action === 'notice') actions.notice(entry.detail);
-        await desk.markDone(entry.id, now);
+        if (!(await desk.markDone(entry.id, now))) continue;
+        log().info({ entry: entry.id, action: entry.action }, 'moderation: took a live action');
+        try {
+          await carryOut(actions, entry);
+        } catch (error) {
+          log().error(
+            { entry: entry.id, action: entry.action },
+            `moderation: an action was taken but not carried out (${errorText(error)})`,
+          );
+        }
       }
     } catch (error) {
       log().error(`moderation: a waiting action failed (${errorText(error)}); trying again`);

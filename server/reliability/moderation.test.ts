@@ -13,6 +13,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CHAT_INTERVAL_MS } from '../../rules/chat-rules';
 import { BANNED_REASON } from '../galaxy/galaxy';
 import { KICKED_TEXT } from '../moderation/moderation-actions';
+import { NOTICE_MAX_CHARS } from '../moderation/moderation-desk';
 import { player, type TestClient } from '../net/test-client';
 import { serverProcess, type ServerProcess } from './server-process';
 
@@ -178,6 +179,17 @@ describe('the moderator', () => {
     }
     for (const g of [a, b]) g.client.socket.close();
   }, 60_000);
+
+  it('refuses a notice too long to pass on, and logs nothing of it', async () => {
+    const long = 'n'.repeat(NOTICE_MAX_CHARS + 1);
+    await expect(moderate('notice', long)).rejects.toMatchObject({
+      code: 1,
+      stderr: expect.stringContaining(`a notice is at most ${NOTICE_MAX_CHARS} characters`),
+    });
+    expect(await moderate('log')).not.toContain(long);
+    // The longest one that may pass goes out as usual.
+    expect(await moderate('notice', long.slice(1))).toMatch(/Notice sent/);
+  }, 30_000);
 
   it('prunes chat lines older than the keep', async () => {
     const g = await god('Mod Delta');

@@ -32,7 +32,11 @@ export interface ModerationRows {
   entries(limit: number): Promise<LogEntry[]>;
   /** Entries not done yet, oldest first. */
   waiting(): Promise<LogEntry[]>;
-  markDone(id: number, now: number): Promise<void>;
+  /**
+   * Marks a waiting entry done; true only for the one call that found it waiting, however many
+   * servers try at once, so each live action is carried out by one of them.
+   */
+  markDone(id: number, now: number): Promise<boolean>;
   /** Bans an existing player (again: with the new time and reason); false when there is none. */
   ban(playerId: number, reason: string, now: number): Promise<boolean>;
   /** False when the player was not banned. */

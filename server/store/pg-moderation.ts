@@ -31,9 +31,12 @@ export function pgModeration(sql: Sql): ModerationRows {
           `SELECT ${LOG_COLUMNS} FROM moderation_log WHERE done_at IS NULL ORDER BY id`,
         )
       ).map(toEntry),
-    async markDone(id, now) {
-      await sql.run('UPDATE moderation_log SET done_at = $1 WHERE id = $2', [now, id]);
-    },
+    // The row lock makes a second node's update wait, then see the entry done and change nothing.
+    markDone: async (id, now) =>
+      (await sql.run('UPDATE moderation_log SET done_at = $1 WHERE id = $2 AND done_at IS NULL', [
+        now,
+        id,
+      ])) > 0,
     ban: async (playerId, reason, now) =>
       (await sql.run(
         `INSERT INTO bans (player_id, at, reason) SELECT id, $1, $2 FROM players WHERE id = $3

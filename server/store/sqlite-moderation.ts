@@ -57,7 +57,9 @@ export function openSqliteModeration(db: Db): Sync<ModerationRows> {
     waiting: db.prepare<[], LogDbRow>(
       'SELECT * FROM moderation_log WHERE done_at IS NULL ORDER BY id',
     ),
-    markDone: db.prepare<[number, number]>('UPDATE moderation_log SET done_at = ? WHERE id = ?'),
+    markDone: db.prepare<[number, number]>(
+      'UPDATE moderation_log SET done_at = ? WHERE id = ? AND done_at IS NULL',
+    ),
     ban: db.prepare<[number, string, number]>(
       `INSERT INTO bans (player_id, at, reason) SELECT id, ?, ? FROM players WHERE id = ?
        ON CONFLICT (player_id) DO UPDATE SET at = excluded.at, reason = excluded.reason`,
@@ -89,7 +91,7 @@ export function openSqliteModeration(db: Db): Sync<ModerationRows> {
     },
     entries: (limit) => q.entries.all(limit).map(toEntry),
     waiting: () => q.waiting.all().map(toEntry),
-    markDone: (id, now) => void q.markDone.run(now, id),
+    markDone: (id, now) => q.markDone.run(now, id).changes > 0,
     ban: (playerId, reason, now) => q.ban.run(now, reason, playerId).changes > 0,
     unban: (playerId) => q.unban.run(playerId).changes > 0,
     isBanned: (playerId) => q.banned.get(playerId) !== undefined,

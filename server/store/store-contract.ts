@@ -635,6 +635,31 @@ export function storeContract(name: string, open: StoreFactory): void {
         ]);
       });
 
+      it('marks a waiting entry done once: a second try finds it done and keeps its time', async () => {
+        const logged = await store.moderation.addLog({
+          at: 1,
+          moderator: 'mod',
+          action: 'kick',
+          target: '7',
+          detail: '',
+          doneAt: null,
+        });
+        const logDone = await store.moderation.addLog({
+          at: 1,
+          moderator: 'mod',
+          action: 'mute',
+          target: '7',
+          detail: '',
+          doneAt: 2,
+        });
+        expect(await store.moderation.markDone(logged, 5)).toBe(true);
+        expect(await store.moderation.markDone(logged, 6)).toBe(false);
+        expect(await store.moderation.markDone(logDone, 6)).toBe(false);
+        expect(await store.moderation.markDone(logged + logDone + 100, 6)).toBe(false);
+        const times = (await store.moderation.entries(10)).map((e) => e.doneAt);
+        expect(times).toEqual([5, 2]);
+      });
+
       it('bans and unbans, saying whether there was anything to do', async () => {
         const { a } = await twoGods(store);
         expect(await store.moderation.unban(a)).toBe(false);

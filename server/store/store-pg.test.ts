@@ -122,6 +122,38 @@ describe('a PostgreSQL database shared by servers', () => {
     }
   });
 
+  it('gives each waiting moderator action to one server when three take them at once', async () => {
+    const url = await freshTestDatabase('desk');
+    const servers = await Promise.all([0, 1, 2].map(() => openPostgresStore(url)));
+    try {
+      const ids: number[] = [];
+      for (let k = 0; k < 12; k++) {
+        ids.push(
+          await servers[0]!.moderation.addLog({
+            at: k,
+            moderator: 'mod',
+            action: 'notice',
+            target: 'everyone online',
+            detail: `notice ${k}`,
+            doneAt: null,
+          }),
+        );
+      }
+      // Each server reads the waiting entries, then tries to take every one of them.
+      const taken = await Promise.all(
+        servers.map(async (server, n) => {
+          const waiting = await server.moderation.waiting();
+          const mine = await Promise.all(waiting.map((e) => server.moderation.markDone(e.id, n)));
+          return waiting.filter((_, i) => mine[i]).map((e) => e.id);
+        }),
+      );
+      expect(taken.flat().sort((a, b) => a - b)).toEqual(ids);
+      expect(await servers[1]!.moderation.waiting()).toEqual([]);
+    } finally {
+      await Promise.all(servers.map((s) => s.close()));
+    }
+  });
+
   it('takes every journal entry and makes one empire when two servers write them at once', async () => {
     const url = await freshTestDatabase('together');
     const [one, two] = await Promise.all([openPostgresStore(url), openPostgresStore(url)]);
