@@ -1,7 +1,7 @@
 // Worlds caught up on worker threads: the worker's world is the one the main thread would read,
 // a god's intents wait for their own world's catch-up and keep their order, and a world has one
 // owner even when something on the loop needs it before the worker is done.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -109,6 +109,15 @@ describe('worlds caught up on worker threads', () => {
     } finally {
       await pool.close();
     }
+  }, 60_000);
+
+  it('lets threads that are still loading finish before it ends them', async () => {
+    const marks = join(dir, 'loaded');
+    const slow = new URL('./test-slow-world-worker.ts', import.meta.url);
+    slow.searchParams.set('marks', marks);
+    const pool = worldPool(settings, 2, slow);
+    await pool.close();
+    expect(existsSync(marks) ? readFileSync(marks, 'utf8').trim().split('\n') : []).toHaveLength(2);
   }, 60_000);
 
   it("queues a god's intents behind their world's catch-up, in order, and answers them after", async () => {
