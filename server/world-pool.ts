@@ -28,6 +28,8 @@ export interface WorldLoader {
    */
   catchUp(planet: PlanetRow, journal: JournalEntry[], now: number): Promise<CatchUpResult>;
   readonly threads: number;
+  /** Resolves once every thread has loaded (or ended, or is stuck): the server is ready then. */
+  ready(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -108,7 +110,10 @@ export function worldPool(
         { settings: simulation, planet, journal, now },
         { signal: AbortSignal.timeout(TASK_TIMEOUT_MS) },
       ),
-    // A stop soon after the start finds threads still loading: they are let finish first.
+    ready: async () => {
+      await Promise.all(pool.threads.map(settled));
+    },
+    // A stop during the start can find threads still loading: they are let finish first.
     close: async () => {
       await Promise.all(pool.threads.map(settled));
       await pool.destroy();

@@ -65,6 +65,7 @@ function heldBackLoader() {
       new Promise((done) =>
         waiting.push(() => done({ world: engine.save(replayWorld(engine, planet, journal, now)) })),
       ),
+    ready: () => Promise.resolve(),
     close: () => Promise.resolve(),
   };
   return { loader, release: () => waiting.splice(0).forEach((go) => go()) };
@@ -111,14 +112,27 @@ describe('worlds caught up on worker threads', () => {
     }
   }, 60_000);
 
-  it('lets threads that are still loading finish before it ends them', async () => {
-    const marks = join(dir, 'loaded');
-    const slow = new URL('./test-slow-world-worker.ts', import.meta.url);
-    slow.searchParams.set('marks', marks);
-    const pool = worldPool(settings, 2, slow);
-    await pool.close();
-    expect(existsSync(marks) ? readFileSync(marks, 'utf8').trim().split('\n') : []).toHaveLength(2);
-  }, 60_000);
+  it.each([
+    ['is ready', (pool: WorldLoader) => pool.ready()],
+    ['ends its threads', (pool: WorldLoader) => pool.close()],
+  ])(
+    'waits for threads that are still loading before it %s',
+    async (_what, step) => {
+      const marks = join(dir, 'loaded');
+      const slow = new URL('./test-slow-world-worker.ts', import.meta.url);
+      slow.searchParams.set('marks', marks);
+      const pool = worldPool(settings, 2, slow);
+      try {
+        await step(pool);
+        expect(
+          existsSync(marks) ? readFileSync(marks, 'utf8').trim().split('\n') : [],
+        ).toHaveLength(2);
+      } finally {
+        await pool.close();
+      }
+    },
+    60_000,
+  );
 
   it("queues a god's intents behind their world's catch-up, in order, and answers them after", async () => {
     const { planet } = await leftADayAgo();
@@ -224,6 +238,7 @@ describe('worlds caught up on worker threads', () => {
     const loader: WorldLoader = {
       threads: 1,
       catchUp: (p, j, at) => Promise.resolve(catchUp({ settings, planet: p, journal: j, now: at })),
+      ready: () => Promise.resolve(),
       close: () => Promise.resolve(),
     };
     const held = store.heldWorlds;
