@@ -302,10 +302,10 @@ describe('the graceful stop', () => {
     expect(await server.exited).toBe(0);
     expect(Date.now() - stoppedAt).toBeLessThan(4000);
   });
-  it('exits 0 when asked to stop while it is still starting', async () => {
+  it('exits 0 when asked to stop while it is still starting, and never says it runs', async () => {
     const server = await launch();
-    // Taking the data folder is an early step of the start; the start line and the stop
-    // handlers came tens of milliseconds after it.
+    // Taking the data folder is an early step of the start; the stop handlers once came only
+    // with the start line, tens of milliseconds after it.
     await new Promise<void>((taken) => {
       const watcher = watch(dataDir, (_event, name) => {
         if (name !== LOCK_FILE) return;
@@ -315,7 +315,11 @@ describe('the graceful stop', () => {
     });
     server.proc.kill('SIGTERM');
     expect(await server.exited).toBe(0);
-    expect(logLines(server.stdout()).map((l) => l['msg'])).toContain('stopped');
+    const lines = logLines(server.stdout());
+    // Taken while the start still waited for its world threads to load.
+    expect(lines.find((l) => l['msg'] === 'stopping')).toMatchObject({ starting: true });
+    expect(lines.map((l) => l['msg'])).toContain('stopped');
+    expect(server.stdout()).not.toContain('Orbwick is running at');
   });
 });
 
