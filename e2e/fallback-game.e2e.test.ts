@@ -145,21 +145,51 @@ async function clearTarget(
   return candidates.find((_, i) => open[i]);
 }
 
-/** Every target of a kind that stands clear and uncovered, nearest the middle first. */
-async function clearTargets(
-  page: Page,
-  all: readonly Target[],
-  want: 'habId' | 'buildingId',
-): Promise<Target[]> {
-  const found: Target[] = [];
-  let rest = [...all];
-  for (let k = 0; k < 8; k++) {
-    const next = await clearTarget(page, rest, want);
-    if (!next) break;
-    found.push(next);
-    rest = rest.filter((t) => t !== next);
-  }
-  return found;
+/** A Hab or a building as the view drew it on its last frame: the spot where a tap takes it. */
+interface Drawn {
+  id: string;
+  x: number;
+  y: number;
+  hab: boolean;
+}
+
+/** What the view drew on its last frame, from the marks it writes on its canvas. */
+function drawnNow(page: Page): Promise<Drawn[]> {
+  return page.evaluate(() => {
+    const marks = document.getElementById('planet')?.dataset;
+    const read = (list: string | undefined, hab: boolean) =>
+      (list ?? '')
+        .split(';')
+        .filter((entry) => entry !== '')
+        .map((entry) => {
+          const [id = '', x = '', y = ''] = entry.split(':');
+          return { id, x: Number(x), y: Number(y), hab };
+        });
+    return [...read(marks?.habs, true), ...read(marks?.buildings, false)];
+  });
+}
+
+/**
+ * A Hab not tried yet that the view drew at the same spot on two frames, uncovered by any panel
+ * of the page, well inside the screen and with nothing else drawn within 24 pixels (so a step
+ * it takes before the tap lands cannot hand the tap to another); nearest the middle first.
+ */
+async function stillHab(page: Page, tried: ReadonlySet<string>): Promise<Drawn | undefined> {
+  const before = await drawnNow(page);
+  await frames(page);
+  const now = await drawnNow(page);
+  const candidates = now
+    .filter((d) => d.hab && !tried.has(d.id))
+    .filter((d) => before.some((b) => b.hab && b.id === d.id && b.x === d.x && b.y === d.y))
+    .filter((d) => d.x > 20 && d.x < WIDTH - 20 && d.y > 20 && d.y < HEIGHT - 20)
+    .filter((d) => now.every((o) => o === d || Math.hypot(o.x - d.x, o.y - d.y) > 24))
+    .sort((a, b) => Math.hypot(a.x - 640, a.y - 400) - Math.hypot(b.x - 640, b.y - 400));
+  // A world label's card over the spot would take the tap for the Hab it names.
+  const open = await page.evaluate(
+    (points) => points.map(([x, y]) => document.elementFromPoint(x, y)?.id === 'planet'),
+    candidates.map((d) => [d.x, d.y] as const),
+  );
+  return candidates.find((_, i) => open[i]);
 }
 
 describe('the game page with WebGL switched off', () => {
@@ -229,78 +259,38 @@ describe('the game page with WebGL switched off', () => {
     expect(line.toLowerCase()).toContain(kind.split('-')[0] ?? kind);
     await shot(probe, 'fallback-game-cpu-building-tap');
 
-    // The Habs walk about the village among its buildings: try those that stand clear in view,
-    // zooming out when none does, until a tap opens a Hab card.
-    let hab: Target | undefined;
-    let tapped: Target[] = [];
-    let fresh = state;
+    // The Habs walk about the village: tap one where the view drew it, read from the view's own
+    // marks just before the tap, one that stood still over two frames with nothing else drawn
+    // near it, zooming out when none does.
+    let tappedId: string | undefined;
+    const tried = new Set<string>();
     const card = probe.locator('.hab-card:not([hidden])');
     search: for (const stop of ['village', 'land', 'planet'] as const) {
       await probe.click(`#zoom-rail [data-stop="${stop}"]`);
       await frames(probe);
-      fresh = planet.latest() ?? state;
-      // The view marks its angles on the canvas: the Habs are placed from them exactly.
-      const look = {
-        yaw: Number(await data(probe, 'yaw')),
-        pitch: Number(await data(probe, 'pitch')),
-      };
-      for (const candidate of await clearTargets(
-        probe,
-        targets(fresh, STOP_DIST[stop], look),
-        'habId',
-      )) {
-        // The Hab may have moved a little since the record: try its spot and around it.
-        for (const [dx, dy] of [
-          [0, 0],
-          [0, -10],
-          [-10, 0],
-          [10, 0],
-          [0, 10],
-        ] as const) {
-          const at = { x: candidate.x + dx, y: candidate.y + dy };
-          // A world label's card over the spot would take the tap for the Hab it names.
-          const open = await probe.evaluate(
-            ({ x, y }) => document.elementFromPoint(x, y)?.id === 'planet',
-            at,
-          );
-          if (!open) continue;
-          await probe.mouse.click(at.x, at.y);
-          const opened = await card
-            .waitFor({ timeout: 800 })
-            .then(() => true)
-            .catch(() => false);
-          if (opened) {
-            hab = candidate;
-            // The Habs the view could have taken there: drawn within their tap radius (and a
-            // margin for the rounding of the angles the view marks).
-            // The server moves Habs now and then and the view glides them there, so anywhere
-            // between where the records before and after the tap put them counts.
-            const after = targets(planet.latest() ?? fresh, STOP_DIST[stop], look);
-            tapped = targets(fresh, STOP_DIST[stop], look).filter((t) => {
-              if (t.habId === undefined) return false;
-              const to = after.find((a) => a.habId === t.habId) ?? t;
-              const dx = to.x - t.x;
-              const dy = to.y - t.y;
-              const along = Math.max(
-                0,
-                Math.min(1, ((at.x - t.x) * dx + (at.y - t.y) * dy) / (dx * dx + dy * dy || 1)),
-              );
-              return Math.hypot(t.x + along * dx - at.x, t.y + along * dy - at.y) <= t.r + 12;
-            });
-            break search;
-          }
-          if (await probe.locator('#info:not([hidden])').count())
-            await probe.keyboard.press('Escape');
+      for (;;) {
+        const target = await stillHab(probe, tried);
+        if (!target) break;
+        tried.add(target.id);
+        await probe.mouse.click(target.x, target.y);
+        const opened = await card
+          .waitFor({ timeout: 2000 })
+          .then(() => true)
+          .catch(() => false);
+        if (opened) {
+          tappedId = target.id;
+          break search;
         }
+        if (await probe.locator('#info:not([hidden])').count())
+          await probe.keyboard.press('Escape');
       }
     }
     await shot(probe, 'fallback-game-cpu-hab-tap');
-    expect(hab).toBeDefined();
-    await probe.waitForSelector('.hab-card:not([hidden])', { timeout: 10000 });
+    expect(tappedId).toBeDefined();
     // The card is the tapped Hab's.
-    const names = tapped.map((t) => state.habs.find((h) => h.id === t.habId)?.name);
-    expect(names.length).toBeGreaterThan(0);
-    expect(names).toContain(await probe.locator('.hab-card h2').first().textContent());
+    const name = (planet.latest() ?? state).habs.find((h) => h.id === tappedId)?.name;
+    expect(name).toBeDefined();
+    expect(await probe.locator('.hab-card h2').first().textContent()).toBe(name);
     await shot(probe, 'fallback-game-cpu-hab-card');
     await probe.context().close();
   });

@@ -122,6 +122,7 @@ function timeCatchUps<W>(engine: WorldEngine<W>, metrics: ServerMetrics): WorldE
 function timeLoader(loader: WorldLoader, metrics: ServerMetrics): WorldLoader {
   return {
     threads: loader.threads,
+    ready: () => loader.ready(),
     close: () => loader.close(),
     catchUp(planet, journal, now) {
       const end = metrics.catchUpSeconds.startTimer();
@@ -684,6 +685,9 @@ export async function startGameServer(
     settings.host === '0.0.0.0' || settings.host === '::' ? 'localhost' : settings.host;
   const sessions = hub;
   const theStore = store;
+  // Ready once the world threads have loaded too: a god coming back first thing is caught up on
+  // one at once, and a stop soon after the start finds none still loading.
+  await parts.loader?.ready();
   readiness.setReady(STARTING);
 
   let stopped: Promise<void> | null = null;

@@ -1,6 +1,7 @@
 // Process entry of the game server: reads and checks the settings, starts the server and stops
-// it cleanly on SIGINT or SIGTERM. A setting that is not allowed, or a data folder that another
-// server holds or that is damaged, stops the start with one line on stderr and exit code 2.
+// it cleanly on SIGINT or SIGTERM, even one that comes while it is still starting. A setting that
+// is not allowed, or a data folder that another server holds or that is damaged, stops the start
+// with one line on stderr and exit code 2.
 import { publishedKeys } from './accounts/google-link';
 import { startGameServer, type GameServer } from './app';
 import { worldStateEconomy } from './galaxy/world-state-economy';
@@ -48,7 +49,36 @@ useLogger(settings.logLevel);
 allowConnections(settings.crashEndpoint ? [settings.crashEndpoint] : []);
 // The same client id is given to the client's build, whose web page then signs in with Google.
 allowGoogleSignIn(settings.googleClientId !== '');
-let server: GameServer;
+// The stop is taken from here on, before anything is started: a SIGTERM that comes while the
+// server is still starting (a launcher that gives up, an orchestrator scaling down) must not
+// kill it with half a start behind it. The start is let finish, then stopped in the same way.
+// (Before this point the process has only loaded its code and opened nothing: a signal then ends
+// it as it ends any process, with nothing to lose.)
+let server: GameServer | null = null;
+let stopping = false;
+const stopServer = (running: GameServer): void => {
+  running.stop().then(
+    () => process.exit(0),
+    (error: unknown) => {
+      log().error(`the stop failed: ${errorText(error)}`);
+      process.exit(1);
+    },
+  );
+};
+const shutdown = (signal: string): void => {
+  if (stopping) return;
+  stopping = true;
+  log().info({ signal, drainMs: settings.drainMs, starting: server === null }, 'stopping');
+  // The stop has ORBWICK_DRAIN_MS from the signal; past it the process ends without waiting.
+  setTimeout(() => {
+    log().error({ drainMs: settings.drainMs }, 'the stop took too long; ending now');
+    process.exit(1);
+  }, settings.drainMs).unref();
+  if (server) stopServer(server);
+};
+process.on('SIGINT', () => shutdown('SIGINT'));
+process.on('SIGTERM', () => shutdown('SIGTERM'));
+
 try {
   server = await startGameServer(settings, {
     engine: simulationEngine(settings),
@@ -74,34 +104,19 @@ try {
   if (refusal) refuse(refusal);
   throw error;
 }
-// Launchers and test harnesses wait for this line, so it is written even when the log is quieter.
-const startLine = `Orbwick is running at ${server.url}`;
-if (log().isLevelEnabled('info')) {
-  log().info(
-    { url: server.url, dataDir: settings.dataDir, metricsPort: server.metricsPort },
-    startLine,
-  );
+if (stopping) {
+  // Asked to stop while it was starting: it stops now, and never says it is running.
+  stopServer(server);
 } else {
-  process.stdout.write(`${startLine}\n`);
+  // Launchers and test harnesses wait for this line, so it is written even when the log is
+  // quieter.
+  const startLine = `Orbwick is running at ${server.url}`;
+  if (log().isLevelEnabled('info')) {
+    log().info(
+      { url: server.url, dataDir: settings.dataDir, metricsPort: server.metricsPort },
+      startLine,
+    );
+  } else {
+    process.stdout.write(`${startLine}\n`);
+  }
 }
-
-let stopping = false;
-const shutdown = (signal: string): void => {
-  if (stopping) return;
-  stopping = true;
-  log().info({ signal, drainMs: settings.drainMs }, 'stopping');
-  // The stop has ORBWICK_DRAIN_MS; past it the process ends without waiting any longer.
-  setTimeout(() => {
-    log().error({ drainMs: settings.drainMs }, 'the stop took too long; ending now');
-    process.exit(1);
-  }, settings.drainMs).unref();
-  server.stop().then(
-    () => process.exit(0),
-    (error: unknown) => {
-      log().error(`the stop failed: ${errorText(error)}`);
-      process.exit(1);
-    },
-  );
-};
-process.on('SIGINT', () => shutdown('SIGINT'));
-process.on('SIGTERM', () => shutdown('SIGTERM'));

@@ -2,7 +2,7 @@
 // logs, the graceful stop, the data-folder lock and compressed assets.
 import Database from 'better-sqlite3';
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, watch, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { connect as connectTcp } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -11,6 +11,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { compressAssets } from '../scripts/compress-assets';
 import { connect, player } from './net/test-client';
+import { LOCK_FILE } from './store/data-lock';
 import { freePort } from './reliability/server-process';
 
 const root = resolve(import.meta.dirname, '..');
@@ -31,15 +32,17 @@ afterEach(async () => {
   rmSync(dataDir, { recursive: true, force: true });
 });
 
-interface Started {
+interface Launched {
   port: number;
   proc: ChildProcess;
   stdout: () => string;
+  stderr: () => string;
+  /** The exit code, once the process has ended and everything it wrote has been read. */
   exited: Promise<number | null>;
 }
 
-/** Starts the real server on a free port and waits for its start line. */
-async function startServer(env: Record<string, string> = {}): Promise<Started> {
+/** Starts the real server on a free port, without waiting for it. */
+async function launch(env: Record<string, string> = {}): Promise<Launched> {
   const port = await freePort();
   const proc = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'main.ts')], {
     cwd: root,
@@ -58,15 +61,22 @@ async function startServer(env: Record<string, string> = {}): Promise<Started> {
   let stderr = '';
   proc.stdout.on('data', (c: Buffer) => (stdout += c.toString()));
   proc.stderr.on('data', (c: Buffer) => (stderr += c.toString()));
-  const exited = new Promise<number | null>((done) => proc.once('exit', (code) => done(code)));
+  // 'exit' can come before the last lines are read; 'close' waits for them.
+  const exited = new Promise<number | null>((done) => proc.once('close', (code) => done(code)));
+  return { port, proc, stdout: () => stdout, stderr: () => stderr, exited };
+}
+
+/** Starts the real server on a free port and waits for its start line. */
+async function startServer(env: Record<string, string> = {}): Promise<Launched> {
+  const server = await launch(env);
   await new Promise<void>((ready, fail) => {
     const check = (): void => {
-      if (stdout.includes('Orbwick is running at')) ready();
+      if (server.stdout().includes('Orbwick is running at')) ready();
     };
-    proc.stdout.on('data', check);
-    void exited.then((code) => fail(new Error(`exited with ${code}: ${stderr}`)));
+    server.proc.stdout?.on('data', check);
+    void server.exited.then((code) => fail(new Error(`exited with ${code}: ${server.stderr()}`)));
   });
-  return { port, proc, stdout: () => stdout, exited };
+  return server;
 }
 
 /** The log's lines, each read as JSON. */
@@ -291,6 +301,25 @@ describe('the graceful stop', () => {
     await silentEnded;
     expect(await server.exited).toBe(0);
     expect(Date.now() - stoppedAt).toBeLessThan(4000);
+  });
+  it('exits 0 when asked to stop while it is still starting, and never says it runs', async () => {
+    const server = await launch();
+    // Taking the data folder is an early step of the start; the stop handlers once came only
+    // with the start line, tens of milliseconds after it.
+    await new Promise<void>((taken) => {
+      const watcher = watch(dataDir, (_event, name) => {
+        if (name !== LOCK_FILE) return;
+        watcher.close();
+        taken();
+      });
+    });
+    server.proc.kill('SIGTERM');
+    expect(await server.exited).toBe(0);
+    const lines = logLines(server.stdout());
+    // Taken while the start still waited for its world threads to load.
+    expect(lines.find((l) => l['msg'] === 'stopping')).toMatchObject({ starting: true });
+    expect(lines.map((l) => l['msg'])).toContain('stopped');
+    expect(server.stdout()).not.toContain('Orbwick is running at');
   });
 });
 

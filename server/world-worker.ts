@@ -6,6 +6,7 @@ import { simulationEngine, type SimulationSettings } from './simulation-engine';
 import type { JournalEntry } from './store/intent-journal';
 import type { PlanetRow } from './store/store';
 import { replayWorld, WorldUnreadable } from './world-replay';
+import { announceLoaded } from './world-worker-loaded';
 import type { WorldState } from './world/types';
 import type { WorldEngine } from './worlds';
 
@@ -37,3 +38,5 @@ export default function catchUp(task: CatchUpTask): CatchUpResult {
   }
   return { world: engine.engine.save(world) };
 }
+
+announceLoaded();

@@ -1,7 +1,7 @@
 // Worlds caught up on worker threads: the worker's world is the one the main thread would read,
 // a god's intents wait for their own world's catch-up and keep their order, and a world has one
 // owner even when something on the loop needs it before the worker is done.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -65,6 +65,7 @@ function heldBackLoader() {
       new Promise((done) =>
         waiting.push(() => done({ world: engine.save(replayWorld(engine, planet, journal, now)) })),
       ),
+    ready: () => Promise.resolve(),
     close: () => Promise.resolve(),
   };
   return { loader, release: () => waiting.splice(0).forEach((go) => go()) };
@@ -110,6 +111,28 @@ describe('worlds caught up on worker threads', () => {
       await pool.close();
     }
   }, 60_000);
+
+  it.each([
+    ['is ready', (pool: WorldLoader) => pool.ready()],
+    ['ends its threads', (pool: WorldLoader) => pool.close()],
+  ])(
+    'waits for threads that are still loading before it %s',
+    async (_what, step) => {
+      const marks = join(dir, 'loaded');
+      const slow = new URL('./test-slow-world-worker.ts', import.meta.url);
+      slow.searchParams.set('marks', marks);
+      const pool = worldPool(settings, 2, slow);
+      try {
+        await step(pool);
+        expect(
+          existsSync(marks) ? readFileSync(marks, 'utf8').trim().split('\n') : [],
+        ).toHaveLength(2);
+      } finally {
+        await pool.close();
+      }
+    },
+    60_000,
+  );
 
   it("queues a god's intents behind their world's catch-up, in order, and answers them after", async () => {
     const { planet } = await leftADayAgo();
@@ -215,6 +238,7 @@ describe('worlds caught up on worker threads', () => {
     const loader: WorldLoader = {
       threads: 1,
       catchUp: (p, j, at) => Promise.resolve(catchUp({ settings, planet: p, journal: j, now: at })),
+      ready: () => Promise.resolve(),
       close: () => Promise.resolve(),
     };
     const held = store.heldWorlds;

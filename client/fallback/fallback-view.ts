@@ -276,6 +276,8 @@ export class FallbackView {
     this.disposed = true;
     window.removeEventListener('resize', this.onResize);
     delete this.canvas.dataset.surface;
+    delete this.canvas.dataset.habs;
+    delete this.canvas.dataset.buildings;
     this.sky.remove();
     this.gl?.canvas.remove();
   }
@@ -476,9 +478,27 @@ export class FallbackView {
     const seconds = time / 1000;
     if (state.raining) this.drawRain(seconds);
     this.drawEntities(cam, sun, time, seconds);
+    this.writeDrawn();
     this.drawFlashes(cam, time);
     ctx.globalAlpha = 1;
     this.updateLabels(cam, state, time);
+  }
+
+  /**
+   * Writes where this frame drew what a tap can take, for the page and its tests to read (as the
+   * 3D view marks its Habs): the tap spot of each Hab (`data-habs`) and building
+   * (`data-buildings`), id:x:y entries in CSS pixels, from the list a tap is matched against.
+   */
+  private writeDrawn(): void {
+    const habs: string[] = [];
+    const buildings: string[] = [];
+    for (const e of this.drawn) {
+      const at = `${Math.round(e.x)}:${Math.round(e.y)}`;
+      if (e.habId !== undefined) habs.push(`${e.habId}:${at}`);
+      else if (e.buildingId !== undefined) buildings.push(`${e.buildingId}:${at}`);
+    }
+    this.canvas.dataset.habs = habs.join(';');
+    this.canvas.dataset.buildings = buildings.join(';');
   }
 
   /** Hands the world labels to the callout layer, five times a second (the cards glide between). */

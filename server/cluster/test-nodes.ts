@@ -66,7 +66,8 @@ export async function startNode(
   const ended = (signal: NodeJS.Signals): Promise<number | null> =>
     new Promise((done) => {
       if (exited(proc)) return done(proc.exitCode);
-      proc.once('exit', (code) => done(code));
+      // 'close' rather than 'exit': the last lines the node wrote are in its output by then.
+      proc.once('close', (code) => done(code));
       proc.kill(signal);
     });
   return {

@@ -73,7 +73,8 @@ export async function serverProcess(
         done();
         return;
       }
-      proc.once('exit', () => done());
+      // 'close' rather than 'exit': the last lines the process wrote are in the log by then.
+      proc.once('close', () => done());
       proc.kill(signal);
       setTimeout(() => proc.kill('SIGKILL'), STOP_TIMEOUT_MS).unref();
     });
