@@ -88,13 +88,15 @@ export function clusterServerSecret(store: GameStore): Promise<Buffer> {
 export async function startClusterNode(options: ClusterNodeOptions): Promise<ClusterNode> {
   const { store, nodeId, now } = options;
   const secret = (await clusterKey(store, 'internal sockets')).toString('hex');
-  // The limits' keys are named after the cluster's database, so that clusters (or test runs)
-  // sharing one Redis do not share their addresses' shares.
+  // Every key and channel on Redis is named after the cluster's database, so that clusters (or
+  // test runs) sharing one Redis neither share their addresses' shares nor hear each other's
+  // nodes and messages (a kick meant for god 7 of one game must not reach god 7 of another).
   const cluster = (await clusterKey(store, 'limits on redis')).toString('hex').slice(0, 16);
+  const prefix = `${options.prefix ?? 'orbwick:'}${cluster}:`;
   const limits = await SharedLimits.open({
     redisUrl: options.redisUrl,
     nodeId,
-    prefix: `${options.prefix ?? 'orbwick:'}limits:${cluster}:`,
+    prefix: `${prefix}limits:`,
     settings: options.limits,
   });
   let bus: ClusterBus;
@@ -104,7 +106,7 @@ export async function startClusterNode(options: ClusterNodeOptions): Promise<Clu
       nodeId,
       nodeUrl: options.nodeUrl,
       handlers: options.handlers,
-      ...(options.prefix === undefined ? {} : { prefix: options.prefix }),
+      prefix,
     });
   } catch (error) {
     await limits.close();
