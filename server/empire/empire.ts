@@ -77,10 +77,13 @@ export class Empire {
    * are the god's planets when the caller has just read them.
    */
   async facts(playerId: number, planets?: readonly PlanetHead[]): Promise<EmpireFacts> {
-    const rows = await this.countedRows(playerId);
+    const [rows, heads] = await Promise.all([
+      this.countedRows(playerId),
+      planets ?? this.deps.store.planetHeadsOf(playerId),
+    ]);
     this.counted.set(playerId, { rows, at: performance.now() });
     return {
-      planets: (planets ?? (await this.deps.store.planetHeadsOf(playerId))).length,
+      planets: heads.length,
       wormholes: rows.wormholes.length,
       pacts: rows.allies,
       jointWonders: rows.wonders.length,
@@ -88,11 +91,12 @@ export class Empire {
   }
 
   private async countedRows(playerId: number): Promise<CountedRows> {
-    return {
-      wormholes: await this.rows.wormholes(playerId),
-      allies: await this.deps.allies(playerId),
-      wonders: await this.deps.wonders(playerId),
-    };
+    const [wormholes, allies, wonders] = await Promise.all([
+      this.rows.wormholes(playerId),
+      this.deps.allies(playerId),
+      this.deps.wonders(playerId),
+    ]);
+    return { wormholes, allies, wonders };
   }
 
   /** The planet a god has on show: their choice while it is theirs, else the home planet. */
@@ -190,24 +194,29 @@ export class Empire {
     if (!first) throw new Error('an empire needs a planet');
     const playerId = first.ownerId;
     const scan = base.scan;
-    const found =
-      (await this.discovered(playerId, scan, now)).found ?? (await this.rows.found(playerId));
     const recent = this.counted.get(playerId);
     this.counted.delete(playerId);
-    const counted =
+    // The rows are read side by side: each push waits for one round trip to the store, not
+    // one per row. The news is read after the survey, which may have added to it.
+    const [[found, logRows], counted, e, voyages, routes] = await Promise.all([
+      this.discovered(playerId, scan, now).then(
+        async (d) =>
+          [d.found ?? (await this.rows.found(playerId)), await this.rows.log(playerId)] as const,
+      ),
       recent && performance.now() - recent.at < COUNTED_FRESH_MS
         ? recent.rows
-        : await this.countedRows(playerId);
+        : this.countedRows(playerId),
+      this.rows.empire(playerId),
+      this.rows.voyages(playerId),
+      this.rows.routes(playerId),
+    ]);
     const facts = new Map<number, WorldFacts>([[first.id, home]]);
     for (const p of planets.slice(1)) facts.set(p.id, await this.deps.worlds.planetFacts(p, now));
     const spaceports = [...facts.values()].reduce((n, f) => n + (f.buildings['spaceport'] ?? 0), 0);
-    const e = await this.rows.empire(playerId);
     const view = planets.some((p) => p.id === e.viewPlanet) ? (e.viewPlanet ?? first.id) : first.id;
     const achievements = { ...base.achievements };
     await this.noticeAchievements(playerId, achievements, e.noticed);
-    const log = [...base.log, ...(await this.rows.log(playerId))].sort((a, b) => a.at - b.at);
-    const voyages = await this.rows.voyages(playerId);
-    const routes = await this.rows.routes(playerId);
+    const log = [...base.log, ...logRows].sort((a, b) => a.at - b.at);
     const progress = surveyProgress(scan, found.length);
     const record: WireEmpire = {
       view,
