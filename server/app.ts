@@ -277,6 +277,8 @@ export async function startGameServer(
     hub: hubNow,
     dormantMs: dormantMs(settings.dormantDays),
     banned: (playerId) => desk.isBanned(playerId),
+    // Without the presence a newcomer is placed as on one server: only the share is lost.
+    placement: async () => (cluster ? cluster.placementScope().catch(() => null) : null),
   });
   const desk = openModerationDesk(store.moderation);
   if (isClusterNode(settings)) {

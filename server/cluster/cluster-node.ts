@@ -7,6 +7,7 @@ import type { IncomingMessage } from 'node:http';
 import type { WebSocket } from 'ws';
 import { hashSecret, isWellFormedToken } from '../accounts/secrets';
 import { errorText, log } from '../log';
+import type { PlacementScope } from '../galaxy/placement';
 import type { GameStore } from '../store/store';
 import { ClusterBus, type BusHandlers } from './bus';
 import type { BusMessage } from './bus-messages';
@@ -41,6 +42,8 @@ export interface ClusterNode {
   holds(galaxyId: number): boolean;
   /** The epoch this node holds the galaxy under, or null. */
   epochOf(galaxyId: number): number | null;
+  /** What this node holds, for placing newcomers in its own galaxies. */
+  placementScope(): Promise<PlacementScope>;
   /** Takes a galaxy nobody holds (a god placed in it here); false when another node holds it. */
   take(galaxyId: number): Promise<boolean>;
   /** Whether an upgrade request is a true internal hop, a false one, or none. */
@@ -117,6 +120,14 @@ export async function startClusterNode(options: ClusterNodeOptions): Promise<Clu
     nodeId,
     holds: (galaxyId) => keeper.epochOf(galaxyId) !== null,
     epochOf: (galaxyId) => keeper.epochOf(galaxyId),
+    placementScope: async () => {
+      const live = await bus.liveNodes();
+      return {
+        holds: (galaxyId) => keeper.epochOf(galaxyId) !== null,
+        held: keeper.galaxies().length,
+        nodes: live.length + (live.some((n) => n.nodeId === nodeId) ? 0 : 1),
+      };
+    },
     take: async (galaxyId) => (await keeper.take(galaxyId)) !== null,
     checkHop: (req) => checkHop(secret, req.headers, now()),
     accept: (socket, req, arrival) => router.accept(socket, req, arrival),

@@ -10,7 +10,13 @@ import type { GameStore, StoreTx } from '../store/store';
 import { contributionCheck, eventGoal, eventKind, EVENT_GAP_MS, nextKind } from './galaxy-events';
 import { chatRecord, galaxyRecord, godName, NAMELESS_GOD } from './galaxy-record';
 import { PactWonders } from './pact-wonders';
-import { dormantMs, galaxyForNewcomer, isDormant, placeNear } from './placement';
+import {
+  dormantMs,
+  galaxyForNewcomer,
+  isDormant,
+  placeNear,
+  type PlacementScope,
+} from './placement';
 import type { GiftMiracle, WorldAccess } from './world-access';
 import { errorText, log } from '../log';
 
@@ -32,6 +38,8 @@ export interface GalaxyDeps {
   banned?: (playerId: number) => boolean | Promise<boolean>;
   /** Unseen this long, a god is dormant (default: fourteen days). */
   dormantMs?: number;
+  /** In a cluster: the galaxies this node holds, which its newcomers are placed in first. */
+  placement?: () => Promise<PlacementScope | null>;
 }
 
 export const BANNED_REASON = 'A moderator has banned you from the galaxy.';
@@ -67,6 +75,7 @@ export class Galaxy {
   async join(playerId: number, now: number, bot = false): Promise<God> {
     const known = await this.rows.god(playerId);
     if (known) return known;
+    const scope = (await this.deps.placement?.()) ?? undefined;
     // Read and placed in one transaction, under the placement lock: two newcomers placed at
     // once both see the other's god, and a player placed twice at once gets one god.
     return this.deps.store.transaction(async (tx) => {
@@ -74,7 +83,7 @@ export class Galaxy {
       const placed = await tx.galaxy.god(playerId);
       if (placed) return placed;
       const galaxyId =
-        galaxyForNewcomer(await tx.galaxy.heads(now - this.dormantMs)) ??
+        galaxyForNewcomer(await tx.galaxy.heads(now - this.dormantMs), scope) ??
         (await tx.galaxy.addGalaxy(now));
       // Placed near someone who plays, else near the server's gods, else anyone.
       const gods = await tx.galaxy.godsIn(galaxyId);

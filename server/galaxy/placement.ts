@@ -29,14 +29,45 @@ export function isDormant(
 }
 
 /**
+ * Where a node of a cluster acts: a newcomer placed in a galaxy it holds is served by it, with
+ * no second welcome through the owner and no pipe to another node afterwards.
+ */
+export interface PlacementScope {
+  /** Whether this node holds the galaxy. */
+  holds(galaxyId: number): boolean;
+  /** How many galaxies this node holds. */
+  held: number;
+  /** The nodes alive, this one among them. */
+  nodes: number;
+}
+
+/**
  * The galaxy a newcomer joins: of those with room for one more person who plays (and for one
  * more god on the map), the one with the most people who play; the newest among equals.
  * Null when none has room: a new galaxy is opened.
+ *
+ * In a cluster (`scope`), a galaxy this node holds comes first, so that each node fills its
+ * own galaxies with the gods who arrive at it. When it holds none with room and lags a whole
+ * galaxy behind its share of them all, it opens one of its own rather than send the newcomer to
+ * another node's: otherwise the node whose newcomer found every galaxy full would open each new
+ * one, and the galaxies (and the work) would pile up on whichever node that chance favoured.
  */
-export function galaxyForNewcomer(heads: readonly GalaxyHeads[]): number | null {
+export function galaxyForNewcomer(
+  heads: readonly GalaxyHeads[],
+  scope?: PlacementScope,
+): number | null {
+  const roomy = heads.filter((h) => h.active < PEOPLE_PER_GALAXY && h.gods < GODS_PER_GALAXY);
+  if (scope) {
+    const own = fullest(roomy.filter((h) => scope.holds(h.id)));
+    if (own !== null) return own;
+    if (scope.held < Math.floor(heads.length / Math.max(1, scope.nodes))) return null;
+  }
+  return fullest(roomy);
+}
+
+function fullest(heads: readonly GalaxyHeads[]): number | null {
   let best: GalaxyHeads | null = null;
   for (const h of heads) {
-    if (h.active >= PEOPLE_PER_GALAXY || h.gods >= GODS_PER_GALAXY) continue;
     if (!best || h.active > best.active || (h.active === best.active && h.id > best.id)) best = h;
   }
   return best?.id ?? null;
