@@ -197,11 +197,13 @@ export class Empire {
     const recent = this.counted.get(playerId);
     this.counted.delete(playerId);
     // The rows are read side by side: each push waits for one round trip to the store, not
-    // one per row. The news is read after the survey, which may have added to it.
+    // one per row. A survey that found a world has added to both lists: they are read again.
     const [[found, logRows], counted, e, voyages, routes] = await Promise.all([
-      this.discovered(playerId, scan, now).then(
-        async (d) =>
-          [d.found ?? (await this.rows.found(playerId)), await this.rows.log(playerId)] as const,
+      Promise.all([this.discovered(playerId, scan, now), this.rows.log(playerId)]).then(
+        async ([d, news]) =>
+          d.found
+            ? ([d.found, news] as const)
+            : ([await this.rows.found(playerId), await this.rows.log(playerId)] as const),
       ),
       recent && performance.now() - recent.at < COUNTED_FRESH_MS
         ? recent.rows
