@@ -15,6 +15,9 @@ import { LeaseKeeper, type LossReason } from './lease-keeper';
 import { checkHop, type HopCheck } from './node-auth';
 import { clusterRouter } from './router';
 
+/** A galaxy opened here counts as this node's this long before its lease is taken. */
+const OPENING_MS = 10_000;
+
 /** How long a galaxy's lease runs; renewed a third of the way in. */
 export const LEASE_TTL_MS = 15_000;
 
@@ -115,6 +118,8 @@ export async function startClusterNode(options: ClusterNodeOptions): Promise<Clu
     maxFrameBytes: options.maxFrameBytes,
     heartbeatMs: options.heartbeatMs,
   });
+  // Galaxies opened here for a newcomer whose lease is not taken yet, by when they were opened.
+  const opening = new Map<number, number>();
   log().info({ nodeId, nodeUrl: options.nodeUrl }, 'joined the cluster');
   return {
     nodeId,
@@ -122,10 +127,15 @@ export async function startClusterNode(options: ClusterNodeOptions): Promise<Clu
     epochOf: (galaxyId) => keeper.epochOf(galaxyId),
     placementScope: async () => {
       const live = await bus.liveNodes();
+      const now = Date.now();
+      for (const [galaxyId, at] of opening) {
+        if (keeper.epochOf(galaxyId) !== null || now - at > OPENING_MS) opening.delete(galaxyId);
+      }
       return {
-        holds: (galaxyId) => keeper.epochOf(galaxyId) !== null,
-        held: keeper.galaxies().length,
+        holds: (galaxyId) => keeper.epochOf(galaxyId) !== null || opening.has(galaxyId),
+        held: () => keeper.galaxies().length + opening.size,
         nodes: live.length + (live.some((n) => n.nodeId === nodeId) ? 0 : 1),
+        opened: (galaxyId) => opening.set(galaxyId, Date.now()),
       };
     },
     take: async (galaxyId) => (await keeper.take(galaxyId)) !== null,

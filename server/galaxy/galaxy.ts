@@ -82,9 +82,13 @@ export class Galaxy {
       await tx.galaxy.lockPlacement();
       const placed = await tx.galaxy.god(playerId);
       if (placed) return placed;
-      const galaxyId =
-        galaxyForNewcomer(await tx.galaxy.heads(now - this.dormantMs), scope) ??
-        (await tx.galaxy.addGalaxy(now));
+      let galaxyId = galaxyForNewcomer(await tx.galaxy.heads(now - this.dormantMs), scope);
+      if (galaxyId === null) {
+        galaxyId = await tx.galaxy.addGalaxy(now);
+        // Counted as this node's before the lock is let go, so that the next newcomer here
+        // joins it rather than open another while its lease is still being taken.
+        scope?.opened(galaxyId);
+      }
       // Placed near someone who plays, else near the server's gods, else anyone.
       const gods = await tx.galaxy.godsIn(galaxyId);
       const awake = gods.filter((g) => !this.dormant(g, now));

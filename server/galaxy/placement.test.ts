@@ -8,8 +8,9 @@ const heads = (...active: number[]): GalaxyHeads[] =>
 /** A node of `nodes` that holds the galaxies `ids`. */
 const node = (nodes: number, ...ids: number[]): PlacementScope => ({
   holds: (galaxyId) => ids.includes(galaxyId),
-  held: ids.length,
+  held: () => ids.length,
   nodes,
+  opened: (galaxyId) => ids.push(galaxyId),
 });
 
 describe('the galaxy a newcomer joins', () => {
@@ -36,5 +37,19 @@ describe('the galaxy a newcomer joins', () => {
     ['in a cluster: no room anywhere opens one', heads(FULL, FULL), node(2, 1), null],
   ])('%s', (_what, galaxies, scope, chosen) => {
     expect(galaxyForNewcomer(galaxies, scope)).toBe(chosen);
+  });
+});
+
+describe('a galaxy a node just opened', () => {
+  it('is its own for the next newcomer, before its lease is taken', () => {
+    // A lone node holds four full galaxies and opens a fifth for a newcomer.
+    const scope = node(1, 1, 2, 3, 4);
+    const galaxies = heads(FULL, FULL, FULL, FULL);
+    expect(galaxyForNewcomer(galaxies, scope)).toBeNull();
+    scope.opened(5);
+    // Without it counted, the node would hold four of five galaxies, a whole one behind its
+    // share, and open a sixth.
+    const next = [...galaxies, { id: 5, gods: 3, active: 1 }];
+    expect(galaxyForNewcomer(next, scope)).toBe(5);
   });
 });

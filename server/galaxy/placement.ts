@@ -33,12 +33,14 @@ export function isDormant(
  * no second welcome through the owner and no pipe to another node afterwards.
  */
 export interface PlacementScope {
-  /** Whether this node holds the galaxy. */
+  /** Whether this node holds the galaxy, or has just opened it and is taking it. */
   holds(galaxyId: number): boolean;
-  /** How many galaxies this node holds. */
-  held: number;
+  /** How many galaxies this node holds or is taking. */
+  held(): number;
   /** The nodes alive, this one among them. */
   nodes: number;
+  /** A galaxy this node opened for a newcomer: its own from now on, before its lease is taken. */
+  opened(galaxyId: number): void;
 }
 
 /**
@@ -60,7 +62,7 @@ export function galaxyForNewcomer(
   if (scope) {
     const own = fullest(roomy.filter((h) => scope.holds(h.id)));
     if (own !== null) return own;
-    if (scope.held < Math.floor(heads.length / Math.max(1, scope.nodes))) return null;
+    if (scope.held() < Math.floor(heads.length / Math.max(1, scope.nodes))) return null;
   }
   return fullest(roomy);
 }
