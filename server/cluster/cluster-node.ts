@@ -133,7 +133,6 @@ export async function startClusterNode(options: ClusterNodeOptions): Promise<Clu
       }
       return {
         holds: (galaxyId) => keeper.epochOf(galaxyId) !== null || opening.has(galaxyId),
-        held: () => keeper.galaxies().length + opening.size,
         nodes: live.length + (live.some((n) => n.nodeId === nodeId) ? 0 : 1),
         opened: (galaxyId) => opening.set(galaxyId, Date.now()),
       };

@@ -8,7 +8,6 @@ const heads = (...active: number[]): GalaxyHeads[] =>
 /** A node of `nodes` that holds the galaxies `ids`. */
 const node = (nodes: number, ...ids: number[]): PlacementScope => ({
   holds: (galaxyId) => ids.includes(galaxyId),
-  held: () => ids.length,
   nodes,
   opened: (galaxyId) => ids.push(galaxyId),
 });
@@ -17,22 +16,24 @@ describe('the galaxy a newcomer joins', () => {
   it.each<[string, GalaxyHeads[], PlacementScope | undefined, number | null]>([
     ['alone: the fullest with room', heads(3, 9, FULL), undefined, 2],
     ['alone: none with room opens one', heads(FULL, FULL), undefined, null],
-    [
-      'in a cluster: its own galaxy with room before a fuller one elsewhere',
-      heads(3, 9),
-      node(3, 1),
-      1,
-    ],
+    ['in a cluster: its own with room before a fuller one elsewhere', heads(3, 9), node(3, 1), 1],
     ['in a cluster: the fullest of its own', heads(2, 6, 9), node(3, 1, 2), 2],
-    // Six galaxies on three nodes: two each is the share; one that holds none opens its own.
+    // Three nodes: 75 people, a share of 25; this node's one full galaxy is a galaxy short.
     [
-      'in a cluster: a node a whole galaxy behind its share opens its own',
-      heads(FULL, FULL, FULL, FULL, 5, 9),
-      node(3),
+      'in a cluster: a galaxy of people behind its share, it opens its own',
+      heads(FULL, FULL, FULL, FULL, FULL, FULL, 3),
+      node(3, 1),
       null,
     ],
-    // One galaxy on three nodes: no node is a whole galaxy behind, so the newcomer goes there.
-    ['in a cluster: at its share, another node’s galaxy with room', heads(4), node(3), 1],
+    // 69 people, a share of 23: less than a galaxy short, it sends the newcomer on.
+    [
+      'in a cluster: less than a galaxy behind, another’s with room',
+      heads(FULL, FULL, FULL, FULL, FULL, 9),
+      node(3, 1),
+      6,
+    ],
+    // One god on three nodes: nobody is a galaxy behind, so the newcomer joins them there.
+    ['in a cluster: at its share, another node’s galaxy with room', heads(1), node(3), 1],
     ['in a cluster: its own all full, at its share, another’s', heads(FULL, 7), node(2, 1), 2],
     ['in a cluster: no room anywhere opens one', heads(FULL, FULL), node(2, 1), null],
   ])('%s', (_what, galaxies, scope, chosen) => {
@@ -42,14 +43,13 @@ describe('the galaxy a newcomer joins', () => {
 
 describe('a galaxy a node just opened', () => {
   it('is its own for the next newcomer, before its lease is taken', () => {
-    // A lone node holds four full galaxies and opens a fifth for a newcomer.
-    const scope = node(1, 1, 2, 3, 4);
-    const galaxies = heads(FULL, FULL, FULL, FULL);
+    // Of two nodes, this one holds two full galaxies and the other four; it opens a seventh.
+    const scope = node(2, 1, 2);
+    const galaxies = heads(FULL, FULL, FULL, FULL, FULL, FULL);
     expect(galaxyForNewcomer(galaxies, scope)).toBeNull();
-    scope.opened(5);
-    // Without it counted, the node would hold four of five galaxies, a whole one behind its
-    // share, and open a sixth.
-    const next = [...galaxies, { id: 5, gods: 3, active: 1 }];
-    expect(galaxyForNewcomer(next, scope)).toBe(5);
+    scope.opened(7);
+    // Without it counted, this node would still be a galaxy behind and open an eighth.
+    const next = [...galaxies, { id: 7, gods: 3, active: 1 }];
+    expect(galaxyForNewcomer(next, scope)).toBe(7);
   });
 });

@@ -35,8 +35,6 @@ export function isDormant(
 export interface PlacementScope {
   /** Whether this node holds the galaxy, or has just opened it and is taking it. */
   holds(galaxyId: number): boolean;
-  /** How many galaxies this node holds or is taking. */
-  held(): number;
   /** The nodes alive, this one among them. */
   nodes: number;
   /** A galaxy this node opened for a newcomer: its own from now on, before its lease is taken. */
@@ -49,10 +47,11 @@ export interface PlacementScope {
  * Null when none has room: a new galaxy is opened.
  *
  * In a cluster (`scope`), a galaxy this node holds comes first, so that each node fills its
- * own galaxies with the gods who arrive at it. When it holds none with room and lags a whole
- * galaxy behind its share of them all, it opens one of its own rather than send the newcomer to
- * another node's: otherwise the node whose newcomer found every galaxy full would open each new
- * one, and the galaxies (and the work) would pile up on whichever node that chance favoured.
+ * own galaxies with the gods who arrive at it. When it holds none with room and its galaxies'
+ * people are a whole galaxy short of its share of everyone's, it opens one of its own rather
+ * than send the newcomer to another node's: otherwise the node whose newcomer found every
+ * galaxy full would open each new one, and the gods (and the work) would pile up on whichever
+ * node that chance favoured.
  */
 export function galaxyForNewcomer(
   heads: readonly GalaxyHeads[],
@@ -60,9 +59,15 @@ export function galaxyForNewcomer(
 ): number | null {
   const roomy = heads.filter((h) => h.active < PEOPLE_PER_GALAXY && h.gods < GODS_PER_GALAXY);
   if (scope) {
-    const own = fullest(roomy.filter((h) => scope.holds(h.id)));
-    if (own !== null) return own;
-    if (scope.held() < Math.floor(heads.length / Math.max(1, scope.nodes))) return null;
+    const mine = fullest(roomy.filter((h) => scope.holds(h.id)));
+    if (mine !== null) return mine;
+    let people = 0;
+    let own = 0;
+    for (const h of heads) {
+      people += h.active;
+      if (scope.holds(h.id)) own += h.active;
+    }
+    if (own + PEOPLE_PER_GALAXY <= people / Math.max(1, scope.nodes)) return null;
   }
   return fullest(roomy);
 }
