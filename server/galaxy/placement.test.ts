@@ -18,19 +18,19 @@ describe('the galaxy a newcomer joins', () => {
     ['alone: none with room opens one', heads(FULL, FULL), undefined, null],
     ['in a cluster: its own with room before a fuller one elsewhere', heads(3, 9), node(3, 1), 1],
     ['in a cluster: the fullest of its own', heads(2, 6, 9), node(3, 1, 2), 2],
-    // Three nodes: 75 people, a share of 25; this node's one full galaxy is a galaxy short.
+    // Three nodes: 54 people, a share of 18; this node's one full galaxy is half a galaxy short.
     [
-      'in a cluster: a galaxy of people behind its share, it opens its own',
-      heads(FULL, FULL, FULL, FULL, FULL, FULL, 3),
+      'in a cluster: half a galaxy behind its share, it opens its own',
+      heads(FULL, FULL, FULL, FULL, 6),
       node(3, 1),
       null,
     ],
-    // 69 people, a share of 23: less than a galaxy short, it sends the newcomer on.
+    // 52 people, a share of about 17: less than half a galaxy short, it sends the newcomer on.
     [
-      'in a cluster: less than a galaxy behind, another’s with room',
-      heads(FULL, FULL, FULL, FULL, FULL, 9),
+      'in a cluster: less behind, another’s with room',
+      heads(FULL, FULL, FULL, FULL, 4),
       node(3, 1),
-      6,
+      5,
     ],
     // One god on three nodes: nobody is a galaxy behind, so the newcomer joins them there.
     ['in a cluster: at its share, another node’s galaxy with room', heads(1), node(3), 1],
@@ -48,7 +48,7 @@ describe('a galaxy a node just opened', () => {
     const galaxies = heads(FULL, FULL, FULL, FULL, FULL, FULL);
     expect(galaxyForNewcomer(galaxies, scope)).toBeNull();
     scope.opened(7);
-    // Without it counted, this node would still be a galaxy behind and open an eighth.
+    // Without it counted, this node would still be behind its share and open an eighth.
     const next = [...galaxies, { id: 7, gods: 3, active: 1 }];
     expect(galaxyForNewcomer(next, scope)).toBe(7);
   });

@@ -48,7 +48,7 @@ export interface PlacementScope {
  *
  * In a cluster (`scope`), a galaxy this node holds comes first, so that each node fills its
  * own galaxies with the gods who arrive at it. When it holds none with room and its galaxies'
- * people are a whole galaxy short of its share of everyone's, it opens one of its own rather
+ * people are half a galaxy short of its share of everyone's, it opens one of its own rather
  * than send the newcomer to another node's: otherwise the node whose newcomer found every
  * galaxy full would open each new one, and the gods (and the work) would pile up on whichever
  * node that chance favoured.
@@ -67,7 +67,7 @@ export function galaxyForNewcomer(
       people += h.active;
       if (scope.holds(h.id)) own += h.active;
     }
-    if (own + PEOPLE_PER_GALAXY <= people / Math.max(1, scope.nodes)) return null;
+    if (own + PEOPLE_PER_GALAXY / 2 <= people / Math.max(1, scope.nodes)) return null;
   }
   return fullest(roomy);
 }
