@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { applyPatch, diffRecord, PatchMismatch, type Json } from './record-patch';
+import { applyPatch, diffRecord, JsonSizes, PatchMismatch, type Json } from './record-patch';
 
 const hab = (id: number, more: Record<string, Json> = {}): Json => ({
   id,
@@ -126,5 +126,26 @@ describe('a patch that does not fit is refused', () => {
     ['a key reaching the prototype', base, JSON.parse('{"o":{"__proto__":{"s":{"faith":1}}}}')],
   ])('%s', (_name, from, patch) => {
     expect(() => applyPatch(from, patch)).toThrow(PatchMismatch);
+  });
+});
+
+describe('the length of a value on the wire', () => {
+  const shared = { id: 1, text: 'said "twice"' };
+  it.each<[string, unknown]>([
+    ['escapes, a line separator and characters outside the basic plane', 'a"\\\n\u2028é😀\u0001'],
+    ['numbers JSON writes its own way', [-0, 1e21, 1.5e-7, NaN, Infinity, -3]],
+    ['keys that need escaping', { 'say "hi"': 1, 'é\n': [true, false, null] }],
+    [
+      'undefined: a key left out, an item written as null',
+      { a: undefined, b: [undefined, 1], c: 2 },
+    ],
+    ['a key whose value is left out first', { a: undefined, b: 1 }],
+    ['empty ones', { a: {}, b: [], c: '' }],
+    ['the same object twice, measured once', { one: shared, two: [shared, shared] }],
+  ])('%s', (_what, value) => {
+    const sizes = new JsonSizes();
+    expect(sizes.of(value)).toBe(JSON.stringify(value).length);
+    // Asked again, the remembered lengths give the same answer.
+    expect(sizes.of(value)).toBe(JSON.stringify(value).length);
   });
 });

@@ -55,32 +55,184 @@ export function jsonEqual(a: Json, b: Json): boolean {
   return true;
 }
 
-const size = (value: unknown): number => JSON.stringify(value).length;
+/**
+ * The lengths of values as JSON.stringify writes them, each object and array measured once:
+ * a diff asks for the length of a subtree at every level above it, and the push that follows
+ * asks again for the whole message around it. Only for values that do not change meanwhile.
+ */
+export class JsonSizes {
+  private readonly known = new WeakMap<object, number>();
 
-/** The patch that turns `base` into `next`; `{ o: {} }` when they are equal objects. */
-export function diffRecord(base: Json, next: Json): PatchNode {
-  return diffNode(base, next) ?? (isObject(next) ? { o: {} } : { s: next });
-}
-
-/** The node for a changed value, or undefined when it did not change. */
-function diffNode(base: Json, next: Json): PatchNode | undefined {
-  if (jsonEqual(base, next)) return undefined;
-  const whole: PatchNode = { s: next };
-  let node: PatchNode | undefined;
-  if (isObject(base) && isObject(next)) node = diffObject(base, next);
-  else if (Array.isArray(base) && Array.isArray(next))
-    node = diffKeyed(base, next) ?? diffList(base, next);
-  return node !== undefined && size(node) < size(whole) ? node : whole;
-}
-
-function diffObject(base: JsonObject, next: JsonObject): PatchNode {
-  const o: Record<string, PatchNode> = {};
-  for (const [key, value] of Object.entries(next)) {
-    const node = Object.hasOwn(base, key) ? diffNode(base[key] as Json, value) : { s: value };
-    if (node) o[key] = node;
+  of(value: unknown): number {
+    if (value === null) return 4;
+    switch (typeof value) {
+      case 'string':
+      case 'number':
+      case 'boolean':
+        return JSON.stringify(value).length;
+      case 'object':
+        break;
+      default:
+        // undefined, functions and symbols: left out of objects, null in arrays.
+        return 0;
+    }
+    const known = this.known.get(value);
+    if (known !== undefined) return known;
+    let length = 2;
+    if (Array.isArray(value)) {
+      for (const item of value as unknown[]) {
+        const itemLength = this.of(item);
+        length += (itemLength === 0 ? 4 : itemLength) + 1;
+      }
+      if (value.length > 0) length -= 1;
+    } else {
+      let first = true;
+      for (const [key, item] of Object.entries(value)) {
+        const itemLength = this.of(item);
+        if (itemLength === 0) continue;
+        length += JSON.stringify(key).length + 1 + itemLength + (first ? 0 : 1);
+        first = false;
+      }
+    }
+    this.known.set(value, length);
+    return length;
   }
-  const d = Object.keys(base).filter((key) => !Object.hasOwn(next, key));
-  return d.length > 0 ? { o, d } : { o };
+}
+
+/**
+ * The patch that turns `base` into `next`; `{ o: {} }` when they are equal objects. `sizes`
+ * may be handed in to measure the message around the patch afterwards without measuring the
+ * record again.
+ */
+export function diffRecord(base: Json, next: Json, sizes = new JsonSizes()): PatchNode {
+  const differ = new Differ(sizes);
+  return differ.node(base, next) ?? (isObject(next) ? { o: {} } : { s: next });
+}
+
+/**
+ * One diff: every pair of values it compares is diffed once (a list is lined up more than one
+ * way, and each way meets the same pairs), and each length is measured once.
+ */
+class Differ {
+  private readonly done = new WeakMap<object, WeakMap<object, PatchNode | null>>();
+
+  constructor(private readonly sizes: JsonSizes) {}
+
+  /** The node for a changed value, or undefined when it did not change. */
+  node(base: Json, next: Json): PatchNode | undefined {
+    if (base === next) return undefined;
+    if (typeof base !== 'object' || typeof next !== 'object' || base === null || next === null)
+      return { s: next };
+    let pairs = this.done.get(base);
+    const known = pairs?.get(next);
+    if (known !== undefined) return known ?? undefined;
+    const node = this.changed(base, next);
+    if (!pairs) this.done.set(base, (pairs = new WeakMap()));
+    pairs.set(next, node ?? null);
+    return node;
+  }
+
+  private changed(base: Json, next: Json): PatchNode | undefined {
+    let node: PatchNode | undefined;
+    if (isObject(base) && isObject(next)) {
+      node = this.object(base, next);
+      // No key changed, came or went: the objects are equal.
+      if (Object.keys(node.o).length === 0 && node.d === undefined) return undefined;
+    } else if (Array.isArray(base) && Array.isArray(next)) {
+      if (this.sameItems(base, next)) return undefined;
+      node = this.keyed(base, next) ?? this.list(base, next);
+    }
+    const whole: PatchNode = { s: next };
+    return node !== undefined && this.sizes.of(node) < this.sizes.of(whole) ? node : whole;
+  }
+
+  private sameItems(base: Json[], next: Json[]): boolean {
+    if (base.length !== next.length) return false;
+    for (let i = 0; i < base.length; i++)
+      if (this.node(base[i] as Json, next[i] as Json) !== undefined) return false;
+    return true;
+  }
+
+  private object(
+    base: JsonObject,
+    next: JsonObject,
+  ): { o: Record<string, PatchNode>; d?: string[] } {
+    const o: Record<string, PatchNode> = {};
+    for (const [key, value] of Object.entries(next)) {
+      const node = Object.hasOwn(base, key) ? this.node(base[key] as Json, value) : { s: value };
+      if (node) o[key] = node;
+    }
+    const d = Object.keys(base).filter((key) => !Object.hasOwn(next, key));
+    return d.length > 0 ? { o, d } : { o };
+  }
+
+  private keyed(base: Json[], next: Json[]): PatchNode | undefined {
+    // An empty side says nothing of the kind of array: leave it to the positional form.
+    if (base.length === 0 || next.length === 0) return undefined;
+    const baseIds = idsOf(base);
+    const nextIds = idsOf(next);
+    if (!baseIds || !nextIds) return undefined;
+    const byId = new Map<string, Json>();
+    base.forEach((item, i) => byId.set(String(baseIds[i]), item));
+    const c: Record<string, PatchNode> = {};
+    const n: Json[] = [];
+    next.forEach((item, i) => {
+      const id = String(nextIds[i]);
+      const old = byId.get(id);
+      if (old === undefined) n.push(item);
+      else {
+        const node = this.node(old, item);
+        if (node) c[id] = node;
+      }
+    });
+    const sameOrder =
+      baseIds.length === nextIds.length && baseIds.every((id, i) => id === nextIds[i]);
+    const node: { k?: (number | string)[]; c?: Record<string, PatchNode>; n?: Json[] } = {};
+    if (!sameOrder) node.k = nextIds;
+    if (Object.keys(c).length > 0) node.c = c;
+    if (n.length > 0) node.n = n;
+    return node;
+  }
+
+  /** The positional node for one way of lining `next` up with `base`. */
+  private lined(base: Json[], next: Json[], h: number, p: number): PatchNode {
+    const kept = base.slice(h);
+    const x: Record<string, PatchNode> = {};
+    for (let i = p; i < next.length; i++) {
+      const j = i - p;
+      const value = next[i] as Json;
+      const node = j < kept.length ? this.node(kept[j] as Json, value) : { s: value };
+      if (node) x[String(i)] = node;
+    }
+    const node: { l: number; h?: number; p?: Json[]; x?: Record<string, PatchNode> } = {
+      l: next.length,
+    };
+    if (h > 0) node.h = h;
+    if (p > 0) node.p = next.slice(0, p);
+    if (Object.keys(x).length > 0) node.x = x;
+    return node;
+  }
+
+  private list(base: Json[], next: Json[]): PatchNode {
+    // Lined up as they stand, after the items that left the front, or after the ones that came
+    // in at the front: whichever is shortest.
+    let best = this.lined(base, next, 0, 0);
+    let bestSize = this.sizes.of(best);
+    const first = next[0];
+    const h = first === undefined ? -1 : base.findIndex((item) => jsonEqual(item, first));
+    const head = base[0];
+    const p = head === undefined ? -1 : next.findIndex((item) => jsonEqual(item, head));
+    for (const [drop, put] of [
+      [h, 0],
+      [0, p],
+    ] as const) {
+      if (drop + put <= 0) continue;
+      const node = this.lined(base, next, drop, put);
+      const nodeSize = this.sizes.of(node);
+      if (nodeSize < bestSize) [best, bestSize] = [node, nodeSize];
+    }
+    return best;
+  }
 }
 
 /** The ids of an array of records with unique ids, or null when it is not one. */
@@ -96,74 +248,6 @@ function idsOf(list: readonly Json[]): (number | string)[] | null {
     ids.push(id);
   }
   return ids;
-}
-
-function diffKeyed(base: Json[], next: Json[]): PatchNode | undefined {
-  // An empty side says nothing of the kind of array: leave it to the positional form.
-  if (base.length === 0 || next.length === 0) return undefined;
-  const baseIds = idsOf(base);
-  const nextIds = idsOf(next);
-  if (!baseIds || !nextIds) return undefined;
-  const byId = new Map<string, Json>();
-  base.forEach((item, i) => byId.set(String(baseIds[i]), item));
-  const c: Record<string, PatchNode> = {};
-  const n: Json[] = [];
-  next.forEach((item, i) => {
-    const id = String(nextIds[i]);
-    const old = byId.get(id);
-    if (old === undefined) n.push(item);
-    else {
-      const node = diffNode(old, item);
-      if (node) c[id] = node;
-    }
-  });
-  const sameOrder =
-    baseIds.length === nextIds.length && baseIds.every((id, i) => id === nextIds[i]);
-  const node: { k?: (number | string)[]; c?: Record<string, PatchNode>; n?: Json[] } = {};
-  if (!sameOrder) node.k = nextIds;
-  if (Object.keys(c).length > 0) node.c = c;
-  if (n.length > 0) node.n = n;
-  return node;
-}
-
-/** The positional node for one way of lining `next` up with `base`. */
-function listNode(base: Json[], next: Json[], h: number, p: number): PatchNode {
-  const kept = base.slice(h);
-  const x: Record<string, PatchNode> = {};
-  for (let i = p; i < next.length; i++) {
-    const j = i - p;
-    const value = next[i] as Json;
-    const node = j < kept.length ? diffNode(kept[j] as Json, value) : { s: value };
-    if (node) x[String(i)] = node;
-  }
-  const node: { l: number; h?: number; p?: Json[]; x?: Record<string, PatchNode> } = {
-    l: next.length,
-  };
-  if (h > 0) node.h = h;
-  if (p > 0) node.p = next.slice(0, p);
-  if (Object.keys(x).length > 0) node.x = x;
-  return node;
-}
-
-function diffList(base: Json[], next: Json[]): PatchNode {
-  // Lined up as they stand, after the items that left the front, or after the ones that came in
-  // at the front: whichever is shortest.
-  let best = listNode(base, next, 0, 0);
-  let bestSize = size(best);
-  const first = next[0];
-  const h = first === undefined ? -1 : base.findIndex((item) => jsonEqual(item, first));
-  const head = base[0];
-  const p = head === undefined ? -1 : next.findIndex((item) => jsonEqual(item, head));
-  for (const [drop, put] of [
-    [h, 0],
-    [0, p],
-  ] as const) {
-    if (drop + put <= 0) continue;
-    const node = listNode(base, next, drop, put);
-    const nodeSize = size(node);
-    if (nodeSize < bestSize) [best, bestSize] = [node, nodeSize];
-  }
-  return best;
 }
 
 /** Rebuilds the record a patch was made for; PatchMismatch when it does not fit `base`. */

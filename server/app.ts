@@ -285,16 +285,9 @@ export async function startGameServer(
     dormantMs: dormantMs(settings.dormantDays),
     banned: (playerId) => desk.isBanned(playerId),
     // In a cluster a newcomer stays on the node they reached when they can: in a galaxy it
-    // holds, else in a free one it then takes, and only then in another node's.
-    ...(isClusterNode(settings)
-      ? {
-          nearness: async (at: number) => {
-            const free = new Set((await store.leases.expired(at)).map((l) => l.galaxyId));
-            return (galaxyId: number) =>
-              cluster?.holds(galaxyId) ? 0 : free.has(galaxyId) ? 1 : 2;
-          },
-        }
-      : {}),
+    // holds, else in a free one it then takes. Without the presence or the leases a newcomer is
+    // placed as on one server: only the share is lost.
+    placement: async (at) => (cluster ? cluster.placementScope(at).catch(() => null) : null),
   });
   const desk = openModerationDesk(store.moderation);
   if (isClusterNode(settings)) {

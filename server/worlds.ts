@@ -122,14 +122,21 @@ const SAVE_SLOTS = Math.max(1, Math.round(SAVE_MS / TICK_MS));
  * completed from the home world's own.
  */
 export interface EmpireHooks {
-  /** Null while there is no empire to tell of. */
-  facts(playerId: number): Promise<EmpireFacts | null>;
+  /** Null while there is no empire to tell of. `planets` are the god's, when just read. */
+  facts(playerId: number, planets?: readonly PlanetHead[]): Promise<EmpireFacts | null>;
   complete(
     base: WireEmpire,
     home: WirePlanet,
     planets: readonly PlanetHead[],
     now: number,
   ): Promise<WireEmpire>;
+}
+
+/** What an applied intent read of its god's planets and empire, for the push that answers it. */
+export interface IntentReads {
+  planets: readonly PlanetHead[];
+  home: PlanetHead;
+  facts: EmpireFacts | null;
 }
 
 /** Which of a player's planets is on show. */
@@ -434,19 +441,24 @@ export class WorldHost<W> {
     if (last === undefined || now > last) held.trail.push(now);
   }
 
+  /**
+   * The god's planet message. `read` is what an intent just read of the god's planets and
+   * empire, which the acknowledgement that follows it need not read again.
+   */
   async planetMessage(
     playerId: number,
     now: number,
     since?: number,
+    read?: IntentReads,
   ): Promise<OutboundMessage | null> {
-    const planets = await this.store.planetHeadsOf(playerId);
-    const home = await this.chooser(playerId, planets);
+    const planets = read?.planets ?? (await this.store.planetHeadsOf(playerId));
+    const home = read ? read.home : await this.chooser(playerId, planets);
     if (!home) return null;
     // In the world's turn: what is projected has been stored (an intent's write is not pending).
     return this.inTurn(home, now, async (held) => {
       const world = held.world;
       const empire = this.empire;
-      const facts = empire ? await empire.facts(playerId) : null;
+      const facts = read ? read.facts : empire ? await empire.facts(playerId, planets) : null;
       if (facts) this.engine.noteEmpire(world, facts, now);
       // One projection per push: the empire record reads its home facts from the same record.
       const planet = this.engine.planetRecord(world, now);
@@ -464,13 +476,13 @@ export class WorldHost<W> {
     });
   }
 
-  async pushPlanet(playerId: number): Promise<void> {
+  async pushPlanet(playerId: number, read?: IntentReads): Promise<void> {
     // A world still being caught up is pushed when it arrives, not read here on the loop.
-    const home = this.loading.size > 0 ? await this.homeOf(playerId) : null;
+    const home = read ? read.home : this.loading.size > 0 ? await this.homeOf(playerId) : null;
     if (home && this.loading.has(home.id)) return;
     let message: OutboundMessage | null;
     try {
-      message = await this.planetMessage(playerId, this.now());
+      message = await this.planetMessage(playerId, this.now(), undefined, read);
     } catch (error) {
       // A resting world has nothing to push; its god was told at the welcome.
       if (error instanceof WorldResting) return;
@@ -577,26 +589,34 @@ export class WorldHost<W> {
   }
 
   private async applyIntent(ctx: SessionContext, message: WorldIntent): Promise<void> {
-    const home = await this.homeOf(ctx.playerId);
+    const planets = await this.store.planetHeadsOf(ctx.playerId);
+    const home = await this.chooser(ctx.playerId, planets);
     if (!home) {
       ctx.reject('You have no planet yet.');
       return;
     }
-    const applied = await this.inTurn(home, ctx.now, (held) => this.applyHeld(held, ctx, message));
-    // Answered once the world's turn is over: the push takes the turn itself.
-    if (applied) await this.pushPlanet(ctx.playerId);
+    const facts = await this.inTurn(home, ctx.now, (held) =>
+      this.applyHeld(held, ctx, message, planets),
+    );
+    // Answered once the world's turn is over: the push takes the turn itself. An intent on
+    // the world changes none of what it read of the god's planets and empire.
+    if (facts !== false) await this.pushPlanet(ctx.playerId, { planets, home, facts });
   }
 
-  /** Applies an intent to a held world in its turn and stores it; false when it was refused. */
+  /**
+   * Applies an intent to a held world in its turn and stores it: the empire's facts it heard
+   * (null without an empire), or false when it was refused.
+   */
   private async applyHeld(
     held: Loaded<W>,
     ctx: SessionContext,
     message: WorldIntent,
-  ): Promise<boolean> {
+    planets: readonly PlanetHead[],
+  ): Promise<EmpireFacts | null | false> {
     const world = held.world;
     // A claim may count the empire (a second world): the world hears its facts first, and the
     // journal keeps them with the intent, so that its replay counts the same empire.
-    const facts = this.empire ? await this.empire.facts(ctx.playerId) : null;
+    const facts = this.empire ? await this.empire.facts(ctx.playerId, planets) : null;
     // While whole writes fail the store may hold a snapshot from long ago (a catch-up of a day
     // not yet stored): the world is kept as it was before the intent, so that undoing it does
     // not replay all that on the loop.
@@ -641,7 +661,7 @@ export class WorldHost<W> {
       ctx.reject(STORAGE_FAULT_REASON);
       return false;
     }
-    return true;
+    return facts;
   }
 
   /**

@@ -8,6 +8,7 @@ import type { WebSocket } from 'ws';
 import { hashSecret, isWellFormedToken } from '../accounts/secrets';
 import { errorText, log } from '../log';
 import type { LimitSettings } from '../net/limits';
+import type { PlacementScope } from '../galaxy/placement';
 import type { GameStore } from '../store/store';
 import { ClusterBus, type BusHandlers } from './bus';
 import type { BusMessage } from './bus-messages';
@@ -15,6 +16,9 @@ import { LeaseKeeper, type LossReason } from './lease-keeper';
 import { checkHop, type HopCheck } from './node-auth';
 import { clusterRouter } from './router';
 import { SharedLimits } from './shared-limits';
+
+/** A galaxy opened here counts as this node's this long before its lease is taken. */
+const OPENING_MS = 10_000;
 
 /** How long a galaxy's lease runs; renewed a third of the way in. */
 export const LEASE_TTL_MS = 15_000;
@@ -51,6 +55,8 @@ export interface ClusterNode {
   epochOf(galaxyId: number): number | null;
   /** A write found the galaxy's lease gone at `epoch`: this node gives the galaxy up now. */
   lost(galaxyId: number, epoch: number): void;
+  /** What this node holds and what nobody holds at `now`, for placing newcomers. */
+  placementScope(now: number): Promise<PlacementScope>;
   /** Takes a galaxy nobody holds (a god placed in it here); false when another node holds it. */
   take(galaxyId: number): Promise<boolean>;
   /** Whether an upgrade request is a true internal hop, a false one, or none. */
@@ -140,6 +146,8 @@ export async function startClusterNode(options: ClusterNodeOptions): Promise<Clu
     maxFrameBytes: options.maxFrameBytes,
     heartbeatMs: options.heartbeatMs,
   });
+  // Galaxies opened here for a newcomer whose lease is not taken yet, by when they were opened.
+  const opening = new Map<number, number>();
   log().info({ nodeId, nodeUrl: options.nodeUrl }, 'joined the cluster');
   return {
     nodeId,
@@ -147,6 +155,20 @@ export async function startClusterNode(options: ClusterNodeOptions): Promise<Clu
     holds: (galaxyId) => keeper.epochOf(galaxyId) !== null,
     epochOf: (galaxyId) => keeper.epochOf(galaxyId),
     lost: (galaxyId, epoch) => keeper.lost(galaxyId, epoch),
+    placementScope: async (at) => {
+      const [live, expired] = await Promise.all([bus.liveNodes(), store.leases.expired(at)]);
+      const free = new Set(expired.map((lease) => lease.galaxyId));
+      for (const [galaxyId, openedAt] of opening) {
+        if (keeper.epochOf(galaxyId) !== null || at - openedAt > OPENING_MS)
+          opening.delete(galaxyId);
+      }
+      return {
+        holds: (galaxyId) => keeper.epochOf(galaxyId) !== null || opening.has(galaxyId),
+        free: (galaxyId) => free.has(galaxyId) && !opening.has(galaxyId),
+        nodes: live.length + (live.some((n) => n.nodeId === nodeId) ? 0 : 1),
+        opened: (galaxyId) => void opening.set(galaxyId, at),
+      };
+    },
     take: async (galaxyId) => (await keeper.take(galaxyId)) !== null,
     checkHop: (req) => checkHop(secret, req.headers, now()),
     accept: (socket, req, arrival) => router.accept(socket, req, arrival),

@@ -34,9 +34,12 @@ export async function startNode(
   databaseUrl: string,
   redisUrl: string,
   env: Record<string, string> = {},
+  /** Options for Node itself, before the script (a bench's `--cpu-prof`). */
+  nodeOptions: readonly string[] = [],
 ): Promise<TestNode> {
   const dataDir = mkdtempSync(join(tmpdir(), 'orbwick-node-'));
-  const proc = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'main.ts')], {
+  const args = [...nodeOptions, '--import', 'tsx', join(root, 'server', 'main.ts')];
+  const proc = spawn(process.execPath, args, {
     cwd: root,
     env: {
       ...process.env,

@@ -8,9 +8,9 @@ import type { Empire } from './empire';
 
 export function empireHooks(empire: () => Empire | null): EmpireHooks {
   return {
-    facts: async (playerId) => {
+    facts: async (playerId, planets) => {
       const whole = empire();
-      return whole ? whole.facts(playerId) : null;
+      return whole ? whole.facts(playerId, planets) : null;
     },
     complete: async (base, home, planets, now) => {
       const whole = empire();

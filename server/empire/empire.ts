@@ -7,7 +7,7 @@ import type { WireEmpire, WireEmpirePlanet, WireSign } from '../../protocol/reco
 import type { WorldAccess, WorldFacts } from '../galaxy/world-access';
 import { wildWorlds } from '../galaxy/placement';
 import type { Handlers, OutboundMessage, SessionHub } from '../net/sessions';
-import type { EmpireRows } from '../store/empire-rows';
+import type { EmpireRow, EmpireRows, FoundWorldRow, WormholeRow } from '../store/empire-rows';
 import type { GameStore, PlanetHead } from '../store/store';
 import type { EmpireFacts } from '../world/types';
 import { achievementRow } from '../../rules/tasks';
@@ -21,6 +21,8 @@ const ROUTE_GOODS = ['food', 'wood', 'stone'];
 const COLONY_KEEP_UP_MS = 10 * 60_000;
 const SIGN_KINDS = ['planet', 'nearby', 'world'] as const;
 const ABSENT_TICK_MS = 5 * 60_000;
+/** How long the rows a god's facts read serve the empire record that follows them. */
+const COUNTED_FRESH_MS = 1000;
 
 export interface EmpireDeps {
   store: GameStore;
@@ -35,6 +37,13 @@ export interface EmpireDeps {
   random?: () => number;
 }
 
+/** The rows behind the counts of a god's facts, which their empire record lists in full. */
+interface CountedRows {
+  wormholes: WormholeRow[];
+  allies: number;
+  wonders: string[];
+}
+
 function achievementName(id: string): string {
   return achievementRow(id)?.name ?? id;
 }
@@ -44,6 +53,12 @@ export class Empire {
   private readonly random: () => number;
   private readonly keptAt = new Map<number, number>();
   private readonly tickedAt = new Map<number, number>();
+  /**
+   * What the last facts of a god read beside the counts, for the empire record that follows
+   * them in the same push: the record lists what the facts count, so it is not read twice.
+   * Rows read longer ago than COUNTED_FRESH_MS are read again.
+   */
+  private readonly counted = new Map<number, { rows: CountedRows; at: number }>();
 
   constructor(private readonly deps: EmpireDeps) {
     this.rows = deps.store.empire;
@@ -54,16 +69,34 @@ export class Empire {
   forget(playerId: number): void {
     this.keptAt.delete(playerId);
     this.tickedAt.delete(playerId);
+    this.counted.delete(playerId);
   }
 
-  /** What the god's worlds are told of the empire: the facts its achievements count. */
-  async facts(playerId: number): Promise<EmpireFacts> {
+  /**
+   * What the god's worlds are told of the empire: the facts its achievements count. `planets`
+   * are the god's planets when the caller has just read them.
+   */
+  async facts(playerId: number, planets?: readonly PlanetHead[]): Promise<EmpireFacts> {
+    const [rows, heads] = await Promise.all([
+      this.countedRows(playerId),
+      planets ?? this.deps.store.planetHeadsOf(playerId),
+    ]);
+    this.counted.set(playerId, { rows, at: performance.now() });
     return {
-      planets: (await this.deps.store.planetHeadsOf(playerId)).length,
-      wormholes: (await this.rows.wormholes(playerId)).length,
-      pacts: await this.deps.allies(playerId),
-      jointWonders: (await this.deps.wonders(playerId)).length,
+      planets: heads.length,
+      wormholes: rows.wormholes.length,
+      pacts: rows.allies,
+      jointWonders: rows.wonders.length,
     };
+  }
+
+  private async countedRows(playerId: number): Promise<CountedRows> {
+    const [wormholes, allies, wonders] = await Promise.all([
+      this.rows.wormholes(playerId),
+      this.deps.allies(playerId),
+      this.deps.wonders(playerId),
+    ]);
+    return { wormholes, allies, wonders };
   }
 
   /** The planet a god has on show: their choice while it is theirs, else the home planet. */
@@ -78,9 +111,19 @@ export class Empire {
    * transaction, so two rounds at once never find the same world twice.
    */
   async discover(playerId: number, scan: number, now: number): Promise<number> {
+    return (await this.discovered(playerId, scan, now)).due;
+  }
+
+  /** The worlds found, after finding those the survey earned: the list read when none were. */
+  private async discovered(
+    playerId: number,
+    scan: number,
+    now: number,
+  ): Promise<{ due: number; found: FoundWorldRow[] | null }> {
     // Most records find nothing new: that is read without a transaction.
-    if (surveyProgress(scan, (await this.rows.found(playerId)).length).due === 0) return 0;
-    return this.deps.store.transaction(async (tx) => {
+    const found = await this.rows.found(playerId);
+    if (surveyProgress(scan, found.length).due === 0) return { due: 0, found };
+    const due = await this.deps.store.transaction(async (tx) => {
       const found = (await tx.empire.found(playerId)).length;
       const { due } = surveyProgress(scan, found);
       for (let k = 0; k < due; k++) {
@@ -95,13 +138,14 @@ export class Empire {
       }
       return due;
     });
+    return { due, found: null };
   }
 
   private async sign(
     playerId: number,
     planets: readonly PlanetHead[],
+    e: EmpireRow,
   ): Promise<WireSign | undefined> {
-    const e = await this.rows.empire(playerId);
     if (e.signKind === null || e.signId === null) return undefined;
     const kind = SIGN_KINDS.find((k) => k === e.signKind);
     if (!kind || !(await this.canSee(playerId, planets, kind, e.signId))) return undefined;
@@ -150,18 +194,31 @@ export class Empire {
     if (!first) throw new Error('an empire needs a planet');
     const playerId = first.ownerId;
     const scan = base.scan;
-    await this.discover(playerId, scan, now);
-    const found = await this.rows.found(playerId);
+    const recent = this.counted.get(playerId);
+    this.counted.delete(playerId);
+    // The rows are read side by side: each push waits for one round trip to the store, not
+    // one per row. A survey that found a world has added to both lists: they are read again.
+    const [[found, logRows], counted, e, voyages, routes] = await Promise.all([
+      Promise.all([this.discovered(playerId, scan, now), this.rows.log(playerId)]).then(
+        async ([d, news]) =>
+          d.found
+            ? ([d.found, news] as const)
+            : ([await this.rows.found(playerId), await this.rows.log(playerId)] as const),
+      ),
+      recent && performance.now() - recent.at < COUNTED_FRESH_MS
+        ? recent.rows
+        : this.countedRows(playerId),
+      this.rows.empire(playerId),
+      this.rows.voyages(playerId),
+      this.rows.routes(playerId),
+    ]);
     const facts = new Map<number, WorldFacts>([[first.id, home]]);
     for (const p of planets.slice(1)) facts.set(p.id, await this.deps.worlds.planetFacts(p, now));
     const spaceports = [...facts.values()].reduce((n, f) => n + (f.buildings['spaceport'] ?? 0), 0);
-    const e = await this.rows.empire(playerId);
     const view = planets.some((p) => p.id === e.viewPlanet) ? (e.viewPlanet ?? first.id) : first.id;
     const achievements = { ...base.achievements };
-    await this.noticeAchievements(playerId, achievements);
-    const log = [...base.log, ...(await this.rows.log(playerId))].sort((a, b) => a.at - b.at);
-    const voyages = await this.rows.voyages(playerId);
-    const routes = await this.rows.routes(playerId);
+    await this.noticeAchievements(playerId, achievements, e.noticed);
+    const log = [...base.log, ...logRows].sort((a, b) => a.at - b.at);
     const progress = surveyProgress(scan, found.length);
     const record: WireEmpire = {
       view,
@@ -198,14 +255,14 @@ export class Empire {
         resource: r.resource,
         perHour: r.perHour,
       })),
-      wormholes: await this.rows.wormholes(playerId),
-      allies: await this.deps.allies(playerId),
-      wonders: await this.deps.wonders(playerId),
+      wormholes: counted.wormholes,
+      allies: counted.allies,
+      wonders: counted.wonders,
       researchBonus: base.researchBonus,
       achievements,
       log,
     };
-    const sign = await this.sign(playerId, planets);
+    const sign = await this.sign(playerId, planets, e);
     if (sign) record.sign = sign;
     if (base.nextScan !== undefined && found.length < MAX_FOUND) {
       record.nextScan = SCAN_PER_WORLD;
@@ -218,10 +275,10 @@ export class Empire {
   private async noticeAchievements(
     playerId: number,
     achievements: Record<string, number>,
+    known: readonly string[],
   ): Promise<void> {
     // Read and noted in one transaction: two records at once tell of an achievement once. Most
-    // records carry nothing new: that is read without one.
-    const known = (await this.rows.empire(playerId)).noticed;
+    // records carry nothing new: that is known from the empire row the record read.
     if (Object.keys(achievements).every((id) => known.includes(id))) return;
     const fresh = await this.deps.store.transaction(async (tx) => {
       const e = await tx.empire.empire(playerId);

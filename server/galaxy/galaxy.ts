@@ -15,7 +15,7 @@ import {
   galaxyForNewcomer,
   isDormant,
   placeNear,
-  type GalaxyNearness,
+  type PlacementScope,
 } from './placement';
 import type { GiftMiracle, WorldAccess } from './world-access';
 import { errorText, log } from '../log';
@@ -38,8 +38,11 @@ export interface GalaxyDeps {
   banned?: (playerId: number) => boolean | Promise<boolean>;
   /** Unseen this long, a god is dormant (default: fourteen days). */
   dormantMs?: number;
-  /** How near each galaxy is to this server now, for placing newcomers (default: all at hand). */
-  nearness?: (now: number) => Promise<GalaxyNearness>;
+  /**
+   * In a cluster: the galaxies this node holds and those nobody holds, by which its newcomers
+   * are placed (null on a lone server, or when the cluster cannot say).
+   */
+  placement?: (now: number) => Promise<PlacementScope | null>;
 }
 
 export const BANNED_REASON = 'A moderator has banned you from the galaxy.';
@@ -77,16 +80,20 @@ export class Galaxy {
     if (known) return known;
     // Read before the lock is taken, so that placements do not wait on it: a galaxy that
     // changes hands meanwhile only costs the newcomer a reconnect.
-    const nearness = await this.deps.nearness?.(now);
+    const scope = (await this.deps.placement?.(now)) ?? undefined;
     // Read and placed in one transaction, under the placement lock: two newcomers placed at
     // once both see the other's god, and a player placed twice at once gets one god.
     return this.deps.store.transaction(async (tx) => {
       await tx.galaxy.lockPlacement();
       const placed = await tx.galaxy.god(playerId);
       if (placed) return placed;
-      const galaxyId =
-        galaxyForNewcomer(await tx.galaxy.heads(now - this.dormantMs), nearness) ??
-        (await tx.galaxy.addGalaxy(now));
+      let galaxyId = galaxyForNewcomer(await tx.galaxy.heads(now - this.dormantMs), scope);
+      if (galaxyId === null) {
+        galaxyId = await tx.galaxy.addGalaxy(now);
+        // Counted as this node's before the lock is let go, so that the next newcomer here
+        // joins it rather than open another while its lease is still being taken.
+        scope?.opened(galaxyId);
+      }
       // Placed near someone who plays, else near the server's gods, else anyone.
       const gods = await tx.galaxy.godsIn(galaxyId);
       const awake = gods.filter((g) => !this.dormant(g, now));

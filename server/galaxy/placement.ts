@@ -1,6 +1,6 @@
 // Where gods live: a newcomer joins the galaxy with the most people who still play that has
-// room for one more (in a cluster, of those nearest to the node they reached), and is placed a few light years from one of them, so that everyone has
-// neighbours within reach. Gods unseen for a long time are dormant: they keep their worlds and
+// room for one more (in a cluster, first of those the node they reached holds or can take), and
+// is placed a few light years from one of them, so that everyone has neighbours within reach. Gods unseen for a long time are dormant: they keep their worlds and
 // their place, but no longer take a galaxy's room or count toward its liveliness. The galaxy's
 // own unclaimed worlds are drawn from its id.
 import { planetName } from '../../rules/planet-names';
@@ -29,34 +29,60 @@ export function isDormant(
 }
 
 /**
- * How near a galaxy is to the server placing a newcomer, lower first: in a cluster, one its node
- * holds (0), one nobody holds, which the node then takes (1), or another node's (2), where the
- * newcomer would have to come back through that node. A lone server has every galaxy at hand.
+ * Where a node of a cluster acts: a newcomer placed in a galaxy it holds is served by it, with
+ * no second welcome through the owner and no pipe to another node afterwards.
  */
-export type GalaxyNearness = (galaxyId: number) => number;
+export interface PlacementScope {
+  /** Whether this node holds the galaxy, or has just opened it and is taking it. */
+  holds(galaxyId: number): boolean;
+  /** Whether nobody holds the galaxy now: the node that places a god in it takes it. */
+  free(galaxyId: number): boolean;
+  /** The nodes alive, this one among them. */
+  nodes: number;
+  /** A galaxy this node opened for a newcomer: its own from now on, before its lease is taken. */
+  opened(galaxyId: number): void;
+}
 
 /**
  * The galaxy a newcomer joins: of those with room for one more person who plays (and for one
- * more god on the map), the nearest; among those, the one with the most people who play (so
- * that galaxies fill one after the other); the newest among equals. Null when none has room:
- * a new galaxy is opened.
+ * more god on the map), the one with the most people who play; the newest among equals.
+ * Null when none has room: a new galaxy is opened.
+ *
+ * In a cluster (`scope`), a galaxy this node holds comes first, then one nobody holds (which
+ * this node then takes), so that each node fills its own galaxies with the gods who arrive at
+ * it. When there is none and its galaxies' people are half a galaxy short of its share of
+ * everyone's, it opens one of its own rather than send the newcomer to another node's:
+ * otherwise the node whose newcomer found every galaxy full would open each new one, and the
+ * gods (and the work) would pile up on whichever node that chance favoured. Only then does the
+ * newcomer join another node's galaxy, through which they come back once.
  */
 export function galaxyForNewcomer(
   heads: readonly GalaxyHeads[],
-  nearness: GalaxyNearness = () => 0,
+  scope?: PlacementScope,
 ): number | null {
-  let best: { head: GalaxyHeads; near: number } | null = null;
-  for (const h of heads) {
-    if (h.active >= PEOPLE_PER_GALAXY || h.gods >= GODS_PER_GALAXY) continue;
-    const near = nearness(h.id);
-    const better =
-      !best ||
-      near < best.near ||
-      (near === best.near &&
-        (h.active > best.head.active || (h.active === best.head.active && h.id > best.head.id)));
-    if (better) best = { head: h, near };
+  const roomy = heads.filter((h) => h.active < PEOPLE_PER_GALAXY && h.gods < GODS_PER_GALAXY);
+  if (scope) {
+    const mine = fullest(roomy.filter((h) => scope.holds(h.id)));
+    if (mine !== null) return mine;
+    const free = fullest(roomy.filter((h) => scope.free(h.id)));
+    if (free !== null) return free;
+    let people = 0;
+    let own = 0;
+    for (const h of heads) {
+      people += h.active;
+      if (scope.holds(h.id)) own += h.active;
+    }
+    if (own + PEOPLE_PER_GALAXY / 2 <= people / Math.max(1, scope.nodes)) return null;
   }
-  return best?.head.id ?? null;
+  return fullest(roomy);
+}
+
+function fullest(heads: readonly GalaxyHeads[]): number | null {
+  let best: GalaxyHeads | null = null;
+  for (const h of heads) {
+    if (!best || h.active > best.active || (h.active === best.active && h.id > best.id)) best = h;
+  }
+  return best?.id ?? null;
 }
 /** Width and height of a galaxy's map, in light years. */
 export const GALAXY_SIZE = 60;

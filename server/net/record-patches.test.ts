@@ -16,6 +16,7 @@ import { DEFAULT_SETTINGS, type WorldState } from '../world/types';
 import { tick } from '../world/world';
 import type { WorldEngine } from '../worlds';
 import { PlanetRecordStream } from './record-patches';
+import { connectLoadClient, received } from '../reliability/load-client';
 import { connect, type TestClient } from './test-client';
 
 const START = 1_767_225_600_000;
@@ -225,6 +226,37 @@ describe('patches over a real socket', () => {
     client.send({ type: 'set-omen', omen: 'grow' });
     const next = await client.next();
     expect(next).toMatchObject({ type: 'planet', planet: { omen: 'grow' } });
+    client.socket.close();
+  });
+
+  it('lets the scripted load client take patches and hand on whole records, as the real client does', async () => {
+    const booted = await boot();
+    server = booted.server;
+    const client = await connectLoadClient(`ws://127.0.0.1:${server.port}/`, {
+      records: 'patches',
+    });
+    const first = await client.next('planet');
+    expect(first['version']).toBe(1);
+    booted.hold(Date.now() + 60_000);
+    client.send({ type: 'set-omen', omen: 'grow' });
+    // A push of the clock may come first; every record the client hands on is whole.
+    let rebuilt = await client.next('planet');
+    while ((rebuilt['planet'] as { omen?: string }).omen !== 'grow') {
+      rebuilt = await client.next('planet');
+    }
+    expect(received(client, 'planet-patch')).toBeGreaterThan(0);
+    expect(() => readPlanet(rebuilt['planet'])).not.toThrow();
+
+    // The whole record of the same held moment is the one the patches rebuilt.
+    const wholeBefore = received(client, 'planet');
+    client.send({ type: 'planet-record' });
+    let next = await client.next('planet');
+    while (received(client, 'planet') === wholeBefore) next = await client.next('planet');
+    expect({ planet: next['planet'], empire: next['empire'] }).toStrictEqual({
+      planet: rebuilt['planet'],
+      empire: rebuilt['empire'],
+    });
+    expect(received(client, 'patch-dropped')).toBe(0);
     client.socket.close();
   });
 

@@ -7,7 +7,7 @@
 // `planet-record` (and `restart` sends the next one whole). A new socket starts with a whole
 // record, since each socket has a stream of its own.
 import type { PlanetMessage, PlanetPatchMessage } from '../../protocol/messages';
-import { diffRecord, type Json } from '../../protocol/record-patch';
+import { diffRecord, JsonSizes, type Json } from '../../protocol/record-patch';
 
 /** What a patch is made of: the two records of a planet message. */
 function payloadOf(message: PlanetMessage): Json {
@@ -31,13 +31,15 @@ export class PlanetRecordStream {
     const whole: PlanetMessage = { ...message, version: this.version };
     // The away summary is told once, at a welcome: such a message always goes whole.
     if (base === null || message.away !== undefined) return whole;
+    // Measured once: the diff measures the record's parts, and the two messages reuse them.
+    const sizes = new JsonSizes();
     const patch: PlanetPatchMessage = {
       type: 'planet-patch',
       base: this.version - 1,
       version: this.version,
-      patch: diffRecord(base, payload),
+      patch: diffRecord(base, payload, sizes),
     };
-    return JSON.stringify(patch).length < JSON.stringify(whole).length ? patch : whole;
+    return sizes.of(patch) < sizes.of(whole) ? patch : whole;
   }
 
   /** The client holds no usable record: the next one goes whole. */

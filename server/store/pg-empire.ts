@@ -30,9 +30,18 @@ function readNoticed(text: string): string[] {
 export function pgEmpire(sql: Sql): EmpireRows {
   return {
     async empire(playerId) {
-      // Made and read in one statement: the insert's row, or the one that was there.
-      const made = await sql.row<EmpireDbRow>(
-        `WITH made AS (
+      // Read on every planet record: a plain read while the row is there, as it nearly always
+      // is, so that the shared database does not attempt an insert each time.
+      const there = await sql.row<EmpireDbRow>(
+        `SELECT player_id, view_planet, sign_kind, sign_id, next_ship_at, noticed
+           FROM empires WHERE player_id = $1`,
+        [playerId],
+      );
+      // Else made and read in one statement: the insert's row, or the one that was there.
+      const made =
+        there ??
+        (await sql.row<EmpireDbRow>(
+          `WITH made AS (
            INSERT INTO empires (player_id) VALUES ($1) ON CONFLICT (player_id) DO NOTHING
            RETURNING player_id, view_planet, sign_kind, sign_id, next_ship_at, noticed
          )
@@ -40,8 +49,8 @@ export function pgEmpire(sql: Sql): EmpireRows {
          UNION ALL
          SELECT player_id, view_planet, sign_kind, sign_id, next_ship_at, noticed
            FROM empires WHERE player_id = $1`,
-        [playerId],
-      );
+          [playerId],
+        ));
       // Another server making the same empire at the same moment commits after this
       // statement's snapshot was taken: its row is there for the next statement.
       const r =
