@@ -24,7 +24,7 @@ async function nodeOf(databaseUrl: string, nodeId: string, heard: string[]) {
     store,
     now: () => Date.now(),
     handlers: { 'notice-for-player': ({ text }) => void heard.push(text) },
-    onGained: async () => undefined,
+    onGained: () => Promise.resolve(),
     onLost: () => undefined,
     serveLocally: () => undefined,
     helloTimeoutMs: 5000,
