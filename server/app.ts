@@ -347,14 +347,9 @@ export async function startGameServer(
     serverGods.forget(playerId);
     theEmpire.forget(playerId);
     if (galaxyId === null) return;
-    galaxy.rows
-      .godsIn(galaxyId)
-      .then((gods) => {
-        for (const god of gods) galaxy.pushRecordSoon(god.playerId, now());
-      })
-      .catch((error: unknown) => {
-        log().error({ galaxyId }, `a galaxy could not hear of a deletion: ${errorText(error)}`);
-      });
+    galaxy.pushGalaxySoon(galaxyId).catch((error: unknown) => {
+      log().error({ galaxyId }, `a galaxy could not hear of a deletion: ${errorText(error)}`);
+    });
   };
   /** What to forget once a player's deletion is stored, read before (or in) it. */
   const deletionOf = async (
@@ -492,7 +487,7 @@ export async function startGameServer(
   metrics.count({ sessions: () => hubNow().sessionCount(), worlds: () => worlds.loadedCount() });
   worlds.start();
   galaxy.start();
-  const deskActions = moderationActions(galaxy, hubNow, now);
+  const deskActions = moderationActions(galaxy, hubNow);
   const holdsGalaxy = (galaxyId: number): boolean => cluster?.holds(galaxyId) ?? false;
   const backups = settings.backupDir
     ? scheduleBackups({

@@ -17,6 +17,7 @@ import {
   placeNear,
   type PlacementScope,
 } from './placement';
+import { RecordPushes } from './record-pushes';
 import type { GiftMiracle, WorldAccess } from './world-access';
 import { errorText, log } from '../log';
 
@@ -43,6 +44,8 @@ export interface GalaxyDeps {
    * are placed (null on a lone server, or when the cluster cannot say).
    */
   placement?: (now: number) => Promise<PlacementScope | null>;
+  /** How long asks for a neighbour's record are gathered before it is built. */
+  recordDelayMs?: number;
 }
 
 export const BANNED_REASON = 'A moderator has banned you from the galaxy.';
@@ -61,12 +64,21 @@ export class Galaxy {
   readonly dormantMs: number;
   private timer: NodeJS.Timeout | null = null;
   private readonly tickers: ((now: number) => void | Promise<void>)[] = [];
+  private readonly pushes: RecordPushes;
 
   constructor(private readonly deps: GalaxyDeps) {
     this.rows = deps.store.galaxy;
     this.wonders = new PactWonders(deps.store.galaxy);
     this.random = deps.random ?? Math.random;
     this.dormantMs = deps.dormantMs ?? dormantMs();
+    const clock = deps.now ?? Date.now;
+    this.pushes = new RecordPushes(
+      (playerId) => this.buildAndSend(playerId, clock()),
+      (playerId, error) => {
+        log().error({ playerId }, `a galaxy record could not be pushed: ${errorText(error)}`);
+      },
+      deps.recordDelayMs,
+    );
   }
 
   /** Whether a god is dormant now: a person offline and unseen for the dormant time. */
@@ -158,18 +170,29 @@ export class Galaxy {
     };
   }
 
-  /** Sends a fresh galaxy record to every open session of a god. */
-  async pushRecord(playerId: number, now: number): Promise<void> {
+  /** Sends a fresh galaxy record to every open session of a god, now. */
+  pushRecord(playerId: number, now: number): Promise<void> {
+    return this.pushes.now(playerId, () => this.buildAndSend(playerId, now));
+  }
+
+  /**
+   * Marks a god's record due: it is built and sent shortly, once however many changes ask for
+   * it meanwhile, without the caller waiting. A failure is logged.
+   */
+  pushRecordSoon(playerId: number): void {
+    this.pushes.ask(playerId);
+  }
+
+  /** Every god of a galaxy gets their record soon. */
+  async pushGalaxySoon(galaxyId: number, except?: number): Promise<void> {
+    for (const god of await this.rows.godsIn(galaxyId))
+      if (god.playerId !== except) this.pushRecordSoon(god.playerId);
+  }
+
+  private async buildAndSend(playerId: number, now: number): Promise<void> {
     if (!this.deps.hub().isOnline(playerId)) return;
     const record = await this.record(playerId, now);
     this.deps.hub().sendTo(playerId, record);
-  }
-
-  /** The same for callers that do not wait: a failure is logged. */
-  pushRecordSoon(playerId: number, now: number): void {
-    this.pushRecord(playerId, now).catch((error: unknown) => {
-      log().error({ playerId }, `a galaxy record could not be pushed: ${errorText(error)}`);
-    });
   }
 
   async notifyGalaxy(galaxyId: number, kind: string, text: string): Promise<void> {
@@ -496,11 +519,11 @@ export class Galaxy {
     this.timer.unref();
   }
 
-  /** Stops the clock; resolves once a tick under way has ended. */
+  /** Stops the clock and the pushes; resolves once a tick or a push under way has ended. */
   async stop(): Promise<void> {
     if (this.timer) clearInterval(this.timer);
     this.timer = null;
-    await this.ticking;
+    await Promise.all([this.ticking, this.pushes.stop()]);
   }
 
   // --- the handler table ---------------------------------------------------------------------
@@ -526,9 +549,8 @@ export class Galaxy {
         const refused = this.setName(god, m.name);
         await answer(ctx, refused);
         if ((await refused) !== null) return;
-        // Open Galaxy sheets nearby show the new name at once, as the chat already does.
-        for (const other of await this.rows.godsIn(god.galaxyId))
-          if (other.playerId !== god.playerId) await this.pushRecord(other.playerId, ctx.now);
+        // Open Galaxy sheets nearby show the new name soon after, without their asking.
+        await this.pushGalaxySoon(god.galaxyId, god.playerId);
       },
       'set-stance': async (ctx, m) =>
         answer(ctx, this.setStance(await me(ctx), m.player, m.stance, ctx.now)),

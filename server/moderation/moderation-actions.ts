@@ -8,19 +8,14 @@ import type { DeskActions } from './moderation-desk';
 
 export const KICKED_TEXT = 'A moderator closed your connection.';
 
-export function moderationActions(
-  galaxy: Galaxy,
-  hub: () => SessionHub,
-  now: () => number,
-): DeskActions {
+export function moderationActions(galaxy: Galaxy, hub: () => SessionHub): DeskActions {
   return {
     kick(playerId) {
       hub().sendTo(playerId, { type: 'notice', kind: 'moderation', text: KICKED_TEXT });
       hub().disconnect(playerId, CLOSE_POLICY, 'closed by a moderator');
     },
-    async lineDeleted(galaxyId) {
-      for (const god of await galaxy.rows.godsIn(galaxyId))
-        await galaxy.pushRecord(god.playerId, now());
+    lineDeleted(galaxyId) {
+      return galaxy.pushGalaxySoon(galaxyId);
     },
     notice(text) {
       for (const playerId of hub().onlinePlayers())
