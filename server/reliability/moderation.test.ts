@@ -67,6 +67,16 @@ async function noticeOf(g: God, kind: string): Promise<Record<string, unknown>> 
 const chatIds = (record: Record<string, unknown>): number[] =>
   (record['chat'] as { id: number }[]).map((line) => line.id);
 
+/**
+ * The first galaxy record that shows or lacks a line: the records a neighbour's rename pushes
+ * come a moment later, and may arrive first.
+ */
+async function galaxyShowing(g: God, lineId: number, shown: boolean): Promise<void> {
+  for (;;) {
+    if (chatIds(await g.client.next('galaxy')).includes(lineId) === shown) return;
+  }
+}
+
 describe('the moderator', () => {
   it('deletes lines, sends notices, bans, kicks and looks up, all in the audit log', async () => {
     const a = await god('Mod Alpha');
@@ -75,12 +85,11 @@ describe('the moderator', () => {
     a.client.send({ type: 'chat', text: 'something unkind' });
     const line = (await b.client.next('chat'))['message'] as { id: number };
     b.client.send({ type: 'galaxy' });
-    expect(chatIds(await b.client.next('galaxy'))).toContain(line.id);
+    await galaxyShowing(b, line.id, true);
 
     expect(await moderate('delete-line', String(line.id))).toMatch(/deleted/);
     // Without asking, the connected gods get their galaxy again, without the line.
-    expect(chatIds(await b.client.next('galaxy'))).not.toContain(line.id);
-    expect(chatIds(await c.client.next('galaxy'))).not.toContain(line.id);
+    await Promise.all([galaxyShowing(b, line.id, false), galaxyShowing(c, line.id, false)]);
 
     await moderate('notice', 'The', 'server', 'restarts', 'at', 'noon');
     for (const g of [a, b, c]) {
