@@ -56,16 +56,26 @@ const TYPES = {
   }) as typeof pg.types.getTypeParser,
 };
 
-export function openPool(url: string): pg.Pool {
+/**
+ * How long a transaction may sit between its statements before the database ends its session.
+ * The server's transactions last milliseconds; one idle this long belongs to a server that is
+ * stuck or frozen, and the locks it holds would stall the others: the placement lock, and the
+ * lease row a fenced write locks, which holds another node's take of that galaxy off. It is
+ * shorter than a galaxy's lease (15 s), so a frozen node's locks are gone before its lease runs
+ * out and the galaxy moves on time; its write then fails and never lands.
+ */
+export const IDLE_IN_TRANSACTION_MS = 10_000;
+
+export function openPool(url: string, options: { idleInTransactionMs?: number } = {}): pg.Pool {
   const pool = new pg.Pool({
     connectionString: url,
     types: TYPES,
     max: 10,
     // A database that does not answer fails the call in time instead of holding it for ever; a
-    // transaction left open by a stuck server lets go of its locks (the placement lock too).
+    // transaction left open by a stuck server lets go of its locks.
     connectionTimeoutMillis: 10_000,
     statement_timeout: 30_000,
-    idle_in_transaction_session_timeout: 60_000,
+    idle_in_transaction_session_timeout: options.idleInTransactionMs ?? IDLE_IN_TRANSACTION_MS,
   });
   // An idle client that loses its connection must not end the process: the next query that
   // needs one gets a new connection, or the error.
@@ -82,6 +92,14 @@ export async function inTransaction<T>(
 ): Promise<T> {
   const client = await pool.connect();
   let broken: unknown = undefined;
+  // A connection lost in the middle (the database restarted, or ended a session left idle too
+  // long) is told as an event on the client: heard here, it fails this transaction and the
+  // client goes away, rather than an unheard 'error' event ending the whole process.
+  const lost = (error: Error): void => {
+    broken = error;
+    log().warn({ err: error.message }, 'PostgreSQL: a connection failed in a transaction');
+  };
+  client.on('error', lost);
   try {
     await client.query('BEGIN');
     const result = await work(client);
@@ -96,6 +114,7 @@ export async function inTransaction<T>(
     }
     throw error;
   } finally {
+    client.off('error', lost);
     client.release(broken instanceof Error ? broken : undefined);
   }
 }

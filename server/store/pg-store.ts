@@ -188,10 +188,15 @@ function reporting(sql: Sql, health: StorageHealth): Sql {
  */
 export async function openPostgresStore(
   url: string,
-  options: { health?: StorageHealth } = {},
+  options: { health?: StorageHealth; idleInTransactionMs?: number } = {},
 ): Promise<PgGameStore> {
   const health = options.health ?? new StorageHealth();
-  const pool = openPool(url);
+  const pool = openPool(
+    url,
+    options.idleInTransactionMs === undefined
+      ? {}
+      : { idleInTransactionMs: options.idleInTransactionMs },
+  );
   try {
     await migrate(pool, PG_STEPS);
   } catch (error) {

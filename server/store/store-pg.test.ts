@@ -187,6 +187,40 @@ describe('a PostgreSQL database shared by servers', () => {
     }
   });
 
+  it('lets a take through once a stalled server has sat in its fenced transaction too long', async () => {
+    // A server frozen in the middle of a write (a long pause, SIGSTOP) keeps the lease row it
+    // fenced locked; another server's take of that galaxy waits for the lock. The session is
+    // ended after the idle time, so the take goes through and the stalled write never lands.
+    const url = await freshTestDatabase('stalled-fence');
+    const stalled = await openPostgresStore(url, { idleInTransactionMs: 500 });
+    const taker = await openPostgresStore(url);
+    try {
+      const galaxyId = await stalled.galaxy.addGalaxy(1);
+      const epoch = (await stalled.leases.take(galaxyId, 'stalled', 1000, 1))!;
+      let fenced: () => void = () => undefined;
+      const inside = new Promise<void>((done) => (fenced = done));
+      const write = stalled.transaction(async (tx) => {
+        await tx.leases.fence(galaxyId, 'stalled', epoch);
+        fenced();
+        await new Promise((r) => setTimeout(r, 1500)); // frozen, the row still locked
+        await tx.galaxy.addGalaxy(2);
+      });
+      const outcome = write.then(
+        () => 'landed',
+        () => 'refused',
+      );
+      await inside;
+      // The lease ran out long ago by the taker's clock: only the lock stands in the way.
+      expect(await taker.leases.take(galaxyId, 'taker', 15_000, 5000)).toBe(epoch + 1);
+      expect(await outcome).toBe('refused');
+      const galaxies = await taker.pool.query<{ n: string }>('SELECT count(*) AS n FROM galaxies');
+      expect(Number(galaxies.rows[0]!.n)).toBe(1);
+    } finally {
+      await stalled.close().catch(() => undefined);
+      await taker.close();
+    }
+  }, 20_000);
+
   it('turns unhealthy when its database goes away, and the call rejects', async () => {
     // A server of its own, to stop under the store.
     const own = await startPostgres();
