@@ -1,28 +1,16 @@
 // Three real nodes on one PostgreSQL and one Redis, as a client arriving through a balancer meets
 // them: a newcomer is welcomed and stays on the node they reached, in a galaxy it holds, and an
 // address holds one share of sockets across the whole cluster.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { REFUSALS } from '../net/sessions';
 import { connect, player, type TestClient } from '../net/test-client';
-import { openPostgresStore, type PgGameStore } from '../store/pg-store';
-import { freshTestDatabase, testRedisUrl } from '../store/test-databases';
-import { startNode, stopNodes, type TestNode as Node } from './test-nodes';
+import { threeNodes } from './test-cluster';
+import type { TestNode as Node } from './test-nodes';
 
 const SOCKETS = 6;
-const nodes: Node[] = [];
-let store: PgGameStore;
-
-beforeAll(async () => {
-  const url = await freshTestDatabase('arrivals');
-  store = await openPostgresStore(url);
-  const env = { ORBWICK_SOCKETS_PER_ADDRESS: String(SOCKETS) };
-  nodes.push(...(await Promise.all([0, 1, 2].map(() => startNode(url, testRedisUrl(), env)))));
-}, 60_000);
-
-afterAll(async () => {
-  await stopNodes(nodes);
-  await store.close();
-}, 30_000);
+const env = { ORBWICK_SOCKETS_PER_ADDRESS: String(SOCKETS) };
+const cluster = threeNodes('arrivals', env);
+const nodes = cluster.nodes;
 
 const sleep = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms));
 
@@ -38,12 +26,12 @@ describe('arriving at a cluster of three nodes', () => {
     const owners = new Set<string>();
     for (let k = 0; k < 3; k++) {
       const now = Date.now();
-      const galaxyId = await store.galaxy.addGalaxy(now);
-      const epoch = (await store.leases.take(galaxyId, 'gone-node', 15_000, now))!;
-      await store.leases.release(galaxyId, 'gone-node', epoch, now);
+      const galaxyId = await cluster.store().galaxy.addGalaxy(now);
+      const epoch = (await cluster.store().leases.take(galaxyId, 'gone-node', 15_000, now))!;
+      await cluster.store().leases.release(galaxyId, 'gone-node', epoch, now);
       galaxies.push(galaxyId);
       for (;;) {
-        const owner = (await store.leases.owner(galaxyId, Date.now()))?.nodeId;
+        const owner = (await cluster.store().leases.owner(galaxyId, Date.now()))?.nodeId;
         if (owner) {
           owners.add(owner);
           break;
@@ -61,7 +49,7 @@ describe('arriving at a cluster of three nodes', () => {
         client.closed.then((code) => `a close ${code}`),
       ]);
       expect(heard).toBe('a planet');
-      const galaxyId = (await store.galaxy.god(welcome['playerId'] as number))!.galaxyId;
+      const galaxyId = (await cluster.store().galaxy.god(welcome['playerId'] as number))!.galaxyId;
       return { client, galaxyId, node };
     };
     // Two on the first node, then one on each of the others, some at once.
@@ -73,7 +61,9 @@ describe('arriving at a cluster of three nodes', () => {
     expect(closes).toEqual([undefined, undefined, undefined, undefined]);
     for (const { galaxyId, node } of all) {
       expect(galaxies).toContain(galaxyId);
-      expect(node.holds((await store.leases.owner(galaxyId, Date.now()))?.nodeId)).toBe(true);
+      expect(node.holds((await cluster.store().leases.owner(galaxyId, Date.now()))?.nodeId)).toBe(
+        true,
+      );
     }
     // The two on one node fill its galaxy together rather than open another.
     expect(rest[0].galaxyId).toBe(first.galaxyId);

@@ -1,24 +1,12 @@
 // Three real game nodes on one PostgreSQL and one Redis: gods who reach different nodes share a
 // galaxy, chat and visit as on one server, through the node that holds their galaxy.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { connect, player, type TestClient } from '../net/test-client';
-import { openPostgresStore, type PgGameStore } from '../store/pg-store';
-import { freshTestDatabase, testRedisUrl } from '../store/test-databases';
-import { startNode, stopNodes, type TestNode as Node } from './test-nodes';
+import { threeNodes } from './test-cluster';
+import type { TestNode as Node } from './test-nodes';
 
-const nodes: Node[] = [];
-let store: PgGameStore;
-
-beforeAll(async () => {
-  const url = await freshTestDatabase('cluster');
-  store = await openPostgresStore(url);
-  nodes.push(...(await Promise.all([0, 1, 2].map(() => startNode(url, testRedisUrl())))));
-}, 60_000);
-
-afterAll(async () => {
-  await stopNodes(nodes);
-  await store.close();
-}, 30_000);
+const cluster = threeNodes('cluster');
+const nodes = cluster.nodes;
 
 /** A god said hello to `port` and named; resolves once their planet arrived. */
 async function namedGod(
@@ -51,16 +39,18 @@ describe('a cluster of three nodes', () => {
   it('lets two gods on two different nodes chat and visit', async () => {
     const [one, two] = nodes as [Node, Node, Node];
     const amun = await namedGod(one.port, 'Amun');
-    const galaxyId = (await store.galaxy.god(amun.id))?.galaxyId;
+    const galaxyId = (await cluster.store().galaxy.god(amun.id))?.galaxyId;
     expect(galaxyId).toBeDefined();
-    expect((await store.leases.owner(galaxyId!, Date.now()))?.nodeId).toContain(`-${one.port}`);
+    expect((await cluster.store().leases.owner(galaxyId!, Date.now()))?.nodeId).toContain(
+      `-${one.port}`,
+    );
 
     // A new god on node two is placed in the same galaxy, which node one holds: the welcome
     // comes, then the socket is sent round again with 1012.
     const first = await player(two.port);
     const newcomerId = first.welcome['playerId'] as number;
     expect(await first.client.closed).toBe(1012);
-    expect((await store.galaxy.god(newcomerId))?.galaxyId).toBe(galaxyId);
+    expect((await cluster.store().galaxy.god(newcomerId))?.galaxyId).toBe(galaxyId);
 
     // Back on node two with the token: served through node one.
     const nut = await connect(two.port);
@@ -101,7 +91,7 @@ describe('a cluster of three nodes', () => {
   it("moves a dead node's galaxy to a living node soon after its lease ran out", async () => {
     const [one, two, three] = nodes as [Node, Node, Node];
     const { galaxyId, tokens, sockets } = shared;
-    const lease = await store.leases.owner(galaxyId, Date.now());
+    const lease = await cluster.store().leases.owner(galaxyId, Date.now());
     expect(lease?.nodeId).toContain(`-${one.port}`);
     // Node one dies at once: no stop, no lease let go.
     one.proc.kill('SIGKILL');
@@ -111,7 +101,7 @@ describe('a cluster of three nodes', () => {
     expect(codes[1]).toBe(1012);
     let taken = null;
     while (!taken) {
-      const owner = await store.leases.owner(galaxyId, Date.now());
+      const owner = await cluster.store().leases.owner(galaxyId, Date.now());
       if (owner && owner.nodeId !== lease!.nodeId) taken = { owner, at: Date.now() };
       else await new Promise((r) => setTimeout(r, 100));
     }
@@ -137,7 +127,7 @@ describe('a cluster of three nodes', () => {
 
   it('hands a stopping node’s galaxy on at once, before its lease would run out', async () => {
     const { galaxyId } = shared;
-    const lease = (await store.leases.owner(galaxyId, Date.now()))!;
+    const lease = (await cluster.store().leases.owner(galaxyId, Date.now()))!;
     const owner = nodes.find((n) => lease.nodeId?.endsWith(`-${n.port}`))!;
     const stoppedAt = Date.now();
     const exited = new Promise<number | null>((done) => owner.proc.once('exit', done));
@@ -145,7 +135,7 @@ describe('a cluster of three nodes', () => {
     expect(await exited).toBe(0);
     let taken = null;
     while (!taken) {
-      const now = await store.leases.owner(galaxyId, Date.now());
+      const now = await cluster.store().leases.owner(galaxyId, Date.now());
       if (now && now.nodeId !== lease.nodeId) taken = now;
       else await new Promise((r) => setTimeout(r, 100));
     }

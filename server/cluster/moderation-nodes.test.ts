@@ -2,29 +2,17 @@
 // gods it is meant for get it on the node that holds their galaxy. The nodes that hold the
 // gods' galaxies are paused (SIGSTOP) while an action is written, so that another node's desk
 // is the one that takes it; each resumes well within its lease and presence times.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { PEOPLE_PER_GALAXY } from '../galaxy/placement';
 import { KICKED_TEXT } from '../moderation/moderation-actions';
 import { openModerationDesk } from '../moderation/moderation-desk';
 import { CLOSE_POLICY } from '../net/sessions';
 import { connect, player, type TestClient } from '../net/test-client';
-import { openPostgresStore, type PgGameStore } from '../store/pg-store';
-import { freshTestDatabase, testRedisUrl } from '../store/test-databases';
-import { startNode, stopNodes, type TestNode as Node } from './test-nodes';
+import { threeNodes } from './test-cluster';
+import type { TestNode as Node } from './test-nodes';
 
-const nodes: Node[] = [];
-let store: PgGameStore;
-
-beforeAll(async () => {
-  const url = await freshTestDatabase('moderation_nodes');
-  store = await openPostgresStore(url);
-  nodes.push(...(await Promise.all([0, 1, 2].map(() => startNode(url, testRedisUrl())))));
-}, 60_000);
-
-afterAll(async () => {
-  await stopNodes(nodes);
-  await store.close();
-}, 30_000);
+const cluster = threeNodes('moderation_nodes');
+const nodes = cluster.nodes;
 
 interface God {
   client: TestClient;
@@ -41,8 +29,10 @@ async function newGod(port: number, name: string): Promise<God & { token: string
 }
 
 const ownerOf = async (playerId: number): Promise<string | null | undefined> => {
-  const galaxyId = (await store.galaxy.god(playerId))?.galaxyId;
-  return galaxyId === undefined ? null : (await store.leases.owner(galaxyId, Date.now()))?.nodeId;
+  const galaxyId = (await cluster.store().galaxy.god(playerId))?.galaxyId;
+  return galaxyId === undefined
+    ? null
+    : (await cluster.store().leases.owner(galaxyId, Date.now()))?.nodeId;
 };
 
 /** The next notice of `kind`, past the game's own. */
@@ -71,9 +61,9 @@ async function takenElsewhere(
 ): Promise<Node> {
   for (const node of paused) node.proc.kill('SIGSTOP');
   try {
-    const entryId = await write(openModerationDesk(store.moderation));
+    const entryId = await write(openModerationDesk(cluster.store().moderation));
     for (;;) {
-      const entry = (await store.moderation.entries(50)).find((e) => e.id === entryId);
+      const entry = (await cluster.store().moderation.entries(50)).find((e) => e.id === entryId);
       if (entry?.doneAt !== null) break;
       await new Promise((r) => setTimeout(r, 50));
     }
@@ -107,8 +97,8 @@ describe('a moderator in a cluster of three nodes', () => {
       filler.client.socket.close();
     }
     const bes = await newGod(two.port, 'Bes');
-    expect(await store.galaxy.god(bes.id)).not.toMatchObject({
-      galaxyId: (await store.galaxy.god(amun.id))?.galaxyId,
+    expect(await cluster.store().galaxy.god(bes.id)).not.toMatchObject({
+      galaxyId: (await cluster.store().galaxy.god(amun.id))?.galaxyId,
     });
     expect(two.holds(await ownerOf(bes.id))).toBe(true);
     Object.assign(gods, { amun, nut, bes });
@@ -122,7 +112,7 @@ describe('a moderator in a cluster of three nodes', () => {
       expect(await noticeOf(god, 'server')).toMatchObject({ text });
     // Once each: the next notice a god gets is the next one sent, not the first again.
     const next = 'Repairs are done.';
-    await openModerationDesk(store.moderation).log(
+    await openModerationDesk(cluster.store().moderation).log(
       { moderator: 'tester', action: 'notice', target: 'everyone', detail: next },
       2,
     );

@@ -1,26 +1,14 @@
 // A god whose galaxy's node dies at once (SIGKILL: no stop, no lease let go) comes back through
 // another node to the world they left, with everything the dead node had acknowledged, and the
 // galaxy goes to a living node under a higher epoch soon after the dead node's lease ran out.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { OMEN_IDS } from '../../rules/omens';
 import { connect, player, type TestClient } from '../net/test-client';
-import { openPostgresStore, type PgGameStore } from '../store/pg-store';
-import { freshTestDatabase, testRedisUrl } from '../store/test-databases';
-import { startNode, stopNodes, type TestNode } from './test-nodes';
+import { threeNodes } from './test-cluster';
+import type { TestNode } from './test-nodes';
 
-const nodes: TestNode[] = [];
-let store: PgGameStore;
-
-beforeAll(async () => {
-  const url = await freshTestDatabase('node-death');
-  store = await openPostgresStore(url);
-  nodes.push(...(await Promise.all([0, 1, 2].map(() => startNode(url, testRedisUrl())))));
-}, 60_000);
-
-afterAll(async () => {
-  await stopNodes(nodes);
-  await store.close();
-}, 30_000);
+const cluster = threeNodes('node-death');
+const nodes = cluster.nodes;
 
 type Message = Record<string, unknown>;
 
@@ -43,8 +31,8 @@ describe('a node killed under its galaxy', () => {
     const id = welcome['playerId'] as number;
     const token = welcome['token'] as string;
     const first = planetOf(await client.next('planet'));
-    const galaxyId = (await store.galaxy.god(id))!.galaxyId;
-    const lease = (await store.leases.owner(galaxyId, Date.now()))!;
+    const galaxyId = (await cluster.store().galaxy.god(id))!.galaxyId;
+    const lease = (await cluster.store().leases.owner(galaxyId, Date.now()))!;
     expect(a.holds(lease.nodeId)).toBe(true);
 
     // Three intents of three kinds, each acknowledged by the record that shows its effect.
@@ -61,7 +49,7 @@ describe('a node killed under its galaxy', () => {
     await client.closed;
     let taken = null;
     while (!taken) {
-      const owner = await store.leases.owner(galaxyId, Date.now());
+      const owner = await cluster.store().leases.owner(galaxyId, Date.now());
       if (owner && owner.nodeId !== lease.nodeId) taken = { owner, at: Date.now() };
       else await new Promise((r) => setTimeout(r, 100));
     }
